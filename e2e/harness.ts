@@ -1,0 +1,107 @@
+// Shared set-up of the browser journeys: Chromium, a fresh platform server, a phone viewport.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startPlatformServer, type PlatformServer } from '../server/src/app';
+
+export const ROOT = resolve(__dirname, '..');
+export const SHOTS = join(ROOT, 'e2e', 'shots');
+export const DEMO_CODE = '246810';
+
+function which(name: string): string | null {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+export function findChromium(): string | null {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = which(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+const chromiumPath = findChromium();
+
+/** Why the journeys cannot run, or null when they can. Under CI a missing browser is a failure. */
+export const skipReason: string | null = (() => {
+  if (chromiumPath) return null;
+  const line =
+    'Browser journeys skipped: no Chromium found. Install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.';
+  if (process.env.CI === 'true') throw new Error(`${line} CI needs them.`);
+  console.log(line);
+  return line;
+})();
+
+export interface Stack {
+  server: PlatformServer;
+  browser: Browser;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A platform server on a free port with a fresh database, serving the web build, and a browser. */
+export async function startStack(options: { tokenTtlSeconds?: number; faults?: boolean } = {}): Promise<Stack> {
+  const webDir = join(ROOT, 'dist');
+  if (!existsSync(join(webDir, 'index.html'))) throw new Error('no web build in dist/: run `npx expo export --platform web --output-dir dist`');
+  const server = await startPlatformServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: mkdtempSync(join(tmpdir(), 'tingqi-e2e-')),
+    webDir,
+    demoCode: DEMO_CODE,
+    tokenTtlSeconds: options.tokenTtlSeconds,
+    faults: options.faults,
+    log: false,
+  });
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const browser = await chromium.launch({ executablePath: chromiumPath ?? undefined, headless: true, args });
+  return {
+    server,
+    browser,
+    url: server.url,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** A 390×844 touch phone in Simplified Chinese. */
+export async function openPhone(stack: Stack, path = '/'): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
+  const context = await stack.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+  await page.goto(stack.url + path);
+  return { context, page, logs };
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Drags with the mouse from one point to another in steps (drives pull-to-refresh and swipes). */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  await page.mouse.up();
+}

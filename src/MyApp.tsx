@@ -1,0 +1,32 @@
+import { NavigationContainer, NavigationIndependentTree, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PageHost } from '@/pages/PageHost';
+import { pages } from '@/pages/routes';
+import { innerRef } from '@/util/nav';
+import { colors } from '@/util/theme';
+import type { ComponentType } from 'react';
+
+const Inner = createNativeStackNavigator();
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white } };
+
+export const TITLE = '汀栖';
+
+// The inner application root: its own navigator, starting at the start screen.
+export function MyApp() {
+  return (
+    <NavigationIndependentTree>
+      <NavigationContainer ref={innerRef} theme={theme} documentTitle={{ enabled: false }}>
+        <Inner.Navigator initialRouteName="StartScreen" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+          {Object.entries(pages).map(([name, Component]) => (
+            <Inner.Screen key={name} name={name}>
+              {(props) => (
+                <PageHost layer="inner" Component={Component as ComponentType<Record<string, unknown>>} navigation={props.navigation} route={props.route} />
+              )}
+            </Inner.Screen>
+          ))}
+        </Inner.Navigator>
+      </NavigationContainer>
+    </NavigationIndependentTree>
+  );
+}

@@ -1,0 +1,63 @@
+import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { registry } from '@/get/registry';
+import { setPageResult, settlePageResult, type HostParams, type Layer } from '@/util/nav';
+
+export interface PageHandle {
+  layer: Layer;
+  /** Closes this page; `result` goes to whoever awaited it. */
+  close(result?: unknown): void;
+  /** True while this page is the one shown on its layer. */
+  navigation: NavigationProp<ParamListBase>;
+}
+
+const PageContext = createContext<PageHandle | null>(null);
+
+/** The page a component stands on. */
+export function usePage(): PageHandle {
+  const handle = useContext(PageContext);
+  if (!handle) throw new Error('usePage outside a page');
+  return handle;
+}
+
+/** Same as usePage, but null outside a page (shared pieces used in tests). */
+export function useMaybePage(): PageHandle | null {
+  return useContext(PageContext);
+}
+
+interface HostProps {
+  layer: Layer;
+  Component: ComponentType<Record<string, unknown>>;
+  navigation: NavigationProp<ParamListBase>;
+  route: { params?: object };
+}
+
+export function PageHost({ layer, Component, navigation, route }: HostProps) {
+  const params = (route.params ?? {}) as Record<string, unknown> & HostParams;
+  const { __scoped, __resultId, ...props } = params;
+  // Opened before the page's own state is created, so its registrations land in this scope.
+  const [scope] = useState(() => (__scoped ? registry.openScope() : null));
+  useEffect(
+    () => () => {
+      if (scope !== null) registry.closeScope(scope);
+      settlePageResult(__resultId);
+    },
+    [scope, __resultId],
+  );
+  const handle = useMemo<PageHandle>(
+    () => ({
+      layer,
+      navigation,
+      close(result?: unknown) {
+        setPageResult(__resultId, result);
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+    }),
+    [layer, navigation, __resultId],
+  );
+  return (
+    <PageContext.Provider value={handle}>
+      <Component {...props} />
+    </PageContext.Provider>
+  );
+}

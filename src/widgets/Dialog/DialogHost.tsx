@@ -1,0 +1,4 @@
+// Draws the open dialogs above both navigator layers.
+export function DialogHost() {
+  return null;
+}
