@@ -1,0 +1,172 @@
+import { registry } from '@/get/registry';
+import { HomeGet } from '@/get/home';
+
+// A recording stand-in for the HTTP client: every request is kept, and the test decides each answer
+// (null is a failure the client has already reported).
+type Call = { method: 'get' | 'post'; path: string; data?: unknown };
+const mockHttp: { calls: Call[]; answer: (call: Call) => unknown } = { calls: [], answer: () => null };
+const calls = mockHttp.calls;
+
+jest.mock('@/util/http', () => ({
+  HttpUtil: class {
+    get(path: string, opts: { data?: unknown } = {}) {
+      const call: Call = { method: 'get', path, data: opts.data };
+      mockHttp.calls.push(call);
+      return Promise.resolve(mockHttp.answer(call));
+    }
+    post(path: string, opts: { data?: unknown } = {}) {
+      const call: Call = { method: 'post', path, data: opts.data };
+      mockHttp.calls.push(call);
+      return Promise.resolve(mockHttp.answer(call));
+    }
+  },
+}));
+
+const story = (id: number) => ({ Id: id, Video: `v/${id}.mp4`, Title: `故事${id}`, Industry: '餐饮', Kind: '快餐' });
+const storyPage = (...ids: number[]) => ({ Contents: ids.map(story) });
+const storyCalls = () => calls.filter((c) => c.path === '/store/case/customer/story').map((c) => c.data);
+const states = (home: HomeGet) =>
+  [home.videoListCtr1, home.videoListCtr2].map((h) => `${h.refreshState}/${h.loadState}`);
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  registry.reset();
+  calls.length = 0;
+  mockHttp.answer = () => null;
+});
+
+describe('HomeGet', () => {
+  test('registration starts requests, experts and recommended shops, but no stories', async () => {
+    mockHttp.answer = ({ path }) =>
+      path === '/need/recommend/list' ? { Contents: [['1', 'x', '张先生', '餐饮', '50㎡']] }
+        : path === '/employee/introduction/list' ? [{ Name: '李娜', Clients: 3 }]
+          : path === '/store/recommend/list' ? { Contents: [['s1']] } : null;
+    const home = registry.put(new HomeGet());
+    await settle();
+    expect(calls.filter((c) => c.path !== '/area/rank3/all/31').map((c) => `${c.method} ${c.path}`)).toEqual([
+      'get /need/recommend/list',
+      'get /employee/introduction/list',
+      'post /store/recommend/list',
+    ]);
+    expect(calls.find((c) => c.path === '/store/recommend/list')?.data).toEqual({ Type: 1, Amount: 200, City: 31 });
+    expect(home.needList).toEqual([['1', 'x', '张先生', '餐饮', '50㎡']]);
+    expect(home.expertList).toEqual([{ Name: '李娜', Clients: 3 }]);
+    expect(home.storeList).toEqual([['s1']]);
+    expect(home.videoList).toEqual([]);
+  });
+
+  test('a city change sends the new City with Type and Amount unchanged, and reloads only the shops', async () => {
+    const home = registry.put(new HomeGet());
+    await settle();
+    calls.length = 0;
+    mockHttp.answer = () => ({ Contents: [['hz1'], ['hz2']] });
+    await home.onCityChange(3301);
+    expect(calls).toEqual([{ method: 'post', path: '/store/recommend/list', data: { Type: 1, Amount: 200, City: 3301 } }]);
+    expect(home.storeList).toEqual([['hz1'], ['hz2']]);
+  });
+
+  test.each([
+    ['an empty array empties the experts', [], 0],
+    ['a failure keeps them', null, 2],
+  ])('%s', async (_name, experts, left) => {
+    mockHttp.answer = ({ path }) => (path === '/employee/introduction/list' ? [{ Name: 'a' }, { Name: 'b' }] : null);
+    const home = registry.put(new HomeGet());
+    await settle();
+    mockHttp.answer = () => experts;
+    await home.getAttractTalent();
+    expect(home.expertList).toHaveLength(left);
+  });
+
+  test('requests are appended, not replaced, on a second load', async () => {
+    mockHttp.answer = ({ path }) => (path === '/need/recommend/list' ? { Contents: [['a']] } : null);
+    const home = registry.put(new HomeGet());
+    await settle();
+    await home.needSearch();
+    expect(home.needList).toEqual([['a'], ['a']]);
+  });
+
+  test('a load-more before any refresh asks page 2', async () => {
+    const home = new HomeGet();
+    mockHttp.answer = () => storyPage(11, 12);
+    await home.getVideoListMore();
+    expect(storyCalls()).toEqual([{ Page: 2 }]);
+    expect(home.videoList.map((s) => s.id)).toEqual([11, 12]);
+    expect(states(home)).toEqual(['completed/idle', 'completed/idle']);
+  });
+
+  test('refresh replaces the list with page 1 and reports on both handles', async () => {
+    const home = new HomeGet();
+    mockHttp.answer = () => storyPage(1, 2);
+    await home.getVideoListMore();
+    await home.getVideoList();
+    expect(storyCalls()).toEqual([{ Page: 2 }, { Page: 1 }]);
+    expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
+    mockHttp.answer = () => null;
+    await home.getVideoList();
+    expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
+    expect(states(home)).toEqual(['failed/idle', 'failed/idle']);
+  });
+
+  test('an empty page on a non-empty list leaves both footers idle, and the next asks the following page', async () => {
+    const home = new HomeGet();
+    mockHttp.answer = () => storyPage(1);
+    await home.getVideoList();
+    mockHttp.answer = () => storyPage();
+    await home.getVideoListMore();
+    expect(states(home)).toEqual(['completed/idle', 'completed/idle']);
+    await home.getVideoListMore();
+    expect(storyCalls()).toEqual([{ Page: 1 }, { Page: 2 }, { Page: 3 }]);
+  });
+
+  test.each([
+    ['an empty page', { Contents: [] }],
+    ['an answer without Contents', {}],
+  ])('%s on an empty list ends the loading on both handles', async (_name, page) => {
+    const home = new HomeGet();
+    mockHttp.answer = () => page;
+    await home.getVideoListMore();
+    expect(states(home)).toEqual(['completed/noMore', 'completed/noMore']);
+  });
+
+  test('a failed load-more still advances the page', async () => {
+    const home = new HomeGet();
+    mockHttp.answer = () => storyPage(1);
+    await home.getVideoList();
+    mockHttp.answer = () => null;
+    await home.getVideoListMore();
+    expect(states(home)).toEqual(['completed/failed', 'completed/failed']);
+    mockHttp.answer = () => storyPage(3);
+    await home.getVideoListMore();
+    expect(storyCalls()).toEqual([{ Page: 1 }, { Page: 2 }, { Page: 3 }]);
+    expect(home.videoList.map((s) => s.id)).toEqual([1, 3]);
+  });
+
+  test('a load-more overtaken by a newer refresh is not appended', async () => {
+    const home = new HomeGet();
+    const slow = deferred<unknown>();
+    mockHttp.answer = () => slow.promise;
+    const more = home.getVideoListMore();
+    mockHttp.answer = () => storyPage(1, 2);
+    await home.getVideoList();
+    slow.resolve(storyPage(90, 91));
+    await more;
+    expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
+    // The refresh restarted the paging: the next load-more asks page 2.
+    mockHttp.answer = () => storyPage(3);
+    await home.getVideoListMore();
+    expect(storyCalls().at(-1)).toEqual({ Page: 2 });
+  });
+
+  test('to gives the registered instance, and a second registration keeps it', () => {
+    const first = registry.put(new HomeGet());
+    expect(registry.put(new HomeGet())).toBe(first);
+    expect(HomeGet.to).toBe(first);
+  });
+});

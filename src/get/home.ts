@@ -1,0 +1,115 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { AppInfoGet } from '@/get/appInfo';
+import { registry } from '@/get/registry';
+import { TableModel, type Row } from '@/models/TableModel';
+import { VideoModel } from '@/models/VideoModel';
+import { paths } from '@/util/api';
+import { HttpUtil } from '@/util/http';
+import { RefreshController } from '@/util/RefreshController';
+
+/** An expert record as the server sends it (keys of IntroductionDetailModel). */
+export type ExpertRecord = Record<string, unknown>;
+
+// The home tab's data: recommended requests (the ticker), business experts, customer stories and
+// the recommended shops of the current city. The home screen and the stories page share it.
+export class HomeGet {
+  query: Record<string, number>;
+  storeList: Row[] = [];
+  needList: Row[] = [];
+  expertList: ExpertRecord[] = [];
+  videoList: VideoModel[] = [];
+  page = 1;
+  /** The home screen's list. */
+  videoListCtr1 = new RefreshController();
+  /** The stories page's list. */
+  videoListCtr2 = new RefreshController();
+
+  // Raised by every story refresh: a load-more sent before it is not appended to the new list.
+  private videoGeneration = 0;
+
+  constructor() {
+    this.query = { Type: 1, Amount: 200, City: registry.put(new AppInfoGet()).city };
+    makeAutoObservable<HomeGet, 'videoGeneration' | 'handles'>(this, { videoGeneration: false, handles: false });
+  }
+
+  static get to(): HomeGet {
+    return registry.find(HomeGet);
+  }
+
+  onInit(): void {
+    void this.needSearch();
+    void this.getAttractTalent();
+    void this.storeSearch();
+  }
+
+  // Both lists always show the same state.
+  private get handles(): RefreshController[] {
+    return [this.videoListCtr1, this.videoListCtr2];
+  }
+
+  async storeSearch(): Promise<void> {
+    const table = TableModel.parse(await new HttpUtil().post(paths.storeRecommend, { data: { ...this.query } }));
+    if (!table) return;
+    runInAction(() => {
+      this.storeList = [...(table.contents ?? [])];
+    });
+  }
+
+  async needSearch(): Promise<void> {
+    const table = TableModel.parse(await new HttpUtil().get(paths.needRecommend));
+    if (!table) return;
+    runInAction(() => {
+      this.needList.push(...(table.contents ?? []));
+    });
+  }
+
+  async getAttractTalent(): Promise<void> {
+    const answer = await new HttpUtil().get(paths.experts);
+    if (!Array.isArray(answer)) return;
+    runInAction(() => {
+      this.expertList = answer.filter((e): e is ExpertRecord => typeof e === 'object' && e !== null && !Array.isArray(e));
+    });
+  }
+
+  async getVideoList(): Promise<void> {
+    const generation = ++this.videoGeneration;
+    this.page = 1;
+    const table = TableModel.parse(await new HttpUtil().get(paths.customerStory, { data: { Page: 1 } }));
+    if (generation !== this.videoGeneration) return;
+    runInAction(() => {
+      if (!table) {
+        for (const h of this.handles) h.refreshFailed();
+        return;
+      }
+      this.videoList = VideoModel.listFrom(table.contents);
+      for (const h of this.handles) {
+        h.refreshCompleted();
+        h.loadComplete();
+      }
+    });
+  }
+
+  async getVideoListMore(): Promise<void> {
+    const generation = this.videoGeneration;
+    this.page += 1;
+    const table = TableModel.parse(await new HttpUtil().get(paths.customerStory, { data: { Page: this.page } }));
+    if (generation !== this.videoGeneration) return;
+    runInAction(() => {
+      if (!table) {
+        for (const h of this.handles) h.loadFailed();
+        return;
+      }
+      this.videoList.push(...VideoModel.listFrom(table.contents));
+      for (const h of this.handles) {
+        h.refreshCompleted();
+        h.loadComplete();
+      }
+      if (this.videoList.length === 0) for (const h of this.handles) h.loadNoData();
+    });
+  }
+
+  async onCityChange(city: number): Promise<void> {
+    this.query.City = city;
+    await this.storeSearch();
+  }
+}

@@ -1,0 +1,168 @@
+import { registry } from '@/get/registry';
+import { StoreDetailGet } from '@/get/storeDetail';
+import { StoreDetailModel } from '@/models/StoreDetailModel';
+
+// A recording stand-in for the HTTP client; the test decides each answer (null: a reported failure).
+type Call = { method: 'get' | 'post'; path: string; data?: unknown };
+const mockHttp: { calls: Call[]; answer: (call: Call) => unknown } = { calls: [], answer: () => null };
+
+jest.mock('@/util/http', () => ({
+  HttpUtil: class {
+    get(path: string, opts: { data?: unknown } = {}) {
+      const call: Call = { method: 'get', path, data: opts.data };
+      mockHttp.calls.push(call);
+      return Promise.resolve(mockHttp.answer(call));
+    }
+    post(path: string, opts: { data?: unknown } = {}) {
+      const call: Call = { method: 'post', path, data: opts.data };
+      mockHttp.calls.push(call);
+      return Promise.resolve(mockHttp.answer(call));
+    }
+  },
+}));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const shop = (title: string) => ({
+  Title: title, Images: ['a.jpg'], Acreage: 40.6, Support: [1, 14], Flow: [], Transfer: 0, Name: '王先生',
+});
+const info = (address: string) => ({ Address: address, LonLat: [121.47, 31.23], Phone: '13800000000' });
+const storyCalls = () => mockHttp.calls.filter((c) => c.path === '/store/case/customer/story').map((c) => c.data);
+const ctr = (get: StoreDetailGet) => `${get.videoListCtr.refreshState}/${get.videoListCtr.loadState}`;
+
+beforeEach(() => {
+  registry.reset();
+  mockHttp.calls.length = 0;
+  mockHttp.answer = () => null;
+});
+
+describe('StoreDetailGet', () => {
+  test('registration sends the recommendation once, with the current city', async () => {
+    mockHttp.answer = ({ path }) => (path === '/store/recommend/list' ? { Contents: [['s1'], ['s2']] } : null);
+    const get = registry.put(new StoreDetailGet());
+    registry.put(new StoreDetailGet());
+    await new Promise((r) => setTimeout(r, 0));
+    const sent = mockHttp.calls.filter((c) => c.path === '/store/recommend/list');
+    expect(sent).toEqual([{ method: 'post', path: '/store/recommend/list', data: { Type: 3, Amount: 10, City: 31 } }]);
+    expect(get.recommendList).toEqual([['s1'], ['s2']]);
+    expect(get.refreshController.refreshState).toBe('completed');
+    expect(StoreDetailGet.to).toBe(get);
+  });
+
+  test('a city change reloads nothing; the next recommendation carries the new city', async () => {
+    const get = new StoreDetailGet();
+    get.onCityChange(4101);
+    expect(mockHttp.calls.filter((c) => c.path === '/store/recommend/list')).toEqual([]);
+    await get.storeSearch();
+    expect(mockHttp.calls.at(-1)?.data).toEqual({ Type: 3, Amount: 10, City: 4101 });
+  });
+
+  test('the detail answer is read into the model, and the page sees an empty one meanwhile', async () => {
+    const get = new StoreDetailGet();
+    const slow = deferred<unknown>();
+    mockHttp.answer = () => slow.promise;
+    const loading = get.getStoreDetail('42');
+    expect(mockHttp.calls.at(-1)).toMatchObject({ method: 'get', path: '/store/detail/42' });
+    expect(get.detail.toJson()).toEqual(new StoreDetailModel().toJson());
+    slow.resolve(shop('旺铺'));
+    await loading;
+    expect(get.detail).toMatchObject({ title: '旺铺', acreage: 40, support: [1, 14], lonLat: [116.409156, 39.914714] });
+    expect(Object.keys(get.detail.toJson())).toEqual(StoreDetailModel.keys);
+  });
+
+  test.each([
+    ['a broken answer', { ...shop('x'), Support: undefined }],
+    ['no answer', null],
+  ])('%s leaves the detail empty', async (_name, answer) => {
+    const get = new StoreDetailGet();
+    mockHttp.answer = () => shop('前一个');
+    await get.getStoreDetail('1');
+    mockHttp.answer = () => answer;
+    await get.getStoreDetail('2');
+    expect(get.detail.title).toBeUndefined();
+  });
+
+  test.each([
+    ['detail', (g: StoreDetailGet, id: string) => g.getStoreDetail(id), shop, (g: StoreDetailGet) => g.detail.title],
+    ['important information', (g: StoreDetailGet, id: string) => g.getStoreInfo(id), info, (g: StoreDetailGet) => g.info.address],
+  ])('a late %s answer for another shop is dropped', async (_name, load, body, shown) => {
+    const get = new StoreDetailGet();
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    mockHttp.answer = ({ path }) => (path.includes('/1') ? first.promise : second.promise);
+    const a = load(get, '1');
+    const b = load(get, '2');
+    second.resolve(body('第二家'));
+    await b;
+    first.resolve(body('第一家'));
+    await a;
+    expect(shown(get)).toBe('第二家');
+  });
+
+  test('important information: loaded, then a failure clears it and keeps the login path open', async () => {
+    const get = new StoreDetailGet();
+    mockHttp.answer = () => info('南京路1号');
+    await get.getStoreInfo('7');
+    expect(mockHttp.calls.at(-1)?.path).toBe('/store/important/info/7?Client=app');
+    expect(get.infoLoaded).toBe(true);
+    expect(get.info).toMatchObject({ address: '南京路1号', phone: '13800000000', lonLat: [121.47, 31.23] });
+
+    const slow = deferred<unknown>();
+    mockHttp.answer = () => slow.promise;
+    const next = get.getStoreInfo('8');
+    // Cleared at once; the flag keeps its value until the answer.
+    expect(get.info.address).toBeUndefined();
+    expect(get.infoLoaded).toBe(true);
+    slow.resolve(null);
+    await next;
+    expect(get.infoLoaded).toBe(false);
+  });
+
+  test('an unreadable important-information answer counts as not loaded', async () => {
+    const get = new StoreDetailGet();
+    mockHttp.answer = () => ({ Address: 'x', District: 3 });
+    await get.getStoreInfo('7');
+    expect(get.infoLoaded).toBe(false);
+    expect(get.info.address).toBeUndefined();
+  });
+
+  test('story paging: refresh asks page 1, load-more the next, a failure still advances', async () => {
+    const get = new StoreDetailGet();
+    mockHttp.answer = () => ({ Contents: [{ Id: 1 }, { Id: 2 }] });
+    await get.getVideoListMore();
+    expect(storyCalls()).toEqual([{ Page: 2 }]);
+    await get.getVideoList();
+    expect(get.videoList.map((s) => s.id)).toEqual([1, 2]);
+    mockHttp.answer = () => null;
+    await get.getVideoListMore();
+    expect(ctr(get)).toBe('completed/failed');
+    mockHttp.answer = () => ({ Contents: [] });
+    await get.getVideoListMore();
+    expect(ctr(get)).toBe('completed/idle');
+    expect(storyCalls()).toEqual([{ Page: 2 }, { Page: 1 }, { Page: 2 }, { Page: 3 }]);
+    mockHttp.answer = () => null;
+    await get.getVideoList();
+    expect(ctr(get)).toBe('failed/idle');
+    expect(get.videoList).toHaveLength(2);
+  });
+
+  test('an empty first page ends the loading; a load-more overtaken by a refresh is dropped', async () => {
+    const get = new StoreDetailGet();
+    mockHttp.answer = () => ({ Contents: [] });
+    await get.getVideoListMore();
+    expect(ctr(get)).toBe('completed/noMore');
+
+    const slow = deferred<unknown>();
+    mockHttp.answer = () => slow.promise;
+    const more = get.getVideoListMore();
+    mockHttp.answer = () => ({ Contents: [{ Id: 5 }] });
+    await get.getVideoList();
+    slow.resolve({ Contents: [{ Id: 99 }] });
+    await more;
+    expect(get.videoList.map((s) => s.id)).toEqual([5]);
+  });
+});
