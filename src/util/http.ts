@@ -1,4 +1,22 @@
-// STUB: signatures are final; the implementation is being written.
+import axios, {
+  AxiosError,
+  create,
+  getAdapter,
+  isAxiosError,
+  isCancel,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { Api, paths } from '@/util/api';
+import { notifyUserChanged } from '@/util/events';
+import { redactPath, redactText, describeForLog } from '@/util/redact';
+import { PrefKeys, Storage, prefs } from '@/util/storage';
+import { showNativeToast } from '@/widgets/Toast/nativeToast';
+
 export interface HttpOptions {
   /** Tests only: shorter limits. The defaults are 10000 ms and 5000 ms. */
   connectTimeout?: number;
@@ -7,14 +25,226 @@ export interface HttpOptions {
 
 export type QueryMap = Record<string, unknown>;
 
+export const CONNECT_TIMEOUT_MS = 10000;
+export const RECEIVE_TIMEOUT_MS = 5000;
+
+/** How a request failed; decides what the user is told. */
+export type FailureKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
+
+const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
+const RECEIVE_TIMEOUT_CODE = 'ERR_RECEIVE_TIMEOUT';
+const SEND_TIMEOUT_CODE = 'ERR_SEND_TIMEOUT';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on the one repeat after a token refresh: it is never refreshed again. */
+    tokenRetried?: boolean;
+  }
+}
+
+const REFRESH_PATH = paths.newToken('').split('?')[0];
+
+// The platform adapter (XHR on phones and in browsers, node's http in tests).
+const platformAdapter = getAdapter(axios.defaults.adapter);
+
+/**
+ * Two distinct time-outs on top of any adapter: until the first bytes of the answer arrive
+ * the connect limit runs (wall clock); after that every pause between chunks must stay under
+ * the receive limit. axios has a single `timeout`, which cannot tell the two apart.
+ */
+function timedAdapter(connectMs: number, receiveMs: number): AxiosAdapter {
+  return (config) =>
+    new Promise<AxiosResponse>((resolve, reject) => {
+      const controller = new AbortController();
+      let timedOut: 'connect' | 'receive' | null = null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+
+      const arm = (phase: 'connect' | 'receive', ms: number) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = phase;
+          controller.abort();
+        }, ms);
+      };
+
+      const outer = config.signal as AbortSignal | undefined;
+      const onOuterAbort = () => controller.abort();
+      if (outer?.aborted) controller.abort();
+      else outer?.addEventListener?.('abort', onOuterAbort);
+
+      const { onDownloadProgress, onUploadProgress } = config;
+      const inner: InternalAxiosRequestConfig = {
+        ...config,
+        signal: controller.signal,
+        onDownloadProgress: (event: AxiosProgressEvent) => {
+          if (timedOut === null) arm('receive', receiveMs);
+          onDownloadProgress?.(event);
+        },
+        // A long upload is not a silent server: each sent chunk restarts the connect limit.
+        onUploadProgress: onUploadProgress
+          ? (event: AxiosProgressEvent) => {
+              if (timedOut === null) arm('connect', connectMs);
+              onUploadProgress(event);
+            }
+          : undefined,
+      };
+
+      const finish = () => {
+        clearTimeout(timer);
+        outer?.removeEventListener?.('abort', onOuterAbort);
+      };
+
+      arm('connect', connectMs);
+      platformAdapter(inner).then(
+        (response) => {
+          finish();
+          response.config = config;
+          resolve(response);
+        },
+        (error: unknown) => {
+          finish();
+          if (timedOut === 'connect') {
+            reject(new AxiosError(`timeout of ${connectMs}ms exceeded`, CONNECT_TIMEOUT_CODE, config));
+          } else if (timedOut === 'receive') {
+            reject(new AxiosError(`receive timeout: the answer stalled for ${receiveMs} ms`, RECEIVE_TIMEOUT_CODE, config));
+          } else {
+            if (isAxiosError(error)) error.config = config;
+            reject(error);
+          }
+        },
+      );
+    });
+}
+
+function isJson(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
+}
+
+// The body is decoded as JSON when the server marks it so; an empty body is nothing.
+function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: { [key: string]: unknown }, status?: number): unknown {
+  if (typeof data !== 'string') return data;
+  const contentType = typeof (headers as { get?: unknown }).get === 'function'
+    ? (headers as { get(name: string): unknown }).get('content-type')
+    : headers['content-type'];
+  if (!isJson(contentType)) return data;
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data);
+  } catch {
+    // A failure answer keeps its raw text; a success must be readable.
+    if (status !== undefined && (status < 200 || status > 299)) return data;
+    throw new AxiosError('the answer is marked as JSON but is not valid JSON', 'ERR_BAD_RESPONSE', this);
+  }
+}
+
+function serializeQuery(params: QueryMap): string {
+  const parts: string[] = [];
+  const add = (key: string, value: unknown) => {
+    if (value === undefined || value === null) return;
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+  };
+  for (const [key, value] of Object.entries(params)) {
+    if (Array.isArray(value)) for (const item of value) add(key, item);
+    else add(key, value);
+  }
+  return parts.join('&');
+}
+
+export function failureKind(error: unknown): FailureKind {
+  if (isCancel(error)) return 'cancel';
+  if (!isAxiosError(error)) return 'unknown';
+  switch (error.code) {
+    case CONNECT_TIMEOUT_CODE:
+      return 'connectTimeout';
+    case RECEIVE_TIMEOUT_CODE:
+      return 'receiveTimeout';
+    case SEND_TIMEOUT_CODE:
+      return 'sendTimeout';
+  }
+  if (error.response) return 'badResponse';
+  return 'unknown';
+}
+
+function errMsgOf(data: unknown): string | null {
+  let body = data;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof body !== 'object' || body === null) return null;
+  const message = (body as Record<string, unknown>).ErrMsg;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
+
+/** The platform's JSON API. Build one per request. */
 export class HttpUtil {
-  constructor(readonly options: HttpOptions = {}) {}
+  private readonly client: AxiosInstance;
+  private readonly connectTimeout: number;
+  // Held while a token refresh runs: further requests of this client wait for it.
+  private queue: Promise<void> | null = null;
+
+  constructor(readonly options: HttpOptions = {}) {
+    this.connectTimeout = options.connectTimeout ?? CONNECT_TIMEOUT_MS;
+    console.log('接口------' + Api.httpURL);
+    this.client = create({
+      baseURL: Api.httpURL,
+      headers: { version: '1.0.0', 'Content-Type': 'application/json' },
+      adapter: timedAdapter(this.connectTimeout, options.receiveTimeout ?? RECEIVE_TIMEOUT_MS),
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      paramsSerializer: { serialize: serializeQuery },
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    this.client.interceptors.request.use((config) => this.onRequest(config));
+    this.client.interceptors.response.use(
+      (response) => {
+        console.log('响应之前');
+        return response;
+      },
+      (error: unknown) => this.onError(error),
+    );
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    while (this.queue) await this.queue;
+    // The repeat after a refresh carries the token it was given.
+    if (config.tokenRetried) return config;
+    const token = await Storage.getToken();
+    if (token !== null) config.headers.set('Token', token);
+    return config;
+  }
+
+  private async onError(error: unknown): Promise<AxiosResponse> {
+    console.log('错误之前');
+    const config = isAxiosError(error) ? error.config : undefined;
+    const expired = isAxiosError(error) && error.response?.status === 497;
+    // Bounded: the repeat and the refresh request itself are never refreshed again.
+    if (!expired || !config || config.tokenRetried || (config.url ?? '').startsWith(REFRESH_PATH)) throw error;
+
+    let unlock = () => {};
+    this.queue = new Promise<void>((resolve) => (unlock = resolve));
+    let token = '';
+    try {
+      const { HttpToken } = await import('@/util/HttpToken');
+      token = await HttpToken.getToken();
+    } finally {
+      this.queue = null;
+      unlock();
+    }
+    if (token === '') throw error;
+
+    config.tokenRetried = true;
+    config.headers.set('Token', token);
+    return this.client.request(config);
+  }
 
   /** GET; `data` goes into the query. Yields the decoded body, or null after reporting. */
   async get<T = unknown>(path: string, opts: { data?: QueryMap } = {}): Promise<T | null> {
-    void path;
-    void opts;
-    return null;
+    return this.send<T>('get', path, () => this.client.get(path, { params: opts.data }), opts.data);
   }
 
   /** POST; `data` is the JSON body. Yields the decoded body, or null after reporting. */
@@ -22,8 +252,87 @@ export class HttpUtil {
     path: string,
     opts: { data?: unknown; params?: QueryMap; onSendProgress?: (sent: number, total: number) => void } = {},
   ): Promise<T | null> {
-    void path;
-    void opts;
-    return null;
+    const { data, params, onSendProgress } = opts;
+    return this.send<T>(
+      'post',
+      path,
+      () =>
+        this.client.post(path, data, {
+          params,
+          onUploadProgress: onSendProgress ? (event) => onSendProgress(event.loaded, event.total ?? -1) : undefined,
+        }),
+      data,
+    );
+  }
+
+  private async send<T>(word: 'get' | 'post', path: string, run: () => Promise<AxiosResponse>, data: unknown): Promise<T | null> {
+    console.log(`${word}请求：` + redactPath(path));
+    console.log(`${word} params---------` + describeForLog(data));
+    try {
+      const response = await run();
+      console.log(`${word} success---------` + response.status);
+      console.log(`${word} success---------` + describeForLog(response.data));
+      return response.data as T;
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      console.log(`${word} error---------` + redactText(String(error)));
+      void this.formatError(error);
+      return null;
+    }
+  }
+
+  /** Tells the user why a request failed. The caller never waits for it. */
+  async formatError(error: unknown): Promise<void> {
+    const response = isAxiosError(error) ? error.response : undefined;
+    if (response) {
+      console.log('-----' + response.status);
+      switch (response.status) {
+        case 498: {
+          const message = errMsgOf(response.data);
+          console.log('HTTP响应-----错误信息:' + (message ?? ''));
+          if (message !== null) showNativeToast(message, 'top');
+          return;
+        }
+        case 497:
+          return;
+        case 499:
+          // Written through at once, so the re-read below already sees them gone.
+          void prefs.remove(PrefKeys.token);
+          void prefs.remove(PrefKeys.phone);
+          notifyUserChanged();
+          return;
+        case 502:
+          showNativeToast('出现异常 502', 'top');
+          return;
+      }
+    }
+    // The connect time-out describes itself by its limit in milliseconds.
+    if (String(error).indexOf(`${this.connectTimeout}ms`) > 0) {
+      showNativeToast('请求超时', 'top');
+      return;
+    }
+    switch (failureKind(error)) {
+      case 'connectTimeout':
+        console.log('连接超时');
+        showNativeToast('连接超时', 'top');
+        return;
+      case 'sendTimeout':
+        console.log('请求超时');
+        showNativeToast('请求超时', 'top');
+        return;
+      case 'receiveTimeout':
+        console.log('响应超时');
+        showNativeToast('响应超时', 'top');
+        return;
+      case 'badResponse':
+        showNativeToast('出现异常 404', 'top');
+        return;
+      case 'cancel':
+        console.log('请求取消');
+        return;
+      case 'unknown':
+        console.log('未知错误');
+        return;
+    }
   }
 }

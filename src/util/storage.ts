@@ -1,4 +1,7 @@
-// STUB: signatures are final; the implementation is being written.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureStore } from '@/util/secureStore';
+
 export const PrefKeys = {
   token: 'Token',
   refreshToken: 'RefreshToken',
@@ -9,44 +12,117 @@ export const PrefKeys = {
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
-const memory = new Map<string, string | number | boolean>();
+type PrefValue = string | number | boolean;
 
-/** Preferences, with the credentials ("Token", "RefreshToken") kept in the secure store. */
+// Credentials never go to the plain preference file.
+const CREDENTIALS: ReadonlySet<string> = new Set([PrefKeys.token, PrefKeys.refreshToken]);
+
+// Write-through cache: callers do not wait for writes, so a written value must be visible
+// to the next read at once. `null` marks a key known to be absent.
+const cache = new Map<string, PrefValue | null>();
+// Writes of one key land in the order they were made.
+const pendingWrites = new Map<string, Promise<void>>();
+
+function decode(raw: string | null): PrefValue | null {
+  if (raw === null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  } catch {
+    // Written by something else as plain text.
+  }
+  return raw;
+}
+
+async function load(key: string): Promise<PrefValue | null> {
+  if (CREDENTIALS.has(key)) return secureStore.get(key);
+  return decode(await AsyncStorage.getItem(key));
+}
+
+async function persist(key: string, value: PrefValue | null): Promise<void> {
+  if (CREDENTIALS.has(key)) {
+    if (value === null) await secureStore.remove(key);
+    else await secureStore.set(key, String(value));
+  } else if (value === null) {
+    await AsyncStorage.removeItem(key);
+  } else {
+    await AsyncStorage.setItem(key, JSON.stringify(value));
+  }
+}
+
+async function read(key: PrefKey): Promise<PrefValue | null> {
+  if (cache.has(key)) return cache.get(key) ?? null;
+  let value: PrefValue | null = null;
+  try {
+    value = await load(key);
+  } catch {
+    console.log('读取本地数据失败：' + key);
+  }
+  // A write made while this read was under way wins.
+  if (!cache.has(key)) cache.set(key, value);
+  return cache.get(key) ?? null;
+}
+
+function write(key: PrefKey, value: PrefValue | null): Promise<void> {
+  cache.set(key, value);
+  const previous = pendingWrites.get(key) ?? Promise.resolve();
+  const next = previous.then(() =>
+    persist(key, value).catch(() => {
+      console.log('保存本地数据失败：' + key);
+    }),
+  );
+  pendingWrites.set(key, next);
+  void next.then(() => {
+    if (pendingWrites.get(key) === next) pendingWrites.delete(key);
+  });
+  return next;
+}
+
+/**
+ * The preference store. Reads never fail: an absent or unreadable key reads as null.
+ * Writes are visible to every later read at once; the returned promise settles when the
+ * value has reached the device (callers need not wait for it). Writing null removes a key.
+ */
 export const prefs = {
   async getString(key: PrefKey): Promise<string | null> {
-    const v = memory.get(key);
-    return typeof v === 'string' ? v : v === undefined ? null : String(v);
+    const value = await read(key);
+    return value === null ? null : String(value);
   },
   async getInt(key: PrefKey): Promise<number | null> {
-    const v = memory.get(key);
-    return typeof v === 'number' ? v : null;
+    const value = await read(key);
+    if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+    if (typeof value === 'string' && /^-?\d+$/.test(value)) return Number(value);
+    return null;
   },
   async getBool(key: PrefKey): Promise<boolean | null> {
-    const v = memory.get(key);
-    return typeof v === 'boolean' ? v : null;
+    const value = await read(key);
+    return typeof value === 'boolean' ? value : null;
   },
-  /** null removes the key. */
-  async setString(key: PrefKey, value: string | null): Promise<void> {
-    if (value === null) memory.delete(key);
-    else memory.set(key, value);
+  setString(key: PrefKey, value: string | null): Promise<void> {
+    return write(key, value);
   },
-  async setInt(key: PrefKey, value: number | null): Promise<void> {
-    if (value === null) memory.delete(key);
-    else memory.set(key, value);
+  setInt(key: PrefKey, value: number | null): Promise<void> {
+    return write(key, value === null ? null : Math.trunc(value));
   },
-  async setBool(key: PrefKey, value: boolean | null): Promise<void> {
-    if (value === null) memory.delete(key);
-    else memory.set(key, value);
+  setBool(key: PrefKey, value: boolean | null): Promise<void> {
+    return write(key, value);
   },
-  async remove(key: PrefKey): Promise<void> {
-    memory.delete(key);
+  remove(key: PrefKey): Promise<void> {
+    return write(key, null);
   },
 };
+
+/** Tests: forget the cache, as a new run of the app would; waits for pending writes first. */
+export async function restartPrefsForTests(): Promise<void> {
+  await Promise.all([...pendingWrites.values()]);
+  cache.clear();
+}
 
 export class Storage {
   static readonly tokenName = PrefKeys.token;
 
+  /** The stored access token, or null when none is stored. */
   static getToken(): Promise<string | null> {
-    return prefs.getString(PrefKeys.token);
+    return prefs.getString(Storage.tokenName);
   }
 }

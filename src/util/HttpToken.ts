@@ -1,0 +1,56 @@
+import { paths } from '@/util/api';
+import { device } from '@/util/device';
+import { HttpUtil } from '@/util/http';
+import { describeForLog } from '@/util/redact';
+import { PrefKeys, prefs } from '@/util/storage';
+import { UserToast } from '@/widgets/Toast/UserToast';
+
+/** Obtains a new access token with the stored refresh token. */
+export class HttpToken {
+  /** The device identity sent along with a refresh, or null. */
+  static async getDeviceInfo(): Promise<string | null> {
+    try {
+      if (device.os === 'ios') {
+        console.log('IOS设备：');
+        device.iosModel();
+        return null;
+      }
+      if (device.os === 'android') {
+        console.log('Android设备');
+        return device.androidBuildId();
+      }
+      return null;
+    } catch {
+      console.log('读取设备信息出错！');
+      return null;
+    }
+  }
+
+  /** The new access token, or '' when none could be obtained. Never fails. */
+  static async getToken(): Promise<string> {
+    try {
+      const deviceInfo = await HttpToken.getDeviceInfo();
+      const refreshToken = (await prefs.getString(PrefKeys.refreshToken)) ?? '';
+      const params = { RefreshToken: refreshToken, Device: deviceInfo ?? '' };
+
+      const answer = await new HttpUtil().post<unknown>(paths.newToken(refreshToken));
+      if (answer === null || answer === undefined || answer === '') {
+        void prefs.remove(PrefKeys.token);
+        void prefs.remove(PrefKeys.phone);
+        UserToast.error('登录过期，请重新登录');
+        return '';
+      }
+      const raw = typeof answer === 'object' ? (answer as Record<string, unknown>).Token : undefined;
+      const token = typeof raw === 'string' ? raw : null;
+      void prefs.setString(PrefKeys.token, token);
+      console.log('pramas------>' + describeForLog(params));
+      console.log('********');
+      console.log('重新获取的token------:');
+      console.log('********');
+      return token ?? '';
+    } catch (error) {
+      console.log('获取token报错：' + (error instanceof Error ? error.name : 'unknown'));
+      return '';
+    }
+  }
+}
