@@ -27,6 +27,11 @@ export class RefreshController {
     if (this.loadState !== 'noMore') this.loadState = 'canLoading';
   }
 
+  /** The pull-up went back below the threshold before it was released. */
+  cancelCanLoading(): void {
+    if (this.loadState === 'canLoading') this.loadState = 'idle';
+  }
+
   refreshCompleted(): void {
     this.refreshState = 'completed';
   }

@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
+import { colors } from '@/util/theme';
+import { useStatusInset } from '@/widgets/AppBar/statusInset';
 
-// STUB: signature final. White, preferredSize plus the status-bar inset, padded by the inset.
-export function MyAppBar({ children, preferredSize }: { children: ReactNode; preferredSize: number }) {
-  return <View style={{ height: preferredSize, backgroundColor: '#fff' }}>{children}</View>;
+// A white top bar of free content: preferredSize plus the status-bar inset, padded by the inset.
+export function MyAppBar({ children, preferredSize, testID }: { children: ReactNode; preferredSize: number; testID?: string }) {
+  const inset = useStatusInset();
+  return (
+    <View testID={testID} style={{ height: preferredSize + inset, paddingTop: inset, backgroundColor: colors.white }}>
+      {children}
+    </View>
+  );
 }

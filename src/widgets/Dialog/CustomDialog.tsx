@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { fu, screenWidth } from '@/util/units';
+import { dialogStore } from '@/widgets/Dialog/dialogStore';
+import { Txt } from '@/widgets/Txt';
 
-// STUB: signatures final.
 export interface CustomDialogProps {
   title: string;
   confirmText: string;
@@ -26,14 +29,76 @@ export interface DialogHandle {
   close(): void;
 }
 
+const RADIUS = 12;
+const BUTTON_ROW = 45;
+
+/** The dialog box itself; DialogHost places it over the barrier. */
 export function CustomDialog(props: CustomDialogProps & { onClose: () => void }) {
-  void props;
-  return null;
+  const { onClose } = props;
+  const dismiss = () => {
+    console.log('dismissCallback');
+    props.dismissCallback?.();
+    onClose();
+  };
+  const confirm = () => {
+    onClose();
+    props.confirmCallback?.();
+  };
+  return (
+    <Pressable
+      testID="dialog-box"
+      accessibilityRole="none"
+      // A tap beside the buttons counts as a cancel, but only for dismissible dialogs.
+      onPress={props.dismissOnOutside ? dismiss : undefined}
+      style={[styles.box, { width: screenWidth() - 100, height: props.height }]}
+    >
+      <View style={styles.titleGap} />
+      <Txt style={styles.title}>{props.title}</Txt>
+      <View style={styles.content}>{props.content}</View>
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        {props.showCancel ? (
+          <>
+            <Pressable testID="dialog-cancel" onPress={dismiss} style={[styles.button, { borderBottomLeftRadius: RADIUS }]}>
+              <Txt style={styles.buttonText}>{props.cancelText}</Txt>
+            </Pressable>
+            <View style={styles.vDivider} />
+            <Pressable testID="dialog-confirm" onPress={confirm} style={[styles.button, { borderBottomRightRadius: RADIUS }]}>
+              <Txt style={styles.buttonText}>{props.confirmText}</Txt>
+            </Pressable>
+          </>
+        ) : (
+          <Pressable
+            testID="dialog-confirm"
+            onPress={confirm}
+            style={[styles.button, { borderBottomLeftRadius: RADIUS, borderBottomRightRadius: RADIUS }]}
+          >
+            <Txt style={styles.buttonText}>{props.confirmText}</Txt>
+          </Pressable>
+        )}
+      </View>
+    </Pressable>
+  );
 }
 
 /** Shows a CustomDialog on the dialog overlay, above both navigator layers. */
 export function showCustomDialog(props: CustomDialogProps, options: ShowDialogOptions = {}): DialogHandle {
-  void props;
-  void options;
-  return { close() {} };
+  const id = dialogStore.openCustom(props, options);
+  return {
+    close() {
+      dialogStore.close(id);
+    },
+  };
 }
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#FFFFFF', borderRadius: RADIUS, overflow: 'hidden' },
+  titleGap: { height: 16 },
+  title: { fontSize: fu(110), color: '#222222', textAlign: 'center', fontWeight: '500' },
+  content: { flex: 1, justifyContent: 'center' },
+  divider: { height: 1, backgroundColor: 'rgba(219,219,219,0.86)' },
+  row: { height: BUTTON_ROW, flexDirection: 'row' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  buttonText: { fontSize: fu(100), color: '#222222' },
+  vDivider: { width: 1, backgroundColor: 'rgba(219,219,219,0.86)' },
+});

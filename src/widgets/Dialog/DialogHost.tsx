@@ -1,4 +1,78 @@
-// Draws the open dialogs above both navigator layers.
-export function DialogHost() {
-  return null;
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { CustomDialog } from '@/widgets/Dialog/CustomDialog';
+import { dialogStore, type DialogEntry } from '@/widgets/Dialog/dialogStore';
+import { IosAlert } from '@/widgets/Dialog/IosAlert';
+
+const BARRIER = 'rgba(0,0,0,0.54)';
+
+/** A closing by the back key or the barrier: allowed only for dismissible dialogs the page lets go. */
+function mayCloseFromOutside(entry: DialogEntry, barrier: boolean): boolean {
+  if (entry.kind === 'alert') return !barrier;
+  if (barrier && entry.options.barrierDismissible === false) return false;
+  if (!entry.props.dismissOnOutside) return false;
+  return entry.options.canClose?.() ?? true;
 }
+
+/** The back key while dialogs are open: it belongs to the top one and never reaches the page. */
+export function dialogBackPressed(): boolean {
+  const top = dialogStore.top;
+  if (!top) return false;
+  if (mayCloseFromOutside(top, false)) dialogStore.close(top.id);
+  return true;
+}
+
+function DialogLayer({ entry }: { entry: DialogEntry }) {
+  const close = () => dialogStore.close(entry.id);
+  const barrierTap = () => {
+    if (mayCloseFromOutside(entry, true)) close();
+  };
+  return (
+    <View style={StyleSheet.absoluteFill} testID={entry.kind === 'custom' ? entry.props.testID : undefined}>
+      <Pressable
+        testID={entry.kind === 'alert' ? 'alert-barrier' : 'dialog-barrier'}
+        accessibilityRole="none"
+        onPress={barrierTap}
+        style={[StyleSheet.absoluteFill, { backgroundColor: entry.kind === 'alert' ? 'rgba(0,0,0,0.4)' : BARRIER }]}
+      />
+      <View pointerEvents="box-none" style={styles.center}>
+        {entry.kind === 'custom' ? (
+          <CustomDialog {...entry.props} onClose={close} />
+        ) : (
+          <IosAlert
+            title={entry.title}
+            onCancel={close}
+            onConfirm={() => {
+              entry.onConfirm();
+              close();
+            }}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+// Draws the open dialogs above both navigator layers (and below the toasts).
+export const DialogHost = observer(function DialogHost() {
+  const open = dialogStore.entries.length > 0;
+  useEffect(() => {
+    if (!open) return;
+    // Added when a dialog opens, so it is the newest listener and runs before the navigators'.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', dialogBackPressed);
+    return () => subscription.remove();
+  }, [open]);
+  if (!open) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {dialogStore.entries.map((entry) => (
+        <DialogLayer key={entry.id} entry={entry} />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

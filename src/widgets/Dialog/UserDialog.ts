@@ -1,7 +1,12 @@
-// STUB: signature final. An iOS-style alert: "取消" closes; "确认" calls onConfirm, then closes.
+import { Alert } from 'react-native';
+import { ALERT_CANCEL, ALERT_CONFIRM } from '@/widgets/Dialog/alertTexts';
+
+// The platform's alert: "取消" closes; "确认" calls onConfirm, then the alert closes itself.
 export const UserDialog = {
   iosDialog(onConfirm: () => void, title: string): void {
-    void onConfirm;
-    void title;
+    Alert.alert(title, undefined, [
+      { text: ALERT_CANCEL, style: 'cancel' },
+      { text: ALERT_CONFIRM, onPress: () => onConfirm() },
+    ]);
   },
 };

@@ -1,7 +1,69 @@
-import { TextInput } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 import type { TextController } from '@/util/TextController';
+import { colors } from '@/util/theme';
+import { fu, wu } from '@/util/units';
+import { Txt } from '@/widgets/Txt';
 
-// STUB: signature final. Keeps only [0-9.]; hint "请输入"; writes controller.text on change.
-export function Input(props: { controller: TextController; onChanged?: (text: string) => void; testID?: string }) {
-  return <TextInput testID={props.testID} defaultValue={props.controller.text} onChangeText={(t) => props.controller.setText(t)} />;
+export const INPUT_HINT = '请输入';
+
+/** Keeps the digits and points of what was typed or pasted, in their order. */
+export function numericOnly(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
 }
+
+// A numeric box: keeps only [0-9.]; writes controller.text and reports every change.
+export function Input(props: { controller: TextController; onChanged?: (text: string) => void; testID?: string }) {
+  const { controller } = props;
+  const [text, setText] = useState(() => controller.text);
+  // A clear from outside (a menu's "重置") shows here too.
+  useEffect(() => controller.subscribe(setText), [controller]);
+  const fontSize = fu(80);
+  return (
+    <View style={[styles.box, { maxHeight: wu(50), height: wu(50) }]}>
+      {text === '' ? (
+        // The hint is 2 smaller than the text, which a placeholder cannot be.
+        <Txt pointerEvents="none" style={[styles.hint, { fontSize: fontSize - 2 }]}>
+          {INPUT_HINT}
+        </Txt>
+      ) : null}
+      <TextInput
+        testID={props.testID}
+        value={text}
+        placeholder={INPUT_HINT}
+        placeholderTextColor="transparent"
+        onChangeText={(raw) => {
+          const kept = numericOnly(raw);
+          // A dropped character changes nothing: the field snaps back and nobody is told.
+          setText(kept);
+          if (kept === controller.text) return;
+          controller.setText(kept);
+          props.onChanged?.(kept);
+        }}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        multiline={false}
+        numberOfLines={1}
+        allowFontScaling={false}
+        cursorColor={colors.brand}
+        selectionColor={colors.brand}
+        underlineColorAndroid="transparent"
+        style={[styles.field, { fontSize }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 100,
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  hint: { position: 'absolute', left: 6, right: 6, color: colors.statusGrey },
+  field: { flex: 1, paddingHorizontal: 6, paddingVertical: 0, color: '#333333', outlineStyle: 'none' } as object,
+});

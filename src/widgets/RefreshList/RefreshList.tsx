@@ -1,30 +1,58 @@
-import type { ReactElement, ReactNode } from 'react';
-import { FlatList } from 'react-native';
-import type { RefreshController } from '@/util/RefreshController';
+import { observer } from 'mobx-react-lite';
+import { useRef, type ReactElement } from 'react';
+import { FlatList, RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { RefreshFooter } from '@/widgets/RefreshList/RefreshFooter';
+import { Separator } from '@/widgets/RefreshList/Separator';
+import { startLoading, startRefresh, useSettleRefresh } from '@/widgets/RefreshList/refreshActions';
+import { atEnd, type RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
 
-// STUB: signature final.
-export interface RefreshListProps<T> {
-  controller: RefreshController;
-  onRefresh: () => void | Promise<void>;
-  onLoading: () => void | Promise<void>;
-  /** List mode: one row per item (virtualised). */
-  data?: readonly T[];
-  renderItem?: (item: T, index: number) => ReactElement;
-  keyExtractor?: (item: T, index: number) => string;
-  /** Column mode: a scrolling column (the rows, if any, follow it). */
-  children?: ReactNode;
-  separator?: boolean;
-  testID?: string;
-}
+export type { RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
 
-export function RefreshList<T>(props: RefreshListProps<T>) {
+// Phones: the platform's pull-to-refresh over a virtualised list, load-more at the end.
+function RefreshListImpl<T>(props: RefreshListProps<T>) {
+  const { controller } = props;
+  const testID = props.testID ?? 'refresh-list';
+  // A list that mounts short would report its end at once, racing the controller's first page.
+  const touched = useRef(false);
+  useSettleRefresh(controller);
+  const load = (retry = false) => startLoading(controller, props.onLoading, retry);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (e.nativeEvent.contentOffset.y > 0) touched.current = true;
+  };
   return (
     <FlatList
-      testID={props.testID}
+      testID={testID}
       data={props.data ?? []}
-      ListHeaderComponent={<>{props.children}</>}
       renderItem={({ item, index }) => props.renderItem?.(item, index) ?? null}
       keyExtractor={(item, index) => props.keyExtractor?.(item, index) ?? String(index)}
+      ListHeaderComponent={props.children ? <>{props.children}</> : null}
+      ListFooterComponent={<RefreshFooter controller={controller} onRetry={() => load(true)} testID={`${testID}-footer`} />}
+      ItemSeparatorComponent={props.separator ? Separator : undefined}
+      refreshControl={
+        <RefreshControl
+          testID={`${testID}-refresh`}
+          refreshing={controller.refreshState === 'refreshing'}
+          onRefresh={() => startRefresh(controller, props.onRefresh)}
+          colors={['#999999']}
+          tintColor="#999999"
+        />
+      }
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      onScrollBeginDrag={() => {
+        touched.current = true;
+      }}
+      // A list shorter than the screen never scrolls: a drag that ends at the end loads too.
+      onScrollEndDrag={(e) => {
+        if (atEnd(e.nativeEvent)) load();
+      }}
+      onEndReached={() => {
+        if (touched.current) load();
+      }}
+      onEndReachedThreshold={0.1}
+      keyboardShouldPersistTaps="handled"
     />
   );
 }
+
+export const RefreshList = observer(RefreshListImpl) as <T>(props: RefreshListProps<T>) => ReactElement;

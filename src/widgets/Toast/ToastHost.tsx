@@ -1,17 +1,93 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
-import { toastStore } from '@/widgets/Toast/toastStore';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { fu } from '@/util/units';
+import { ToastIcon } from '@/widgets/Toast/ToastIcon';
+import { toastStore, type ToastItem, type ToastKind, type ToastPosition } from '@/widgets/Toast/toastStore';
 import { Txt } from '@/widgets/Txt';
 
-// Draws the toasts above every page and dialog.
-export const ToastHost = observer(function ToastHost() {
+export const TOAST_LOOK: Record<Exclude<ToastKind, 'native'>, { background: string; color: string }> = {
+  message: { background: '#EDF2FC', color: '#909399' },
+  warning: { background: '#FDF6EC', color: '#E6A23C' },
+  error: { background: '#FEF0F0', color: '#F56C6C' },
+  success: { background: '#F0F9EB', color: '#67C23A' },
+};
+
+/** The four kinds stand above this screen point, centred on it. */
+export const TOAST_ANCHOR = { x: 520, y: 520 } as const;
+const MARGIN = 8;
+
+/**
+ * Left edge of a toast as wide as the screen less the margins, centred on the anchor. On screens
+ * narrower than 1040 the anchor lies right of the middle and the toast would run off the right
+ * edge, so it is clamped to stay within the margins.
+ */
+export function toastLeft(screenWidth: number): number {
+  const width = screenWidth - 2 * MARGIN;
+  const centred = TOAST_ANCHOR.x - width / 2;
+  return Math.min(Math.max(centred, MARGIN), screenWidth - MARGIN - width);
+}
+
+/** Bottom offset that puts a toast's lower edge on the anchor, kept on screen for short ones. */
+export function toastBottom(screenHeight: number): number {
+  return Math.max(screenHeight - TOAST_ANCHOR.y, MARGIN);
+}
+
+function KindToast({ item }: { item: ToastItem & { kind: Exclude<ToastKind, 'native'> } }) {
+  const look = TOAST_LOOK[item.kind];
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      {toastStore.items.map((t) => (
-        <View key={t.id} testID={`toast-${t.kind}`} style={{ position: 'absolute', top: 100, left: 8, right: 8, padding: 10, backgroundColor: '#000', borderRadius: 8 }}>
-          <Txt style={{ color: '#fff' }}>{t.text}</Txt>
-        </View>
-      ))}
+    <View testID={`toast-${item.kind}`} style={[styles.kind, { backgroundColor: look.background }]}>
+      <ToastIcon kind={item.kind} color={look.color} background={look.background} />
+      <Txt style={[styles.kindText, { color: look.color }]}>{item.text}</Txt>
     </View>
   );
+}
+
+function isKind(item: ToastItem): item is ToastItem & { kind: Exclude<ToastKind, 'native'> } {
+  return item.kind !== 'native';
+}
+
+const NATIVE_PLACE: Record<ToastPosition, object> = {
+  top: { top: 80 },
+  center: { top: 0, bottom: 0, justifyContent: 'center' },
+  bottom: { bottom: 80 },
+};
+
+// Draws the toasts above every page and dialog; it never takes a tap.
+export const ToastHost = observer(function ToastHost() {
+  const { width, height } = useWindowDimensions();
+  const kinds = toastStore.items.filter(isKind);
+  const natives = toastStore.items.filter((t) => t.kind === 'native');
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      {kinds.length > 0 ? (
+        <View style={[styles.anchor, { left: toastLeft(width), width: width - 2 * MARGIN, bottom: toastBottom(height) }]}>
+          {kinds.map((t) => (
+            <KindToast key={t.id} item={t} />
+          ))}
+        </View>
+      ) : null}
+      {(['top', 'center', 'bottom'] as const).map((position) => {
+        const here = natives.filter((t) => t.position === position);
+        if (here.length === 0) return null;
+        return (
+          <View key={position} style={[styles.nativeColumn, NATIVE_PLACE[position]]}>
+            {here.map((t) => (
+              <View key={t.id} testID="toast-native" style={styles.native}>
+                <Txt style={styles.nativeText}>{t.text}</Txt>
+              </View>
+            ))}
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  anchor: { position: 'absolute', gap: 8 },
+  kind: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 10 },
+  kindText: { flex: 1, fontSize: fu(85), lineHeight: fu(85) * 1.4 },
+  nativeColumn: { position: 'absolute', left: 24, right: 24, alignItems: 'center', gap: 8 },
+  native: { backgroundColor: '#000000', borderRadius: 6, paddingHorizontal: 14, paddingVertical: 8, maxWidth: '100%' },
+  nativeText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
 });

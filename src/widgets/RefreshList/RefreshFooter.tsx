@@ -1,0 +1,42 @@
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import type { LoadState, RefreshController } from '@/util/RefreshController';
+import { fu } from '@/util/units';
+import { Txt } from '@/widgets/Txt';
+
+export const FOOTER_TEXTS: Record<Exclude<LoadState, 'loading'>, string> = {
+  idle: '上拉加载',
+  failed: '加载失败！点击重试！',
+  canLoading: '松手,加载更多!',
+  noMore: '没有更多数据了!',
+};
+
+export const FOOTER_HEIGHT = 60;
+
+// Always present under the rows; its content follows the load state.
+export const RefreshFooter = observer(function RefreshFooter(props: { controller: RefreshController; onRetry: () => void; testID: string }) {
+  const state = props.controller.loadState;
+  const body =
+    state === 'loading' ? (
+      <ActivityIndicator testID={`${props.testID}-spinner`} color="#999999" />
+    ) : (
+      <Txt style={styles.text}>{FOOTER_TEXTS[state]}</Txt>
+    );
+  return (
+    <View testID={props.testID} style={styles.footer}>
+      {state === 'failed' ? (
+        <Pressable testID={`${props.testID}-retry`} onPress={props.onRetry} style={styles.content}>
+          {body}
+        </Pressable>
+      ) : (
+        <View style={styles.content}>{body}</View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
+  content: { height: 55, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: fu(80), color: '#666666' },
+});

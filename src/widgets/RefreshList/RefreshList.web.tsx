@@ -1,0 +1,281 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Animated, FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { RefreshController } from '@/util/RefreshController';
+import { fu } from '@/util/units';
+import { RefreshFooter } from '@/widgets/RefreshList/RefreshFooter';
+import { Separator } from '@/widgets/RefreshList/Separator';
+import { WaterDrop } from '@/widgets/RefreshList/WaterDrop';
+import { canStartLoading, startLoading, startRefresh, useSettleRefresh } from '@/widgets/RefreshList/refreshActions';
+import { atEnd, type RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
+import { Txt } from '@/widgets/Txt';
+
+export type { RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
+
+/** The header's height, and how far a pull must go to refresh. */
+export const HEADER_HEIGHT = 60;
+const START_SLOP = 4;
+
+export const HEADER_TEXTS = { completed: '刷新完成', failed: '刷新失败' } as const;
+
+/** Past the header the pull gets heavier, as on phones. */
+function pullOffset(dy: number): number {
+  return dy <= HEADER_HEIGHT ? Math.max(dy, 0) : HEADER_HEIGHT + (dy - HEADER_HEIGHT) * 0.4;
+}
+
+let scrollbarStyled = false;
+// A slim bar (4 wide, radius 5) that shows only while the list scrolls.
+function styleScrollbars(): void {
+  if (scrollbarStyled || typeof document === 'undefined') return;
+  scrollbarStyled = true;
+  const style = document.createElement('style');
+  style.textContent =
+    '.tq-refresh-list{scrollbar-width:thin;scrollbar-color:transparent transparent}' +
+    '.tq-refresh-list.tq-scrolling{scrollbar-color:rgba(0,0,0,.35) transparent}' +
+    '.tq-refresh-list::-webkit-scrollbar{width:4px}' +
+    '.tq-refresh-list::-webkit-scrollbar-thumb{border-radius:5px;background:transparent}' +
+    '.tq-refresh-list.tq-scrolling::-webkit-scrollbar-thumb{background:rgba(0,0,0,.35)}';
+  document.head.appendChild(style);
+}
+
+type Mode = 'none' | 'down' | 'up' | 'ignored';
+
+interface GestureHandlers {
+  controller: RefreshController;
+  onPull(offset: number): void;
+  onRelease(offset: number): void;
+  onPullUp(distance: number): void;
+  onReleaseUp(): void;
+  onTouched(): void;
+}
+
+/** Pull-down and pull-up on the list's scrolling element, by touch or mouse. */
+function attachPullGesture(node: HTMLElement, h: GestureHandlers): () => void {
+  let mode: Mode = 'none';
+  let startY = 0;
+  let atTop = false;
+  let atBottom = false;
+  let offset = 0;
+  let swallowClick = false;
+
+  const begin = (y: number) => {
+    mode = 'none';
+    startY = y;
+    offset = 0;
+    atTop = node.scrollTop <= 0;
+    atBottom = node.scrollTop + node.clientHeight >= node.scrollHeight - 1;
+  };
+  // Returns whether the event belongs to the gesture (and must not scroll or select).
+  const move = (y: number): boolean => {
+    const dy = y - startY;
+    if (mode === 'none') {
+      if (Math.abs(dy) < START_SLOP) return false;
+      h.onTouched();
+      if (dy > 0 && atTop && h.controller.refreshState !== 'refreshing') mode = 'down';
+      else if (dy < 0 && atBottom) mode = 'up';
+      else mode = 'ignored';
+    }
+    if (mode === 'down') {
+      offset = pullOffset(dy);
+      h.onPull(offset);
+      return true;
+    }
+    if (mode === 'up') {
+      h.onPullUp(-dy);
+      return true;
+    }
+    return false;
+  };
+  const end = () => {
+    if (mode === 'down') h.onRelease(offset);
+    if (mode === 'up') h.onReleaseUp();
+    swallowClick = mode === 'down' || mode === 'up';
+    mode = 'none';
+  };
+
+  const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+  const onTouchMove = (e: TouchEvent) => {
+    if (e.touches.length !== 1) return;
+    if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+  };
+  const onMouseMove = (e: MouseEvent) => {
+    if (move(e.clientY)) e.preventDefault();
+  };
+  const onMouseUp = () => {
+    window.removeEventListener('mousemove', onMouseMove);
+    window.removeEventListener('mouseup', onMouseUp);
+    end();
+  };
+  const onMouseDown = (e: MouseEvent) => {
+    if (e.button !== 0) return;
+    begin(e.clientY);
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', onMouseUp);
+  };
+  // The click that ends a drag is no tap on a row.
+  const onClick = (e: MouseEvent) => {
+    if (!swallowClick) return;
+    swallowClick = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  const onWheel = () => h.onTouched();
+
+  node.addEventListener('touchstart', onTouchStart, { passive: true });
+  node.addEventListener('touchmove', onTouchMove, { passive: false });
+  node.addEventListener('touchend', end);
+  node.addEventListener('touchcancel', end);
+  node.addEventListener('mousedown', onMouseDown);
+  node.addEventListener('click', onClick, true);
+  node.addEventListener('wheel', onWheel, { passive: true });
+  return () => {
+    node.removeEventListener('touchstart', onTouchStart);
+    node.removeEventListener('touchmove', onTouchMove);
+    node.removeEventListener('touchend', end);
+    node.removeEventListener('touchcancel', end);
+    node.removeEventListener('mousedown', onMouseDown);
+    node.removeEventListener('click', onClick, true);
+    node.removeEventListener('wheel', onWheel);
+    window.removeEventListener('mousemove', onMouseMove);
+    window.removeEventListener('mouseup', onMouseUp);
+  };
+}
+
+const RefreshHeader = observer(function RefreshHeader(props: { controller: RefreshController; pull: number; testID: string }) {
+  const state = props.controller.refreshState;
+  let body: ReactElement;
+  if (state === 'refreshing') body = <ActivityIndicator testID={`${props.testID}-spinner`} color="#999999" />;
+  else if (state === 'completed' || state === 'failed') body = <Txt style={styles.headerText}>{HEADER_TEXTS[state]}</Txt>;
+  else body = <WaterDrop stretch={Math.min(props.pull / HEADER_HEIGHT, 1)} />;
+  return (
+    <View testID={props.testID} style={styles.header}>
+      {body}
+    </View>
+  );
+});
+
+// The web has no pull-to-refresh: the list draws its own header and follows the drag itself.
+function RefreshListImpl<T>(props: RefreshListProps<T>) {
+  const { controller } = props;
+  const testID = props.testID ?? 'refresh-list';
+  const listRef = useRef<FlatList<T>>(null);
+  const [pull] = useState(() => new Animated.Value(0));
+  const [pullShown, setPullShown] = useState(0);
+  const touched = useRef(false);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  useSettleRefresh(controller);
+
+  const animateTo = (value: number) => {
+    Animated.timing(pull, { toValue: value, duration: 200, useNativeDriver: false }).start();
+  };
+  const load = (retry = false) => startLoading(controller, latest.current.onLoading, retry);
+
+  // The header holds its place while refreshing and for the completion look, then goes.
+  useEffect(
+    () =>
+      reaction(
+        () => controller.refreshState,
+        (state) => {
+          if (state === 'refreshing') animateTo(HEADER_HEIGHT);
+          if (state === 'idle') {
+            setPullShown(0);
+            animateTo(0);
+          }
+        },
+      ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller],
+  );
+
+  useEffect(() => {
+    const scrollable = listRef.current?.getScrollableNode() as unknown;
+    if (!(scrollable instanceof HTMLElement)) return;
+    const node = scrollable;
+    styleScrollbars();
+    node.classList.add('tq-refresh-list');
+    let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      node.classList.add('tq-scrolling');
+      if (scrollTimer) clearTimeout(scrollTimer);
+      scrollTimer = setTimeout(() => node.classList.remove('tq-scrolling'), 800);
+    };
+    node.addEventListener('scroll', onScroll, { passive: true });
+    const detach = attachPullGesture(node, {
+      controller,
+      onTouched: () => {
+        touched.current = true;
+      },
+      onPull: (offset) => {
+        pull.setValue(offset);
+        setPullShown(offset);
+      },
+      onRelease: (offset) => {
+        if (offset >= HEADER_HEIGHT) {
+          startRefresh(controller, latest.current.onRefresh);
+          animateTo(HEADER_HEIGHT);
+        } else {
+          setPullShown(0);
+          animateTo(0);
+        }
+      },
+      onPullUp: (distance) => {
+        if (distance >= HEADER_HEIGHT && canStartLoading(controller)) controller.markCanLoading();
+        else controller.cancelCanLoading();
+      },
+      onReleaseUp: () => {
+        if (controller.loadState === 'canLoading') load();
+      },
+    });
+    return () => {
+      detach();
+      node.removeEventListener('scroll', onScroll);
+      if (scrollTimer) clearTimeout(scrollTimer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (e.nativeEvent.contentOffset.y > 0) touched.current = true;
+    if (touched.current && atEnd(e.nativeEvent)) load();
+  };
+
+  return (
+    <View style={styles.frame}>
+      <Animated.View style={[styles.headerSlot, { transform: [{ translateY: Animated.subtract(pull, HEADER_HEIGHT) }] }]}>
+        <RefreshHeader controller={controller} pull={pullShown} testID={`${testID}-header`} />
+      </Animated.View>
+      <Animated.View style={[styles.frame, { transform: [{ translateY: pull }] }]}>
+        <FlatList
+          ref={listRef}
+          testID={testID}
+          data={props.data ?? []}
+          renderItem={({ item, index }) => props.renderItem?.(item, index) ?? null}
+          keyExtractor={(item, index) => props.keyExtractor?.(item, index) ?? String(index)}
+          ListHeaderComponent={props.children ? <>{props.children}</> : null}
+          ListFooterComponent={<RefreshFooter controller={controller} onRetry={() => load(true)} testID={`${testID}-footer`} />}
+          ItemSeparatorComponent={props.separator ? Separator : undefined}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          onEndReached={() => {
+            if (touched.current) load();
+          }}
+          onEndReachedThreshold={0.1}
+          style={styles.frame}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+export const RefreshList = observer(RefreshListImpl) as <T>(props: RefreshListProps<T>) => ReactElement;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  headerSlot: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT, zIndex: 1 },
+  header: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  headerText: { fontSize: fu(80), color: '#666666' },
+});

@@ -1,0 +1,58 @@
+import { reaction } from 'mobx';
+import { useEffect } from 'react';
+import type { RefreshController } from '@/util/RefreshController';
+
+/** How long the header shows the end of a refresh before it goes away. */
+export const REFRESH_SETTLE_MS = 600;
+
+/** Starts a pull-down refresh unless one runs; a rejected promise counts as a failed refresh. */
+export function startRefresh(controller: RefreshController, onRefresh: () => void | Promise<void>): void {
+  if (controller.refreshState === 'refreshing') return;
+  controller.requestRefresh();
+  Promise.resolve()
+    .then(onRefresh)
+    .catch((e: unknown) => {
+      console.log('刷新失败：', e);
+      controller.refreshFailed();
+    });
+}
+
+/** Whether a load-more may start now: never while no more data, loading or refreshing. */
+export function canStartLoading(controller: RefreshController, retry = false): boolean {
+  if (controller.refreshState === 'refreshing') return false;
+  const state = controller.loadState;
+  if (state === 'idle' || state === 'canLoading') return true;
+  // A failed load waits for the tap on its footer.
+  return retry && state === 'failed';
+}
+
+export function startLoading(controller: RefreshController, onLoading: () => void | Promise<void>, retry = false): void {
+  if (!canStartLoading(controller, retry)) return;
+  controller.requestLoading();
+  Promise.resolve()
+    .then(onLoading)
+    .catch((e: unknown) => {
+      console.log('加载失败：', e);
+      controller.loadFailed();
+    });
+}
+
+/** Lets the header's completed/failed look stay for a moment, then returns it to idle. */
+export function useSettleRefresh(controller: RefreshController): void {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = reaction(
+      () => controller.refreshState,
+      (state) => {
+        if (timer) clearTimeout(timer);
+        timer = undefined;
+        if (state === 'completed' || state === 'failed') timer = setTimeout(() => controller.settleRefresh(), REFRESH_SETTLE_MS);
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      if (timer) clearTimeout(timer);
+    };
+  }, [controller]);
+}

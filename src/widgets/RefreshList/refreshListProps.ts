@@ -1,0 +1,24 @@
+import type { ReactElement, ReactNode } from 'react';
+import type { NativeScrollEvent } from 'react-native';
+import type { RefreshController } from '@/util/RefreshController';
+
+export interface RefreshListProps<T> {
+  controller: RefreshController;
+  onRefresh: () => void | Promise<void>;
+  onLoading: () => void | Promise<void>;
+  /** List mode: one row per item (virtualised). */
+  data?: readonly T[];
+  renderItem?: (item: T, index: number) => ReactElement;
+  keyExtractor?: (item: T, index: number) => string;
+  /** Column mode: a scrolling column (the rows, if any, follow it). */
+  children?: ReactNode;
+  separator?: boolean;
+  testID?: string;
+}
+
+/** The footer is in view, or near: within this many pixels of the end. */
+export const END_SLACK = 60;
+
+export function atEnd(e: NativeScrollEvent): boolean {
+  return e.contentOffset.y + e.layoutMeasurement.height >= e.contentSize.height - END_SLACK;
+}
