@@ -7,7 +7,7 @@ export interface PageHandle {
   layer: Layer;
   /** Closes this page; `result` goes to whoever awaited it. */
   close(result?: unknown): void;
-  /** True while this page is the one shown on its layer. */
+  /** The navigator this page stands on. */
   navigation: NavigationProp<ParamListBase>;
 }
 
