@@ -1,11 +1,129 @@
-import { View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { AppInfoGet } from '@/get/appInfo';
+import { registry } from '@/get/registry';
+import { ALL, StoreGet } from '@/get/store';
+import { StoreDetailGet } from '@/get/storeDetail';
+import type { Row } from '@/models/TableModel';
+import { useMaybePage } from '@/pages/PageHost';
+import { AreaMenu } from '@/pages/store/menus/AreaMenu';
+import { IndustryMenu } from '@/pages/store/menus/IndustryMenu';
+import { MoreMenu } from '@/pages/store/menus/MoreMenu';
+import { PositionMenu } from '@/pages/store/menus/PositionMenu';
+import { CityPicker } from '@/pages/store/widget/CityPicker';
+import { BackIcon, SearchIcon } from '@/pages/store/widget/icons';
+import { StoreItem } from '@/pages/store/widget/StoreItem';
+import { rowId } from '@/pages/store/widget/storeRow';
+import { TypeRow } from '@/pages/store/widget/TypeRow';
+import { nav } from '@/util/nav';
+import { colors } from '@/util/theme';
+import { fu } from '@/util/units';
+import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
+import { DropDownMenu, type DropDownItem } from '@/widgets/DropDownMenu/DropDownMenu';
+import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { Txt } from '@/widgets/Txt';
 
-// Placeholder until this page is built.
-export function Store() {
+export const SEARCH_HINT = 'ID、标题、行业、地址';
+
+function headerLabel(label: string, word: string): string {
+  return label === ALL ? word : label;
+}
+
+/** Opens a shop: the detail loads start at once, the page follows on the given navigator. */
+export function openShop(id: string, layer: 'outer' | 'inner'): void {
+  const detail = registry.maybe(StoreDetailGet) ?? registry.put(new StoreDetailGet());
+  void detail.getStoreDetail(id);
+  void detail.getStoreInfo(id);
+  nav.push('StoreDetail', { id }, { layer });
+}
+
+// The shops of the current city with the filter header; on the tab and pushed from home.
+export const Store = observer(function Store({ showBack = false }: { showBack?: boolean }) {
+  const [store] = useState(() => registry.put(new StoreGet()));
+  useState(() => registry.put(new StoreDetailGet()));
+  const page = useMaybePage();
+  const layer = page?.layer ?? 'inner';
+  const appInfo = registry.maybe(AppInfoGet);
+
+  const onPick = useCallback(
+    (code: number) => {
+      const info = registry.maybe(AppInfoGet);
+      info?.setCity(code);
+      void store.onCityChange(code);
+    },
+    [store],
+  );
+
+  const onPress = useCallback((id: string) => openShop(id, layer), [layer]);
+  const renderItem = useCallback((row: Row) => <StoreItem row={row} onPress={onPress} />, [onPress]);
+
+  const items: DropDownItem[] = [
+    {
+      label: headerLabel(store.positionLabel, '位置'),
+      height: 520,
+      menu: () => <PositionMenu onChoose={(id, name) => void StoreGet.to.onDistrict(id, name)} />,
+    },
+    { label: headerLabel(store.industryLabel, '业态'), height: 520, menu: () => <IndustryMenu /> },
+    { label: headerLabel(store.areaLabel, '面积'), height: 320, menu: () => <AreaMenu /> },
+    { label: `更多(${store.moreNum})`, height: 480, menu: () => <MoreMenu /> },
+  ];
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Txt>商铺</Txt>
+    <View style={styles.page}>
+      <MyAppBar preferredSize={53}>
+        <View style={styles.bar}>
+          {showBack ? (
+            <Pressable testID="store-back" style={styles.back} onPress={() => page?.close()}>
+              <BackIcon />
+            </Pressable>
+          ) : (
+            <CityPicker cityName={appInfo?.cityName ?? ''} onPick={onPick} />
+          )}
+          <Pressable
+            testID="store-search-box"
+            style={styles.searchBox}
+            onPress={() => nav.push('StoreSearch', undefined, { layer: 'outer', scoped: true })}
+          >
+            <SearchIcon size={15} />
+            <Txt style={styles.hint} numberOfLines={1}>
+              {SEARCH_HINT}
+            </Txt>
+          </Pressable>
+        </View>
+      </MyAppBar>
+      <DropDownMenu controller={store.dropdownMenuController} items={items}>
+        {store.recommend ? <TypeRow store={store} /> : null}
+        <View style={styles.list}>
+          <RefreshList<Row>
+            testID="store-list"
+            controller={showBack ? store.pageRefreshController : store.refreshController}
+            onRefresh={() => store.storeSearch()}
+            onLoading={() => store.storeSearchMore()}
+            data={store.storeList.slice()}
+            renderItem={renderItem}
+            keyExtractor={(row, index) => `${rowId(row)}#${index}`}
+            separator
+          />
+        </View>
+      </DropDownMenu>
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.barGrey },
+  bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  back: { width: 42, height: 44, alignItems: 'center', justifyContent: 'center' },
+  searchBox: {
+    flex: 1,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: '#F2F2F2',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  hint: { marginLeft: 6, fontSize: fu(78), color: '#999999', flexShrink: 1 },
+  list: { flex: 1, backgroundColor: colors.white },
+});

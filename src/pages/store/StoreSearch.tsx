@@ -1,11 +1,89 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { registry } from '@/get/registry';
+import { StoreDetailGet } from '@/get/storeDetail';
+import { StoreSearchGet } from '@/get/storeSearch';
+import type { Row } from '@/models/TableModel';
+import { useMaybePage } from '@/pages/PageHost';
+import { openShop, SEARCH_HINT } from '@/pages/store/Store';
+import { SearchIcon } from '@/pages/store/widget/icons';
+import { SearchItem } from '@/pages/store/widget/SearchItem';
+import { rowId } from '@/pages/store/widget/storeRow';
+import { colors } from '@/util/theme';
+import { fu } from '@/util/units';
+import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { Txt } from '@/widgets/Txt';
 
-// Placeholder until this page is built.
-export function StoreSearch() {
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+// Shops of the current city matching the typed text, answered keystroke by keystroke.
+export const StoreSearch = observer(function StoreSearch() {
+  useState(() => registry.put(new StoreDetailGet()));
+  const [search] = useState(() => registry.put(new StoreSearchGet()));
+  const [text, setText] = useState('');
+  const page = useMaybePage();
+  const layer = page?.layer ?? 'outer';
+
+  // The controller belongs to this page, even when it was opened without a page scope.
+  useEffect(
+    () => () => {
+      if (registry.maybe(StoreSearchGet) === search) registry.remove(StoreSearchGet);
+    },
+    [search],
+  );
+
+  const onChange = (value: string) => {
+    setText(value);
+    void search.storeSearch(value);
+  };
+  const onPress = useCallback((id: string) => openShop(id, layer), [layer]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Txt>搜索</Txt>
+    <View style={styles.page}>
+      <MyAppBar preferredSize={53}>
+        <View style={styles.bar}>
+          <View style={styles.field}>
+            <SearchIcon size={15} />
+            <TextInput
+              testID="search-input"
+              autoFocus
+              value={text}
+              onChangeText={onChange}
+              placeholder={SEARCH_HINT}
+              placeholderTextColor="#999999"
+              returnKeyType="search"
+              style={styles.input}
+              allowFontScaling={false}
+            />
+          </View>
+          <Pressable testID="search-cancel" style={styles.cancel} onPress={() => page?.close()}>
+            <Txt style={styles.cancelText}>取消</Txt>
+          </Pressable>
+        </View>
+      </MyAppBar>
+      <FlatList<Row>
+        testID="search-list"
+        style={styles.list}
+        data={search.resultList.slice()}
+        keyExtractor={(row, index) => `${rowId(row)}#${index}`}
+        renderItem={({ item }) => <SearchItem row={item} onPress={onPress} />}
+        ItemSeparatorComponent={Separator}
+        keyboardShouldPersistTaps="handled"
+      />
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  field: { flex: 1, height: 34, borderRadius: 17, backgroundColor: '#F2F2F2', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  input: { flex: 1, marginLeft: 6, fontSize: fu(80), color: '#333333', paddingVertical: 0, outlineWidth: 0 },
+  cancel: { paddingHorizontal: 14, height: 44, justifyContent: 'center' },
+  cancelText: { fontSize: fu(84), color: '#333333' },
+  list: { flex: 1 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+});

@@ -1,0 +1,79 @@
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { colors } from '@/util/theme';
+import { fu } from '@/util/units';
+import { Txt } from '@/widgets/Txt';
+import { DownIcon, PlaceIcon } from '@/pages/store/widget/icons';
+
+/** The cities a picker offers, in this order. */
+export const PICKER_CITIES: readonly { code: number; name: string }[] = [
+  { code: 31, name: '上海' },
+  { code: 3301, name: '杭州' },
+  { code: 4101, name: '郑州' },
+];
+
+// The place mark with the current city's name; a tap drops the three cities under it.
+export const CityPicker = observer(function CityPicker({ cityName, onPick }: { cityName: string; onPick: (code: number) => void }) {
+  const anchor = useRef<View>(null);
+  const [spot, setSpot] = useState<{ x: number; y: number } | null>(null);
+
+  const openList = () => {
+    const node = anchor.current;
+    if (!node) return;
+    node.measureInWindow((x, y, _width, height) => setSpot({ x, y: y + height }));
+  };
+
+  return (
+    <>
+      <Pressable ref={anchor} testID="city-picker" style={styles.picker} onPress={openList}>
+        <PlaceIcon size={16} />
+        <Txt style={styles.name} numberOfLines={1}>
+          {cityName}
+        </Txt>
+        <DownIcon />
+      </Pressable>
+      <Modal transparent visible={spot !== null} animationType="none" onRequestClose={() => setSpot(null)}>
+        <Pressable testID="city-picker-mask" style={styles.fill} onPress={() => setSpot(null)}>
+          {spot ? (
+            <View style={[styles.list, { left: spot.x, top: spot.y + 4 }]}>
+              {PICKER_CITIES.map((city) => (
+                <Pressable
+                  key={city.code}
+                  testID={`city-option-${city.code}`}
+                  style={styles.option}
+                  onPress={() => {
+                    setSpot(null);
+                    onPick(city.code);
+                  }}
+                >
+                  <Txt style={styles.optionText}>{city.name}</Txt>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </Pressable>
+      </Modal>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, height: 40 },
+  name: { color: colors.brand, fontSize: fu(88), marginHorizontal: 3, maxWidth: 60 },
+  list: {
+    position: 'absolute',
+    width: 100,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingVertical: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  option: { height: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  optionText: { fontSize: fu(88), color: '#333333' },
+});

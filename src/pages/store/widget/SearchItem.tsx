@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { Row } from '@/models/TableModel';
+import { colors } from '@/util/theme';
+import { fu } from '@/util/units';
+import { Txt } from '@/widgets/Txt';
+import { IdChip, Thumbnail } from '@/pages/store/widget/StoreItem';
+import { cell, rowId } from '@/pages/store/widget/storeRow';
+
+// One keyword-search result: the values exactly as they come.
+export const SearchItem = memo(function SearchItem({ row, onPress }: { row: Row; onPress: (id: string) => void }) {
+  const id = rowId(row);
+  return (
+    <Pressable testID={`search-card-${id}`} style={styles.card} onPress={() => onPress(id)}>
+      <Thumbnail path={cell(row, 1)} width={100} height={70} />
+      <View style={styles.body}>
+        <Txt style={styles.title} numberOfLines={1}>
+          {cell(row, 2)}
+        </Txt>
+        <View style={styles.line}>
+          <Txt style={styles.area} numberOfLines={1}>
+            面积:{cell(row, 9)}m²
+          </Txt>
+          <Txt style={styles.fee} numberOfLines={1}>
+            转让费:{cell(row, 10)}
+          </Txt>
+          <Txt style={styles.rent} numberOfLines={1}>
+            租金：{cell(row, 8)}
+          </Txt>
+        </View>
+        <View style={styles.line}>
+          <IdChip id={id} />
+          <Txt style={styles.place} numberOfLines={1}>
+            {cell(row, 3)}-{cell(row, 4)}-{cell(row, 5)}
+          </Txt>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', backgroundColor: colors.white, paddingHorizontal: 12, paddingVertical: 10 },
+  body: { flex: 1, marginLeft: 10, height: 70, justifyContent: 'space-between' },
+  title: { fontSize: fu(88), color: '#222222' },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  area: { fontSize: fu(68), color: '#999999', flexShrink: 1 },
+  fee: { fontSize: fu(68), color: '#3A7BE8', flexShrink: 1, marginHorizontal: 4 },
+  rent: { fontSize: fu(72), color: colors.brand, fontWeight: 'bold', flexShrink: 1 },
+  place: { flex: 1, textAlign: 'right', fontSize: fu(68), color: '#999999', marginLeft: 6 },
+});
