@@ -1,24 +1,63 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '@/get/registry';
-import type { District } from '@/models/DistrictModel';
+import { District } from '@/models/DistrictModel';
+import { paths } from '@/util/api';
+import { HttpUtil } from '@/util/http';
 
-// STUB: fields and signatures final; the implementation is being written.
+/** The cities the client knows by name. */
+export const cityNames: Readonly<Record<number, string>> = {
+  31: '上海',
+  3301: '杭州',
+  4201: '武汉',
+  4101: '郑州',
+};
+
+export const DEFAULT_CITY = 31;
+
+// The current city and its districts, for the whole run.
 export class AppInfoGet {
-  city = 31;
-  cityName = '上海';
+  city = DEFAULT_CITY;
+  cityName = cityNames[DEFAULT_CITY];
   areas: District[] = [];
 
+  // Every area request takes the next number; only the answer to the newest one is applied,
+  // so a slow answer for a city the user has already left never overwrites the current list.
+  private areaRequest = 0;
+
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<this, 'areaRequest'>(this, { areaRequest: false });
   }
 
   static get to(): AppInfoGet {
     return registry.find(AppInfoGet);
   }
 
-  setCity(code: number): void {
-    this.city = code;
+  onInit(): void {
+    void this.getAllArea();
   }
 
-  async getAllArea(): Promise<void> {}
+  setCity(code: number): void {
+    this.city = code;
+    this.cityName = cityNames[code] ?? '';
+    void this.getAllArea();
+  }
+
+  async getAllArea(): Promise<void> {
+    const request = ++this.areaRequest;
+    const city = this.city;
+    const answer = await new HttpUtil().get<unknown>(paths.areaAll(city));
+    if (answer === null || answer === undefined) return;
+    if (request !== this.areaRequest) {
+      console.log(`---------------appInfoGet-------------------- 城市${city}的区域已过期，丢弃`);
+      return;
+    }
+    if (!Array.isArray(answer)) return;
+    const areas = answer
+      .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
+      .map((item) => District.fromJson(item));
+    // Replaced in place: menus that hold the list keep seeing the current one.
+    runInAction(() => {
+      this.areas.splice(0, this.areas.length, ...areas);
+    });
+  }
 }

@@ -1,11 +1,104 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { showCustomDialog, type DialogHandle } from '@/widgets/Dialog/CustomDialog';
+import { nav, type RouteName } from '@/util/nav';
+import { prefs, PrefKeys } from '@/util/storage';
+import { consentText } from '@/util/legal';
+import { startPicture } from '@/pages/login/startPicture';
+import { ConsentContent } from '@/pages/login/ConsentContent';
+import { refuseConsent } from '@/pages/login/refuseConsent';
 import { Txt } from '@/widgets/Txt';
 
-// Placeholder until this page is built.
+export const CONSENT_DELAY_MS = 200;
+
+/**
+ * A button label that carries its own testID. The shared dialog names its buttons generically
+ * (dialog-confirm / dialog-cancel); the journeys address the consent answers by name, and a tap
+ * on the label is a tap on its button. The label stays the plain text on screen.
+ */
+function labelled(text: string, testID: string): string {
+  return (<Txt testID={testID}>{text}</Txt>) as unknown as string;
+}
+
+// The consent page: the start picture, and 200 ms later the dialog that must be answered.
 export function EnterPage() {
+  // 1 until the dialog has been scheduled; the dialog comes once per page.
+  const showCount = useRef(1);
+  const dialog = useRef<DialogHandle | null>(null);
+  const live = useRef(true);
+
+  const getLatestApp = useCallback(function show() {
+    // The agreement pages open on the outer navigator, under the dialog overlay: the dialog
+    // steps aside while one is open and comes back, still unanswered, when it closes.
+    const openAbove = (page: Extract<RouteName, 'Service' | 'PrivacyWeb'>) => {
+      dialog.current?.close();
+      dialog.current = null;
+      nav
+        .pushForResult(page, undefined, { layer: 'outer' })
+        .catch(() => undefined)
+        .then(() => {
+          if (live.current) show();
+        });
+    };
+    dialog.current = showCustomDialog(
+      {
+        title: consentText.title,
+        height: 400,
+        content: <ConsentContent onService={() => openAbove('Service')} onPrivacy={() => openAbove('PrivacyWeb')} />,
+        confirmText: labelled(consentText.agree, 'consent-agree'),
+        cancelText: labelled(consentText.refuse, 'consent-refuse'),
+        showCancel: true,
+        dismissOnOutside: false,
+        testID: 'consent',
+        confirmCallback: () => {
+          dialog.current = null;
+          // Stored first: the tab screen comes only after the agreement is on record.
+          prefs
+            .setBool(PrefKeys.login, true)
+            .catch((e: unknown) => console.log('保存同意状态失败：', e))
+            .finally(() => nav.replaceAll('inner', 'Navigation'));
+        },
+        dismissCallback: () => {
+          dialog.current = null;
+          console.log('dismissCallback');
+          refuseConsent();
+        },
+      },
+      { barrierDismissible: false, canClose: () => false },
+    );
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (showCount.current === 1) {
+      showCount.current = 2;
+      timer = setTimeout(() => {
+        timer = undefined;
+        getLatestApp();
+      }, CONSENT_DELAY_MS);
+    }
+    return () => {
+      live.current = false;
+      if (timer !== undefined) {
+        clearTimeout(timer);
+        // Not shown yet: a remount may schedule it again.
+        showCount.current = 1;
+      }
+      dialog.current?.close();
+      dialog.current = null;
+    };
+  }, [getLatestApp]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Txt>汀栖</Txt>
-    </View>
+    <SafeAreaView style={styles.page} testID="enter-page">
+      <Image source={startPicture} style={styles.picture} resizeMode="cover" />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  picture: { flex: 1, width: '100%' },
+});

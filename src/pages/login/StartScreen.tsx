@@ -1,11 +1,52 @@
-import { View } from 'react-native';
-import { Txt } from '@/widgets/Txt';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import * as SplashScreen from 'expo-splash-screen';
+import { registry } from '@/get/registry';
+import { AppInfoGet } from '@/get/appInfo';
+import { nav } from '@/util/nav';
+import { prefs, PrefKeys } from '@/util/storage';
+import { startPicture } from '@/pages/login/startPicture';
 
-// Placeholder until this page is built.
+// The native splash stays up until the start screen has had its second.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export const HAND_OVER_MS = 1000;
+
 export function StartScreen() {
+  // The city state exists before anything else asks for it; its creation loads the districts.
+  useState(() => registry.put(new AppInfoGet()));
+
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const getLoginInfo = async () => {
+      const agreed = await prefs.getBool(PrefKeys.login);
+      console.log(`---------------startScreen-------------------- 已同意协议：${agreed === true}`);
+    };
+    // The start screen is removed for good: nothing can go back to it.
+    const hideScreen = () => {
+      timer = setTimeout(() => {
+        nav.replaceAll('inner', 'EnterPage');
+        SplashScreen.hideAsync().catch(() => undefined);
+      }, HAND_OVER_MS);
+    };
+    getLoginInfo()
+      .catch(() => undefined)
+      .finally(() => {
+        if (live) hideScreen();
+      });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Txt>汀栖</Txt>
-    </View>
+    <SafeAreaView style={styles.fill} testID="start-screen">
+      <Image source={startPicture} style={styles.fill} resizeMode="cover" />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1, width: '100%' } });

@@ -1,11 +1,64 @@
-import { View } from 'react-native';
-import { Txt } from '@/widgets/Txt';
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { registry } from '@/get/registry';
+import { AppInfoGet } from '@/get/appInfo';
+import { Home } from '@/pages/home/Home';
+import { Store } from '@/pages/store/Store';
+import { Wiki } from '@/pages/wiki/Wiki';
+import { My } from '@/pages/my/My';
+import { Publish } from '@/pages/publish/Publish';
+import { BottomBar, type TabItem } from '@/pages/navigation/BottomBar';
+import { TabActiveContext } from '@/pages/navigation/tabActive';
+import { hiddenPageStyle } from '@/pages/navigation/hiddenPage';
 
-// Placeholder until this page is built.
+export const PUBLISH_INDEX = 4;
+
+export const tabItems: readonly TabItem[] = [
+  { label: '首页', icon: 'home1', tabIndex: 0, testID: 'tab-home' },
+  { label: '商铺', icon: 'store3', tabIndex: 1, testID: 'tab-store' },
+  { label: '百科', icon: 'message1', tabIndex: 2, testID: 'tab-wiki' },
+  { label: '我的', icon: 'people1', tabIndex: 3, testID: 'tab-my' },
+];
+
+const pageIDs = ['page-home', 'page-store', 'page-wiki', 'page-my', 'page-publish'];
+
+function buildPages(): ReactElement[] {
+  return [<Home key="home" />, <Store key="store" showBack={false} />, <Wiki key="wiki" />, <My key="my" />, <Publish key="publish" />];
+}
+
+// The tab screen: five pages built once and kept; only the one at `index` is seen and touched.
 export function Navigation() {
+  const [index, setIndex] = useState(0);
+  // Already registered by the start screen; this keeps that instance.
+  useState(() => registry.put(new AppInfoGet()));
+  const [pages] = useState(buildPages);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Txt>首页</Txt>
+    <View style={styles.screen} testID="navigation">
+      <View style={styles.body}>
+        {pages.map((page, i) => {
+          const active = i === index;
+          return (
+            <View
+              key={pageIDs[i]}
+              testID={pageIDs[i]}
+              style={[StyleSheet.absoluteFill, active ? styles.shown : hiddenPageStyle]}
+              pointerEvents={active ? 'auto' : 'none'}
+              aria-hidden={!active}
+              importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+            >
+              <TabActiveContext.Provider value={active}>{page}</TabActiveContext.Provider>
+            </View>
+          );
+        })}
+      </View>
+      <BottomBar items={tabItems} index={index} onSelect={setIndex} onCentre={() => setIndex(PUBLISH_INDEX)} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  shown: { zIndex: 1 },
+});

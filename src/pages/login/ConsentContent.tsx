@@ -1,0 +1,43 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { consentText } from '@/util/legal';
+import { Txt } from '@/widgets/Txt';
+
+export const LINK_BLUE = '#2F7CF6';
+
+// The body of the consent dialog; the two agreement names are links.
+export function ConsentContent({ onService, onPrivacy }: { onService: () => void; onPrivacy: () => void }) {
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.inner} testID="consent-content">
+      <Txt style={styles.line}>{consentText.greeting}</Txt>
+      <View style={styles.gap} />
+      <Txt style={styles.line}>
+        {consentText.introBefore}
+        <Txt style={styles.link} onPress={onService} testID="consent-link-service" accessibilityRole="link">
+          {consentText.serviceLink}
+        </Txt>
+        {consentText.introJoin}
+        <Txt style={styles.link} onPress={onPrivacy} testID="consent-link-privacy" accessibilityRole="link">
+          {consentText.privacyLink}
+        </Txt>
+        {consentText.introAfter}
+      </Txt>
+      <Txt style={styles.line}>{consentText.explainLead}</Txt>
+      <View style={styles.gap} />
+      {consentText.points.map((point) => (
+        <Txt key={point} style={styles.line}>
+          {point}
+        </Txt>
+      ))}
+      <View style={styles.gap} />
+      <Txt style={styles.line}>{consentText.closing}</Txt>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
+  inner: { paddingHorizontal: 20, paddingVertical: 10 },
+  line: { fontSize: 14, color: '#666666' },
+  link: { fontSize: 14, color: LINK_BLUE },
+  gap: { height: 10 },
+});

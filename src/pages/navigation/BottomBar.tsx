@@ -1,0 +1,131 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '@/util/theme';
+import { fu, screenWidth } from '@/util/units';
+import { MyIcon } from '@/widgets/MyIcon/MyIcon';
+import { Txt } from '@/widgets/Txt';
+
+export interface TabItem {
+  label: string;
+  icon: string;
+  tabIndex: number;
+  testID: string;
+}
+
+export const BAR_HEIGHT = 45;
+export const ICON_SIZE = 24;
+export const CENTRE_SIZE = 56;
+// Room left around the centre button inside the notch.
+const NOTCH_MARGIN = 4;
+const SHOULDER = 6;
+// The toolkit's default text colour (87 % black).
+export const DEFAULT_TEXT = 'rgba(0,0,0,0.87)';
+
+/** The bar's outline: a rectangle with a circular notch centred on its top edge. */
+export function notchedBarPath(width: number, height: number, notchRadius: number): string {
+  const cx = width / 2;
+  const r = notchRadius;
+  const s = SHOULDER;
+  return [
+    'M0 0',
+    `H${cx - r - s}`,
+    // rounded shoulder into the notch, the notch itself, and out again
+    `Q${cx - r} 0 ${cx - r} ${s * 0.5}`,
+    `A${r} ${r} 0 0 0 ${cx + r} ${s * 0.5}`,
+    `Q${cx + r} 0 ${cx + r + s} 0`,
+    `H${width}`,
+    `V${height}`,
+    'H0',
+    'Z',
+  ].join(' ');
+}
+
+function TabButton({ item, selected, width, onPress }: { item: TabItem; selected: boolean; width: number; onPress: () => void }) {
+  const tint = selected ? colors.brand : colors.black;
+  return (
+    <Pressable
+      style={[styles.tab, { width }]}
+      onPress={onPress}
+      testID={item.testID}
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+    >
+      <MyIcon name={item.icon} size={ICON_SIZE} color={tint} />
+      <Txt
+        testID={`${item.testID}-label`}
+        style={selected ? [styles.label, { color: colors.brand, fontSize: fu(85) }] : [styles.label, { color: DEFAULT_TEXT, fontSize: fu(75) }]}
+      >
+        {item.label}
+      </Txt>
+    </Pressable>
+  );
+}
+
+/**
+ * The bottom bar: tab 1, tab 2, a gap kept free for the notch, tab 3, tab 4, and the orange
+ * centre button docked in the notch. `index` 4 (the publish hub) marks no tab.
+ */
+export function BottomBar({
+  items,
+  index,
+  onSelect,
+  onCentre,
+}: {
+  items: readonly TabItem[];
+  index: number;
+  onSelect: (tabIndex: number) => void;
+  onCentre: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const width = screenWidth();
+  const height = BAR_HEIGHT + insets.bottom;
+  const half = Math.ceil(items.length / 2);
+  const tab = (item: TabItem) => (
+    <TabButton key={item.testID} item={item} selected={item.tabIndex === index} width={width / 5} onPress={() => onSelect(item.tabIndex)} />
+  );
+  return (
+    <View style={[styles.bar, { height }]} testID="bottom-bar">
+      <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Path d={notchedBarPath(width, height, CENTRE_SIZE / 2 + NOTCH_MARGIN)} fill={colors.barGrey} stroke="#E4E4E4" strokeWidth={0.5} />
+      </Svg>
+      <View style={styles.row}>
+        {items.slice(0, half).map(tab)}
+        <View style={styles.placeholder} />
+        {items.slice(half).map(tab)}
+      </View>
+      <Pressable
+        style={[styles.centre, { left: width / 2 - CENTRE_SIZE / 2 }]}
+        onPress={onCentre}
+        testID="tab-publish"
+        accessibilityRole="button"
+        accessibilityLabel="发布"
+      >
+        <View style={styles.plusBar} />
+        <View style={[styles.plusBar, styles.plusUpright]} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', overflow: 'visible' },
+  row: { height: BAR_HEIGHT, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  // The bar's drawn outline supplies the grey, so a tab box beside the notch cannot cover it.
+  tab: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 1 },
+  placeholder: { width: ICON_SIZE, height: ICON_SIZE },
+  centre: {
+    position: 'absolute',
+    top: -CENTRE_SIZE / 2,
+    width: CENTRE_SIZE,
+    height: CENTRE_SIZE,
+    borderRadius: CENTRE_SIZE / 2,
+    backgroundColor: colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plusBar: { position: 'absolute', width: 22, height: 2.5, borderRadius: 1.25, backgroundColor: colors.white },
+  plusUpright: { transform: [{ rotate: '90deg' }] },
+});
