@@ -1,32 +1,52 @@
+/** @jest-environment node */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Api } from '@/util/api';
 import { registry } from '@/get/registry';
 import { HomeGet } from '@/get/home';
 
-// A recording stand-in for the HTTP client: every request is kept, and the test decides each answer
-// (null is a failure the client has already reported).
+// A real local server behind the real HTTP client. Each test decides every answer, possibly late;
+// null answers 500, a failure the client reports itself.
 type Call = { method: 'get' | 'post'; path: string; data?: unknown };
-const mockHttp: { calls: Call[]; answer: (call: Call) => unknown } = { calls: [], answer: () => null };
-const calls = mockHttp.calls;
+const calls: Call[] = [];
+let answer: (call: Call) => unknown = () => null;
+let unanswered = 0;
 
-jest.mock('@/util/http', () => ({
-  HttpUtil: class {
-    get(path: string, opts: { data?: unknown } = {}) {
-      const call: Call = { method: 'get', path, data: opts.data };
-      mockHttp.calls.push(call);
-      return Promise.resolve(mockHttp.answer(call));
-    }
-    post(path: string, opts: { data?: unknown } = {}) {
-      const call: Call = { method: 'post', path, data: opts.data };
-      mockHttp.calls.push(call);
-      return Promise.resolve(mockHttp.answer(call));
-    }
-  },
-}));
+const server = http.createServer((req, res) => {
+  let body = '';
+  req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+  req.on('end', async () => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const method = req.method === 'POST' ? 'post' : 'get';
+    const query = Object.fromEntries(url.searchParams);
+    const call: Call = { method, path: url.pathname, data: method === 'post' ? JSON.parse(body || 'null') : query };
+    calls.push(call);
+    unanswered++;
+    const reply = await answer(call);
+    unanswered--;
+    res.writeHead(reply === null ? 500 : 200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(reply ?? {}));
+  });
+});
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  Object.assign(Api, { httpURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 const story = (id: number) => ({ Id: id, Video: `v/${id}.mp4`, Title: `故事${id}`, Industry: '餐饮', Kind: '快餐' });
 const storyPage = (...ids: number[]) => ({ Contents: ids.map(story) });
-const storyCalls = () => calls.filter((c) => c.path === '/store/case/customer/story').map((c) => c.data);
+const storyCalls = () => calls.filter((c) => c.path === '/store/case/customer/story').map((c) => Number((c.data as { Page?: string }).Page));
 const states = (home: HomeGet) =>
   [home.videoListCtr1, home.videoListCtr2].map((h) => `${h.refreshState}/${h.loadState}`);
+
+/** Waits until the condition holds (the requests of a registration are not awaited by anyone). */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(condition()).toBe(true);
+}
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -34,25 +54,33 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   registry.reset();
   calls.length = 0;
-  mockHttp.answer = () => null;
+  answer = () => null;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+// Requests nobody awaits (a registration's loads, the districts) finish, and so do their reports.
+afterEach(async () => {
+  await until(() => unanswered === 0);
+  await new Promise((r) => setTimeout(r, 30));
+  jest.restoreAllMocks();
 });
 
 describe('HomeGet', () => {
   test('registration starts requests, experts and recommended shops, but no stories', async () => {
-    mockHttp.answer = ({ path }) =>
+    answer = ({ path }) =>
       path === '/need/recommend/list' ? { Contents: [['1', 'x', '张先生', '餐饮', '50㎡']] }
         : path === '/employee/introduction/list' ? [{ Name: '李娜', Clients: 3 }]
           : path === '/store/recommend/list' ? { Contents: [['s1']] } : null;
     const home = registry.put(new HomeGet());
-    await settle();
-    expect(calls.filter((c) => c.path !== '/area/rank3/all/31').map((c) => `${c.method} ${c.path}`)).toEqual([
-      'get /need/recommend/list',
+    await until(() => home.storeList.length > 0 && home.needList.length > 0 && home.expertList.length > 0);
+    // Sent together, so they may arrive in any order.
+    expect(calls.filter((c) => c.path !== '/area/rank3/all/31').map((c) => `${c.method} ${c.path}`).sort()).toEqual([
       'get /employee/introduction/list',
+      'get /need/recommend/list',
       'post /store/recommend/list',
     ]);
     expect(calls.find((c) => c.path === '/store/recommend/list')?.data).toEqual({ Type: 1, Amount: 200, City: 31 });
@@ -64,11 +92,11 @@ describe('HomeGet', () => {
 
   test('a city change sends the new City with Type and Amount unchanged, and reloads only the shops', async () => {
     const home = registry.put(new HomeGet());
-    await settle();
+    await until(() => calls.length >= 4);
     calls.length = 0;
-    mockHttp.answer = () => ({ Contents: [['hz1'], ['hz2']] });
+    answer = () => ({ Contents: [['hz1'], ['hz2']] });
     await home.onCityChange(3301);
-    expect(calls).toEqual([{ method: 'post', path: '/store/recommend/list', data: { Type: 1, Amount: 200, City: 3301 } }]);
+    expect(calls.filter((c) => c.path === '/store/recommend/list')).toEqual([{ method: 'post', path: '/store/recommend/list', data: { Type: 1, Amount: 200, City: 3301 } }]);
     expect(home.storeList).toEqual([['hz1'], ['hz2']]);
   });
 
@@ -76,39 +104,39 @@ describe('HomeGet', () => {
     ['an empty array empties the experts', [], 0],
     ['a failure keeps them', null, 2],
   ])('%s', async (_name, experts, left) => {
-    mockHttp.answer = ({ path }) => (path === '/employee/introduction/list' ? [{ Name: 'a' }, { Name: 'b' }] : null);
+    answer = ({ path }) => (path === '/employee/introduction/list' ? [{ Name: 'a' }, { Name: 'b' }] : null);
     const home = registry.put(new HomeGet());
-    await settle();
-    mockHttp.answer = () => experts;
+    await until(() => home.expertList.length === 2);
+    answer = () => experts;
     await home.getAttractTalent();
     expect(home.expertList).toHaveLength(left);
   });
 
   test('requests are appended, not replaced, on a second load', async () => {
-    mockHttp.answer = ({ path }) => (path === '/need/recommend/list' ? { Contents: [['a']] } : null);
+    answer = ({ path }) => (path === '/need/recommend/list' ? { Contents: [['a']] } : null);
     const home = registry.put(new HomeGet());
-    await settle();
+    await until(() => home.needList.length === 1);
     await home.needSearch();
     expect(home.needList).toEqual([['a'], ['a']]);
   });
 
   test('a load-more before any refresh asks page 2', async () => {
     const home = new HomeGet();
-    mockHttp.answer = () => storyPage(11, 12);
+    answer = () => storyPage(11, 12);
     await home.getVideoListMore();
-    expect(storyCalls()).toEqual([{ Page: 2 }]);
+    expect(storyCalls()).toEqual([2]);
     expect(home.videoList.map((s) => s.id)).toEqual([11, 12]);
     expect(states(home)).toEqual(['completed/idle', 'completed/idle']);
   });
 
   test('refresh replaces the list with page 1 and reports on both handles', async () => {
     const home = new HomeGet();
-    mockHttp.answer = () => storyPage(1, 2);
+    answer = () => storyPage(1, 2);
     await home.getVideoListMore();
     await home.getVideoList();
-    expect(storyCalls()).toEqual([{ Page: 2 }, { Page: 1 }]);
+    expect(storyCalls()).toEqual([2, 1]);
     expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
-    mockHttp.answer = () => null;
+    answer = () => null;
     await home.getVideoList();
     expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
     expect(states(home)).toEqual(['failed/idle', 'failed/idle']);
@@ -116,13 +144,13 @@ describe('HomeGet', () => {
 
   test('an empty page on a non-empty list leaves both footers idle, and the next asks the following page', async () => {
     const home = new HomeGet();
-    mockHttp.answer = () => storyPage(1);
+    answer = () => storyPage(1);
     await home.getVideoList();
-    mockHttp.answer = () => storyPage();
+    answer = () => storyPage();
     await home.getVideoListMore();
     expect(states(home)).toEqual(['completed/idle', 'completed/idle']);
     await home.getVideoListMore();
-    expect(storyCalls()).toEqual([{ Page: 1 }, { Page: 2 }, { Page: 3 }]);
+    expect(storyCalls()).toEqual([1, 2, 3]);
   });
 
   test.each([
@@ -130,38 +158,38 @@ describe('HomeGet', () => {
     ['an answer without Contents', {}],
   ])('%s on an empty list ends the loading on both handles', async (_name, page) => {
     const home = new HomeGet();
-    mockHttp.answer = () => page;
+    answer = () => page;
     await home.getVideoListMore();
     expect(states(home)).toEqual(['completed/noMore', 'completed/noMore']);
   });
 
   test('a failed load-more still advances the page', async () => {
     const home = new HomeGet();
-    mockHttp.answer = () => storyPage(1);
+    answer = () => storyPage(1);
     await home.getVideoList();
-    mockHttp.answer = () => null;
+    answer = () => null;
     await home.getVideoListMore();
     expect(states(home)).toEqual(['completed/failed', 'completed/failed']);
-    mockHttp.answer = () => storyPage(3);
+    answer = () => storyPage(3);
     await home.getVideoListMore();
-    expect(storyCalls()).toEqual([{ Page: 1 }, { Page: 2 }, { Page: 3 }]);
+    expect(storyCalls()).toEqual([1, 2, 3]);
     expect(home.videoList.map((s) => s.id)).toEqual([1, 3]);
   });
 
   test('a load-more overtaken by a newer refresh is not appended', async () => {
     const home = new HomeGet();
     const slow = deferred<unknown>();
-    mockHttp.answer = () => slow.promise;
+    answer = () => slow.promise;
     const more = home.getVideoListMore();
-    mockHttp.answer = () => storyPage(1, 2);
+    answer = () => storyPage(1, 2);
     await home.getVideoList();
     slow.resolve(storyPage(90, 91));
     await more;
     expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
     // The refresh restarted the paging: the next load-more asks page 2.
-    mockHttp.answer = () => storyPage(3);
+    answer = () => storyPage(3);
     await home.getVideoListMore();
-    expect(storyCalls().at(-1)).toEqual({ Page: 2 });
+    expect(storyCalls().at(-1)).toBe(2);
   });
 
   test('to gives the registered instance, and a second registration keeps it', () => {

@@ -74,14 +74,14 @@ export class HomeGet {
   async getVideoList(): Promise<void> {
     const generation = ++this.videoGeneration;
     this.page = 1;
-    const table = TableModel.parse(await new HttpUtil().get(paths.customerStory, { data: { Page: 1 } }));
+    const stories = VideoModel.pageFrom(await new HttpUtil().get(paths.customerStory, { data: { Page: 1 } }));
     if (generation !== this.videoGeneration) return;
     runInAction(() => {
-      if (!table) {
+      if (!stories) {
         for (const h of this.handles) h.refreshFailed();
         return;
       }
-      this.videoList = VideoModel.listFrom(table.contents);
+      this.videoList = stories;
       for (const h of this.handles) {
         h.refreshCompleted();
         h.loadComplete();
@@ -92,14 +92,14 @@ export class HomeGet {
   async getVideoListMore(): Promise<void> {
     const generation = this.videoGeneration;
     this.page += 1;
-    const table = TableModel.parse(await new HttpUtil().get(paths.customerStory, { data: { Page: this.page } }));
+    const stories = VideoModel.pageFrom(await new HttpUtil().get(paths.customerStory, { data: { Page: this.page } }));
     if (generation !== this.videoGeneration) return;
     runInAction(() => {
-      if (!table) {
+      if (!stories) {
         for (const h of this.handles) h.loadFailed();
         return;
       }
-      this.videoList.push(...VideoModel.listFrom(table.contents));
+      this.videoList.push(...stories);
       for (const h of this.handles) {
         h.refreshCompleted();
         h.loadComplete();

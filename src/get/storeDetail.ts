@@ -9,14 +9,6 @@ import { paths } from '@/util/api';
 import { HttpUtil } from '@/util/http';
 import { RefreshController } from '@/util/RefreshController';
 
-type StoryPage = { contents?: unknown[] } | null;
-
-/** Reads a page of stories; null when the answer is not a table. */
-function storyPage(answer: unknown): StoryPage {
-  const table = TableModel.parse(answer);
-  return table ? { contents: table.contents } : null;
-}
-
 // The shop shown on the detail page, its important information and the page's customer stories.
 // One instance for the whole run.
 export class StoreDetailGet {
@@ -85,14 +77,14 @@ export class StoreDetailGet {
   async getVideoList(): Promise<void> {
     const generation = ++this.videoGeneration;
     this.videoPage = 1;
-    const page = storyPage(await new HttpUtil().get(paths.customerStory, { data: { Page: this.videoPage } }));
+    const stories = VideoModel.pageFrom(await new HttpUtil().get(paths.customerStory, { data: { Page: this.videoPage } }));
     if (generation !== this.videoGeneration) return;
     runInAction(() => {
-      if (!page) {
+      if (!stories) {
         this.videoListCtr.refreshFailed();
         return;
       }
-      this.videoList = VideoModel.listFrom(page.contents);
+      this.videoList = stories;
       this.videoListCtr.refreshCompleted();
       this.videoListCtr.loadComplete();
     });
@@ -101,14 +93,14 @@ export class StoreDetailGet {
   async getVideoListMore(): Promise<void> {
     const generation = this.videoGeneration;
     this.videoPage += 1;
-    const page = storyPage(await new HttpUtil().get(paths.customerStory, { data: { Page: this.videoPage } }));
+    const stories = VideoModel.pageFrom(await new HttpUtil().get(paths.customerStory, { data: { Page: this.videoPage } }));
     if (generation !== this.videoGeneration) return;
     runInAction(() => {
-      if (!page) {
+      if (!stories) {
         this.videoListCtr.loadFailed();
         return;
       }
-      this.videoList.push(...VideoModel.listFrom(page.contents));
+      this.videoList.push(...stories);
       this.videoListCtr.refreshCompleted();
       this.videoListCtr.loadComplete();
       if (this.videoList.length === 0) this.videoListCtr.loadNoData();

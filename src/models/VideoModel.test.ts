@@ -24,6 +24,15 @@ describe('VideoModel', () => {
     expect(list.map((s) => s.id)).toEqual([2, 1]);
     expect(list[0].video).toBe('');
   });
+
+  test.each([
+    ['a page of story objects', { Contents: [{ Id: 3 }] }, [3]],
+    ['no Contents: an empty page', { Pagination: {} }, []],
+    ['Contents that is not a list', { Contents: {} }, null],
+    ['an answer that is no table', [{ Id: 3 }], null],
+  ])('an answer with %s', (_name, answer, ids) => {
+    expect(VideoModel.pageFrom(answer)?.map((s) => s.id) ?? null).toEqual(ids);
+  });
 });
 
 describe('IntroductionDetailModel', () => {

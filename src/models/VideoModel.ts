@@ -30,6 +30,18 @@ export class VideoModel {
     };
   }
 
+  /**
+   * The stories of a "/store/case/customer/story" answer (a table whose rows are story objects, so
+   * not a table of lists), or null when the answer is no table. No "Contents" is an empty page;
+   * elements that are not stories are left out.
+   */
+  static pageFrom(answer: unknown): VideoModel[] | null {
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
+    const contents = (answer as { Contents?: unknown }).Contents;
+    if (contents !== undefined && contents !== null && !Array.isArray(contents)) return null;
+    return VideoModel.listFrom(contents ?? undefined);
+  }
+
   /** The stories of a page's "Contents"; elements that are not stories are left out. */
   static listFrom(contents: readonly unknown[] | undefined): VideoModel[] {
     const out: VideoModel[] = [];
