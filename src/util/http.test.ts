@@ -73,3 +73,136 @@ test.each<[string, Reply, string[]]>([
   await settle();
   expect(toasts()).toEqual(expected);
 });
+
+test('499 forgets the login without a toast and keeps RefreshToken and Id', async () => {
+  server.script = () => ({ status: 499, json: {} });
+  const listener = jest.fn();
+  const stop = onUserChanged(listener);
+  expect(await new HttpUtil().get('/store/detail/7')).toBeNull();
+  await settle();
+  stop();
+  expect(toasts()).toEqual([]);
+  expect(listener).toHaveBeenCalledTimes(1);
+  expect(await prefs.getString(PrefKeys.token)).toBeNull();
+  expect(await prefs.getString(PrefKeys.phone)).toBeNull();
+  expect(await prefs.getString(PrefKeys.refreshToken)).toBe(REFRESH_TOKEN);
+  expect(await prefs.getInt(PrefKeys.id)).toBe(42);
+});
+
+test.each([
+  ['a server that never answers', { stall: true } as Reply, '请求超时'],
+  ['an answer that stalls mid-body', { stallMidBody: true } as Reply, '响应超时'],
+])('%s', async (_name, reply, text) => {
+  server.script = () => reply;
+  const client = new HttpUtil({ connectTimeout: 600, receiveTimeout: 400 });
+  expect(await client.post('/need/search', { data: { Page: 1 } })).toBeNull();
+  await settle();
+  expect(toasts()).toEqual([`native:${text}`]);
+});
+
+test('a GET puts data into the query and sends no body', async () => {
+  server.script = () => ({ status: 200, json: { VerifyId: 9 } });
+  const body = await new HttpUtil().get('/verify/phone/code', { data: { Phone: '13900001111', Tags: [1, 2], Skip: null } });
+  expect(body).toEqual({ VerifyId: 9 });
+  const [seen] = server.requests;
+  expect(seen.method).toBe('GET');
+  expect(seen.url).toBe('/verify/phone/code?Phone=13900001111&Tags=1&Tags=2');
+  expect(seen.body).toBe('');
+  expect(seen.headers['content-length'] ?? '0').toBe('0');
+});
+
+test.each<[string, string | null, string | undefined]>([
+  ['a stored token is sent', OLD_TOKEN, OLD_TOKEN],
+  ['an empty stored token is still sent', '', ''],
+  ['no stored token sends no header', null, undefined],
+])('%s', async (_name, stored, header) => {
+  await prefs.setString(PrefKeys.token, stored);
+  await new HttpUtil().get('/store/industry/all');
+  expect(server.requests[0].headers.token).toBe(header);
+});
+
+test.each<[string, string, unknown]>([
+  ['a JSON body is decoded', 'application/json', { a: 1 }],
+  ['a text body stays text', 'text/plain', '{"a":1}'],
+])('%s', async (_name, contentType, expected) => {
+  server.script = () => ({ status: 200, text: '{"a":1}', contentType });
+  expect(await new HttpUtil().get('/x')).toEqual(expected);
+});
+
+describe('an expired token (497)', () => {
+  const isRefresh = (url: string) => url.startsWith('/account/new/token');
+  const refreshes = () => server.requests.filter((r) => isRefresh(r.url));
+  const ordinary = () => server.requests.filter((r) => !isRefresh(r.url));
+
+  /** 497 for the old token; `refresh` answers the refresh; the new token gets `{ ok: 2 }`. */
+  function expiring(refresh: Reply, withNewToken: Reply = { status: 200, json: { ok: 2 } }) {
+    server.script = (r) => {
+      if (isRefresh(r.url)) return refresh;
+      return r.headers.token === NEW_TOKEN ? withNewToken : { status: 497, json: {} };
+    };
+  }
+
+  test('is refreshed once and the request repeated with the new token', async () => {
+    expiring({ status: 200, json: { Token: NEW_TOKEN } });
+    const body = await new HttpUtil().post('/store/search', { data: { Page: 3 } });
+    expect(body).toEqual({ ok: 2 });
+    expect(refreshes()).toHaveLength(1);
+    expect(refreshes()[0]).toMatchObject({ method: 'POST', url: `/account/new/token?RefreshToken=${REFRESH_TOKEN}`, body: '' });
+    expect(refreshes()[0].headers.token).toBe(OLD_TOKEN);
+    const [first, repeat] = ordinary();
+    expect([first.headers.token, repeat.headers.token]).toEqual([OLD_TOKEN, NEW_TOKEN]);
+    expect(JSON.parse(repeat.body)).toEqual({ Page: 3 });
+    expect(await prefs.getString(PrefKeys.token)).toBe(NEW_TOKEN);
+    await settle();
+    expect(toasts()).toEqual([]);
+  });
+
+  test.each<[string, Reply, string[]]>([
+    ['a failed refresh logs out and says so', { status: 500, json: {} }, ['native:出现异常 404', 'error:登录过期，请重新登录']],
+    ['a refresh answered 497 again does not loop', { status: 497, json: {} }, ['error:登录过期，请重新登录']],
+    ['an empty refresh answer counts as failed', { status: 200, text: '', contentType: 'application/json' }, ['error:登录过期，请重新登录']],
+  ])('%s', async (_name, refresh, expected) => {
+    expiring(refresh);
+    expect(await new HttpUtil().get('/store/detail/7')).toBeNull();
+    await settle();
+    expect(refreshes()).toHaveLength(1);
+    expect(ordinary()).toHaveLength(1);
+    expect(toasts()).toEqual(expected);
+    expect(await prefs.getString(PrefKeys.token)).toBeNull();
+    expect(await prefs.getString(PrefKeys.phone)).toBeNull();
+    expect(await prefs.getString(PrefKeys.refreshToken)).toBe(REFRESH_TOKEN);
+  });
+
+  test('a refresh answer without a token removes the token and passes the 497 on silently', async () => {
+    expiring({ status: 200, json: { Other: 1 } });
+    expect(await new HttpUtil().get('/store/detail/7')).toBeNull();
+    await settle();
+    expect(ordinary()).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+    expect(await prefs.getString(PrefKeys.token)).toBeNull();
+    expect(await prefs.getString(PrefKeys.phone)).toBe('13800000000');
+  });
+
+  test('a repeat answered 497 again is not refreshed again', async () => {
+    expiring({ status: 200, json: { Token: NEW_TOKEN } }, { status: 497, json: {} });
+    expect(await new HttpUtil().get('/store/detail/7')).toBeNull();
+    await settle();
+    expect(refreshes()).toHaveLength(1);
+    expect(ordinary()).toHaveLength(2);
+    expect(toasts()).toEqual([]);
+  });
+
+  test('a repeat that fails otherwise reports that failure', async () => {
+    expiring({ status: 200, json: { Token: NEW_TOKEN } }, { status: 498, json: { ErrMsg: '店铺已下架' } });
+    expect(await new HttpUtil().get('/store/detail/7')).toBeNull();
+    await settle();
+    expect(toasts()).toEqual(['native:店铺已下架']);
+  });
+
+  test('without a stored refresh token the refresh is still asked for', async () => {
+    await prefs.remove(PrefKeys.refreshToken);
+    expiring({ status: 200, json: { Token: NEW_TOKEN } });
+    expect(await new HttpUtil().get('/store/detail/7')).toEqual({ ok: 2 });
+    expect(refreshes()[0].url).toBe('/account/new/token?RefreshToken=');
+  });
+});

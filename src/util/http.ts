@@ -42,6 +42,13 @@ declare module 'axios' {
   }
 }
 
+// Required when first needed: the refresh itself sends through this module, and a
+// top-level import both ways would be a require cycle.
+function loadHttpToken(): typeof import('@/util/HttpToken').HttpToken {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('@/util/HttpToken') as typeof import('@/util/HttpToken')).HttpToken;
+}
+
 const REFRESH_PATH = paths.newToken('').split('?')[0];
 
 // The platform adapter (XHR on phones and in browsers, node's http in tests).
@@ -229,8 +236,7 @@ export class HttpUtil {
     this.queue = new Promise<void>((resolve) => (unlock = resolve));
     let token = '';
     try {
-      const { HttpToken } = await import('@/util/HttpToken');
-      token = await HttpToken.getToken();
+      token = await loadHttpToken().getToken();
     } finally {
       this.queue = null;
       unlock();

@@ -41,6 +41,16 @@ export async function startTestServer(): Promise<TestServer> {
   };
 
   const server = http.createServer((req, res) => {
+    // Browser-like clients (jsdom's XHR) ask first: allow every origin and header.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '',
+      });
+      res.end();
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {

@@ -1,0 +1,44 @@
+/** @jest-environment ./src/util/testing/xhrEnvironment.js */
+// The same client through the XHR adapter that phones and browsers use: the two time-outs
+// must stay distinct there too.
+import axios, { getAdapter } from 'axios';
+
+import { Api } from '@/util/api';
+import { HttpUtil } from '@/util/http';
+import { startTestServer, type Reply, type TestServer } from '@/util/testing/httpTestServer';
+import { toastStore } from '@/widgets/Toast/toastStore';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  Object.assign(Api, { httpURL: server.url });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  toastStore.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+test('runs on the XHR adapter here', () => {
+  expect((getAdapter(axios.defaults.adapter) as { adapterName?: string }).adapterName).toBe('xhr');
+});
+
+test.each<[string, Reply, unknown, string[]]>([
+  ['a success', { status: 200, json: { Id: 1 } }, { Id: 1 }, []],
+  ['a bad status', { status: 500, json: {} }, null, ['出现异常 404']],
+  ['a server that never answers', { stall: true }, null, ['请求超时']],
+  ['an answer that stalls mid-body', { stallMidBody: true }, null, ['响应超时']],
+])('%s', async (_name, reply, body, expected) => {
+  server.script = () => reply;
+  const answer = await new HttpUtil({ connectTimeout: 600, receiveTimeout: 400 }).get('/x', { data: { Phone: '1' } });
+  expect(answer).toEqual(body);
+  await settle();
+  expect(toastStore.items.map((t) => t.text)).toEqual(expected);
+});
