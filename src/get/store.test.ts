@@ -1,0 +1,274 @@
+/** @jest-environment node */
+import { AppInfoGet } from '@/get/appInfo';
+import { registry } from '@/get/registry';
+import { StoreGet, wholeNumber } from '@/get/store';
+import { Api } from '@/util/api';
+import { HttpUtil } from '@/util/http';
+import { startTestServer, type Reply, type SeenRequest, type TestServer } from '@/util/testing/httpTestServer';
+
+let server: TestServer;
+let logs: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  Object.assign(Api, { httpURL: server.url });
+});
+
+afterAll(() => server.close());
+
+/** Rows of a page: ids "p<page>-1", "p<page>-2". */
+const page = (n: number, size = 2) => Array.from({ length: size }, (_, i) => [`p${n}-${i + 1}`, 'a.jpg', 'title']);
+
+function shopServer(overrides: (body: Record<string, unknown>) => Reply | undefined = () => undefined) {
+  return (req: SeenRequest): Reply => {
+    if (req.url === '/store/industry/all') return { status: 200, json: [{ Id: 3, Name: '餐饮' }, { Id: 9, Name: '零售' }] };
+    if (req.url !== '/store/search') return { status: 200, json: [] };
+    const body = JSON.parse(req.body) as Record<string, unknown>;
+    return overrides(body) ?? { status: 200, json: { Contents: page(Number(body.Page)) } };
+  };
+}
+
+const searches = () => server.requests.filter((r) => r.url === '/store/search').map((r) => JSON.parse(r.body) as Record<string, unknown>);
+const lastSearch = () => searches().at(-1) as Record<string, unknown>;
+const ids = (store: StoreGet) => store.storeList.map((row) => row[0]);
+const states = (store: StoreGet) => [store.refreshController, store.pageRefreshController].map((c) => `${c.refreshState}/${c.loadState}`);
+
+/** A registered controller whose start-up search and industries have arrived. */
+async function started(): Promise<StoreGet> {
+  const store = registry.put(new StoreGet());
+  await waitFor(() => store.storeList.length > 0 && store.industryList.length > 0);
+  return store;
+}
+
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!done()) throw new Error('condition not reached');
+}
+
+/** Holds back the answer of the next POST until `release` is called (a late answer). */
+function holdNextPost(): { release: () => void; answered: Promise<void> } {
+  const original = HttpUtil.prototype.post;
+  let release = () => {};
+  const gate = new Promise<void>((r) => (release = r));
+  let answered: () => void = () => {};
+  const done = new Promise<void>((r) => (answered = r));
+  const spy = jest.spyOn(HttpUtil.prototype, 'post').mockImplementationOnce(async function (this: HttpUtil, ...args) {
+    spy.mockRestore();
+    const answer = await original.apply(this, args);
+    await gate;
+    setTimeout(answered, 0);
+    return answer;
+  });
+  return { release, answered: done };
+}
+
+describe('StoreGet', () => {
+  beforeEach(() => {
+    registry.reset();
+    server.requests = [];
+    server.script = shopServer();
+    logs = [];
+    jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+    registry.put(new AppInfoGet());
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a fresh controller logs its line, loads the industries and sends the 15 keys in order', async () => {
+    const store = await started();
+    expect(logs).toContain('---------------storeGet--------------------');
+    expect(Object.keys(searches()[0])).toEqual([
+      'City', 'District', 'Street', 'Key', 'Industry', 'Kind', 'MinTransfer', 'MaxTransfer',
+      'MinRent', 'MaxRent', 'MinAcreage', 'MaxAcreage', 'Support', 'Page', 'Type',
+    ]);
+    expect(searches()[0]).toMatchObject({ City: 31, Page: 1, Type: 0, Support: [], Key: '' });
+    expect(searches()[0]).not.toHaveProperty('Only');
+    expect(store.industryList.map((i) => [i.id, i.name])).toEqual([[0, '全部'], [3, '餐饮'], [9, '零售']]);
+    expect(states(store)).toEqual(['completed/idle', 'completed/idle']);
+  });
+
+  test('a second registration keeps the first instance and searches once', async () => {
+    const first = await started();
+    expect(registry.put(new StoreGet())).toBe(first);
+    expect(searches()).toHaveLength(1);
+  });
+
+  test('load-more twice, then a filter change starts from page 1 with only the new page', async () => {
+    const store = await started();
+    await store.storeSearchMore();
+    await store.storeSearchMore();
+    expect(ids(store)).toEqual(['p1-1', 'p1-2', 'p2-1', 'p2-2', 'p3-1', 'p3-2']);
+    expect(searches().map((b) => b.Page)).toEqual([1, 2, 3]);
+    await store.onAreaChange('30-60㎡');
+    expect(lastSearch()).toMatchObject({ Page: 1, MinAcreage: 30, MaxAcreage: 60 });
+    expect(ids(store)).toEqual(['p1-1', 'p1-2']);
+  });
+
+  test('an empty load-more page ends the data on both lists; the next refresh clears it', async () => {
+    const store = await started();
+    server.script = shopServer((b) => (b.Page === 2 ? { status: 200, json: { Contents: [] } } : undefined));
+    await store.storeSearchMore();
+    expect(ids(store)).toEqual(['p1-1', 'p1-2']);
+    expect(states(store)).toEqual(['completed/noMore', 'completed/noMore']);
+    await store.storeSearch();
+    expect(states(store)).toEqual(['completed/idle', 'completed/idle']);
+  });
+
+  test.each<[string, Reply]>([
+    ['a server failure', { status: 500, text: 'boom' }],
+    ['an answer that is not a table', { status: 200, json: [1, 2] }],
+    ['rows that are not lists', { status: 200, json: { Contents: [1] } }],
+  ])('%s keeps the rows and marks both refreshes failed', async (_name, reply) => {
+    const store = await started();
+    server.script = shopServer(() => reply);
+    await store.storeSearch();
+    expect(ids(store)).toEqual(['p1-1', 'p1-2']);
+    expect(states(store).map((s) => s.split('/')[0])).toEqual(['failed', 'failed']);
+  });
+
+  test('a failed load-more keeps the advanced page: the next one asks for the page after it', async () => {
+    const store = await started();
+    server.script = shopServer((b) => (b.Page === 2 ? { status: 500, text: 'boom' } : undefined));
+    await store.storeSearchMore();
+    expect(states(store)).toEqual(['completed/idle', 'completed/idle']);
+    await store.storeSearchMore();
+    expect(searches().map((b) => b.Page)).toEqual([1, 2, 3]);
+    expect(ids(store)).toEqual(['p1-1', 'p1-2', 'p3-1', 'p3-2']);
+  });
+
+  test('an answer without contents counts as an empty page', async () => {
+    const store = await started();
+    server.script = shopServer(() => ({ status: 200, json: { Pagination: { Current: 1 } } }));
+    await store.storeSearch();
+    expect(ids(store)).toEqual([]);
+    expect(states(store)).toEqual(['completed/idle', 'completed/idle']);
+  });
+
+  test('a failed industry request leaves the menu empty', async () => {
+    server.script = (req) => (req.url === '/store/industry/all' ? { status: 500, text: 'x' } : shopServer()(req));
+    const store = registry.put(new StoreGet());
+    await waitFor(() => store.storeList.length > 0);
+    await store.getIndustry();
+    expect(store.industryList).toHaveLength(0);
+  });
+
+  test('"保存" with min rent 1000 and no max sends 1000 and 0 and counts nothing', async () => {
+    const store = await started();
+    store.minPriceCtr.setText('1000');
+    await store.onMoreSave();
+    expect(lastSearch()).toMatchObject({ MinRent: 1000, MaxRent: 0, MinTransfer: 0, MaxTransfer: 0, Support: [] });
+    expect(store.moreNum).toBe(0);
+  });
+
+  test('"保存" counts a full rent range, a full fee range and marked tags once each', async () => {
+    const store = await started();
+    store.minPriceCtr.setText('1000');
+    store.maxPriceCtr.setText('5000');
+    store.minTransfer.setText('2');
+    store.maxTransfer.setText('90000');
+    store.onChangeLabel(1);
+    await store.onMoreSave();
+    expect(lastSearch()).toMatchObject({ MinRent: 1000, MaxRent: 5000, MinTransfer: 2, MaxTransfer: 90000, Support: [1] });
+    expect(store.moreNum).toBe(3);
+  });
+
+  test('tags 2 and 5 saved give [2, 5] and one filter; unmarking 5 and refreshing sends [2]', async () => {
+    const store = await started();
+    store.onChangeLabel(2);
+    store.onChangeLabel(5);
+    expect(searches()).toHaveLength(1);
+    await store.onMoreSave();
+    expect(lastSearch().Support).toEqual([2, 5]);
+    expect(store.moreNum).toBe(1);
+    store.onChangeLabel(5);
+    await store.storeSearch();
+    expect(lastSearch().Support).toEqual([2]);
+    expect(store.moreNum).toBe(1);
+  });
+
+  test('"清空" clears the inputs and marks and adds "Only": 0 after "Type" to every later request', async () => {
+    const store = await started();
+    store.minPriceCtr.setText('100');
+    store.onChangeLabel(4);
+    await store.onMoreSave();
+    await store.onMoreClean();
+    expect(Object.keys(lastSearch()).slice(-3)).toEqual(['Page', 'Type', 'Only']);
+    expect(lastSearch()).toMatchObject({ MinRent: 0, Support: [], Only: 0 });
+    expect([store.minPriceCtr.text, store.support.length, store.moreNum]).toEqual(['', 0, 0]);
+    store.onChangeLabel(7);
+    await store.storeSearchMore();
+    // After "清空" the marks are no longer the query's until the next "保存".
+    expect(lastSearch()).toMatchObject({ Only: 0, Support: [] });
+    await store.onType(2);
+    expect(lastSearch()).toMatchObject({ Only: 0, Type: 2 });
+  });
+
+  test('a city change keeps the district and its label', async () => {
+    const store = await started();
+    await store.onDistrict(12, '静安区');
+    await store.onCityChange(3301);
+    expect(lastSearch()).toMatchObject({ City: 3301, District: 12, Page: 1 });
+    expect(store.positionLabel).toBe('静安区');
+  });
+
+  test.each([
+    ['onAreaChange', true, (s: StoreGet) => s.onAreaChange('500㎡ 以上')],
+    ['onIndustryChange', true, (s: StoreGet) => s.onIndustryChange(s.industryList[1])],
+    ['onDistrict', true, (s: StoreGet) => s.onDistrict(0, '全部')],
+    ['onMoreSave', true, (s: StoreGet) => s.onMoreSave()],
+    ['onMoreClean', true, (s: StoreGet) => s.onMoreClean()],
+    ['onType', false, (s: StoreGet) => s.onType(1)],
+    ['onCityChange', false, (s: StoreGet) => s.onCityChange(4101)],
+  ])('%s closes the open menu: %p, and searches from page 1', async (_name, closes, operation) => {
+    const store = await started();
+    store.dropdownMenuController.show(1);
+    await operation(store);
+    expect(store.dropdownMenuController.isOpen).toBe(!closes);
+    expect(lastSearch().Page).toBe(1);
+  });
+
+  test('labels and query values follow the choices', async () => {
+    const store = await started();
+    await store.onAreaChange('500㎡ 以上');
+    expect([lastSearch().MinAcreage, lastSearch().MaxAcreage, store.areaLabel]).toEqual([500, 0, '500㎡ 以上']);
+    await store.onIndustryChange(store.industryList[1]);
+    expect([lastSearch().Industry, store.industryLabel]).toEqual([3, '餐饮']);
+    await store.onAreaChange('全部');
+    expect([lastSearch().MinAcreage, lastSearch().MaxAcreage, store.areaLabel]).toEqual([0, 0, '全部']);
+  });
+
+  test('an overtaken search answer is not applied', async () => {
+    const store = await started();
+    server.script = shopServer((b) => ({ status: 200, json: { Contents: [[`type${String(b.Type)}`]] } }));
+    const held = holdNextPost();
+    const slow = store.onType(1);
+    await store.onType(2);
+    held.release();
+    await slow;
+    await held.answered;
+    expect(ids(store)).toEqual(['type2']);
+  });
+
+  test('a load-more overtaken by a filter change is not appended', async () => {
+    const store = await started();
+    const held = holdNextPost();
+    const more = store.storeSearchMore();
+    await store.onAreaChange('30㎡ 以下');
+    held.release();
+    await more;
+    expect(ids(store)).toEqual(['p1-1', 'p1-2']);
+  });
+});
+
+test.each([
+  ['', 0],
+  ['1000', 1000],
+  ['12.5', 12],
+  ['12.', 12],
+  ['.5', 0],
+  ['.', 0],
+  ['1.2.3', 1],
+  ['007', 7],
+])('the range input %p is read as %p', (text, value) => {
+  expect(wholeNumber(text)).toBe(value);
+});
