@@ -1,4 +1,5 @@
 import { useEffect, type ComponentType } from 'react';
+import { useFonts } from 'expo-font';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +12,7 @@ import { outerRef, nav } from '@/util/nav';
 import { registerMapSdk } from '@/util/mapSdk';
 import { devRoute } from '@/util/devRoute';
 import { DialogHost } from '@/widgets/Dialog/DialogHost';
+import { ICON_FONT_FAMILY } from '@/widgets/MyIcon/iconNames';
 import { ToastHost } from '@/widgets/Toast/ToastHost';
 
 const Outer = createNativeStackNavigator();
@@ -24,9 +26,12 @@ function startMapSdk(): void {
 
 // The outer root: the application-wide navigator, the overlays, the fixed locale.
 export function Main() {
+  // The tab bar's icons come from this font: nothing draws before it is there (or has failed).
+  const [iconFontLoaded, iconFontError] = useFonts({ [ICON_FONT_FAMILY]: require('../assets/fonts/myIcon.ttf') });
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = LOCALE;
   }, []);
+  if (!iconFontLoaded && !iconFontError) return null;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

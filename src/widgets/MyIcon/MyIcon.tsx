@@ -1,5 +1,26 @@
-// STUB: signature final. Draws the glyph of `name` from the "myIcon" font; nothing for unknown names.
+import { StyleSheet } from 'react-native';
+import { ICON_FONT_FAMILY, iconCodePoint } from '@/widgets/MyIcon/iconNames';
+import { Txt } from '@/widgets/Txt';
+
+export { ICON_NAMES, iconCodePoint, type IconName } from '@/widgets/MyIcon/iconNames';
+
+// Draws the glyph of `name` from the "myIcon" font; nothing for unknown names.
 export function MyIcon(props: { name: string; size?: number; color?: string; testID?: string }) {
-  void props;
-  return null;
+  const codePoint = iconCodePoint(props.name);
+  if (codePoint === null) return null;
+  const size = props.size ?? 24;
+  return (
+    <Txt
+      testID={props.testID}
+      accessible={false}
+      selectable={false}
+      style={[styles.glyph, { fontSize: size, lineHeight: size, width: size, height: size, color: props.color ?? '#000000' }]}
+    >
+      {String.fromCodePoint(codePoint)}
+    </Txt>
+  );
 }
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: ICON_FONT_FAMILY, textAlign: 'center', includeFontPadding: false, fontWeight: 'normal', fontStyle: 'normal' },
+});

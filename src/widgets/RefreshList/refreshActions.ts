@@ -5,16 +5,23 @@ import type { RefreshController } from '@/util/RefreshController';
 /** How long the header shows the end of a refresh before it goes away. */
 export const REFRESH_SETTLE_MS = 600;
 
+/** Calls the screen's handler now; a throw or a rejection goes to `failed`. */
+function run(handler: () => void | Promise<void>, failed: (e: unknown) => void): void {
+  try {
+    Promise.resolve(handler()).catch(failed);
+  } catch (e) {
+    failed(e);
+  }
+}
+
 /** Starts a pull-down refresh unless one runs; a rejected promise counts as a failed refresh. */
 export function startRefresh(controller: RefreshController, onRefresh: () => void | Promise<void>): void {
   if (controller.refreshState === 'refreshing') return;
   controller.requestRefresh();
-  Promise.resolve()
-    .then(onRefresh)
-    .catch((e: unknown) => {
-      console.log('刷新失败：', e);
-      controller.refreshFailed();
-    });
+  run(onRefresh, (e) => {
+    console.log('刷新失败：', e);
+    controller.refreshFailed();
+  });
 }
 
 /** Whether a load-more may start now: never while no more data, loading or refreshing. */
@@ -29,12 +36,10 @@ export function canStartLoading(controller: RefreshController, retry = false): b
 export function startLoading(controller: RefreshController, onLoading: () => void | Promise<void>, retry = false): void {
   if (!canStartLoading(controller, retry)) return;
   controller.requestLoading();
-  Promise.resolve()
-    .then(onLoading)
-    .catch((e: unknown) => {
-      console.log('加载失败：', e);
-      controller.loadFailed();
-    });
+  run(onLoading, (e) => {
+    console.log('加载失败：', e);
+    controller.loadFailed();
+  });
 }
 
 /** Lets the header's completed/failed look stay for a moment, then returns it to idle. */

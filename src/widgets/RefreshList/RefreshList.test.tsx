@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshController } from '@/util/RefreshController';
+import { RefreshList } from '@/widgets/RefreshList/RefreshList';
+import { Txt } from '@/widgets/Txt';
+
+const rows = Array.from({ length: 30 }, (_, i) => `第${i + 1}行`);
+const scrolled = { contentOffset: { y: 900 }, contentSize: { height: 1500 }, layoutMeasurement: { height: 600 } };
+
+function setup(data: readonly string[] = rows) {
+  const controller = new RefreshController();
+  const onRefresh = jest.fn();
+  const onLoading = jest.fn();
+  render(
+    <RefreshList
+      controller={controller}
+      onRefresh={onRefresh}
+      onLoading={onLoading}
+      data={data}
+      renderItem={(row) => <Txt>{row}</Txt>}
+      keyExtractor={(row) => row}
+      testID="list"
+    >
+      <Txt>列表头</Txt>
+    </RefreshList>,
+  );
+  const list = screen.getByTestId('list');
+  // The user scrolls down and the end comes into view.
+  const reachEnd = () => {
+    fireEvent.scroll(list, { nativeEvent: scrolled });
+    fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
+  };
+  return { controller, onRefresh, onLoading, list, reachEnd };
+}
+
+const footerText = () => screen.getByTestId('list-footer');
+
+describe('RefreshList', () => {
+  test('draws the column, the rows and the idle footer', () => {
+    setup();
+    expect(screen.getByText('列表头')).toBeTruthy();
+    expect(screen.getByText('第1行')).toBeTruthy();
+    expect(screen.getByText('上拉加载')).toBeTruthy();
+  });
+
+  test.each([
+    ['loadComplete', '上拉加载'],
+    ['loadFailed', '加载失败！点击重试！'],
+    ['loadNoData', '没有更多数据了!'],
+    ['markCanLoading', '松手,加载更多!'],
+  ] as const)('after %s the footer shows %s', (report, text) => {
+    const { controller } = setup();
+    act(() => controller[report]());
+    expect(footerText()).toHaveTextContent(text);
+  });
+
+  test('reaching the end loads once and shows a spinner until the controller reports', () => {
+    const { controller, onLoading, reachEnd } = setup();
+    reachEnd();
+    reachEnd();
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('list-footer-spinner')).toBeTruthy();
+    act(() => controller.loadComplete());
+    reachEnd();
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+
+  test('an end reported before the user scrolled loads nothing (the first page is still coming)', () => {
+    const { onLoading, list } = setup([]);
+    fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
+    expect(onLoading).not.toHaveBeenCalled();
+  });
+
+  test('with no more data it says so and further pulls call no onLoading', () => {
+    const { controller, onLoading, list, reachEnd } = setup();
+    act(() => controller.loadNoData());
+    reachEnd();
+    fireEvent(list, 'onScrollEndDrag', { nativeEvent: scrolled });
+    act(() => controller.markCanLoading());
+    reachEnd();
+    expect(onLoading).not.toHaveBeenCalled();
+    expect(footerText()).toHaveTextContent('没有更多数据了!');
+  });
+
+  test('a failed load waits for a tap on its footer, which retries', () => {
+    const { controller, onLoading, reachEnd } = setup();
+    reachEnd();
+    act(() => controller.loadFailed());
+    reachEnd();
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('list-footer-retry'));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    expect(controller.loadState).toBe('loading');
+  });
+
+  test('a drag that ends at the end of a short list loads', () => {
+    const { onLoading, list } = setup(rows.slice(0, 2));
+    fireEvent(list, 'onScrollEndDrag', { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 200 }, layoutMeasurement: { height: 600 } } });
+    expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
+  test('a loader that rejects counts as a failed load', async () => {
+    const controller = new RefreshController();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(<RefreshList controller={controller} onRefresh={() => {}} onLoading={() => Promise.reject(new Error('断网'))} data={rows} renderItem={(r) => <Txt>{r}</Txt>} testID="list" />);
+    const list = screen.getByTestId('list');
+    fireEvent.scroll(list, { nativeEvent: scrolled });
+    await act(async () => fireEvent(list, 'onEndReached', { distanceFromEnd: 0 }));
+    expect(controller.loadState).toBe('failed');
+  });
+
+  test('pull-down refresh: refreshing until reported, the completion look stays 600 ms', () => {
+    jest.useFakeTimers();
+    const { controller, onRefresh, onLoading, reachEnd } = setup();
+    const refresh = () => screen.getByTestId('list').props.refreshControl.props;
+    act(() => refresh().onRefresh());
+    act(() => refresh().onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(refresh().refreshing).toBe(true);
+    // No load-more races a refresh.
+    reachEnd();
+    expect(onLoading).not.toHaveBeenCalled();
+    act(() => controller.refreshCompleted());
+    expect(refresh().refreshing).toBe(false);
+    act(() => jest.advanceTimersByTime(599));
+    expect(controller.refreshState).toBe('completed');
+    act(() => jest.advanceTimersByTime(1));
+    expect(controller.refreshState).toBe('idle');
+    jest.useRealTimers();
+  });
+});

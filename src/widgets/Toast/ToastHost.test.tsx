@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { showNativeToast } from '@/widgets/Toast/nativeToast';
+import { TOAST_LOOK, ToastHost, toastBottom, toastLeft } from '@/widgets/Toast/ToastHost';
+import { UserToast } from '@/widgets/Toast/UserToast';
+import { toastStore } from '@/widgets/Toast/toastStore';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => toastStore.clear());
+  jest.useRealTimers();
+});
+
+describe('UserToast', () => {
+  test.each(['message', 'warning', 'error', 'success'] as const)('%s shows its text in its colours for 2 seconds', (kind) => {
+    render(<ToastHost />);
+    act(() => UserToast[kind](`提示-${kind}`));
+    const toast = screen.getByTestId(`toast-${kind}`);
+    expect(StyleSheet.flatten(toast.props.style).backgroundColor).toBe(TOAST_LOOK[kind].background);
+    const text = screen.getByText(`提示-${kind}`);
+    expect(StyleSheet.flatten(text.props.style).color).toBe(TOAST_LOOK[kind].color);
+    expect(screen.getByTestId(`toast-icon-${kind}`)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.queryByText(`提示-${kind}`)).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId(`toast-${kind}`)).toBeNull();
+  });
+
+  test('toasts shown one after another each keep their own 2 seconds', () => {
+    render(<ToastHost />);
+    act(() => UserToast.warning('请输入手机号'));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => UserToast.error('验证码错误'));
+    expect(screen.getByText('请输入手机号')).toBeTruthy();
+    expect(screen.getByText('验证码错误')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('请输入手机号')).toBeNull();
+    expect(screen.getByText('验证码错误')).toBeTruthy();
+  });
+
+  test('the native short toast is a black box with white text', () => {
+    render(<ToastHost />);
+    act(() => showNativeToast('网络错误', 'bottom'));
+    expect(StyleSheet.flatten(screen.getByTestId('toast-native').props.style).backgroundColor).toBe('#000000');
+    expect(StyleSheet.flatten(screen.getByText('网络错误').props.style).color).toBe('#FFFFFF');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByTestId('toast-native')).toBeNull();
+  });
+});
+
+describe('toast anchor', () => {
+  // Centred on x = 520 and as wide as the screen less 8 a side, a toast would run off the right
+  // edge of any screen but a 1040-wide one: it keeps its 8-pixel margins instead.
+  test.each([390, 1040, 1600])('screen %i wide: stays within the margins', (width) => {
+    expect(toastLeft(width)).toBe(8);
+  });
+
+  test.each([
+    [844, 324],
+    [400, 8],
+  ])('screen %i high: lower edge %i above the bottom', (height, bottom) => {
+    expect(toastBottom(height)).toBe(bottom);
+  });
+});
