@@ -1,39 +1,203 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { StyleSheet } from 'react-native';
 import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { StoreGet } from '@/get/store';
+import { StoreDetailGet } from '@/get/storeDetail';
+import { District } from '@/models/DistrictModel';
 import { Store } from '@/pages/store/Store';
+import { nav } from '@/util/nav';
+import { colors } from '@/util/theme';
 
-// Screens never wait on a network here; the controller's requests are tested against a real server.
+// A recording stand-in for the HTTP layer: screens here never wait on a network (the
+// controllers' requests are tested against a real local server beside them).
+function answer(path: string, data: unknown): unknown {
+  void data;
+  if (path === '/store/industry/all') return [{ Id: 3, Name: '餐饮' }, { Id: 9, Name: '零售' }];
+  if (path === '/store/search') return { Contents: [ROW, ROW_NO_FEE] };
+  return null;
+}
+
+const mockHttp = { sent: [] as { path: string; data: unknown }[], answer };
+
 jest.mock('@/util/http', () => ({
   HttpUtil: class {
-    async get() {
-      return null;
+    async get(path: string, opts: { data?: unknown } = {}) {
+      mockHttp.sent.push({ path, data: opts.data });
+      return mockHttp.answer(path, opts.data);
     }
-    async post() {
-      return null;
+    async post(path: string, opts: { data?: unknown } = {}) {
+      mockHttp.sent.push({ path, data: JSON.parse(JSON.stringify(opts.data ?? null)) });
+      return mockHttp.answer(path, opts.data);
     }
   },
 }));
 
 const ROW = ['S1001', 'img/a.jpg', '静安寺旺铺转让', '静安区', '南京西路', '', '', '餐饮', '12000', '85.9', 15000];
+const ROW_NO_FEE = ['S1002', '', '无转让费小铺', '徐汇区', '漕河泾', '', '', '零售', '5000', '30'];
+
+const searches = () => mockHttp.sent.filter((s) => s.path === '/store/search').map((s) => s.data as Record<string, unknown>);
+const lastSearch = () => searches().at(-1) as Record<string, unknown>;
+const textColor = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+const head = (index: number) => within(screen.getByTestId(`menu-head-${index}`)).getByText(/./).props.children as string;
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+
+async function renderStore(showBack = false) {
+  render(<Store showBack={showBack} />);
+  await act(async () => {});
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
 
 beforeEach(() => {
   registry.reset();
-  registry.put(new AppInfoGet());
+  mockHttp.sent = [];
+  mockHttp.answer = answer;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const info = registry.put(new AppInfoGet());
+  runInAction(() => info.areas.push(new District(12, '静安区'), new District(13, '徐汇区')));
 });
 
-test('renders a card per row with its texts', async () => {
-  render(<Store showBack={false} />);
-  await act(async () => {
-    runInAction(() => StoreGet.to.storeList.replace([ROW, ['S1002', '', '无转让费', 'a', 'b', '', '', 'x', '5000', '30']]));
+afterEach(() => jest.restoreAllMocks());
+
+describe('shop list', () => {
+  test('cards read their row by position, with the fee and area number forms', async () => {
+    await renderStore();
+    expect(screen.getByTestId('store-card-S1001')).toBeTruthy();
+    for (const text of ['静安寺旺铺转让', '静安区-南京西路', 'ID:S1001', '租金:12000/元/月', '餐饮', '转让费:1.5万', '面积:85m²', '0', '面积:30m²']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
   });
-  expect(screen.getByTestId('store-card-S1001')).toBeTruthy();
-  expect(screen.getByText('转让费:1.5万')).toBeTruthy();
-  expect(screen.getByText('面积:85m²')).toBeTruthy();
-  expect(screen.getByText('租金:12000/元/月')).toBeTruthy();
-  expect(screen.getByText('0')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('menu-head-2'));
-  expect(screen.getByTestId('area-option-30-60㎡')).toBeTruthy();
+
+  test('the header starts with the menu words and colours the open item', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    await renderStore();
+    expect([0, 1, 2, 3].map(head)).toEqual(['位置', '业态', '面积', '更多(0)']);
+    await press('menu-head-1');
+    expect(lines).toContain('index2');
+    expect(textColor('业态')).toBe(colors.primary);
+    expect(textColor('位置')).not.toBe(colors.primary);
+    await press('menu-mask');
+    expect(StoreGet.to.dropdownMenuController.isOpen).toBe(false);
+    await press('menu-head-1');
+    await press('menu-head-1');
+    expect(StoreGet.to.dropdownMenuController.isOpen).toBe(false);
+  });
+
+  test('an area choice searches its range, labels the header, and "全部" brings back the word', async () => {
+    await renderStore();
+    await press('menu-head-2');
+    expect(selected('area-option-全部')).toBe(false);
+    await press('area-option-30-60㎡');
+    expect(lastSearch()).toMatchObject({ MinAcreage: 30, MaxAcreage: 60, Page: 1 });
+    expect(head(2)).toBe('30-60㎡');
+    expect(StoreGet.to.dropdownMenuController.isOpen).toBe(false);
+    await press('menu-head-2');
+    expect(selected('area-option-30-60㎡')).toBe(true);
+    await press('area-option-全部');
+    expect(head(2)).toBe('面积');
+    await press('menu-head-2');
+    expect(selected('area-option-全部')).toBe(true);
+  });
+
+  test('districts: "全部" is marked first, a choice labels the header, "全部" again shows "位置"', async () => {
+    await renderStore();
+    await press('menu-head-0');
+    expect([selected('district-option-0'), selected('district-option-12')]).toEqual([true, false]);
+    await press('district-option-12');
+    expect(lastSearch().District).toBe(12);
+    expect(head(0)).toBe('静安区');
+    await press('menu-head-0');
+    expect(selected('district-option-12')).toBe(true);
+    await press('district-option-0');
+    expect([lastSearch().District, head(0)]).toEqual([0, '位置']);
+  });
+
+  test('industries: the server list after "全部"; empty when the request failed', async () => {
+    await renderStore();
+    await press('menu-head-1');
+    await press('industry-option-9');
+    expect(lastSearch().Industry).toBe(9);
+    expect(head(1)).toBe('零售');
+
+    registry.reset();
+    registry.put(new AppInfoGet());
+    mockHttp.answer = (path, data) => (path === '/store/industry/all' ? null : answer(path, data));
+    screen.unmount();
+    await renderStore();
+    await press('menu-head-1');
+    expect(screen.queryByTestId('industry-option-0')).toBeNull();
+  });
+
+  test('"更多": marks stay filled, "保存" sends them with the ranges and counts the filters', async () => {
+    await renderStore();
+    await press('menu-head-3');
+    await press('tag-1');
+    await press('tag-20');
+    expect([selected('tag-1'), selected('tag-20'), selected('tag-2')]).toEqual([true, true, false]);
+    expect(searches()).toHaveLength(1);
+    fireEvent.changeText(screen.getByTestId('range-min-rent'), '1000');
+    fireEvent.changeText(screen.getByTestId('range-max-rent'), '8000元');
+    await press('more-save');
+    expect(lastSearch()).toMatchObject({ Support: [1, 20], MinRent: 1000, MaxRent: 8000 });
+    expect(head(3)).toBe('更多(2)');
+    await press('menu-head-3');
+    expect(selected('tag-20')).toBe(true);
+    await press('more-clean');
+    expect(lastSearch()).toMatchObject({ Support: [], MinRent: 0, Only: 0 });
+    expect(head(3)).toBe('更多(0)');
+  });
+
+  test('the type row marks the query\'s type, searches on every tap and hides without recommendation', async () => {
+    await renderStore();
+    await press('type-3');
+    await press('type-3');
+    expect(searches().map((b) => b.Type)).toEqual([0, 3, 3]);
+    const colorsOf = [0, 1, 2, 3, 4].map((n) => StyleSheet.flatten(screen.getByTestId(`type-${n}`).props.style).backgroundColor);
+    expect(colorsOf).toEqual([colors.lightGrey, colors.lightGrey, colors.lightGrey, colors.brand, colors.lightGrey]);
+    await act(async () => StoreGet.to.setRecommend(false));
+    expect(screen.queryByTestId('type-0')).toBeNull();
+  });
+
+  test('a card tap starts both detail loads and opens the detail page for its id', async () => {
+    const push = jest.spyOn(nav, 'push').mockImplementation(() => {});
+    await renderStore();
+    const detail = StoreDetailGet.to;
+    const loads = [jest.spyOn(detail, 'getStoreDetail').mockResolvedValue(), jest.spyOn(detail, 'getStoreInfo').mockResolvedValue()];
+    await press('store-card-S1002');
+    expect(loads.map((l) => l.mock.calls)).toEqual([[['S1002']], [['S1002']]]);
+    expect(push).toHaveBeenCalledWith('StoreDetail', { id: 'S1002' }, { layer: 'inner' });
+  });
+
+  test('the city picker offers three cities; a pick sets the city, then searches it', async () => {
+    await renderStore();
+    expect(screen.getByText('上海')).toBeTruthy();
+    await press('city-picker');
+    expect(['31', '3301', '4101'].map((c) => screen.queryByTestId(`city-option-${c}`) !== null)).toEqual([true, true, true]);
+    expect(screen.queryByTestId('city-option-4201')).toBeNull();
+    await press('city-option-3301');
+    expect(AppInfoGet.to.city).toBe(3301);
+    expect(lastSearch().City).toBe(3301);
+    expect(screen.getByText('杭州')).toBeTruthy();
+  });
+
+  test('pushed from home: a back arrow instead of the city, bound to the page refresh state', async () => {
+    await renderStore(true);
+    expect(screen.queryByTestId('city-picker')).toBeNull();
+    expect(screen.getByTestId('store-back')).toBeTruthy();
+    expect(screen.getByTestId('store-card-S1001')).toBeTruthy();
+  });
+
+  test('the search box opens the keyword search on the application-wide navigator, scoped', async () => {
+    const push = jest.spyOn(nav, 'push').mockImplementation(() => {});
+    await renderStore();
+    await press('store-search-box');
+    expect(push).toHaveBeenCalledWith('StoreSearch', undefined, { layer: 'outer', scoped: true });
+  });
 });

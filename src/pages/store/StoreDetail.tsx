@@ -1,11 +1,87 @@
-import { View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { registry } from '@/get/registry';
+import { StoreDetailGet } from '@/get/storeDetail';
+import { Story } from '@/pages/home/widget/Story';
+import { StoriesHeader } from '@/pages/home/widget/StoriesHeader';
+import { usePage } from '@/pages/PageHost';
+import { callPhone } from '@/pages/store/detail/callPhone';
+import { ContactBar } from '@/pages/store/detail/ContactBar';
+import { Facilities } from '@/pages/store/detail/Facilities';
+import { PhotoCarousel } from '@/pages/store/detail/PhotoCarousel';
+import { ShopFigures } from '@/pages/store/detail/ShopFigures';
+import { StaticMap } from '@/pages/store/detail/StaticMap';
+import { cdn } from '@/util/api';
+import { nav } from '@/util/nav';
+import { colors } from '@/util/theme';
+import { fu } from '@/util/units';
+import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
+import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { Txt } from '@/widgets/Txt';
 
-// Placeholder until this page is built.
-export function StoreDetail() {
+const Band = () => <View style={styles.band} />;
+
+/** One shop: photos, figures, facilities, description, map, customer stories and the contact bar. */
+export const StoreDetail = observer(function StoreDetail({ id }: { id: string }) {
+  const page = usePage();
+  const [get] = useState(() => registry.maybe(StoreDetailGet) ?? registry.put(new StoreDetailGet()));
+  // getUserInfo: a login elsewhere changes what this page may show; redraw it.
+  const [, getUserInfo] = useReducer((n: number) => n + 1, 0);
+
+  // The address button, the map's veil and the call button without a number all lead here.
+  const loginFlow = async () => {
+    const result = await nav.pushForResult<string>('Login', undefined, { layer: page.layer });
+    if (result !== 'ok') return;
+    getUserInfo();
+    await get.getStoreInfo(id);
+  };
+
+  const onCall = () => {
+    const phone = get.info.phone;
+    if (phone === undefined || phone === '') void loginFlow();
+    else void callPhone(phone);
+  };
+
+  const urls = (get.detail.images ?? []).map(cdn);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Txt>商铺详情</Txt>
+    <View testID="store-detail" style={styles.page}>
+      <AppBarOnlyText testID="detail" title="商铺详情" onBack={() => page.close()} />
+      <View style={styles.body}>
+        <RefreshList
+          testID="detail-list"
+          controller={get.videoListCtr}
+          onRefresh={() => get.getVideoList()}
+          onLoading={() => get.getVideoListMore()}
+        >
+          <PhotoCarousel key={urls.join('\n')} urls={urls} onOpen={(url) => nav.push('ImgView', { url }, { layer: 'outer' })} />
+          <ShopFigures id={id} get={get} onLogin={() => void loginFlow()} />
+          <Band />
+          <Facilities support={get.detail.support} />
+          <Band />
+          <View style={styles.section}>
+            <Txt style={styles.heading}>描述</Txt>
+            <Txt testID="detail-description" style={styles.description}>
+              {get.detail.description ?? ''}
+            </Txt>
+          </View>
+          <Band />
+          <StaticMap lonLat={get.info.lonLat} infoLoaded={get.infoLoaded} onLogin={() => void loginFlow()} />
+          <Band />
+          <StoriesHeader testID="detail-stories-more" onPress={() => nav.push('VideoPage', undefined, { layer: page.layer })} />
+          <Story variant="detail" />
+        </RefreshList>
+      </View>
+      <ContactBar get={get} onCall={onCall} />
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  band: { height: 10, backgroundColor: colors.barGrey },
+  section: { backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 12 },
+  heading: { fontSize: fu(96), fontWeight: 'bold', color: '#222222', marginBottom: 8 },
+  description: { fontSize: fu(86), color: '#444444', lineHeight: fu(140) },
+});

@@ -19,9 +19,9 @@ export const CityPicker = observer(function CityPicker({ cityName, onPick }: { c
   const [spot, setSpot] = useState<{ x: number; y: number } | null>(null);
 
   const openList = () => {
-    const node = anchor.current;
-    if (!node) return;
-    node.measureInWindow((x, y, _width, height) => setSpot({ x, y: y + height }));
+    // Shown at once under the usual place of the bar, then moved under the picker itself.
+    setSpot({ x: 8, y: 53 });
+    anchor.current?.measureInWindow((x, y, _width, height) => setSpot({ x, y: y + height }));
   };
 
   return (

@@ -1,0 +1,16 @@
+import * as Linking from 'expo-linking';
+
+/** Hands "tel:" + the number to the dialler; when the platform cannot, the log says so. */
+export async function callPhone(phone: string): Promise<void> {
+  const url = `tel:${phone}`;
+  let opened = false;
+  try {
+    if (await Linking.canOpenURL(url)) {
+      await Linking.openURL(url);
+      opened = true;
+    }
+  } catch {
+    opened = false;
+  }
+  if (!opened) console.log(`不能打开该：${url}`);
+}
