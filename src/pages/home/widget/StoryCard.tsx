@@ -1,0 +1,61 @@
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { VideoModel } from '@/models/VideoModel';
+import { useMaybePage } from '@/pages/PageHost';
+import { videoThumbnail } from '@/util/api';
+import { nav } from '@/util/nav';
+import { colors } from '@/util/theme';
+import { fu } from '@/util/units';
+import { Txt } from '@/widgets/Txt';
+
+export const PLAYER_TITLE = '视频详情';
+
+/** One customer story: the video's first frame, the title and "industry-kind"; a tap plays it. */
+export function StoryCard({ story }: { story: VideoModel }) {
+  const { width } = useWindowDimensions();
+  const page = useMaybePage();
+  const video = story.video ?? '';
+  return (
+    <Pressable
+      testID={`story-card-${story.id}`}
+      accessibilityRole="button"
+      onPress={() => nav.push('VideoDetail', { path: video, title: PLAYER_TITLE }, { layer: page?.layer })}
+      style={[styles.card, { width: (width - 20) / 2 }]}
+    >
+      {video ? (
+        <Image testID={`story-thumb-${story.id}`} source={{ uri: videoThumbnail(video) }} style={styles.thumb} resizeMode="stretch" />
+      ) : (
+        <View style={styles.thumb} />
+      )}
+      <View style={styles.texts}>
+        <Txt style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {story.title ?? ''}
+        </Txt>
+        <Txt style={styles.kind} numberOfLines={1}>
+          {`${story.industry ?? ''}-${story.kind ?? ''}`}
+        </Txt>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The stories as cards in a centred wrap, two to a row. */
+export function StoryWrap({ stories }: { stories: readonly VideoModel[] }) {
+  return (
+    <View style={styles.wrap}>
+      {stories.map((story) => (
+        <StoryCard key={story.id} story={story} />
+      ))}
+    </View>
+  );
+}
+
+export const STORY_BACKGROUND = '#F5F5F5';
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 5, rowGap: 5 },
+  card: { height: 290, backgroundColor: colors.white, borderRadius: 6, overflow: 'hidden' },
+  thumb: { height: 200, width: '100%', borderTopLeftRadius: 6, borderTopRightRadius: 6, backgroundColor: colors.white },
+  texts: { paddingHorizontal: 8 },
+  title: { marginTop: 10, fontSize: fu(88), fontWeight: 'bold', color: '#222222' },
+  kind: { marginTop: 6, fontSize: fu(78), color: colors.statusGrey },
+});
