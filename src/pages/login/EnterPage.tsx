@@ -60,8 +60,8 @@ export function EnterPage() {
             .finally(() => nav.replaceAll('inner', 'Navigation'));
         },
         dismissCallback: () => {
+          // The dialog has logged "dismissCallback" on its way out.
           dialog.current = null;
-          console.log('dismissCallback');
           refuseConsent();
         },
       },

@@ -1,0 +1,135 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Main } from '@/main';
+import { registry } from '@/get/registry';
+import { AppInfoGet } from '@/get/appInfo';
+import { HAND_OVER_MS } from '@/pages/login/StartScreen';
+import { CONSENT_DELAY_MS } from '@/pages/login/EnterPage';
+import { nav, outerRef } from '@/util/nav';
+import { prefs, PrefKeys } from '@/util/storage';
+import { dialogBackPressed } from '@/widgets/Dialog/DialogHost';
+import { dialogStore } from '@/widgets/Dialog/dialogStore';
+
+// Only the pages of the way in are routed; the tab pages are stand-ins: this is about the way
+// to the tab screen, not what is on it.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@/pages/routes', () => ({
+  pages: {
+    StartScreen: require('@/pages/login/StartScreen').StartScreen,
+    EnterPage: require('@/pages/login/EnterPage').EnterPage,
+    NoConsent: require('@/pages/login/NoConsent').NoConsent,
+    Navigation: require('@/pages/navigation/Navigation').Navigation,
+    Service: require('@/pages/my/Service').Service,
+    PrivacyWeb: require('@/pages/my/PrivacyWeb').PrivacyWeb,
+  },
+}));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+/* eslint-enable @typescript-eslint/no-require-imports */
+jest.mock('@/pages/home/Home', () => ({ Home: () => null }));
+jest.mock('@/pages/store/Store', () => ({ Store: () => null }));
+jest.mock('@/pages/wiki/Wiki', () => ({ Wiki: () => null }));
+jest.mock('@/pages/my/My', () => ({ My: () => null }));
+jest.mock('@/pages/publish/Publish', () => ({ Publish: () => null }));
+// No native web view under jest.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('@/util/http', () => ({ HttpUtil: class { get = async () => null; post = async () => null; } }));
+
+let logs: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  registry.reset();
+  dialogStore.clear();
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Starts the app and waits until the consent dialog is up. */
+async function toConsent() {
+  render(<Main />);
+  await advance(0);
+  expect(screen.getByTestId('start-screen')).toBeTruthy();
+  expect(registry.maybe(AppInfoGet)).toBeDefined();
+  await advance(HAND_OVER_MS);
+  expect(nav.routeNames('inner')).toEqual(['EnterPage']);
+  expect(screen.queryByTestId('consent')).toBeNull();
+  await advance(CONSENT_DELAY_MS);
+  expect(screen.getByTestId('consent')).toBeTruthy();
+}
+
+test('the start picture hands over to the consent page, whose dialog ignores the barrier, the box and the back key', async () => {
+  await toConsent();
+  expect(screen.getByText('用户协议与隐私政策')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('dialog-barrier'));
+  fireEvent.press(screen.getByTestId('dialog-box'));
+  let handled = false;
+  act(() => {
+    handled = dialogBackPressed();
+  });
+  expect(handled).toBe(true);
+  await advance(1000);
+  expect(screen.getByTestId('consent')).toBeTruthy();
+  expect(logs).not.toContain('dismissCallback');
+});
+
+test('同意 stores "Login" before the tab screen replaces everything', async () => {
+  await toConsent();
+  const order: string[] = [];
+  const setBool = prefs.setBool.bind(prefs);
+  jest.spyOn(prefs, 'setBool').mockImplementation(async (key, value) => {
+    await setBool(key, value);
+    order.push(`${key}=${String(value)}`);
+  });
+  const replaceAll = nav.replaceAll.bind(nav);
+  jest.spyOn(nav, 'replaceAll').mockImplementation((layer, name, params) => {
+    order.push(`${layer}:${name}`);
+    replaceAll(layer, name, params);
+  });
+  fireEvent.press(screen.getByTestId('consent-agree'));
+  await advance(0);
+  expect(order).toEqual(['Login=true', 'inner:Navigation']);
+  expect(await prefs.getBool(PrefKeys.login)).toBe(true);
+  expect(nav.routeNames('inner')).toEqual(['Navigation']);
+  expect(screen.getByTestId('tab-home')).toBeTruthy();
+  expect(screen.queryByTestId('consent')).toBeNull();
+});
+
+test('不同意 logs dismissCallback and, where the app cannot end itself, explains and leads back', async () => {
+  await toConsent();
+  fireEvent.press(screen.getByTestId('consent-refuse'));
+  await advance(0);
+  expect(logs).toContain('dismissCallback');
+  expect(nav.routeNames('inner')).toEqual(['NoConsent']);
+  expect(screen.queryByTestId('consent')).toBeNull();
+  fireEvent.press(screen.getByTestId('no-consent-back'));
+  await advance(CONSENT_DELAY_MS);
+  expect(screen.getByTestId('consent')).toBeTruthy();
+});
+
+test.each([
+  ['consent-link-service', 'Service', 'service-page'],
+  ['consent-link-privacy', 'PrivacyWeb', 'privacy-page'],
+])('%s opens %s above the dialog, which is back, unanswered, when it closes', async (link, route, pageID) => {
+  await toConsent();
+  fireEvent.press(screen.getByTestId(link));
+  await advance(0);
+  expect(nav.routeNames('outer')).toEqual(['MyApp', route]);
+  expect(screen.getByTestId(pageID)).toBeTruthy();
+  expect(screen.queryByTestId('consent')).toBeNull();
+  act(() => outerRef.goBack());
+  await advance(1000);
+  expect(nav.routeNames('outer')).toEqual(['MyApp']);
+  expect(screen.getByTestId('consent')).toBeTruthy();
+  expect(nav.routeNames('inner')).toEqual(['EnterPage']);
+});

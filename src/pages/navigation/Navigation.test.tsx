@@ -1,0 +1,112 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { registry } from '@/get/registry';
+import { Navigation } from '@/pages/navigation/Navigation';
+import { DEFAULT_TEXT } from '@/pages/navigation/BottomBar';
+import { colors } from '@/util/theme';
+import { fu } from '@/util/units';
+
+// Each tab page is a small stateful stand-in: it counts its mockMounts and its taps and shows
+// whether it is the active tab, so the test sees what the kept pages keep.
+const mockMounts: Record<string, number> = {};
+function mockKeptPage(name: string) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { useEffect, useState } = require('react') as typeof import('react');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Pressable, Text } = require('react-native') as typeof import('react-native');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { useTabActive } = require('@/pages/navigation/tabActive') as typeof import('@/pages/navigation/tabActive');
+  return function Page() {
+    const [taps, setTaps] = useState(0);
+    const active = useTabActive();
+    useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    return (
+      <Pressable testID={`${name}-counter`} onPress={() => setTaps((n) => n + 1)}>
+        <Text>{`${name} ${taps} ${active ? 'active' : 'paused'}`}</Text>
+      </Pressable>
+    );
+  };
+}
+jest.mock('@/pages/home/Home', () => ({ Home: mockKeptPage('home') }));
+jest.mock('@/pages/store/Store', () => ({ Store: mockKeptPage('store') }));
+jest.mock('@/pages/wiki/Wiki', () => ({ Wiki: mockKeptPage('wiki') }));
+jest.mock('@/pages/my/My', () => ({ My: mockKeptPage('my') }));
+jest.mock('@/pages/publish/Publish', () => ({ Publish: mockKeptPage('publish') }));
+
+jest.mock('@/util/http', () => ({ HttpUtil: class { get = async () => null; post = async () => null; } }));
+
+// Hidden pages are out of the accessibility tree; these look-ups reach them anyway.
+const all = { includeHiddenElements: true } as const;
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const tabs = ['tab-home', 'tab-store', 'tab-wiki', 'tab-my'] as const;
+const pages = ['home', 'store', 'wiki', 'my', 'publish'] as const;
+
+function show() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Navigation />
+    </SafeAreaProvider>,
+  );
+}
+
+function labelStyle(tab: string) {
+  const style = [within(screen.getByTestId(tab)).getByTestId(`${tab}-label`).props.style].flat(3);
+  return Object.assign({}, ...style) as { color: string; fontSize: number };
+}
+
+/** Which tabs are drawn red. */
+const redTabs = () => tabs.filter((t) => labelStyle(t).color === colors.brand);
+
+/** The one page that is seen and takes taps. */
+function shownPages() {
+  return pages.filter((p) => screen.getByTestId(`page-${p}`, all).props.pointerEvents === 'auto');
+}
+
+beforeEach(() => {
+  registry.reset();
+  for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+});
+
+test('at first the home page shows and 首页 alone is red, in the larger font', () => {
+  show();
+  expect(shownPages()).toEqual(['home']);
+  expect(redTabs()).toEqual(['tab-home']);
+  expect(labelStyle('tab-home').fontSize).toBeCloseTo(fu(85));
+  for (const tab of ['tab-store', 'tab-wiki', 'tab-my']) {
+    expect(labelStyle(tab)).toMatchObject({ color: DEFAULT_TEXT, fontSize: fu(75) });
+  }
+  expect(screen.getByText('home 0 active')).toBeTruthy();
+  expect(screen.getByText('store 0 paused', all)).toBeTruthy();
+  expect(screen.queryByText('store 0 paused')).toBeNull();
+});
+
+test.each([
+  ['tab-store', 'store', ['tab-store']],
+  ['tab-wiki', 'wiki', ['tab-wiki']],
+  ['tab-my', 'my', ['tab-my']],
+  ['tab-publish', 'publish', []],
+])('%s shows the %s page and marks %j', (button, page, red) => {
+  show();
+  fireEvent.press(screen.getByTestId(button));
+  expect(shownPages()).toEqual([page]);
+  expect(redTabs()).toEqual(red);
+  expect(screen.getByText(`${page} 0 active`)).toBeTruthy();
+  expect(screen.getByText('home 0 paused', all)).toBeTruthy();
+});
+
+test('pages are built once and keep their state; hidden ones take no taps', () => {
+  show();
+  fireEvent.press(screen.getByTestId('tab-store'));
+  fireEvent.press(screen.getByTestId('store-counter'));
+  fireEvent.press(screen.getByTestId('store-counter'));
+  // Hidden: the home page ignores a tap.
+  fireEvent.press(screen.getByTestId('home-counter', all));
+  fireEvent.press(screen.getByTestId('tab-publish'));
+  fireEvent.press(screen.getByTestId('tab-store'));
+  expect(screen.getByText('store 2 active')).toBeTruthy();
+  expect(screen.getByText('home 0 paused', all)).toBeTruthy();
+  expect(mockMounts).toEqual({ home: 1, store: 1, wiki: 1, my: 1, publish: 1 });
+});
