@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PrefKeys, Storage, prefs, restartPrefsForTests, type PrefKey } from '@/util/storage';
 import { holdWrites, keychain } from '@/util/testing/fakeSecureStore';
 
-jest.mock('expo-secure-store', () => require('@/util/testing/fakeSecureStore'));
+jest.mock('expo-secure-store', () => jest.requireActual('@/util/testing/fakeSecureStore'));
 
 beforeEach(async () => {
   await restartPrefsForTests();
