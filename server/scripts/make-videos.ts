@@ -1,0 +1,80 @@
+// Renders the customer-story demo videos (a slow pan along a street of drawn shop fronts) and their first
+// frames into server/media/video. Needs ffmpeg with libx264; the outputs are committed, so CI never runs this.
+// Run: node --import tsx server/scripts/make-videos.ts
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import jpeg from 'jpeg-js';
+import { shopPhoto } from '../src/pictures';
+import { STORY_VIDEOS } from '../src/seed';
+
+const W = 480;
+const H = 360;
+const FPS = 24;
+const SECONDS = 5;
+const OUT = join(__dirname, '..', 'media', 'video');
+
+function street(first: number, count: number): { data: Uint8Array; width: number } {
+  const width = W * count;
+  const data = new Uint8Array(width * H * 4);
+  for (let k = 0; k < count; k++) {
+    // Fronts only: every third picture number is an interior.
+    let n = first + k * 2;
+    if (n % 3 === 0) n++;
+    const img = jpeg.decode(shopPhoto(n), { useTArray: true, formatAsRGBA: true });
+    for (let y = 0; y < H; y++) data.set(img.data.subarray(y * W * 4, (y + 1) * W * 4), (y * width + k * W) * 4);
+  }
+  return { data, width };
+}
+
+function frame(s: { data: Uint8Array; width: number }, i: number, total: number): Buffer {
+  const out = Buffer.alloc(W * H * 4);
+  const t = i / (total - 1);
+  const eased = t * t * (3 - 2 * t);
+  const x0 = Math.round(eased * (s.width - W));
+  // Starts at full light, so the first frame makes a good thumbnail; fades out at the end.
+  const fade = Math.min(1, (total - 1 - i) / 8);
+  for (let y = 0; y < H; y++) {
+    const src = s.data.subarray((y * s.width + x0) * 4, (y * s.width + x0 + W) * 4);
+    for (let p = 0; p < W * 4; p += 4) {
+      const o = y * W * 4 + p;
+      out[o] = src[p] * fade;
+      out[o + 1] = src[p + 1] * fade;
+      out[o + 2] = src[p + 2] * fade;
+      out[o + 3] = 255;
+    }
+  }
+  return out;
+}
+
+async function render(index: number): Promise<void> {
+  const s = street(index * 7 + 1, 4);
+  const total = FPS * SECONDS;
+  const file = join(OUT, `story-${index}.mp4`);
+  const ff = spawn(
+    'ffmpeg',
+    ['-loglevel', 'error', '-y', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${W}x${H}`, '-r', String(FPS), '-i', '-', '-c:v', 'libx264', '-preset', 'slow', '-crf', '30', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', file],
+    { stdio: ['pipe', 'inherit', 'inherit'] },
+  );
+  const done = new Promise<void>((resolve, reject) => ff.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exited ${code}`)))));
+  for (let i = 0; i < total; i++) {
+    const f = frame(s, i, total);
+    if (i === 0) writeFileSync(join(OUT, `story-${index}.jpg`), jpeg.encode({ data: f, width: W, height: H }, 80).data);
+    if (!ff.stdin.write(f)) await new Promise((r) => ff.stdin.once('drain', r));
+  }
+  ff.stdin.end();
+  await done;
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  for (let i = 1; i <= STORY_VIDEOS; i++) {
+    await render(i);
+    console.log(`story-${i}.mp4`);
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,302 @@
+// Demo pictures, drawn on request from their number so the same path always gives the same picture.
+import { Canvas, hash32, mix, rng, shade, type Rgb } from './raster';
+
+export const SHOP_PHOTOS = 48;
+export const AVATARS = 12;
+export const ARTICLE_PICTURES = 24;
+
+const SIGN_COLOURS: Rgb[] = [
+  [196, 40, 38],
+  [28, 92, 168],
+  [22, 128, 84],
+  [214, 120, 24],
+  [120, 56, 140],
+  [40, 40, 44],
+  [178, 30, 88],
+  [12, 118, 128],
+];
+const WALLS: Rgb[] = [
+  [226, 218, 204],
+  [196, 188, 178],
+  [210, 196, 170],
+  [180, 186, 190],
+  [232, 226, 214],
+  [170, 150, 130],
+];
+
+function pick<T>(r: () => number, list: readonly T[]): T {
+  return list[Math.floor(r() * list.length)];
+}
+
+/** A shop front seen from the street, or its empty interior (every third number). */
+export function shopPhoto(n: number): Buffer {
+  return n % 3 === 0 ? shopInterior(n) : shopFront(n);
+}
+
+function shopFront(n: number): Buffer {
+  const r = rng(hash32(`front-${n}`));
+  const w = 480;
+  const h = 360;
+  const c = new Canvas(w, h);
+  c.gradient(0, 0, w, 110, [150, 196, 236], [214, 232, 246]);
+  const wall = pick(r, WALLS);
+  c.rect(0, 40 + r() * 30, w, h, wall);
+  // Upper floors: rows of windows.
+  const top = 70;
+  const cols = 5 + Math.floor(r() * 3);
+  const cw = w / cols;
+  for (let row = 0; row < 2; row++) {
+    for (let i = 0; i < cols; i++) {
+      const x = i * cw + cw * 0.2;
+      const y = top + row * 38;
+      c.rect(x, y, cw * 0.6, 26, [90, 110, 130]);
+      c.rect(x + 2, y + 2, cw * 0.6 - 4, 10, [150, 178, 200]);
+      c.rect(x, y + 26, cw * 0.6, 3, shade(wall, 0.8));
+    }
+  }
+  // The sign board with blocks standing for its characters.
+  const signY = 150;
+  const sign = pick(r, SIGN_COLOURS);
+  c.rect(20, signY, w - 40, 44, sign);
+  c.rect(20, signY + 40, w - 40, 4, shade(sign, 0.7));
+  const letters = 3 + Math.floor(r() * 3);
+  const lw = 34;
+  const start = w / 2 - (letters * (lw + 10)) / 2;
+  for (let i = 0; i < letters; i++) {
+    const x = start + i * (lw + 10);
+    c.rect(x, signY + 8, lw, 6, [255, 248, 230]);
+    c.rect(x + lw / 2 - 3, signY + 8, 6, 28, [255, 248, 230]);
+    c.rect(x + 4, signY + 22, lw - 8, 5, [255, 248, 230]);
+    if (r() > 0.5) c.rect(x, signY + 32, lw, 4, [255, 248, 230]);
+  }
+  // Awning stripes on some fronts.
+  if (r() > 0.5) {
+    for (let x = 20; x < w - 20; x += 24) c.rect(x, signY + 44, 12, 14, sign);
+    for (let x = 32; x < w - 20; x += 24) c.rect(x, signY + 44, 12, 14, [250, 250, 246]);
+  }
+  // Glass front and door.
+  const glassY = signY + 58;
+  c.rect(20, glassY, w - 40, h - glassY - 40, [60, 70, 78]);
+  const panes = 4;
+  const pw = (w - 40) / panes;
+  for (let i = 0; i < panes; i++) {
+    const x = 20 + i * pw;
+    c.gradient(x + 4, glassY + 4, pw - 8, h - glassY - 48, [168, 196, 210], [96, 124, 140]);
+    c.line(x + pw * 0.2, glassY + 10, x + pw * 0.55, glassY + 60, 6, [230, 240, 246], 0.35);
+  }
+  const door = 1 + Math.floor(r() * 2);
+  c.rect(20 + door * pw + 10, glassY + 14, pw - 20, h - glassY - 54, [120, 90, 60]);
+  c.rect(20 + door * pw + pw - 26, glassY + 70, 4, 24, [220, 200, 120]);
+  // Pavement.
+  c.rect(0, h - 40, w, 40, [170, 168, 160]);
+  for (let x = 0; x < w; x += 40) c.rect(x, h - 40, 2, 40, [150, 148, 140]);
+  c.rect(0, h - 22, w, 2, [150, 148, 140]);
+  if (r() > 0.4) {
+    const px = r() > 0.5 ? 40 : w - 60;
+    c.rect(px, h - 62, 26, 24, [130, 80, 50]);
+    c.circle(px + 13, h - 78, 20, [56, 130, 60]);
+  }
+  c.grain(hash32(`g${n}`), 10);
+  return c.toJpeg();
+}
+
+function shopInterior(n: number): Buffer {
+  const r = rng(hash32(`inside-${n}`));
+  const w = 480;
+  const h = 360;
+  const c = new Canvas(w, h);
+  const wall = pick(r, [
+    [238, 234, 226],
+    [226, 232, 236],
+    [240, 228, 214],
+  ] as Rgb[]);
+  c.gradient(0, 0, w, 220, shade(wall, 1.02), shade(wall, 0.9));
+  c.gradient(0, 220, w, h - 220, [186, 170, 150], [128, 108, 88]);
+  // Floor boards in perspective.
+  for (let i = -8; i <= 8; i++) c.line(w / 2 + i * 12, 220, w / 2 + i * 70, h, 2, [110, 92, 74], 0.5);
+  // Ceiling lights.
+  for (let i = 0; i < 4; i++) {
+    const x = 70 + i * 113;
+    c.circle(x, 30, 26, [255, 250, 220], 0.25);
+    c.circle(x, 30, 10, [255, 252, 236]);
+  }
+  // Shelves or counters along the back wall.
+  const shelves = r() > 0.5;
+  if (shelves) {
+    for (let i = 0; i < 3; i++) {
+      const x = 40 + i * 140;
+      c.rect(x, 90, 110, 130, [150, 120, 90]);
+      for (let s = 0; s < 4; s++) {
+        c.rect(x + 4, 96 + s * 31, 102, 4, [120, 94, 70]);
+        for (let k = 0; k < 5; k++) c.rect(x + 8 + k * 20, 80 + s * 31 + 22, 14, 14, pick(r, SIGN_COLOURS), 0.8);
+      }
+    }
+  } else {
+    c.rect(60, 150, 360, 70, [90, 96, 104]);
+    c.rect(60, 146, 360, 8, [200, 200, 204]);
+    c.rect(100, 60, 280, 60, [40, 44, 52]);
+    c.rect(106, 66, 268, 48, [76, 140, 170], 0.8);
+  }
+  c.rect(0, 216, w, 6, shade(wall, 0.7));
+  c.grain(hash32(`gi${n}`), 8);
+  return c.toJpeg();
+}
+
+const SKIN: Rgb[] = [
+  [244, 214, 190],
+  [232, 196, 166],
+  [222, 184, 150],
+];
+const HAIR: Rgb[] = [
+  [30, 26, 24],
+  [52, 40, 32],
+  [20, 20, 22],
+];
+const BACKDROPS: Rgb[] = [
+  [206, 226, 244],
+  [250, 224, 214],
+  [222, 240, 222],
+  [236, 228, 248],
+  [250, 240, 210],
+];
+
+/** A friendly head-and-shoulders portrait. */
+export function avatar(n: number): Buffer {
+  const r = rng(hash32(`avatar-${n}`));
+  const s = 240;
+  const c = new Canvas(s, s, pick(r, BACKDROPS));
+  const shirt = pick(r, [
+    [40, 60, 96],
+    [32, 32, 36],
+    [200, 60, 56],
+    [250, 250, 250],
+    [70, 110, 90],
+  ] as Rgb[]);
+  c.circle(s / 2, s + 40, 110, shirt);
+  c.rect(s / 2 - 18, 150, 36, 30, pick(r, SKIN));
+  const skin = pick(r, SKIN);
+  const long = n % 2 === 0;
+  const hair = pick(r, HAIR);
+  if (long) c.circle(s / 2, 118, 62, hair);
+  c.circle(s / 2, 112, 52, skin);
+  c.circle(s / 2, 78, 50, hair);
+  c.circle(s / 2, 128, 46, skin);
+  c.circle(s / 2 - 17, 118, 5, [40, 32, 30]);
+  c.circle(s / 2 + 17, 118, 5, [40, 32, 30]);
+  c.line(s / 2 - 12, 146, s / 2 + 12, 146, 4, [190, 100, 96]);
+  if (!long) c.line(s / 2 - 24, 170, s / 2 + 24, 170, 10, [250, 250, 250], 0.8);
+  return c.toPng();
+}
+
+/** A wiki article illustration: a skyline, a chart or a street of shops. */
+export function articlePicture(n: number): Buffer {
+  const r = rng(hash32(`article-${n}`));
+  const w = 360;
+  const h = 240;
+  const c = new Canvas(w, h);
+  const theme = n % 3;
+  const accent = pick(r, SIGN_COLOURS);
+  if (theme === 0) {
+    c.gradient(0, 0, w, h, [250, 196, 150], [120, 110, 170]);
+    c.circle(w * 0.72, 70, 30, [255, 236, 200]);
+    let x = 0;
+    while (x < w) {
+      const bw = 24 + r() * 40;
+      const bh = 60 + r() * 140;
+      c.rect(x, h - bh, bw - 3, bh, [54, 52, 80]);
+      for (let y = h - bh + 8; y < h - 8; y += 14) for (let k = x + 5; k < x + bw - 10; k += 10) if (r() > 0.5) c.rect(k, y, 5, 7, [250, 220, 150]);
+      x += bw;
+    }
+  } else if (theme === 1) {
+    c.rect(0, 0, w, h, [246, 248, 252]);
+    for (let y = 40; y < h - 30; y += 30) c.rect(30, y, w - 60, 1, [210, 214, 222]);
+    const bars = 6;
+    for (let i = 0; i < bars; i++) {
+      const bh = 30 + r() * 140;
+      c.rect(50 + i * 46, h - 30 - bh, 28, bh, i === bars - 1 ? accent : mix(accent, [255, 255, 255], 0.55));
+    }
+    c.line(40, h - 60, w - 40, 60, 4, [40, 44, 60], 0.8);
+    c.circle(w - 40, 60, 7, [40, 44, 60]);
+  } else {
+    c.gradient(0, 0, w, h, [210, 232, 248], [240, 246, 250]);
+    c.rect(0, h - 50, w, 50, [180, 176, 168]);
+    for (let i = 0; i < 4; i++) {
+      const x = 10 + i * 88;
+      const col = pick(r, SIGN_COLOURS);
+      c.rect(x, 70, 80, h - 120, pick(r, WALLS));
+      c.rect(x + 6, 100, 68, 18, col);
+      c.rect(x + 10, 128, 60, h - 190, [120, 150, 170]);
+    }
+  }
+  c.grain(hash32(`ga${n}`), 6);
+  return c.toJpeg(80);
+}
+
+export interface MapQuery {
+  lon: number;
+  lat: number;
+  width: number;
+  height: number;
+  zoom: number;
+  scale: number;
+  copyright: boolean;
+}
+
+/** A street-map-like picture centred on the given point: roads, blocks, parks and water fixed in world space. */
+export function staticMap(q: MapQuery): Buffer {
+  const w = Math.round(q.width * q.scale);
+  const h = Math.round(q.height * q.scale);
+  const c = new Canvas(w, h, [242, 239, 233]);
+  // Metres per picture pixel at this zoom, as web maps reckon it.
+  const mpp = (156543.03 * Math.cos((q.lat * Math.PI) / 180)) / 2 ** q.zoom / q.scale;
+  const cx = q.lon * 111320 * Math.cos((q.lat * Math.PI) / 180);
+  const cy = q.lat * 110540;
+  const world = (px: number, py: number): [number, number] => [cx + (px - w / 2) * mpp, cy - (py - h / 2) * mpp];
+  const block = 180; // metres between minor roads
+  const cellOf = (v: number) => Math.floor(v / block);
+  // Blocks: tint some as parks or water by a hash of the cell.
+  for (let py = 0; py < h; py += 2) {
+    for (let px = 0; px < w; px += 2) {
+      const [x, y] = world(px, py);
+      const k = hash32(`${cellOf(x)}:${cellOf(y)}`) % 23;
+      const col: Rgb | null = k === 0 ? [200, 228, 190] : k === 1 ? [170, 208, 240] : k < 4 ? [234, 228, 220] : null;
+      if (col) c.rect(px, py, 2, 2, col);
+    }
+  }
+  const lines = (axis: 0 | 1) => {
+    const size = axis === 0 ? w : h;
+    const [a0] = axis === 0 ? world(0, 0) : [world(0, h)[1]];
+    const [a1] = axis === 0 ? world(w, 0) : [world(0, 0)[1]];
+    const from = Math.floor(Math.min(a0, a1) / block) - 1;
+    const to = Math.ceil(Math.max(a0, a1) / block) + 1;
+    for (let i = from; i <= to; i++) {
+      const major = i % 4 === 0;
+      const pos = axis === 0 ? (i * block - cx) / mpp + w / 2 : -(i * block - cy) / mpp + h / 2;
+      const width = (major ? 14 : 7) * q.scale * (q.zoom >= 15 ? 1 : 0.6);
+      const edge: Rgb = major ? [232, 196, 110] : [214, 210, 204];
+      const fill: Rgb = major ? [252, 224, 150] : [255, 255, 255];
+      if (axis === 0) {
+        c.rect(pos - width / 2 - 1, 0, width + 2, size === w ? h : w, edge);
+        c.rect(pos - width / 2, 0, width, h, fill);
+      } else {
+        c.rect(0, pos - width / 2 - 1, w, width + 2, edge);
+        c.rect(0, pos - width / 2, w, width, fill);
+      }
+    }
+  };
+  lines(0);
+  lines(1);
+  // A diagonal avenue gives the grid some shape.
+  const [ox, oy] = [(Math.round(cx / 2000) * 2000 - cx) / mpp + w / 2, -(Math.round(cy / 2000) * 2000 - cy) / mpp + h / 2];
+  c.line(ox - 2000, oy + 2000, ox + 2000, oy - 2000, 12 * q.scale, [232, 196, 110]);
+  c.line(ox - 2000, oy + 2000, ox + 2000, oy - 2000, 10 * q.scale, [252, 224, 150]);
+  // The centre pin.
+  c.circle(w / 2, h / 2 - 10 * q.scale, 9 * q.scale, [220, 60, 50]);
+  c.circle(w / 2, h / 2 - 10 * q.scale, 3.5 * q.scale, [255, 255, 255]);
+  c.line(w / 2, h / 2 - 4 * q.scale, w / 2, h / 2, 3 * q.scale, [220, 60, 50]);
+  if (q.copyright) {
+    c.rect(4 * q.scale, h - 14 * q.scale, 60 * q.scale, 10 * q.scale, [255, 255, 255], 0.7);
+    c.rect(8 * q.scale, h - 11 * q.scale, 52 * q.scale, 4 * q.scale, [150, 150, 150]);
+  }
+  return c.toPng();
+}

@@ -1,0 +1,107 @@
+// Verification codes, login, token renewal, and the slider-captcha service the client's slider talks to.
+import type { FastifyInstance } from 'fastify';
+import type { Accounts } from '../accounts';
+import type { Settings } from '../settings';
+
+const codeValue = { anyOf: [{ type: 'integer', minimum: 0, maximum: 99999999 }, { type: 'string', pattern: '^\\d{1,8}$' }] } as const;
+
+export function accountRoutes(app: FastifyInstance, accounts: Accounts, settings: Settings): void {
+  app.get<{ Querystring: { Phone: string } }>(
+    '/verify/phone/code',
+    { schema: { querystring: { type: 'object', required: ['Phone'], properties: { Phone: { type: 'string', maxLength: 32 } } } } },
+    async (req, reply) => {
+      const r = accounts.sendCode(req.query.Phone.trim());
+      if (!r.ok) return reply.code(498).send({ ErrMsg: r.message });
+      return { VerifyId: r.verifyId };
+    },
+  );
+
+  app.get<{ Querystring: { VerifyId: number } }>(
+    '/verify/phone/repeat',
+    { schema: { querystring: { type: 'object', required: ['VerifyId'], properties: { VerifyId: { type: 'integer', minimum: 0, maximum: 2147483647 } } } } },
+    async (req, reply) => {
+      const r = accounts.repeatCode(req.query.VerifyId);
+      if (!r.ok) return reply.code(498).send({ ErrMsg: r.message });
+      return { VerifyId: r.verifyId };
+    },
+  );
+
+  app.post<{ Body: { Phone: string; VerifyId: number; Code: number | string } }>(
+    '/account/register/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Phone', 'VerifyId', 'Code'],
+          properties: { Phone: { type: 'string', maxLength: 32 }, VerifyId: { type: 'integer', minimum: 0, maximum: 2147483647 }, Code: codeValue },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { Phone, VerifyId, Code } = req.body;
+      const used = accounts.useCode(VerifyId, Number(Code), Phone.trim());
+      if (!used.ok) return reply.code(498).send({ ErrMsg: used.message });
+      const s = accounts.login(used.phone);
+      return { Token: s.token, Id: s.userId, Phone: used.phone, RefreshToken: s.refreshToken };
+    },
+  );
+
+  app.post<{ Querystring: { RefreshToken?: string } }>(
+    '/account/new/token',
+    { schema: { querystring: { type: 'object', properties: { RefreshToken: { type: 'string', maxLength: 200 } } } } },
+    async (req, reply) => {
+      const token = accounts.refresh(req.query.RefreshToken ?? '');
+      if (token === null) return reply.code(499).send({});
+      return { Token: token };
+    },
+  );
+
+  app.post<{ Body: { Sig: string; Token: string; sessionId: string } }>(
+    '/verify/aliyun',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Sig', 'Token', 'sessionId'],
+          properties: { Sig: { type: 'string', maxLength: 200 }, Token: { type: 'string', maxLength: 200 }, sessionId: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const id = accounts.verifyCaptcha(req.body.Sig, req.body.Token, req.body.sessionId);
+      if (id === null) return reply.code(498).send({ ErrMsg: '人机验证失败，请重试' });
+      return reply.type('application/json').send(JSON.stringify(id));
+    },
+  );
+
+  app.post<{ Body: { appKey: string; scene?: string } }>(
+    '/captcha/session',
+    { schema: { body: { type: 'object', required: ['appKey'], properties: { appKey: { type: 'string', maxLength: 100 }, scene: { type: 'string', maxLength: 60 } } } } },
+    async (req, reply) => {
+      if (req.body.appKey !== settings.captchaKey) return reply.code(400).send({ code: 'APPKEY_INVALID' });
+      return accounts.captchaSession();
+    },
+  );
+
+  app.post<{ Body: { sessionId: string; token: string; track: number[][] } }>(
+    '/captcha/slide',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['sessionId', 'token', 'track'],
+          properties: {
+            sessionId: { type: 'string', maxLength: 100 },
+            token: { type: 'string', maxLength: 100 },
+            track: { type: 'array', minItems: 2, maxItems: 2000, items: { type: 'array', minItems: 2, maxItems: 2, items: { type: 'number' } } },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const r = accounts.slide(req.body.sessionId, req.body.token, req.body.track);
+      if (!r.ok) return reply.code(400).send({ code: r.code });
+      return { sig: r.sig };
+    },
+  );
+}

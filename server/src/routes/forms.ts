@@ -1,0 +1,159 @@
+// The three request forms, the upload token, and the object store's upload and pictures.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MOBILE, type Accounts } from '../accounts';
+import { CITY_CODES } from '../catalog';
+import type { Db } from '../db';
+import type { Settings } from '../settings';
+import { sniffImage } from '../sniff';
+
+export const MAX_IMAGES = 20;
+export const MAX_NAME = 20;
+export const MAX_TEXT = 2000;
+
+const codeValue = { anyOf: [{ type: 'integer', minimum: 0, maximum: 99999999 }, { type: 'string', pattern: '^\\d{1,8}$' }] } as const;
+const verifyId = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
+
+const requestSchema = {
+  body: {
+    type: 'object',
+    required: ['City', 'Phone', 'VerifyId', 'Code'],
+    properties: {
+      City: { type: 'integer', minimum: 0, maximum: 2147483647 },
+      Phone: { type: 'string', maxLength: 64 },
+      Name: { type: 'string', maxLength: 500 },
+      VerifyId: verifyId,
+      Code: codeValue,
+    },
+  },
+} as const;
+
+const feedbackSchema = {
+  body: {
+    type: 'object',
+    required: ['VerifyId', 'Code', 'Text', 'Phone', 'Images'],
+    properties: {
+      VerifyId: verifyId,
+      Code: codeValue,
+      Text: { type: 'string', maxLength: 20000 },
+      Phone: { type: 'string', maxLength: 64 },
+      Images: { type: 'array', maxItems: 200, items: { type: 'string', maxLength: 500 } },
+    },
+  },
+} as const;
+
+const KEY = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
+
+export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, settings: Settings, dataDir: string, ownHosts: () => string[]): void {
+  const ossDir = join(dataDir, 'oss');
+  mkdirSync(ossDir, { recursive: true });
+  const insert = db.prepare('INSERT INTO submissions (kind, city, phone, name, text, images, verify_id, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const uploaded = db.prepare('SELECT type FROM uploads WHERE key = ?');
+
+  /** Checks the code and stores the form in one transaction, so a refused form uses up nothing. */
+  const store = (kind: string, verify: number, code: number | string, phone: string, fields: { city?: number; name?: string; text?: string; images?: string[] }) =>
+    db.transaction(() => {
+      const used = accounts.useCode(verify, Number(code), phone);
+      if (!used.ok) return used;
+      const info = insert.run(kind, fields.city ?? null, phone, fields.name ?? null, fields.text ?? null, fields.images ? JSON.stringify(fields.images) : null, verify, Math.floor(Date.now() / 1000));
+      return { ok: true as const, id: Number(info.lastInsertRowid) };
+    })();
+
+  for (const [path, kind] of [
+    ['/user/need/create', 'need'],
+    ['/user/store/create', 'store'],
+  ] as const) {
+    app.post<{ Body: { City: number; Phone: string; Name?: string; VerifyId: number; Code: number | string } }>(path, { schema: requestSchema }, async (req, reply) => {
+      const b = req.body;
+      const phone = b.Phone.trim();
+      const name = (b.Name ?? '').trim();
+      const refuse = (ErrMsg: string) => reply.code(498).send({ ErrMsg });
+      if (!CITY_CODES.includes(b.City)) return refuse('暂不支持该城市');
+      if (!MOBILE.test(phone)) return refuse('请输入正确的手机号');
+      if ([...name].length > MAX_NAME) return refuse(`称呼不能超过${MAX_NAME}个字`);
+      const r = store(kind, b.VerifyId, b.Code, phone, { city: b.City, name });
+      if (!r.ok) return refuse(r.message);
+      return { Id: r.id };
+    });
+  }
+
+  const ownPicture = (url: string, req: FastifyRequest): boolean => {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return false;
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
+    if (u.search !== '' || u.hash !== '' || u.username !== '' || u.password !== '') return false;
+    const hosts = new Set([...ownHosts(), ...(req.headers.host ? [req.headers.host] : [])]);
+    if (!hosts.has(u.host)) return false;
+    const m = /^\/oss\/([^/]+)$/.exec(u.pathname);
+    return m !== null && KEY.test(m[1]) && uploaded.get(m[1]) !== undefined;
+  };
+
+  app.post<{ Body: { VerifyId: number; Code: number | string; Text: string; Phone: string; Images: string[] } }>(
+    '/user/feedback/create',
+    { schema: feedbackSchema },
+    async (req, reply) => {
+      const b = req.body;
+      const phone = b.Phone.trim();
+      const text = b.Text.trim();
+      const refuse = (ErrMsg: string) => reply.code(498).send({ ErrMsg });
+      if (!MOBILE.test(phone)) return refuse('请输入正确的手机号');
+      if (text === '') return refuse('请写下你的留言');
+      if ([...text].length > MAX_TEXT) return refuse(`留言不能超过${MAX_TEXT}个字`);
+      if (b.Images.length > MAX_IMAGES) return refuse(`最多只能附带${MAX_IMAGES}张图片`);
+      if (!b.Images.every((url) => ownPicture(url, req))) return refuse('图片地址无效，请重新上传');
+      const r = store('feedback', b.VerifyId, b.Code, phone, { text, images: b.Images });
+      if (!r.ok) return refuse(r.message);
+      return { Id: r.id };
+    },
+  );
+
+  app.get('/qiniu/image/token', async () => ({ Token: accounts.uploadToken() }));
+
+  const addUpload = db.prepare('INSERT INTO uploads (key, type, size, created) VALUES (?, ?, ?, ?)');
+  app.post<{ Querystring: { token?: string } }>(
+    '/oss/upload',
+    { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 500 } } } } },
+    async (req, reply) => {
+      const refuse = (ErrMsg: string) => reply.code(498).send({ ErrMsg });
+      if (!accounts.checkUploadToken(req.query.token ?? '')) return refuse('上传凭证无效或已过期，请重试');
+      if (!req.isMultipart()) return reply.code(400).send({ code: 'NOT_MULTIPART', message: 'multipart form data with a "file" part expected' });
+      let bytes: Buffer | null = null;
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            const data = await part.toBuffer();
+            if (part.fieldname === 'file' && bytes === null) bytes = data;
+          }
+        }
+      } catch (e) {
+        const code = (e as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(`图片不能超过${Math.round(settings.uploadMaxBytes / 1024 / 1024)}MB`);
+        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return reply.code(400).send({ code: 'TOO_MANY_PARTS' });
+        throw e;
+      }
+      if (bytes === null) return refuse('请选择要上传的图片');
+      const type = sniffImage(bytes);
+      if (type === null) return refuse('只能上传 JPG、PNG 或 WebP 格式的图片');
+      const key = `${randomBytes(16).toString('hex')}.${type}`;
+      await writeFile(join(ossDir, key), bytes, { flag: 'wx' });
+      addUpload.run(key, type, bytes.length, Math.floor(Date.now() / 1000));
+      return { key };
+    },
+  );
+
+  const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+  app.get<{ Params: { key: string } }>('/oss/:key', async (req, reply) => {
+    const key = req.params.key;
+    const row = KEY.test(key) ? (uploaded.get(key) as { type: string } | undefined) : undefined;
+    if (!row) return reply.code(404).send({ code: 'NOT_FOUND' });
+    const data = await readFile(join(ossDir, key));
+    return reply.type(MIME[row.type]).header('cache-control', 'public, max-age=31536000, immutable').send(data);
+  });
+}
