@@ -1,0 +1,106 @@
+import { registry } from '@/get/registry';
+
+// Small controllers that record their hooks.
+const events: string[] = [];
+
+class Recorder {
+  constructor(readonly label: string) {}
+  onInit() {
+    events.push(`init ${this.constructor.name} ${this.label}`);
+  }
+  onClose() {
+    events.push(`close ${this.constructor.name} ${this.label}`);
+  }
+}
+class StoreLike extends Recorder {}
+class SearchLike extends Recorder {}
+class FormLike extends Recorder {}
+class Plain {}
+
+beforeEach(() => {
+  registry.reset();
+  events.length = 0;
+});
+
+describe('registration', () => {
+  test('the first instance stays; a later one is dropped without its hooks', () => {
+    const first = registry.put(new StoreLike('a'));
+    const second = new StoreLike('b');
+    expect(registry.put(second)).toBe(first);
+    expect(registry.find(StoreLike)).toBe(first);
+    expect(events).toEqual(['init StoreLike a']);
+  });
+
+  test('classes are told apart, even a subclass from its parent', () => {
+    registry.put(new Recorder('base'));
+    const store = registry.put(new StoreLike('s'));
+    expect(registry.find(StoreLike)).toBe(store);
+    expect(registry.find(Recorder).label).toBe('base');
+  });
+
+  test('find throws for an unregistered class, maybe yields undefined, hooks are optional', () => {
+    expect(() => registry.find(StoreLike)).toThrow('StoreLike');
+    expect(registry.maybe(StoreLike)).toBeUndefined();
+    const plain = registry.put(new Plain());
+    expect(registry.maybe(Plain)).toBe(plain);
+    registry.remove(Plain);
+    expect(registry.maybe(Plain)).toBeUndefined();
+  });
+
+  test('remove runs onClose once, and a new instance can then register', () => {
+    registry.put(new StoreLike('a'));
+    registry.remove(StoreLike);
+    registry.remove(StoreLike);
+    const again = registry.put(new StoreLike('b'));
+    expect(registry.find(StoreLike)).toBe(again);
+    expect(events).toEqual(['init StoreLike a', 'close StoreLike a', 'init StoreLike b']);
+  });
+});
+
+describe('page scopes', () => {
+  test('closing a page removes what was registered while it was open; plain registrations stay', () => {
+    registry.put(new StoreLike('tab'));
+    const page = registry.openScope();
+    registry.put(new SearchLike('page'));
+    // Put again from the page: the tab's instance stays and does not become the page's.
+    registry.put(new StoreLike('page'));
+    registry.closeScope(page);
+    expect(registry.maybe(SearchLike)).toBeUndefined();
+    expect(registry.find(StoreLike).label).toBe('tab');
+    expect(events).toEqual(['init StoreLike tab', 'init SearchLike page', 'close SearchLike page']);
+  });
+
+  test('nested pages: each close removes only its own, and a removed member is not closed twice', () => {
+    const outer = registry.openScope();
+    registry.put(new SearchLike('outer'));
+    const inner = registry.openScope();
+    registry.put(new FormLike('inner'));
+    registry.closeScope(inner);
+    expect(registry.maybe(FormLike)).toBeUndefined();
+    expect(registry.maybe(SearchLike)).toBeDefined();
+
+    registry.remove(SearchLike);
+    registry.closeScope(outer);
+    registry.closeScope(outer);
+    expect(events.filter((e) => e.startsWith('close'))).toEqual(['close FormLike inner', 'close SearchLike outer']);
+  });
+
+  test('a page closed out of order still removes only its own', () => {
+    const first = registry.openScope();
+    registry.put(new SearchLike('first'));
+    const second = registry.openScope();
+    registry.put(new FormLike('second'));
+    registry.closeScope(first);
+    expect(registry.maybe(SearchLike)).toBeUndefined();
+    expect(registry.maybe(FormLike)).toBeDefined();
+    registry.closeScope(second);
+    expect(registry.maybe(FormLike)).toBeUndefined();
+  });
+
+  test('after every page has closed, registrations are plain again', () => {
+    registry.closeScope(registry.openScope());
+    registry.put(new StoreLike('late'));
+    registry.closeScope(registry.openScope());
+    expect(registry.find(StoreLike).label).toBe('late');
+  });
+});
