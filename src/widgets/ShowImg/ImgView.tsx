@@ -1,11 +1,112 @@
-import { View } from 'react-native';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useMaybePage } from '@/pages/PageHost';
+import { DOUBLE_TAP_SCALE, MIN_SCALE, clampOffset, clampScale } from '@/widgets/ShowImg/zoom';
 import { Txt } from '@/widgets/Txt';
 
-// Placeholder until this page is built.
-export function ImgView() {
+export const IMAGE_FAILED = '图片加载失败';
+
+// A full-screen picture, fitted at first, zoomed by pinch or double tap and moved by dragging.
+export function ImgView({ url }: { url: string }) {
+  const page = useMaybePage();
+  const { width, height } = useWindowDimensions();
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+
+  const scale = useSharedValue(1);
+  const savedScale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const savedX = useSharedValue(0);
+  const savedY = useSharedValue(0);
+
+  // The back action closes the page; on the web, so does Escape.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      page?.close();
+      return page !== null;
+    });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') page?.close();
+    };
+    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') window.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      if (typeof window !== 'undefined' && typeof window.removeEventListener === 'function') window.removeEventListener('keydown', onKey);
+    };
+  }, [page]);
+
+  const settle = () => {
+    'worklet';
+    const s = Math.max(scale.value, MIN_SCALE);
+    const nx = clampOffset(x.value, s, width);
+    const ny = clampOffset(y.value, s, height);
+    scale.value = withTiming(s);
+    x.value = withTiming(nx);
+    y.value = withTiming(ny);
+    savedScale.value = s;
+    savedX.value = nx;
+    savedY.value = ny;
+  };
+
+  const pinch = Gesture.Pinch()
+    .onUpdate((e) => {
+      scale.value = clampScale(savedScale.value * e.scale);
+    })
+    .onEnd(settle);
+  const pan = Gesture.Pan()
+    .averageTouches(true)
+    .onUpdate((e) => {
+      x.value = savedX.value + e.translationX;
+      y.value = savedY.value + e.translationY;
+    })
+    .onEnd(settle);
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd(() => {
+      const target = savedScale.value > MIN_SCALE ? MIN_SCALE : DOUBLE_TAP_SCALE;
+      scale.value = withTiming(target);
+      x.value = withTiming(0);
+      y.value = withTiming(0);
+      savedScale.value = target;
+      savedX.value = 0;
+      savedY.value = 0;
+    });
+  const gesture = Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
+
+  const moved = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+  }));
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Txt>图片</Txt>
-    </View>
+    <GestureDetector gesture={gesture}>
+      <View testID="img-view" style={styles.page} collapsable={false}>
+        <Animated.View testID="img-view-picture" style={[styles.fill, moved]}>
+          <Image
+            source={{ uri: url }}
+            contentFit="contain"
+            style={styles.fill}
+            onLoad={() => setState('loaded')}
+            onError={() => setState('failed')}
+            accessibilityLabel="图片"
+          />
+        </Animated.View>
+        {state === 'loading' ? <ActivityIndicator style={styles.center} color="#FFFFFF" /> : null}
+        {state === 'failed' ? (
+          <View pointerEvents="none" style={styles.center}>
+            <Txt style={styles.failed}>{IMAGE_FAILED}</Txt>
+          </View>
+        ) : null}
+      </View>
+    </GestureDetector>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  fill: { flex: 1, width: '100%', height: '100%' },
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  failed: { color: '#FFFFFF', fontSize: 15 },
+});

@@ -1,0 +1,73 @@
+import { Children, useImperativeHandle, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { PagerProps } from '@/widgets/Pager/pagerProps';
+
+export type { PagerHandle, PagerProps } from '@/widgets/Pager/pagerProps';
+
+// The pager has no web build: a paging ScrollView, each page as large as the pager.
+export function Pager({ ref, ...props }: PagerProps) {
+  const vertical = props.orientation === 'vertical';
+  const scroll = useRef<ScrollView>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const current = useRef(props.initialPage ?? 0);
+  const pages = Children.toArray(props.children);
+  const extent = vertical ? size.height : size.width;
+
+  const goTo = (index: number, animated: boolean) => {
+    const clamped = Math.min(Math.max(index, 0), Math.max(pages.length - 1, 0));
+    const offset = clamped * extent;
+    scroll.current?.scrollTo(vertical ? { x: 0, y: offset, animated } : { x: offset, y: 0, animated });
+    if (!animated) select(clamped);
+  };
+  const select = (index: number) => {
+    if (index === current.current) return;
+    current.current = index;
+    props.onPageSelected?.(index);
+  };
+  useImperativeHandle(ref, () => ({
+    setPage: (index: number) => goTo(index, true),
+    setPageWithoutAnimation: (index: number) => goTo(index, false),
+  }));
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width === size.width && height === size.height) return;
+    setSize({ width, height });
+    // Keep the shown page in place when the size changes (and show the first one at all).
+    const offset = current.current * (vertical ? height : width);
+    requestAnimationFrame(() => scroll.current?.scrollTo(vertical ? { x: 0, y: offset, animated: false } : { x: offset, y: 0, animated: false }));
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (extent <= 0) return;
+    const offset = vertical ? e.nativeEvent.contentOffset.y : e.nativeEvent.contentOffset.x;
+    const index = Math.round(offset / extent);
+    // A page counts as selected once the scroll has come to rest on it.
+    if (Math.abs(offset - index * extent) < 1) select(index);
+  };
+
+  return (
+    <View testID={props.testID} style={[styles.fill, props.style]} onLayout={onLayout}>
+      {extent > 0 ? (
+        <ScrollView
+          ref={scroll}
+          horizontal={!vertical}
+          pagingEnabled
+          scrollEnabled={props.scrollEnabled ?? true}
+          showsHorizontalScrollIndicator={false}
+          showsVerticalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          style={styles.fill}
+        >
+          {pages.map((child, index) => (
+            <View key={index} style={{ width: size.width, height: size.height }}>
+              {child}
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden' } });
