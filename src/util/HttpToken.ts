@@ -1,7 +1,7 @@
 import { paths } from '@/util/api';
 import { device } from '@/util/device';
 import { HttpUtil } from '@/util/http';
-import { describeForLog } from '@/util/redact';
+import { describeForLog, redactText } from '@/util/redact';
 import { PrefKeys, prefs } from '@/util/storage';
 import { UserToast } from '@/widgets/Toast/UserToast';
 
@@ -49,7 +49,7 @@ export class HttpToken {
       console.log('********');
       return token ?? '';
     } catch (error) {
-      console.log('获取token报错：' + (error instanceof Error ? error.name : 'unknown'));
+      console.log('获取token报错：' + redactText(String(error)));
       return '';
     }
   }
