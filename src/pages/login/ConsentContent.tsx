@@ -35,7 +35,7 @@ export function ConsentContent({ onService, onPrivacy }: { onService: () => void
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 0 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   inner: { paddingHorizontal: 20, paddingVertical: 10 },
   line: { fontSize: 14, color: '#666666' },
   link: { fontSize: 14, color: LINK_BLUE },

@@ -32,7 +32,9 @@ export function EnterPage() {
     // The agreement pages open on the outer navigator, under the dialog overlay: the dialog
     // steps aside while one is open and comes back, still unanswered, when it closes.
     const openAbove = (page: Extract<RouteName, 'Service' | 'PrivacyWeb'>) => {
-      dialog.current?.close();
+      // A second tap in the same moment finds the dialog already stepped aside.
+      if (!dialog.current) return;
+      dialog.current.close();
       dialog.current = null;
       nav
         .pushForResult(page, undefined, { layer: 'outer' })
