@@ -9,6 +9,7 @@ import { nav, outerRef } from '@/util/nav';
 import { prefs, PrefKeys } from '@/util/storage';
 import { dialogBackPressed } from '@/widgets/Dialog/DialogHost';
 import { dialogStore } from '@/widgets/Dialog/dialogStore';
+import * as SplashScreen from 'expo-splash-screen';
 
 // Only the pages of the way in are routed; the tab pages are stand-ins: this is about the way
 // to the tab screen, not what is on it.
@@ -30,6 +31,8 @@ jest.mock('@/pages/store/Store', () => ({ Store: () => null }));
 jest.mock('@/pages/wiki/Wiki', () => ({ Wiki: () => null }));
 jest.mock('@/pages/my/My', () => ({ My: () => null }));
 jest.mock('@/pages/publish/Publish', () => ({ Publish: () => null }));
+// The native splash: recorded, so the hand-over can be seen to hide it.
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
 // No native web view under jest.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('@/util/http', () => ({ HttpUtil: class { get = async () => null; post = async () => null; } }));
@@ -47,6 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  jest.mocked(SplashScreen.hideAsync).mockClear();
 });
 
 async function advance(ms: number) {
@@ -61,8 +65,10 @@ async function toConsent() {
   await advance(0);
   expect(screen.getByTestId('start-screen')).toBeTruthy();
   expect(registry.maybe(AppInfoGet)).toBeDefined();
+  expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
   await advance(HAND_OVER_MS);
   expect(nav.routeNames('inner')).toEqual(['EnterPage']);
+  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('consent')).toBeNull();
   await advance(CONSENT_DELAY_MS);
   expect(screen.getByTestId('consent')).toBeTruthy();
