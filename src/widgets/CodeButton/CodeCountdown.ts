@@ -1,0 +1,70 @@
+import { makeAutoObservable } from 'mobx';
+
+export const RESEND_TEXT = '重新发送';
+export const COUNTDOWN_SECONDS = 60;
+/** The phone field's length at which the code button shows. */
+export const PHONE_LENGTH = 11;
+
+export interface CodeCountdownOptions {
+  /** The label before the first countdown: "发送验证码" on the login, "获取验证码" on the forms. */
+  buttonText: string;
+  /** The first code request; it reports its own failure. */
+  getVerigyCode: () => Promise<void>;
+  /** The repeated request for the stored id; it reports its own failure. */
+  repeatVerify: () => Promise<void>;
+}
+
+// The code button's state: one tap starts a 60-second countdown and sends the first or the
+// repeated code request; taps while it runs do nothing. Owned by one screen, which disposes it.
+export class CodeCountdown {
+  second = 0;
+  buttonText: string;
+  /** From the tap that started it, through the first second before its first tick. */
+  running = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly options: CodeCountdownOptions) {
+    this.buttonText = options.buttonText;
+    // The timer handle must stay the very object setInterval returned, or it cannot be cleared.
+    makeAutoObservable<CodeCountdown, 'options' | 'timer'>(this, { options: false, timer: false });
+  }
+
+  /** Seconds left while counting, the button text otherwise. */
+  get label(): string {
+    return this.second !== 0 ? String(COUNTDOWN_SECONDS - this.second) : this.buttonText;
+  }
+
+  tap(): void {
+    if (this.timer !== null) return;
+    this.countdown();
+    const request = this.buttonText === RESEND_TEXT ? this.options.repeatVerify : this.options.getVerigyCode;
+    // The countdown runs whatever the request does; the request tells the user itself.
+    request().catch((e: unknown) => console.log('验证码请求出错：', e));
+  }
+
+  countdown(): void {
+    if (this.timer !== null) return;
+    this.timer = setInterval(() => this.tick(), 1000);
+    this.running = true;
+  }
+
+  private tick(): void {
+    this.second += 1;
+    if (this.second >= COUNTDOWN_SECONDS) {
+      this.second = 0;
+      this.buttonText = RESEND_TEXT;
+      this.stop();
+    }
+  }
+
+  private stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.running = false;
+  }
+
+  /** The screen closes: nothing ticks afterwards. */
+  dispose(): void {
+    this.stop();
+  }
+}

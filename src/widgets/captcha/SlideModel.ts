@@ -1,0 +1,134 @@
+import { makeAutoObservable } from 'mobx';
+import { judgeSlide, openSession, type CaptchaSession, type TrackPoint } from '@/widgets/captcha/captchaService';
+import type { CaptchaPass } from '@/widgets/captcha/captchaTypes';
+
+export type SlidePhase = 'loading' | 'ready' | 'dragging' | 'checking' | 'passed' | 'refused' | 'error';
+
+/** Released at or beyond this share of the track, a slide is sent to be judged. */
+export const SLIDE_END_SHARE = 0.98;
+
+export interface SlideEvents {
+  onSuccess(pass: CaptchaPass): void;
+  onFailure(code: string): void;
+  onError(code: string): void;
+}
+
+// One slider's life: open a session, record the drag, have it judged, start over on reset.
+export class SlideModel {
+  phase: SlidePhase = 'loading';
+  /** How far the thumb has moved, in logical pixels. */
+  offset = 0;
+  /** Track width less the thumb; 0 until the view is laid out. */
+  travel = 0;
+  private session: CaptchaSession | null = null;
+  private track: TrackPoint[] = [];
+  private startedAt = 0;
+  /** Raised by every reset and by dispose, so answers meant for an earlier round are dropped. */
+  private round = 0;
+
+  constructor(
+    private readonly settings: { appKey: string; scene: string },
+    public events: SlideEvents,
+    private readonly now: () => number = Date.now,
+  ) {
+    makeAutoObservable<SlideModel, 'settings' | 'now' | 'session' | 'track' | 'round'>(this, {
+      settings: false,
+      events: false,
+      now: false,
+      session: false,
+      track: false,
+      round: false,
+    });
+  }
+
+  get share(): number {
+    return this.travel > 0 ? Math.min(1, this.offset / this.travel) : 0;
+  }
+
+  setTravel(travel: number): void {
+    this.travel = Math.max(0, travel);
+    if (this.phase === 'passed') this.offset = this.travel;
+  }
+
+  /** Opens a new session; the slider is usable once it is open. */
+  async load(): Promise<void> {
+    const round = ++this.round;
+    this.session = null;
+    this.track = [];
+    this.offset = 0;
+    this.phase = 'loading';
+    const outcome = await openSession(this.settings.appKey, this.settings.scene);
+    if (round !== this.round) return;
+    if (outcome.kind === 'ok') {
+      this.session = outcome.value;
+      this.setPhase('ready');
+    } else {
+      this.setPhase('error');
+      this.events.onError(outcome.code);
+    }
+  }
+
+  /** Back to the initial state with a fresh session. */
+  reset(): Promise<void> {
+    return this.load();
+  }
+
+  begin(): void {
+    if (this.phase !== 'ready' || this.travel <= 0) return;
+    this.phase = 'dragging';
+    this.startedAt = this.now();
+    this.offset = 0;
+    this.track = [[0, 0]];
+  }
+
+  move(dx: number): void {
+    if (this.phase !== 'dragging') return;
+    this.offset = Math.max(0, Math.min(this.travel, dx));
+    this.record();
+  }
+
+  /** The finger or the mouse button is lifted. */
+  async end(): Promise<void> {
+    if (this.phase !== 'dragging' || this.session === null) return;
+    this.record();
+    if (this.share < SLIDE_END_SHARE) {
+      // Let go too early: back to the start, nothing is judged.
+      this.offset = 0;
+      this.track = [];
+      this.phase = 'ready';
+      return;
+    }
+    const round = this.round;
+    const session = this.session;
+    const track = this.track;
+    this.offset = this.travel;
+    this.phase = 'checking';
+    const outcome = await judgeSlide(session, track);
+    if (round !== this.round) return;
+    if (outcome.kind === 'ok') {
+      this.setPhase('passed');
+      this.events.onSuccess({ sig: outcome.value, token: session.token, sessionId: session.sessionId });
+    } else if (outcome.kind === 'refused') {
+      this.setPhase('refused');
+      this.events.onFailure(outcome.code);
+    } else {
+      this.setPhase('error');
+      this.events.onError(outcome.code);
+    }
+  }
+
+  /** The view is gone: late answers are dropped. */
+  dispose(): void {
+    this.round += 1;
+  }
+
+  private record(): void {
+    const share = Math.round(this.share * 1000) / 1000;
+    this.track.push([share, this.now() - this.startedAt]);
+  }
+
+  private setPhase(phase: SlidePhase): void {
+    this.phase = phase;
+    if (phase === 'refused' || phase === 'error') this.offset = 0;
+  }
+}

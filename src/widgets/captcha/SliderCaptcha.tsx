@@ -1,0 +1,149 @@
+import { useEffect, useMemo, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { SlideModel, type SlidePhase } from '@/widgets/captcha/SlideModel';
+import type { SliderCaptchaProps } from '@/widgets/captcha/captchaTypes';
+import { Txt } from '@/widgets/Txt';
+
+export const CAPTCHA_WIDTH = 600;
+export const CAPTCHA_HEIGHT = 48;
+const THUMB_WIDTH = 44;
+const BORDER = 1;
+
+const look = {
+  track: '#eeeeee',
+  swept: '#4696ec',
+  sweptText: '#ffffff',
+  hint: '#999999',
+  errorBorder: '#ff0000',
+  errorText: '#ef9f06',
+  thumbBorder: '#dddddd',
+} as const;
+
+// Language "cn".
+const TEXTS: Record<SlidePhase, string> = {
+  loading: '加载中…',
+  ready: '请按住滑块，拖动到最右边',
+  dragging: '请按住滑块，拖动到最右边',
+  checking: '验证中…',
+  passed: '验证通过',
+  refused: '验证未通过，点击框体重试',
+  error: '加载失败，点击框体刷新',
+};
+
+// Keeps the browser from scrolling or selecting text under a touch or mouse drag.
+const noBrowserGestures = { touchAction: 'none', userSelect: 'none', cursor: 'grab' } as unknown as ViewStyle;
+
+// The stand-in slider captcha: drag the thumb to the right end; the service judges the track.
+export const SliderCaptcha = observer(function SliderCaptcha(props: SliderCaptchaProps) {
+  const { appKey, scene, controller } = props;
+  const [model] = useState(() => new SlideModel({ appKey, scene }, props));
+
+  useEffect(() => {
+    model.events = props;
+  });
+
+  useEffect(() => {
+    void model.load();
+    const detach = controller.attach(() => void model.reset());
+    return () => {
+      detach();
+      model.dispose();
+    };
+  }, [model, controller]);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => model.phase === 'ready',
+        onMoveShouldSetPanResponder: () => model.phase === 'ready',
+        onPanResponderGrant: () => model.begin(),
+        onPanResponderMove: (_event, gesture) => model.move(gesture.dx),
+        onPanResponderRelease: () => void model.end(),
+        onPanResponderTerminate: () => void model.end(),
+        onPanResponderTerminationRequest: () => false,
+      }),
+    [model],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => model.setTravel(event.nativeEvent.layout.width - 2 * BORDER - THUMB_WIDTH);
+  const { phase } = model;
+  const text = TEXTS[phase];
+  const retry = phase === 'refused' || phase === 'error' ? () => void model.reset() : undefined;
+  const sweptWidth = phase === 'passed' ? '100%' : model.offset + THUMB_WIDTH / 2;
+  const width = props.width ?? CAPTCHA_WIDTH;
+
+  return (
+    <Pressable
+      testID={props.testID ?? 'captcha-slider'}
+      accessibilityLabel={text}
+      onPress={retry}
+      disabled={retry === undefined}
+      onLayout={onLayout}
+      style={[styles.track, { width }, phase === 'error' && styles.errorTrack]}
+    >
+      <View style={styles.center}>
+        <Txt style={[styles.text, { color: phase === 'error' ? look.errorText : look.hint }]}>{text}</Txt>
+      </View>
+      {phase !== 'error' && phase !== 'refused' && (
+        <>
+          <View style={[styles.swept, { width: sweptWidth }]}>
+            <View style={[styles.center, { width }]}>
+              <Txt style={[styles.text, { color: look.sweptText }]}>{text}</Txt>
+            </View>
+          </View>
+          <View
+            testID="captcha-thumb"
+            {...responder.panHandlers}
+            style={[styles.thumb, { left: model.offset }, noBrowserGestures]}
+          >
+            {phase === 'passed' ? <CheckMark /> : <Arrows />}
+          </View>
+        </>
+      )}
+    </Pressable>
+  );
+});
+
+function Arrows() {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 20 20">
+      <Path d="M4 4 L10 10 L4 16 M10 4 L16 10 L10 16" stroke="#888888" strokeWidth={2} fill="none" />
+    </Svg>
+  );
+}
+
+function CheckMark() {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 20 20">
+      <Path d="M3 10 L8 15 L17 5" stroke={look.swept} strokeWidth={2.4} fill="none" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    height: CAPTCHA_HEIGHT,
+    backgroundColor: look.track,
+    borderWidth: BORDER,
+    borderColor: look.track,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  errorTrack: { borderColor: look.errorBorder },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 14 },
+  swept: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: look.swept, overflow: 'hidden' },
+  thumb: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: THUMB_WIDTH,
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: look.thumbBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

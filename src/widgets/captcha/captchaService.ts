@@ -1,0 +1,65 @@
+import { config } from '@/util/config';
+
+// The captcha vendor's service (not the platform API: no "Token" header, no HttpUtil toasts).
+
+export interface CaptchaSession {
+  sessionId: string;
+  token: string;
+}
+
+/** One point of a drag: share of the track swept (0..1), ms since the drag started. */
+export type TrackPoint = [number, number];
+
+export type Outcome<T> = { kind: 'ok'; value: T } | { kind: 'refused'; code: string } | { kind: 'error'; code: string };
+
+export const NETWORK_ERROR = 'NETWORK';
+
+async function postJson(path: string, body: unknown): Promise<{ status: number; json: unknown } | null> {
+  try {
+    const response = await fetch(config.captchaURL + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    let json: unknown = null;
+    try {
+      json = await response.json();
+    } catch {
+      json = null;
+    }
+    return { status: response.status, json };
+  } catch {
+    return null;
+  }
+}
+
+function field(json: unknown, key: string): string | null {
+  if (json === null || typeof json !== 'object') return null;
+  const value = (json as Record<string, unknown>)[key];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+}
+
+function codeOf(json: unknown, status: number): string {
+  return field(json, 'code') ?? `HTTP_${status}`;
+}
+
+export async function openSession(appKey: string, scene: string): Promise<Outcome<CaptchaSession>> {
+  const answer = await postJson('/session', { appKey, scene });
+  if (answer === null) return { kind: 'error', code: NETWORK_ERROR };
+  const sessionId = field(answer.json, 'sessionId');
+  const token = field(answer.json, 'token');
+  if (answer.status >= 200 && answer.status < 300 && sessionId !== null && token !== null) {
+    return { kind: 'ok', value: { sessionId, token } };
+  }
+  // A session that cannot be opened is a loading error, whatever the reason.
+  return { kind: 'error', code: codeOf(answer.json, answer.status) };
+}
+
+export async function judgeSlide(session: CaptchaSession, track: TrackPoint[]): Promise<Outcome<string>> {
+  const answer = await postJson('/slide', { sessionId: session.sessionId, token: session.token, track });
+  if (answer === null) return { kind: 'error', code: NETWORK_ERROR };
+  const sig = field(answer.json, 'sig');
+  if (answer.status >= 200 && answer.status < 300 && sig !== null) return { kind: 'ok', value: sig };
+  if (answer.status >= 400 && answer.status < 500) return { kind: 'refused', code: codeOf(answer.json, answer.status) };
+  return { kind: 'error', code: codeOf(answer.json, answer.status) };
+}
