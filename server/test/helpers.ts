@@ -1,0 +1,93 @@
+// A real platform server on a free port with a fresh database, and a small client for it.
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startPlatformServer, type PlatformOptions, type PlatformServer } from '../src/app';
+
+export const DEMO = '246810';
+
+export interface Answer<T = unknown> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface TestServer extends PlatformServer {
+  dataDir: string;
+  get<T = unknown>(path: string, headers?: Record<string, string>): Promise<Answer<T>>;
+  post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer<T>>;
+  raw(path: string, init?: RequestInit): Promise<Response>;
+}
+
+async function decode<T>(r: Response): Promise<Answer<T>> {
+  const text = await r.text();
+  let body: unknown = text;
+  if ((r.headers.get('content-type') ?? '').includes('json') && text !== '') body = JSON.parse(text);
+  return { status: r.status, body: body as T, headers: r.headers };
+}
+
+export async function startTestServer(opts: PlatformOptions = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tingqi-test-'));
+  const server = await startPlatformServer({ port: 0, log: false, demoCode: DEMO, ...opts, dataDir });
+  const raw = (path: string, init?: RequestInit) => fetch(server.url + path, init);
+  return {
+    ...server,
+    dataDir,
+    raw,
+    get: async <T>(path: string, headers: Record<string, string> = {}) => decode<T>(await raw(path, { headers })),
+    post: async <T>(path: string, body?: unknown, headers: Record<string, string> = {}) =>
+      decode<T>(
+        await raw(path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+        }),
+      ),
+  };
+}
+
+let phoneCounter = 0;
+/** A fresh valid mainland number per call, so the resend interval never gets in the way. */
+export function newPhone(): string {
+  phoneCounter++;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`;
+}
+
+export async function requestCode(s: TestServer, phone: string): Promise<number> {
+  const r = await s.get<{ VerifyId: number }>(`/verify/phone/code?Phone=${phone}`);
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  assert.ok(Number.isInteger(r.body.VerifyId) && r.body.VerifyId > 0);
+  return r.body.VerifyId;
+}
+
+export interface Login {
+  Token: string;
+  Id: number;
+  Phone: string;
+  RefreshToken: string;
+}
+
+export async function login(s: TestServer, phone = newPhone()): Promise<Login> {
+  const verifyId = await requestCode(s, phone);
+  const r = await s.post<Login>('/account/register/login', { Phone: phone, VerifyId: verifyId, Code: Number(DEMO) });
+  assert.equal(r.status, 200, JSON.stringify(r.body));
+  return r.body;
+}
+
+export interface Table<R = unknown> {
+  Contents: R[];
+  Pagination?: { Current: number; Total: number; Size: number };
+  Headers?: { Name: string; Title: string; Type: string; Format: string }[];
+}
+
+/** Asserts the paged-table form and returns it. */
+export function assertTable<R = unknown[]>(body: unknown): Table<R> {
+  const t = body as Table<R>;
+  assert.equal(typeof t, 'object');
+  assert.ok(Array.isArray(t.Contents), 'Contents is an array');
+  if (t.Pagination) for (const k of ['Current', 'Total', 'Size'] as const) assert.ok(Number.isInteger(t.Pagination[k]), `Pagination.${k}`);
+  return t;
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
