@@ -41,7 +41,10 @@ const searches = () => mockHttp.sent.filter((s) => s.path === '/store/search').m
 const lastSearch = () => searches().at(-1) as Record<string, unknown>;
 const textColor = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const head = (index: number) => within(screen.getByTestId(`menu-head-${index}`)).getByText(/./).props.children as string;
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+const selected = (testID: string) => {
+  const { props } = screen.getByTestId(testID);
+  return props['aria-selected'] ?? props.accessibilityState?.selected;
+};
 
 async function renderStore(showBack = false) {
   render(<Store showBack={showBack} />);

@@ -34,7 +34,7 @@ const OptionButton = observer(function OptionButton({ text, id }: { text: string
   return (
     <Pressable
       testID={`tag-${id}`}
-      accessibilityState={{ selected: marked }}
+      aria-selected={marked}
       style={[styles.tag, marked ? styles.tagOn : styles.tagOff]}
       onPress={() => store.onChangeLabel(id)}
     >

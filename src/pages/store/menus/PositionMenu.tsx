@@ -23,7 +23,7 @@ export const PositionMenu = observer(function PositionMenu({ onChoose }: Positio
       <Pressable
         key={item.id}
         testID={`district-option-${item.id}`}
-        accessibilityState={{ selected: marked }}
+        aria-selected={marked}
         style={[styles.row, marked ? styles.markedRow : null]}
         onPress={() => onChoose(item.id, item.name)}
       >

@@ -17,7 +17,7 @@ export function TypeButton({ text, type, selected, onPress }: { text: string; ty
   return (
     <Pressable
       testID={`type-${type}`}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onPress(type)}
       style={[styles.button, { width: screenWidth() / 5 - 8 }, selected ? styles.on : styles.off]}
     >
