@@ -89,15 +89,17 @@ test('499 forgets the login without a toast and keeps RefreshToken and Id', asyn
   expect(await prefs.getInt(PrefKeys.id)).toBe(42);
 });
 
-test.each([
-  ['a server that never answers', { stall: true } as Reply, '请求超时'],
-  ['an answer that stalls mid-body', { stallMidBody: true } as Reply, '响应超时'],
-])('%s', async (_name, reply, text) => {
+test.each<[string, Reply, unknown, string[]]>([
+  ['a server that never answers', { stall: true }, null, ['native:请求超时']],
+  ['an answer that stalls mid-body', { stallMidBody: true }, null, ['native:响应超时']],
+  // Longer in all than either limit, but never quiet for long.
+  ['an answer that trickles in', { trickle: { chunks: 20, everyMs: 100 } }, [1], []],
+])('%s', async (_name, reply, body, expected) => {
   server.script = () => reply;
-  const client = new HttpUtil({ connectTimeout: 600, receiveTimeout: 400 });
-  expect(await client.post('/need/search', { data: { Page: 1 } })).toBeNull();
+  const client = new HttpUtil({ connectTimeout: 1500, receiveTimeout: 800 });
+  expect(await client.post('/need/search', { data: { Page: 1 } })).toEqual(body);
   await settle();
-  expect(toasts()).toEqual([`native:${text}`]);
+  expect(toasts()).toEqual(expected);
 });
 
 test('a GET puts data into the query and sends no body', async () => {

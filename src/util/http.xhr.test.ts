@@ -35,9 +35,10 @@ test.each<[string, Reply, unknown, string[]]>([
   ['a bad status', { status: 500, json: {} }, null, ['出现异常 404']],
   ['a server that never answers', { stall: true }, null, ['请求超时']],
   ['an answer that stalls mid-body', { stallMidBody: true }, null, ['响应超时']],
+  ['an answer that trickles in', { trickle: { chunks: 20, everyMs: 100 } }, [1], []],
 ])('%s', async (_name, reply, body, expected) => {
   server.script = () => reply;
-  const answer = await new HttpUtil({ connectTimeout: 600, receiveTimeout: 400 }).get('/x', { data: { Phone: '1' } });
+  const answer = await new HttpUtil({ connectTimeout: 1500, receiveTimeout: 800 }).get('/x', { data: { Phone: '1' } });
   expect(answer).toEqual(body);
   await settle();
   expect(toastStore.items.map((t) => t.text)).toEqual(expected);

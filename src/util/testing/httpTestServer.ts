@@ -17,7 +17,9 @@ export type Reply =
   /** Sends the headers and part of the body, then goes quiet. */
   | { stallMidBody: true }
   /** Closes the connection without an answer. */
-  | { drop: true };
+  | { drop: true }
+  /** Answers `[1]` in `chunks` pieces, one every `everyMs`: slow overall, never idle for long. */
+  | { trickle: { chunks: number; everyMs: number } };
 
 export type Script = (request: SeenRequest) => Reply;
 
@@ -65,6 +67,21 @@ export async function startTestServer(): Promise<TestServer> {
       if ('stall' in reply) return;
       if ('drop' in reply) {
         req.socket.destroy();
+        return;
+      }
+      if ('trickle' in reply) {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('[');
+        let sent = 1;
+        const timer = setInterval(() => {
+          if (++sent < reply.trickle.chunks) {
+            res.write(' ');
+          } else {
+            clearInterval(timer);
+            res.end('1]');
+          }
+        }, reply.trickle.everyMs);
+        res.on('close', () => clearInterval(timer));
         return;
       }
       if ('stallMidBody' in reply) {
