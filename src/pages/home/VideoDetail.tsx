@@ -27,6 +27,10 @@ function ToggleButton({ playing, onPress }: { playing: boolean; onPress: () => v
 function Player({ uri }: { uri: string }) {
   const player: VideoPlayer = useVideoPlayer(uri, (p) => p.play());
   const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
+  // The browser's player can start only once its video element is mounted, after the setup ran.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   return (
     <>
       <VideoView testID="video-view" player={player} style={styles.video} contentFit="contain" nativeControls={false} />
