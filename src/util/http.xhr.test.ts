@@ -5,6 +5,7 @@ import axios, { getAdapter } from 'axios';
 
 import { Api } from '@/util/api';
 import { HttpUtil } from '@/util/http';
+import { PrefKeys, prefs } from '@/util/storage';
 import { startTestServer, type Reply, type TestServer } from '@/util/testing/httpTestServer';
 import { toastStore } from '@/widgets/Toast/toastStore';
 
@@ -42,4 +43,19 @@ test.each<[string, Reply, unknown, string[]]>([
   expect(answer).toEqual(body);
   await settle();
   expect(toastStore.items.map((t) => t.text)).toEqual(expected);
+});
+
+test('an expired token is refreshed and the request repeated once', async () => {
+  await prefs.setString(PrefKeys.token, 'expired-1');
+  server.requests = [];
+  server.script = (r) => {
+    if (r.url.startsWith('/account/new/token')) return { status: 200, json: { Token: 'fresh-2' } };
+    return r.headers.token === 'fresh-2' ? { status: 200, json: { ok: 2 } } : { status: 497, json: {} };
+  };
+  expect(await new HttpUtil().post('/store/search', { data: { Page: 1 } })).toEqual({ ok: 2 });
+  expect(server.requests.map((r) => [r.url.split('?')[0], r.headers.token, r.body])).toEqual([
+    ['/store/search', 'expired-1', '{"Page":1}'],
+    ['/account/new/token', 'expired-1', ''],
+    ['/store/search', 'fresh-2', '{"Page":1}'],
+  ]);
 });
