@@ -201,6 +201,29 @@ describe('an expired token (497)', () => {
     expect(toasts()).toEqual(['native:店铺已下架']);
   });
 
+  test('while the refresh runs, further requests of the same client wait and then carry the new token', async () => {
+    const client = new HttpUtil();
+    let second: Promise<unknown> | undefined;
+    server.script = (r) => {
+      if (isRefresh(r.url)) {
+        second = client.get('/b');
+        return { status: 200, json: { Token: NEW_TOKEN }, delayMs: 200 };
+      }
+      return r.headers.token === NEW_TOKEN ? { status: 200, json: { ok: r.url } } : { status: 497, json: {} };
+    };
+    expect(await client.get('/a')).toEqual({ ok: '/a' });
+    expect(await second).toEqual({ ok: '/b' });
+    expect(refreshes()).toHaveLength(1);
+    expect(ordinary().map((r) => [r.url, r.headers.token])).toEqual(
+      expect.arrayContaining([
+        ['/a', OLD_TOKEN],
+        ['/b', NEW_TOKEN],
+        ['/a', NEW_TOKEN],
+      ]),
+    );
+    expect(ordinary()).toHaveLength(3);
+  });
+
   test('without a stored refresh token the refresh is still asked for', async () => {
     await prefs.remove(PrefKeys.refreshToken);
     expiring({ status: 200, json: { Token: NEW_TOKEN } });

@@ -11,7 +11,7 @@ export interface SeenRequest {
 }
 
 export type Reply =
-  | { status: number; json?: unknown; text?: string; contentType?: string }
+  | { status: number; json?: unknown; text?: string; contentType?: string; delayMs?: number }
   /** Accepts the request and never answers. */
   | { stall: true }
   /** Sends the headers and part of the body, then goes quiet. */
@@ -90,10 +90,14 @@ export async function startTestServer(): Promise<TestServer> {
         return;
       }
       const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
-      res.writeHead(reply.status, {
-        'Content-Type': reply.contentType ?? (reply.json !== undefined ? 'application/json; charset=utf-8' : 'text/plain'),
-      });
-      res.end(body);
+      const send = () => {
+        res.writeHead(reply.status, {
+          'Content-Type': reply.contentType ?? (reply.json !== undefined ? 'application/json; charset=utf-8' : 'text/plain'),
+        });
+        res.end(body);
+      };
+      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      else send();
     });
   });
   server.on('connection', (socket) => {
