@@ -93,13 +93,15 @@ class CarouselDriver {
     this.position.stopAnimation();
   }
 
-  // Touching holds the automatic advance until the finger lifts.
+  // Touching holds the automatic advance until the finger lifts. A transition under way ends
+  // at its slide at once: the native driver reports the animated value only asynchronously.
   private grab(): void {
     this.stopAutoplay();
-    this.position.stopAnimation((value) => {
-      this.base = value;
-      this.at = value;
-    });
+    this.position.stopAnimation();
+    const slide = this.real(this.at) + 1;
+    this.base = slide;
+    this.at = slide;
+    this.position.setValue(slide);
   }
 
   private drag(dx: number): void {
