@@ -60,6 +60,14 @@ test('a success yields the decoded body and sends the base headers and the store
   expect(seen.headers.token).toBe(OLD_TOKEN);
 });
 
+test('an answer and a body that carry tokens are logged without them', async () => {
+  const login = { Token: NEW_TOKEN, RefreshToken: REFRESH_TOKEN, Id: 42, Phone: '13800000000' };
+  server.script = () => ({ status: 200, json: login });
+  expect(await new HttpUtil().post('/account/register/login', { data: { Phone: '13800000000', Token: OLD_TOKEN } })).toEqual(login);
+  expect(lines).toContain('post success---------{"Token":"***","RefreshToken":"***","Id":42,"Phone":"13800000000"}');
+  expect(lines).toContain('post params---------{"Phone":"13800000000","Token":"***"}');
+});
+
 test.each<[string, Reply, string[]]>([
   ['498 shows its ErrMsg', { status: 498, json: { ErrMsg: '验证码错误' } }, ['native:验证码错误']],
   ['500', { status: 500, json: {} }, ['native:出现异常 404']],
