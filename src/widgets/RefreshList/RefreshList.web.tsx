@@ -67,6 +67,8 @@ function attachPullGesture(node: HTMLElement, h: GestureHandlers): () => void {
     atBottom = node.scrollTop + node.clientHeight >= node.scrollHeight - 1;
   };
   // Returns whether the event belongs to the gesture (and must not scroll or select).
+  // A mouse drag would select the texts it passes over.
+  const noSelect = (e: Event) => e.preventDefault();
   const move = (y: number): boolean => {
     const dy = y - startY;
     if (mode === 'none') {
@@ -75,6 +77,11 @@ function attachPullGesture(node: HTMLElement, h: GestureHandlers): () => void {
       if (dy > 0 && atTop && h.controller.refreshState !== 'refreshing') mode = 'down';
       else if (dy < 0 && atBottom) mode = 'up';
       else mode = 'ignored';
+      if (mode === 'down' || mode === 'up') {
+        window.getSelection()?.removeAllRanges();
+        document.addEventListener('selectstart', noSelect);
+        node.style.userSelect = 'none';
+      }
     }
     if (mode === 'down') {
       offset = pullOffset(dy);
@@ -88,6 +95,8 @@ function attachPullGesture(node: HTMLElement, h: GestureHandlers): () => void {
     return false;
   };
   const end = () => {
+    document.removeEventListener('selectstart', noSelect);
+    node.style.userSelect = '';
     if (mode === 'down') h.onRelease(offset);
     if (mode === 'up') h.onReleaseUp();
     swallowClick = mode === 'down' || mode === 'up';
@@ -139,6 +148,7 @@ function attachPullGesture(node: HTMLElement, h: GestureHandlers): () => void {
     node.removeEventListener('wheel', onWheel);
     window.removeEventListener('mousemove', onMouseMove);
     window.removeEventListener('mouseup', onMouseUp);
+    document.removeEventListener('selectstart', noSelect);
   };
 }
 

@@ -1,0 +1,208 @@
+// The shared pieces in the development gallery ("/?dev=gallery"), in a browser against the local
+// platform server: toasts above everything, both dialogs and their closing rules, the numeric
+// input, the icon font, the picture viewer, the web page, the pager, and a refresh list pulled
+// down, loaded to its end, failed once and retried.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { drag, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+
+const box = async (page: Page, testID: string) => {
+  const b = await page.getByTestId(testID).boundingBox();
+  assert.ok(b, `${testID} has no box`);
+  return b;
+};
+
+/** Scrolls the refresh list's own scroller to its end, the way a wheel would. */
+async function scrollListToEnd(page: Page): Promise<void> {
+  const list = await box(page, 'g-list');
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 1500);
+}
+
+async function openGallery(stack: Stack) {
+  const phone = await openPhone(stack, '/?dev=gallery');
+  await phone.page.getByTestId('gallery').waitFor({ timeout: 20000 });
+  // The app under the gallery goes on starting: its consent dialog stands above every page.
+  await phone.page.getByTestId('consent-agree').click({ timeout: 20000 });
+  await phone.page.getByTestId('dialog-box').waitFor({ state: 'detached' });
+  return phone;
+}
+
+test('gallery: toasts, dialogs, input, icons, picture viewer and web page', { skip: skipReason ?? false }, async () => {
+  const stack = await startStack();
+  try {
+    const { page, logs } = await openGallery(stack);
+
+    // The bars: 44 high on a phone without a status bar, the free one at its preferred 53.
+    assert.equal((await box(page, 'gallery-bar')).height, 44);
+    assert.equal((await box(page, 'gallery-my-app-bar')).height, 53);
+
+    // The icon font is there before anything draws, and an unknown name draws nothing.
+    assert.equal(await page.evaluate(() => document.fonts.check('24px myIcon')), true);
+    assert.equal(await page.getByTestId('g-icon-store3').innerText(), String.fromCodePoint(0xe64d));
+    assert.equal(await page.getByTestId('g-icon-unknown').count(), 0);
+    await shot(page, 'widgets-01-basics');
+    await page.getByTestId('g-icons').scrollIntoViewIfNeeded();
+    await shot(page, 'widgets-02-icons');
+
+    // Four toasts, stacked above y = 520 and kept within 8 of each screen edge.
+    for (const kind of ['message', 'warning', 'error', 'success']) await page.getByTestId(`g-toast-${kind}`).click();
+    for (const kind of ['message', 'warning', 'error', 'success']) {
+      const t = await box(page, `toast-${kind}`);
+      assert.equal(Math.round(t.x), 8);
+      assert.equal(Math.round(t.width), 390 - 16);
+      assert.ok(t.y + t.height <= 520.5, `${kind} toast reaches below the anchor`);
+    }
+    assert.equal(Math.round((await box(page, 'toast-success')).y + (await box(page, 'toast-success')).height), 520);
+    await shot(page, 'widgets-03-toasts');
+    await page.getByTestId('toast-success').waitFor({ state: 'detached', timeout: 5000 });
+
+    await page.getByTestId('g-native-bottom').click();
+    await page.getByTestId('toast-native').waitFor();
+    assert.ok((await box(page, 'toast-native')).y > 600);
+    await shot(page, 'widgets-04-native-toast');
+
+    // A dialog that ignores taps beside its buttons, on the barrier (and, on phones, the back key).
+    await page.getByTestId('g-dialog').click();
+    const dialog = await box(page, 'dialog-box');
+    assert.equal(Math.round(dialog.width), 390 - 100);
+    assert.equal(Math.round(dialog.height), 300);
+    assert.ok(Math.abs(dialog.y + dialog.height / 2 - 422) <= 1, 'the dialog is centred');
+    await page.mouse.click(20, 60);
+    await page.mouse.click(dialog.x + 20, dialog.y + 20);
+    await page.getByTestId('dialog-box').waitFor();
+    // Toasts stand above dialogs.
+    await page.getByTestId('g-dialog-toast').click();
+    await page.getByTestId('toast-warning').waitFor();
+    await shot(page, 'widgets-05-dialog-with-toast');
+    await page.getByTestId('dialog-cancel').click();
+    await page.getByTestId('dialog-box').waitFor({ state: 'detached' });
+    await page.getByText('已取消').waitFor();
+
+    await page.getByTestId('g-dialog-single').click();
+    await page.getByTestId('dialog-confirm').waitFor();
+    assert.equal(await page.getByTestId('dialog-cancel').count(), 0);
+    await shot(page, 'widgets-06-single-dialog');
+    await page.mouse.click(20, 60);
+    await page.getByTestId('dialog-box').waitFor({ state: 'detached' });
+
+    // The confirmation alert drawn for the browser: "取消" then "确认".
+    await page.getByTestId('g-ios-dialog').click();
+    await page.getByTestId('alert-box').waitFor();
+    const cancel = await box(page, 'alert-cancel');
+    const confirm = await box(page, 'alert-confirm');
+    assert.ok(cancel.x < confirm.x);
+    await shot(page, 'widgets-07-ios-alert');
+    await page.getByTestId('alert-confirm').click();
+    await page.getByTestId('alert-box').waitFor({ state: 'detached' });
+    await page.getByText('已确认').waitFor();
+
+    // The numeric input keeps digits and points, typed or pasted, in order.
+    await page.getByTestId('g-input-from').pressSequentially('1a2.5元');
+    await page.getByTestId('g-input-to').fill('面积30-60㎡');
+    assert.equal(await page.getByTestId('g-input-from').inputValue(), '12.5');
+    assert.equal(await page.getByTestId('g-input-to').inputValue(), '3060');
+    assert.equal(await page.getByTestId('g-input-value').innerText(), '12.5 ~ 3060');
+    await page.getByTestId('g-input-from').scrollIntoViewIfNeeded();
+    await shot(page, 'widgets-08-inputs');
+
+    // The web page reports its progress up to 1.
+    await page.getByTestId('g-web').scrollIntoViewIfNeeded();
+    await page.getByTestId('g-web-progress-text').filter({ hasText: '加载进度 100%' }).waitFor({ timeout: 15000 });
+    await shot(page, 'widgets-09-web-page');
+
+    // The picture viewer: full screen, zoomed by a double tap, closed by the back action.
+    await page.getByTestId('g-open-img').scrollIntoViewIfNeeded();
+    await page.getByTestId('g-open-img').click();
+    await page.getByTestId('img-view').waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="img-view"] img')].some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+    const viewer = await box(page, 'img-view');
+    assert.deepEqual([viewer.width, viewer.height], [390, 844]);
+    await shot(page, 'widgets-10-picture');
+    await page.mouse.dblclick(195, 422);
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="img-view-picture"]');
+      return el !== null && new DOMMatrix(getComputedStyle(el).transform).a > 2;
+    });
+    await page.waitForTimeout(400);
+    await shot(page, 'widgets-11-picture-zoomed');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('img-view').waitFor({ state: 'detached' });
+
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await stack.close();
+  }
+});
+
+test('gallery: a refresh list pulled down, loaded to its end, failed once and retried', { skip: skipReason ?? false }, async () => {
+  const stack = await startStack();
+  try {
+    const { page, logs } = await openGallery(stack);
+    await page.getByTestId('gallery-tab-list').click();
+    const footer = page.getByTestId('g-list-footer');
+    await footer.filter({ hasText: '上拉加载' }).waitFor();
+    assert.equal(await page.getByTestId('g-list-count').innerText(), '共 0 行');
+
+    // Pull down from the top past the 60-pixel header, by mouse.
+    const list = await box(page, 'g-list');
+    const x = list.x + list.width / 2;
+    await page.mouse.move(x, list.y + 40);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x, list.y + 40 + i * 14);
+    await page.getByTestId('g-list-header').waitFor();
+    await shot(page, 'widgets-12-list-pulling');
+    await page.mouse.up();
+    await page.getByTestId('g-list-header-spinner').waitFor();
+    await shot(page, 'widgets-13-list-refreshing');
+    await page.getByText('演示商铺 1', { exact: true }).waitFor();
+    await page.getByText('刷新完成').waitFor();
+    await shot(page, 'widgets-14-list-refreshed');
+    assert.equal(await page.getByTestId('g-list-count').innerText(), '共 15 行');
+
+    // A short pull springs back without refreshing.
+    await drag(page, { x, y: list.y + 40 }, { x, y: list.y + 70 });
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('g-list-header-spinner').count(), 0);
+
+    // To the end: the next page comes.
+    await scrollListToEnd(page);
+    await page.getByTestId('g-list-count').filter({ hasText: '共 30 行' }).waitFor();
+    await footer.filter({ hasText: '上拉加载' }).waitFor();
+
+    // A failed load waits for a tap on its footer.
+    await page.getByTestId('g-list-fail').click();
+    await scrollListToEnd(page);
+    await footer.filter({ hasText: '加载失败！点击重试！' }).waitFor();
+    await shot(page, 'widgets-15-list-failed');
+    await scrollListToEnd(page);
+    await page.waitForTimeout(600);
+    assert.equal(await page.getByTestId('g-list-count').innerText(), '共 30 行');
+    await page.getByTestId('g-list-footer-retry').click();
+    await footer.filter({ hasText: '没有更多数据了!' }).waitFor();
+    assert.equal(await page.getByTestId('g-list-count').innerText(), '共 45 行');
+    await scrollListToEnd(page);
+    await shot(page, 'widgets-16-list-no-more');
+
+    // No more data: pulling further loads nothing.
+    const end = await box(page, 'g-list');
+    await drag(page, { x, y: end.y + end.height - 40 }, { x, y: end.y + end.height - 200 });
+    await scrollListToEnd(page);
+    await page.waitForTimeout(600);
+    assert.equal(await page.getByTestId('g-list-count').innerText(), '共 45 行');
+    await footer.filter({ hasText: '没有更多数据了!' }).waitFor();
+
+    // The pager pages by its buttons.
+    await page.getByTestId('gallery-tab-pager').click();
+    await page.getByText('第 1 页').waitFor();
+    await page.getByTestId('g-pager-next').click();
+    await page.getByTestId('g-pager-index').filter({ hasText: '2 / 3' }).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'widgets-17-pager');
+
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await stack.close();
+  }
+});
