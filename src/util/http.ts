@@ -33,6 +33,7 @@ export type FailureKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 
 
 const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
 const RECEIVE_TIMEOUT_CODE = 'ERR_RECEIVE_TIMEOUT';
+// The base options set no send limit, so nothing raises this one yet; it keeps its text.
 const SEND_TIMEOUT_CODE = 'ERR_SEND_TIMEOUT';
 
 declare module 'axios' {
