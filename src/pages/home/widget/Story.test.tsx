@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { HomeGet } from '@/get/home';
+import { registry } from '@/get/registry';
+import { StoreDetailGet } from '@/get/storeDetail';
+import { VideoModel } from '@/models/VideoModel';
+import { VideoPage } from '@/pages/home/VideoPage';
+import { Story } from '@/pages/home/widget/Story';
+import { PageHost } from '@/pages/PageHost';
+import { Api } from '@/util/api';
+import { nav } from '@/util/nav';
+
+// Requests are recorded and fail quietly; the controllers' requests are tested against a real server.
+const mockSent: { path: string; data?: unknown }[] = [];
+jest.mock('@/util/http', () => ({
+  HttpUtil: class {
+    async get(path: string, opts: { data?: unknown } = {}) {
+      mockSent.push({ path, data: opts.data });
+      return null;
+    }
+    async post() {
+      return null;
+    }
+  },
+}));
+
+const stories = [new VideoModel(1, 'video/1.mp4', '三个月回本', '餐饮', '快餐'), new VideoModel(2, '', '无视频', '零售', '便利店'), new VideoModel(3, 'video/3.mp4', '第三个', '服务', '美发')];
+const navigation = { canGoBack: () => true, goBack: jest.fn() } as unknown as NavigationProp<ParamListBase>;
+
+beforeEach(() => {
+  registry.reset();
+  mockSent.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('Story', () => {
+  test('the home variant shows the home stories and loads nothing', async () => {
+    const home = registry.put(new HomeGet());
+    const load = jest.spyOn(home, 'getVideoList');
+    runInAction(() => (home.videoList = stories));
+    render(<Story variant="home" />);
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+    expect(stories.map((s) => screen.queryByTestId(`story-card-${s.id}`) !== null)).toEqual([true, true, true]);
+  });
+
+  test('the shop-detail variant loads the first page of the detail stories when shown, and redraws', async () => {
+    const detail = registry.put(new StoreDetailGet());
+    const load = jest.spyOn(detail, 'getVideoList').mockResolvedValue();
+    render(<Story variant="detail" />);
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('story-card-1')).toBeNull();
+    await act(async () => runInAction(() => (detail.videoList = stories.slice(0, 1))));
+    expect(screen.getByTestId('story-card-1')).toBeTruthy();
+  });
+
+  test('a card shows the first frame, title and "industry-kind"; without a video it has no picture', async () => {
+    runInAction(() => (registry.put(new HomeGet()).videoList = stories));
+    render(<Story variant="home" />);
+    await act(async () => {});
+    expect(screen.getByTestId('story-thumb-1').props.source).toEqual({ uri: `${Api.cdnURL}video/1.mp4?vframe/jpg/offset/0` });
+    expect(screen.queryByTestId('story-thumb-2')).toBeNull();
+    expect(screen.getByText('餐饮-快餐')).toBeTruthy();
+    expect(screen.getByText('无视频')).toBeTruthy();
+  });
+
+  test('a tap opens the player with the story\'s video and the title "视频详情"', async () => {
+    const push = jest.spyOn(nav, 'push').mockImplementation(() => {});
+    runInAction(() => (registry.put(new HomeGet()).videoList = stories));
+    render(<Story variant="home" />);
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('story-card-2'));
+    expect(push).toHaveBeenCalledWith('VideoDetail', { path: '', title: '视频详情' }, { layer: undefined });
+  });
+});
+
+describe('VideoPage', () => {
+  test('registers the home controller if needed, starts from page 1 and is bound to the second handle', async () => {
+    render(<PageHost layer="outer" Component={VideoPage as never} navigation={navigation} route={{ params: {} }} />);
+    const home = HomeGet.to;
+    await act(async () => {});
+    expect(mockSent.filter((r) => r.path === '/store/case/customer/story')).toEqual([{ path: '/store/case/customer/story', data: { Page: 1 } }]);
+    // The failed first page shows on both handles, the stories page's among them.
+    expect(home.videoListCtr2.refreshState).toBe('failed');
+    expect(screen.getByText('客户见证')).toBeTruthy();
+    await act(async () => runInAction(() => (home.videoList = stories)));
+    expect(screen.getByTestId('story-card-3')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('video-page-bar-back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+});
