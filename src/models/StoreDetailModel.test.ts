@@ -72,6 +72,7 @@ describe('StoreInfoModel', () => {
       { address: '南京路1号', lonLat: [121.47, 31.23], phone: '138' }],
     ['no coordinates', { Address: 'x', Phone: '1' }, { lonLat: [116.409156, 39.914714] }],
     ['no phone', { Address: 'x' }, { phone: undefined }],
+    ['coordinates that are not numbers', { Address: 'x', Phone: '1', LonLat: ['121.4', null] }, { address: 'x', phone: '1', lonLat: [116.409156, 39.914714] }],
   ])('%s', (_name, answer, expected) => {
     expect(StoreInfoModel.fromJson(answer)).toMatchObject(expected);
   });
@@ -79,7 +80,6 @@ describe('StoreInfoModel', () => {
   test.each([
     ['a district that is not a text', { District: 5 }],
     ['a street that is not a text', { Street: [] }],
-    ['coordinates that are not numbers', { LonLat: 'x' }],
     ['a numeric phone', { Phone: 13800000000 }],
   ])('%s is refused', (_name, answer) => {
     expect(StoreInfoModel.fromJson({ Address: 'x', ...answer })).toBeNull();

@@ -15,10 +15,12 @@ export class StoreInfoModel {
     const lonLat = listOf(decimal)(map.LonLat);
     const phone = text(map.Phone);
     // Not kept, but an answer with other types there is not a shop's information.
-    if ([address, lonLat, phone, text(map.District), text(map.Street)].includes(BAD)) return null;
+    if ([address, phone, text(map.District), text(map.Street)].includes(BAD)) return null;
     const model = new StoreInfoModel();
     model.address = address as string | undefined;
-    model.lonLat = (lonLat as number[] | undefined) ?? [...DEFAULT_LON_LAT];
+    // Coordinates that are not numbers locate nothing: the map falls back as for absent ones,
+    // and the address and telephone number still show.
+    model.lonLat = lonLat === BAD || lonLat === undefined ? [...DEFAULT_LON_LAT] : lonLat;
     model.phone = phone as string | undefined;
     return model;
   }
