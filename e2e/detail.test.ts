@@ -80,7 +80,13 @@ test('shop detail: veiled while logged out, unveiled in place after a login', { 
     await page.getByTestId('detail-map').scrollIntoViewIfNeeded();
     await shot(page, 'detail-5-located-map');
 
-    for (const line of logs) assert.ok(!/pageerror/.test(line), line);
+    // The credentials the login stored never reach the console.
+    const secrets = await page.evaluate(() => ['Token', 'RefreshToken'].map((k) => sessionStorage.getItem(k) ?? ''));
+    assert.ok(secrets[0].length > 0, 'logged in with a token');
+    for (const line of logs) {
+      assert.ok(!/pageerror/.test(line), line);
+      for (const secret of secrets) if (secret) assert.ok(!line.includes(secret), 'a log line carries a credential');
+    }
   } finally {
     await stack.close();
   }
