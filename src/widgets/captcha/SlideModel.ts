@@ -7,6 +7,8 @@ export type SlidePhase = 'loading' | 'ready' | 'dragging' | 'checking' | 'passed
 /** Released at or beyond this share of the track, a slide is sent to be judged. */
 export const SLIDE_END_SHARE = 0.98;
 
+const MAX_TRACK_POINTS = 1000;
+
 export interface SlideEvents {
   onSuccess(pass: CaptchaPass): void;
   onFailure(code: string): void;
@@ -124,6 +126,8 @@ export class SlideModel {
 
   private record(): void {
     const share = Math.round(this.share * 1000) / 1000;
+    // The service takes a bounded track: halve a long one, keeping its start.
+    if (this.track.length >= MAX_TRACK_POINTS) this.track = this.track.filter((_point, i) => i % 2 === 0);
     this.track.push([share, this.now() - this.startedAt]);
   }
 

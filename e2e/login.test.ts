@@ -1,0 +1,133 @@
+// Logging in on the web build against the local platform: code, slider, credentials.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { DEMO_CODE, drag, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  if (skipReason) return;
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+/** The login page above the start screen, with the consent dialog of the start screen accepted. */
+async function openLogin(): Promise<Awaited<ReturnType<typeof openPhone>>> {
+  const phone = await openPhone(stack, '/?dev=login');
+  // The start screen under the login raises its consent dialog over everything.
+  await phone.page.getByText('同意', { exact: true }).click();
+  await phone.page.getByText('用户协议与隐私政策').waitFor({ state: 'detached' });
+  await phone.page.getByTestId('login-phone').waitFor();
+  return phone;
+}
+
+/** Slides the captcha thumb to the right end; resolves once the slider shows its verdict. */
+async function slide(page: Page, steps = 40): Promise<void> {
+  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
+  const track = await page.getByTestId('captcha-slider').boundingBox();
+  assert.ok(thumb && track, 'the slider is laid out');
+  const y = thumb.y + thumb.height / 2;
+  await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width + 20, y }, steps);
+}
+
+async function fillForm(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('code-button').click();
+  await page.getByTestId('code-button').getByText(/^\d+$/).waitFor();
+  await page.getByTestId('login-code').fill(DEMO_CODE);
+}
+
+/** Every value stored in the page's localStorage and sessionStorage. */
+async function stores(page: Page): Promise<{ local: Record<string, string>; session: Record<string, string> }> {
+  // A string, so the test runner's transform adds no helpers the page lacks.
+  return page.evaluate(`(() => {
+    const dump = (s) => Object.fromEntries(Object.keys(s).map((k) => [k, s.getItem(k) ?? '']));
+    return { local: dump(localStorage), session: dump(sessionStorage) };
+  })()`);
+}
+
+test('log in with a demo number, the demo code and the slider', { skip: skipReason ?? false }, async () => {
+  const { page, logs, context } = await openLogin();
+  await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
+  await shot(page, 'login-empty');
+
+  await page.getByTestId('login-submit').click();
+  await page.getByText('请阅读《用户协议》和《隐私政策》').first().waitFor();
+
+  await fillForm(page, '13800138001');
+  await slide(page);
+  await page.getByText('验证通过').first().waitFor();
+  await shot(page, 'login-filled');
+
+  const answer = page.waitForResponse((r) => r.url().endsWith('/account/register/login'));
+  await page.getByTestId('login-submit').click();
+  const body = (await (await answer).json()) as { Token: string; RefreshToken: string; Phone: string; Id: number };
+  assert.equal(body.Phone, '13800138001');
+
+  await page.getByTestId('login-phone').waitFor({ state: 'detached' });
+  await page.getByText('登录成功！').first().waitFor();
+  await shot(page, 'login-closed');
+
+  const { local, session } = await stores(page);
+  assert.equal(session.Token, body.Token, 'the access token is kept for this tab');
+  assert.equal(session.RefreshToken, body.RefreshToken);
+  for (const [name, values] of [
+    ['localStorage', Object.values(local)],
+    ['console', logs],
+  ] as const) {
+    for (const secret of [body.Token, body.RefreshToken]) {
+      assert.ok(!values.some((v) => v.includes(secret)), `no ${name} value shows a token`);
+    }
+  }
+  assert.ok(!Object.keys(local).some((k) => k === 'Token' || k === 'RefreshToken'));
+  assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  await context.close();
+});
+
+test('a wrong code shows the server\'s message and resets the captcha', { skip: skipReason ?? false }, async () => {
+  const { page, context } = await openLogin();
+  await fillForm(page, '13800138002');
+  await page.getByTestId('login-code').fill('111111');
+  await slide(page);
+  await page.getByText('验证通过').first().waitFor();
+
+  await page.getByTestId('login-submit').click();
+  await page.getByText(/验证码错误/).first().waitFor();
+  await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
+  await shot(page, 'login-wrong-code');
+
+  // Without a new slide the login is refused; after one, the right code gets in.
+  await page.getByTestId('login-submit').click();
+  await page.getByText('请进行人机验证！').first().waitFor();
+  await page.getByTestId('login-code').fill(DEMO_CODE);
+  await slide(page);
+  await page.getByText('验证通过').first().waitFor();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-phone').waitFor({ state: 'detached' });
+  await context.close();
+});
+
+test('a slide that is let go early springs back; one that is far too fast is refused', { skip: skipReason ?? false }, async () => {
+  const { page, context } = await openLogin();
+  await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
+  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
+  const track = await page.getByTestId('captcha-slider').boundingBox();
+  assert.ok(thumb && track);
+  const y = thumb.y + thumb.height / 2;
+  await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width / 2, y });
+  const back = await page.getByTestId('captcha-thumb').boundingBox();
+  assert.equal(back?.x, thumb.x, 'the thumb is back at the start');
+
+  await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width + 20, y }, 1);
+  await page.getByText('验证未通过，点击框体重试').first().waitFor();
+  await page.getByText(/^验证失败/).first().waitFor();
+  await shot(page, 'login-slide-refused');
+  await page.getByTestId('captcha-slider').click();
+  await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
+  await context.close();
+});
