@@ -6,7 +6,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 // Shapes are distance tests in a unit square (0..1, y down); a glyph is a union of "add" shapes
 // minus its "cut" shapes, sampled 4×4 per pixel for smooth edges.
 const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) <= r;
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
 // Part of a ring between two angles (radians, 0 = right, growing clockwise on screen).
 const arc = (cx, cy, r, w, from, to) => (x, y) => {
   if (Math.abs(Math.hypot(x - cx, y - cy) - r) > w / 2) return false;
