@@ -161,6 +161,8 @@ export function openDb(dataDir: string): OpenedDb {
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('secret', randomBytes(32).toString('hex'));
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
+    // The seed lands in the main file rather than in a large first WAL.
+    db.pragma('wal_checkpoint(TRUNCATE)');
     seededMs = performance.now() - started;
   } else if (version !== SCHEMA_VERSION) {
     db.close();

@@ -92,9 +92,11 @@ function sendHtml(reply: FastifyReply, status: number, html: string) {
   return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
 }
 
+// Shared by every server of the process: the pictures depend on nothing but their path.
+const pictures = new PictureCache(400);
+const maps = new PictureCache(64);
+
 export function fileRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
-  const pictures = new PictureCache(400);
-  const maps = new PictureCache(64);
 
   app.get('/cdn/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*'];
