@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { config } from '@/util/config';
 
 // The captcha vendor's service (not the platform API: no "Token" header, no HttpUtil toasts).
@@ -14,20 +15,17 @@ export type Outcome<T> = { kind: 'ok'; value: T } | { kind: 'refused'; code: str
 
 export const NETWORK_ERROR = 'NETWORK';
 
+const TIMEOUT_MS = 10000;
+
 async function postJson(path: string, body: unknown): Promise<{ status: number; json: unknown } | null> {
   try {
-    const response = await fetch(config.captchaURL + path, {
-      method: 'POST',
+    // Every status is an answer here; only a missing answer is a network failure.
+    const response = await axios.post<unknown>(config.captchaURL + path, body, {
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      timeout: TIMEOUT_MS,
+      validateStatus: () => true,
     });
-    let json: unknown = null;
-    try {
-      json = await response.json();
-    } catch {
-      json = null;
-    }
-    return { status: response.status, json };
+    return { status: response.status, json: response.data };
   } catch {
     return null;
   }

@@ -1,0 +1,142 @@
+/** @jest-environment node */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import axios from 'axios';
+import { config } from '@/util/config';
+import { SlideModel, type SlideEvents } from '@/widgets/captcha/SlideModel';
+
+// The captcha stand-in of the local platform, run as its own process (jest cannot load the
+// server's modules), so the slider is judged by the real thing.
+const ROOT = resolve(__dirname, '../../..');
+let platform: ChildProcess;
+let platformURL = '';
+
+beforeAll(async () => {
+  const launch = `
+    const { startPlatformServer } = require('./server/src/app');
+    startPlatformServer({ port: 0, host: '127.0.0.1', dataDir: process.argv[1], log: false })
+      .then((s) => console.log('LISTENING ' + s.url));`;
+  platform = spawn(process.execPath, ['--import', 'tsx', '-e', launch, mkdtempSync(join(tmpdir(), 'slide-'))], { cwd: ROOT });
+  platformURL = await new Promise<string>((done, fail) => {
+    let out = '';
+    platform.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /LISTENING (\S+)/.exec(out);
+      if (found) done(found[1]);
+    });
+    platform.on('exit', (code) => fail(new Error(`the platform stopped with ${code}`)));
+  });
+}, 30000);
+
+afterAll(() => {
+  if (platform.pid !== undefined) process.kill(platform.pid);
+});
+
+type Seen = { success: unknown[]; failure: string[]; error: string[] };
+
+function slider(appKey = config.captchaAppKey) {
+  const seen: Seen = { success: [], failure: [], error: [] };
+  const events: SlideEvents = {
+    onSuccess: (pass) => seen.success.push(pass),
+    onFailure: (code) => seen.failure.push(code),
+    onError: (code) => seen.error.push(code),
+  };
+  let clock = 1000;
+  const model = new SlideModel({ appKey, scene: 'nc_login' }, events, () => clock);
+  model.setTravel(300);
+  return { model, seen, tick: (ms: number) => (clock += ms) };
+}
+
+/** Drags in `steps` moves of `msPerStep` each, to `to` pixels, and lets go. */
+async function dragTo(s: ReturnType<typeof slider>, to: number, steps: number, msPerStep: number) {
+  s.model.begin();
+  for (let i = 1; i <= steps; i++) {
+    s.tick(msPerStep);
+    s.model.move((to * i) / steps);
+  }
+  await s.model.end();
+}
+
+beforeEach(() => {
+  Object.assign(config, { captchaURL: `${platformURL}/captcha` });
+});
+
+test('a steady slide to the end passes, and its pass is good for one captcha id', async () => {
+  const s = slider();
+  await s.model.load();
+  expect(s.model.phase).toBe('ready');
+  await dragTo(s, 320, 20, 15);
+  expect(s.model.phase).toBe('passed');
+  expect(s.seen.failure).toEqual([]);
+  expect(s.seen.success).toHaveLength(1);
+  const pass = s.seen.success[0] as { sig: string; token: string; sessionId: string };
+  expect(pass).toEqual({ sig: expect.any(String), token: expect.any(String), sessionId: expect.any(String) });
+
+  const check = () =>
+    axios.post(`${platformURL}/verify/aliyun`, { Sig: pass.sig, Token: pass.token, sessionId: pass.sessionId }, { validateStatus: () => true });
+  const first = await check();
+  expect(first.status).toBe(200);
+  expect(Number(first.data)).toBeGreaterThan(0);
+  expect((await check()).status).toBe(498);
+});
+
+test('a slide far too fast for a hand is refused with the service\'s code', async () => {
+  const s = slider();
+  await s.model.load();
+  await dragTo(s, 300, 2, 10);
+  expect(s.seen).toEqual({ success: [], failure: ['TRACK_TOO_FAST'], error: [] });
+  expect(s.model.phase).toBe('refused');
+  expect(s.model.offset).toBe(0);
+  // A tap on the box starts over with a new session that can pass.
+  await s.model.reset();
+  await dragTo(s, 300, 20, 15);
+  expect(s.seen.success).toHaveLength(1);
+});
+
+test('let go before the end, the thumb springs back and nothing is judged', async () => {
+  const s = slider();
+  await s.model.load();
+  await dragTo(s, 280, 20, 15);
+  expect(s.model.phase).toBe('ready');
+  expect(s.model.offset).toBe(0);
+  expect(s.seen).toEqual({ success: [], failure: [], error: [] });
+  // The same session still takes a full slide.
+  await dragTo(s, 300, 20, 15);
+  expect(s.model.phase).toBe('passed');
+});
+
+test.each<[string, string, string | null, string]>([
+  ['a wrong app key', 'WrongKey000000000000', null, 'APPKEY_INVALID'],
+  ['no service', config.captchaAppKey, 'http://127.0.0.1:9/captcha', 'NETWORK'],
+])('with %s the slider shows its loading error', async (_name, appKey, url, code) => {
+  if (url !== null) Object.assign(config, { captchaURL: url });
+  const s = slider(appKey);
+  await s.model.load();
+  expect(s.model.phase).toBe('error');
+  expect(s.seen.error).toEqual([code]);
+  s.model.begin();
+  expect(s.model.phase).toBe('error');
+});
+
+test('a reset while the slide is judged drops the late verdict', async () => {
+  const s = slider();
+  await s.model.load();
+  s.model.begin();
+  s.tick(200);
+  s.model.move(300);
+  const judged = s.model.end();
+  const reset = s.model.reset();
+  await Promise.all([judged, reset]);
+  expect(s.seen).toEqual({ success: [], failure: [], error: [] });
+  expect(s.model.phase).toBe('ready');
+  expect(s.model.offset).toBe(0);
+});
+
+test('the track sent stays within what the service takes, however long the drag', async () => {
+  const s = slider();
+  await s.model.load();
+  await dragTo(s, 300, 5000, 1);
+  expect(s.model.phase).toBe('passed');
+});
