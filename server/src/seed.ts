@@ -204,14 +204,19 @@ export function seed(db: Database.Database): void {
       const ind = pick(r, INDUSTRIES.filter((x) => x.kind !== 7));
       const city = pick(r, CITIES);
       const title = titles[i % titles.length].replaceAll('{行业}', ind.name).replaceAll('{城市}', city.name).replaceAll('{n}', String(int(r, 3, 9)));
-      const body = [...sample(r, ARTICLE_PARAGRAPHS[t], 3), ...sample(r, COMMON_PARAGRAPHS, 2)].map((p) => p.replaceAll('{行业}', ind.name).replaceAll('{城市}', city.name));
+      const lead = pick(r, [
+        `围绕“${title}”这个问题，我们结合${city.name}的开店与转店实践，为您梳理几个关键要点。`,
+        `很多老板都问过：${title.replace(/[？?]$/, '')}？下面从实际经验出发，说说我们的看法。`,
+        `${ARTICLE_TYPES[t]}是开店路上绕不开的一环。本文以${ind.name}店为例，聊聊“${title}”。`,
+      ]);
+      const body = [lead, ...sample(r, ARTICLE_PARAGRAPHS[t], 3), ...sample(r, COMMON_PARAGRAPHS, 2)].map((p) => p.replaceAll('{行业}', ind.name).replaceAll('{城市}', city.name));
       const tags = sample(r, ARTICLE_LABELS, int(r, 1, 4));
       article.run(
         articleId++,
         t + 1,
         title,
         `img/article/${int(r, 1, ARTICLE_PICTURES)}.jpg`,
-        body[0].length > 60 ? `${body[0].slice(0, 58)}…` : body[0],
+        body[1].length > 60 ? `${body[1].slice(0, 58)}…` : body[1],
         int(r, 0, 900),
         int(r, 50, 26000),
         JSON.stringify(tags),

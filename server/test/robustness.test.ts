@@ -113,10 +113,13 @@ describe('fault injection', () => {
     assert.equal((await s.get('/store/detail/100003')).status, 502);
     assert.equal((await s.get('/store/detail/100003')).status, 200);
 
+    // A delayed answer comes after an undelayed one sent later.
     await s.post('/__faults', { path: '/store/industry/all', delayMs: 300 });
-    const started = Date.now();
-    assert.equal((await s.get('/store/industry/all')).status, 200);
-    assert.ok(Date.now() - started >= 250, 'the answer waited');
+    const order: string[] = [];
+    const delayed = s.get('/store/industry/all').then((r) => order.push(`delayed ${r.status}`));
+    await s.get('/area/rank3/all/31').then((r) => order.push(`plain ${r.status}`));
+    await delayed;
+    assert.deepEqual(order, ['plain 200', 'delayed 200']);
 
     await s.post('/__faults', { path: '/employee/introduction/list', stall: true });
     const stalled = await s.raw('/employee/introduction/list', { signal: AbortSignal.timeout(400) }).then(
