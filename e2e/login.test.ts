@@ -18,11 +18,28 @@ after(async () => {
 /** The login page above the start screen, with the consent dialog of the start screen accepted. */
 async function openLogin(): Promise<Awaited<ReturnType<typeof openPhone>>> {
   const phone = await openPhone(stack, '/?dev=login');
-  // The start screen under the login raises its consent dialog over everything.
-  await phone.page.getByText('同意', { exact: true }).click();
-  await phone.page.getByText('用户协议与隐私政策').waitFor({ state: 'detached' });
-  await phone.page.getByTestId('login-phone').waitFor();
+  await acceptConsent(phone.page);
   return phone;
+}
+
+async function acceptConsent(page: Page): Promise<void> {
+  // The start screen under the login raises its consent dialog over everything.
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByText('用户协议与隐私政策').waitFor({ state: 'detached' });
+  await page.getByTestId('login-phone').waitFor();
+}
+
+/** A finger drag, which the harness's mouse drag does not cover. */
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 20): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(10);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Slides the captcha thumb to the right end; resolves once the slider shows its verdict. */
@@ -129,5 +146,28 @@ test('a slide that is let go early springs back; one that is far too fast is ref
   await shot(page, 'login-slide-refused');
   await page.getByTestId('captcha-slider').click();
   await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
+  await context.close();
+});
+
+test('a captcha that cannot load shows its error look, reloads on a tap and slides by touch', { skip: skipReason ?? false }, async () => {
+  const { page, context } = await openLogin();
+  await context.route('**/captcha/session', (route) => route.abort());
+  await page.reload();
+  await acceptConsent(page);
+  await page.getByText('加载失败，点击框体刷新').waitFor();
+  await page.getByText('验证错误NETWORK').first().waitFor();
+  await shot(page, 'login-captcha-error');
+  const look = await page.getByTestId('captcha-slider').evaluate((el) => getComputedStyle(el).borderTopColor);
+  assert.equal(look, 'rgb(255, 0, 0)');
+
+  await context.unroute('**/captcha/session');
+  await page.getByTestId('captcha-slider').click();
+  await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
+  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
+  const track = await page.getByTestId('captcha-slider').boundingBox();
+  assert.ok(thumb && track);
+  const y = thumb.y + thumb.height / 2;
+  await touchDrag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width - 2, y });
+  await page.getByText('验证通过').first().waitFor();
   await context.close();
 });
