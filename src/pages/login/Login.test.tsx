@@ -288,6 +288,20 @@ describe('login checks, in order', () => {
     stop();
   });
 
+  test('closed while the login is on its way, a late success is stored but closes nothing else', async () => {
+    let answer!: (value: unknown) => void;
+    mockAnswers['/account/register/login'] = new Promise((resolve) => (answer = resolve));
+    const { result } = await openLogin();
+    await fill(full);
+    await press('login-submit');
+    await press('login-close');
+    await expect(result).resolves.toBeUndefined();
+    await act(async () => nav.push('Service', undefined, { layer: 'outer' }));
+    await act(async () => answer(LOGIN_ANSWER));
+    expect(nav.routeNames('outer')).toEqual(['Blank', 'Service']);
+    expect(await prefs.getString(PrefKeys.token)).toBe('access-abc');
+  });
+
   test('a code typed with leading zeros is sent as its number', async () => {
     await openLogin();
     await fill({ ...full, code: '001234' });

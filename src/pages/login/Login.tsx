@@ -64,6 +64,8 @@ class LoginState {
   verifyId = 0;
   captchaId = 0;
   private sending = false;
+  /** Set when the screen has gone; a late login answer must not close another page. */
+  closed = false;
   readonly captcha = new CaptchaController();
   readonly countdown = new CodeCountdown({
     buttonText: '发送验证码',
@@ -72,7 +74,7 @@ class LoginState {
   });
 
   constructor() {
-    makeAutoObservable<LoginState, 'sending'>(this, { captcha: false, countdown: false, sending: false });
+    makeAutoObservable<LoginState, 'sending'>(this, { captcha: false, countdown: false, sending: false, closed: false });
   }
 
   /** The code field's digits as a number; an empty field counts as 0. */
@@ -184,6 +186,7 @@ class LoginState {
   }
 
   dispose(): void {
+    this.closed = true;
     this.captcha.reset();
     this.countdown.dispose();
   }
@@ -201,7 +204,8 @@ export const Login = observer(function Login() {
 
   const submit = async () => {
     if (!(await state.login())) return;
-    page?.close('ok');
+    // Logged in even when the user closed the screen meanwhile; only then is there nothing to close.
+    if (!state.closed) page?.close('ok');
     notifyUserChanged();
   };
 
