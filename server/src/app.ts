@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
-import { Accounts } from './accounts';
+import { Accounts, maskPhone } from './accounts';
 import { openDb } from './db';
 import { Faults } from './faults';
 import { accountRoutes } from './routes/account';
@@ -40,6 +40,7 @@ const JSON_LIMIT = 256 * 1024;
 
 // Query values that are credentials never reach a log line.
 const SECRET_QUERY = /([?&](?:RefreshToken|token|Token)=)[^&]*/g;
+const PHONE_QUERY = /([?&]Phone=)(\d{11})(?=&|$)/g;
 
 export async function startPlatformServer(opts: PlatformOptions = {}): Promise<PlatformServer & { seededMs: number | null }> {
   const settings = resolveSettings(opts);
@@ -79,7 +80,8 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
 
   if (settings.log) {
     app.addHook('onResponse', async (req, reply) => {
-      log(`${req.method} ${req.url.replace(SECRET_QUERY, '$1***')} → ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      const shown = req.url.replace(SECRET_QUERY, '$1***').replace(PHONE_QUERY, (_m, key: string, phone: string) => `${key}${maskPhone(phone)}`);
+      log(`${req.method} ${shown} → ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
   if (opts.faults) faults.install(app, settings);

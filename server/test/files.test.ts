@@ -159,9 +159,9 @@ test('the log shows the sent code but never a token, refresh token or upload tok
   console.log = (...args: unknown[]) => lines.push(args.map(String).join(' '));
   let server: TestServer | null = null;
   const secrets: string[] = [];
+  const phone = newPhone();
   try {
     server = await startTestServer({ log: true });
-    const phone = newPhone();
     const vid = (await server.get<{ VerifyId: number }>(`/verify/phone/code?Phone=${phone}`)).body.VerifyId;
     const login = (await server.post<{ Token: string; RefreshToken: string }>('/account/register/login', { Phone: phone, VerifyId: vid, Code: Number(DEMO) })).body;
     secrets.push(login.Token, login.RefreshToken);
@@ -178,6 +178,7 @@ test('the log shows the sent code but never a token, refresh token or upload tok
   const all = lines.join('\n');
   assert.match(all, new RegExp(`发送验证码 ${DEMO}`));
   assert.match(all, /RefreshToken=\*\*\*/);
+  assert.ok(!all.includes(phone), 'the full number stays out of the log');
   for (const secret of secrets) assert.ok(!all.includes(secret), 'a secret reached the log');
 });
 
