@@ -124,6 +124,18 @@ async function fill(f: Fill): Promise<void> {
   if (f.captcha) await press('fake-captcha-pass');
 }
 
+/** The text a view shows, its nested texts joined. */
+function textOf(testID: string): string {
+  const node = screen.getByTestId(testID);
+  const texts: string[] = [];
+  const walk = (n: typeof node | string) => {
+    if (typeof n === 'string') texts.push(n);
+    else n.children.forEach((c) => walk(c as typeof node | string));
+  };
+  walk(node);
+  return texts.join('');
+}
+
 function toasts(kind?: string): string[] {
   return toastStore.items.filter((t) => kind === undefined || t.kind === kind).map((t) => t.text);
 }
@@ -229,17 +241,6 @@ describe('code button', () => {
     expect(cleared.mock.calls.map((c) => c[0])).toContain(countdowns[0]);
   });
 });
-
-function textOf(testID: string): string {
-  const node = screen.getByTestId(testID);
-  const texts: string[] = [];
-  const walk = (n: typeof node | string) => {
-    if (typeof n === 'string') texts.push(n);
-    else n.children.forEach((c) => walk(c as typeof node | string));
-  };
-  walk(node);
-  return texts.join('');
-}
 
 describe('login checks, in order', () => {
   test.each<[string, Fill, string]>([

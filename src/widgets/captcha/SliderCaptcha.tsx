@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -36,7 +36,8 @@ const TEXTS: Record<SlidePhase, string> = {
 const noBrowserGestures = { touchAction: 'none', userSelect: 'none', cursor: 'grab' } as unknown as ViewStyle;
 
 // The stand-in slider captcha: drag the thumb to the right end; the service judges the track.
-export const SliderCaptcha = observer(function SliderCaptcha(props: SliderCaptchaProps) {
+// A phone build with the vendor's native view provides the same component type.
+export const SliderCaptcha: ComponentType<SliderCaptchaProps> = observer(function SliderCaptcha(props: SliderCaptchaProps) {
   const { appKey, scene, controller } = props;
   const [model] = useState(() => new SlideModel({ appKey, scene }, props));
 
