@@ -193,6 +193,18 @@ test('gallery: a refresh list pulled down, loaded to its end, failed once and re
     assert.equal(await page.getByTestId('g-list-count').innerText(), '共 45 行');
     await footer.filter({ hasText: '没有更多数据了!' }).waitFor();
 
+    // Back at the top, a pull by touch refreshes, and the new first page may load more again.
+    await page.mouse.move(x, end.y + end.height / 2);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -1500);
+    await page.getByText('演示商铺 1', { exact: true }).waitFor();
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(list.y + 40) });
+    for (let i = 1; i <= 10; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(list.y + 40 + i * 14) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.getByTestId('g-list-count').filter({ hasText: '共 15 行' }).waitFor();
+    await footer.filter({ hasText: '上拉加载' }).waitFor();
+
     // The pager pages by its buttons.
     await page.getByTestId('gallery-tab-pager').click();
     await page.getByText('第 1 页').waitFor();

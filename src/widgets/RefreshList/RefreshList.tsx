@@ -9,6 +9,9 @@ import { atEnd, type RefreshListProps } from '@/widgets/RefreshList/refreshListP
 export type { RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
 
 // Phones: the platform's pull-to-refresh over a virtualised list, load-more at the end.
+// FlatList, measured against FlashList on 2,000 rows in the gallery ("长列表"): both scrolled at
+// 60 frames a second; FlashList kept fewer views and half the memory, but it mounts only the rows
+// near the screen, which the screens' journeys rely on differently. Pages here are 10-20 rows.
 function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const { controller } = props;
   const testID = props.testID ?? 'refresh-list';
