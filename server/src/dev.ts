@@ -14,17 +14,26 @@ async function main(): Promise<void> {
     demoCode: process.env.TINGQI_DEMO_CODE || undefined,
   });
   console.log(`平台服务：${server.url}；Expo 开发服务器随后启动（按 Ctrl-C 全部停止）`);
-  const expo = spawn('npx', ['expo', 'start'], {
+  // The Expo CLI itself rather than npx, so a signal meant for it reaches it.
+  const expo = spawn(process.execPath, [require.resolve('expo/bin/cli', { paths: [ROOT] }), 'start'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_API_URL: server.url },
   });
+  const expoRunning = () => expo.exitCode === null && expo.signalCode === null;
+  const signalExpo = (signal: NodeJS.Signals) => {
+    if (expoRunning()) expo.kill(signal);
+  };
   let stopping = false;
   const stop = (code: number) => {
     if (stopping) return;
     stopping = true;
-    if (expo.exitCode === null && expo.signalCode === null) expo.kill('SIGINT');
-    server.close().finally(() => process.exit(code));
+    const finish = () => server.close().finally(() => process.exit(code));
+    if (!expoRunning()) return void finish();
+    expo.once('close', finish);
+    signalExpo('SIGINT');
+    // Expo gets a few seconds to stop by itself.
+    setTimeout(() => signalExpo('SIGKILL'), 5000).unref();
   };
   expo.on('close', (code) => stop(code ?? 0));
   process.on('SIGINT', () => stop(0));
