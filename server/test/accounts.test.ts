@@ -87,6 +87,10 @@ describe('verification codes and login', () => {
     assert.equal(renewed.status, 200);
     assert.notEqual(renewed.body.Token, Token);
     assert.equal((await info(renewed.body.Token)).status, 200);
+    // The client keeps its refresh token, and several requests may renew at once: every renewal works.
+    const together = await Promise.all([1, 2, 3].map(() => s.post<{ Token: string }>(`/account/new/token?RefreshToken=${encodeURIComponent(RefreshToken)}`)));
+    for (const r of together) assert.equal((await info(r.body.Token)).status, 200);
+    assert.equal((await info(renewed.body.Token)).status, 200);
     for (const bad of ['', 'nope', `${RefreshToken}x`]) assert.equal((await s.post(`/account/new/token?RefreshToken=${encodeURIComponent(bad)}`)).status, 499);
     assert.equal((await s.post('/account/new/token')).status, 499);
     assert.equal((await info('unknown-token')).status, 499);
