@@ -167,3 +167,35 @@ describe('the slider captcha', () => {
     assert.equal((await s.post<{ code: string }>('/captcha/slide', { sessionId: 'unknown', token: 'x', track: humanTrack })).body.code, 'SESSION_UNKNOWN');
   });
 });
+
+describe('real codes, read from the SMS line of the log', () => {
+  test('a random 6-digit code logs in; a repeat replaces it with a new one', async () => {
+    const lines: string[] = [];
+    const original = console.log;
+    console.log = (...args: unknown[]) => lines.push(args.map(String).join(' '));
+    let s: TestServer | null = null;
+    try {
+      s = await startTestServer({ demoCode: undefined, codeIntervalSeconds: 0, log: true });
+      const server = s;
+      const lastCode = () => {
+        const m = /发送验证码 (\d{6})（VerifyId (\d+)/.exec(lines.filter((l) => l.includes('发送验证码')).at(-1) ?? '');
+        assert.ok(m, 'the SMS line names the code');
+        return { code: Number(m[1]), id: Number(m[2]) };
+      };
+      const phone = newPhone();
+      const id = await requestCode(server, phone);
+      const first = lastCode();
+      assert.equal(first.id, id);
+      const repeat = await server.get<{ VerifyId: number }>(`/verify/phone/repeat?VerifyId=${id}`);
+      assert.equal(repeat.status, 200);
+      assert.equal(repeat.body.VerifyId, id);
+      const second = lastCode();
+      const loginWith = (code: number) => server.post('/account/register/login', { Phone: phone, VerifyId: id, Code: code });
+      if (second.code !== first.code) assert.equal((await loginWith(first.code)).status, 498, 'the replaced code is dead');
+      assert.equal((await loginWith(second.code)).status, 200);
+    } finally {
+      console.log = original;
+      await s?.close();
+    }
+  });
+});
