@@ -8,6 +8,7 @@
 //
 //   node scripts/build-icon-font.mjs          writes the font
 //   node scripts/build-icon-font.mjs --check  fails when the committed font is out of date
+import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
