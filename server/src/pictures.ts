@@ -33,68 +33,105 @@ export function shopPhoto(n: number): Buffer {
   return n % 3 === 0 ? shopInterior(n) : shopFront(n);
 }
 
+const INK: Rgb = [255, 248, 230];
+
+/** One made-up character for a sign: a few strokes picked from a small set. */
+function glyph(c: Canvas, r: () => number, x: number, y: number, size: number, ink: Rgb): void {
+  const t = Math.max(3, Math.round(size / 7));
+  const strokes: (() => void)[] = [
+    () => c.rect(x, y, size, t, ink),
+    () => c.rect(x, y + size / 2 - t / 2, size, t, ink),
+    () => c.rect(x, y + size - t, size, t, ink),
+    () => c.rect(x + size / 2 - t / 2, y, t, size, ink),
+    () => c.rect(x, y, t, size, ink),
+    () => c.rect(x + size - t, y, t, size, ink),
+    () => c.line(x, y + size, x + size / 2, y + size / 3, t, ink),
+    () => c.line(x + size / 2, y + size / 3, x + size, y + size, t, ink),
+    () => c.rect(x + size / 4, y + size / 4, size / 2, size / 2, ink),
+  ];
+  const used = new Set<number>();
+  const count = 3 + Math.floor(r() * 3);
+  while (used.size < count) used.add(Math.floor(r() * strokes.length));
+  for (const i of used) strokes[i]();
+}
+
 function shopFront(n: number): Buffer {
   const r = rng(hash32(`front-${n}`));
   const w = 480;
   const h = 360;
   const c = new Canvas(w, h);
   c.gradient(0, 0, w, 110, [150, 196, 236], [214, 232, 246]);
-  const wall = pick(r, WALLS);
-  c.rect(0, 40 + r() * 30, w, h, wall);
-  // Upper floors: rows of windows.
-  const top = 70;
-  const cols = 5 + Math.floor(r() * 3);
+  const wall = WALLS[n % WALLS.length];
+  const roof = 30 + Math.floor(r() * 40);
+  c.rect(0, roof, w, h, wall);
+  // Upper floors: rows of windows, tall or wide.
+  const cols = 4 + (n % 4);
   const cw = w / cols;
+  const tall = n % 2 === 0;
   for (let row = 0; row < 2; row++) {
     for (let i = 0; i < cols; i++) {
-      const x = i * cw + cw * 0.2;
-      const y = top + row * 38;
-      c.rect(x, y, cw * 0.6, 26, [90, 110, 130]);
-      c.rect(x + 2, y + 2, cw * 0.6 - 4, 10, [150, 178, 200]);
-      c.rect(x, y + 26, cw * 0.6, 3, shade(wall, 0.8));
+      const ww = cw * (tall ? 0.45 : 0.65);
+      const x = i * cw + (cw - ww) / 2;
+      const y = roof + 14 + row * 40;
+      c.rect(x, y, ww, tall ? 32 : 24, [90, 110, 130]);
+      c.rect(x + 2, y + 2, ww - 4, 9, [150, 178, 200]);
+      c.rect(x - 2, y + (tall ? 32 : 24), ww + 4, 3, shade(wall, 0.8));
+      if (r() < 0.2) c.rect(x + 3, y + 12, ww - 6, (tall ? 32 : 24) - 14, [232, 210, 160]);
     }
   }
-  // The sign board with blocks standing for its characters.
+  // The sign board: full width or a centred box; made-up characters.
   const signY = 150;
-  const sign = pick(r, SIGN_COLOURS);
-  c.rect(20, signY, w - 40, 44, sign);
-  c.rect(20, signY + 40, w - 40, 4, shade(sign, 0.7));
-  const letters = 3 + Math.floor(r() * 3);
-  const lw = 34;
-  const start = w / 2 - (letters * (lw + 10)) / 2;
-  for (let i = 0; i < letters; i++) {
-    const x = start + i * (lw + 10);
-    c.rect(x, signY + 8, lw, 6, [255, 248, 230]);
-    c.rect(x + lw / 2 - 3, signY + 8, 6, 28, [255, 248, 230]);
-    c.rect(x + 4, signY + 22, lw - 8, 5, [255, 248, 230]);
-    if (r() > 0.5) c.rect(x, signY + 32, lw, 4, [255, 248, 230]);
-  }
+  const sign = SIGN_COLOURS[(n * 5) % SIGN_COLOURS.length];
+  const boxed = n % 3 === 2;
+  const sx = boxed ? 90 : 20;
+  c.rect(sx, signY, w - 2 * sx, 44, sign);
+  c.rect(sx, signY + 40, w - 2 * sx, 4, shade(sign, 0.7));
+  const letters = boxed ? 3 + (n % 2) : 3 + (n % 3);
+  const size = 28;
+  const gap = 12;
+  const start = w / 2 - (letters * (size + gap) - gap) / 2;
+  for (let i = 0; i < letters; i++) glyph(c, r, start + i * (size + gap), signY + 8, size, INK);
   // Awning stripes on some fronts.
-  if (r() > 0.5) {
-    for (let x = 20; x < w - 20; x += 24) c.rect(x, signY + 44, 12, 14, sign);
-    for (let x = 32; x < w - 20; x += 24) c.rect(x, signY + 44, 12, 14, [250, 250, 246]);
+  if (n % 4 !== 0) {
+    const stripe = mix(sign, [255, 255, 255], 0.1);
+    for (let x = 20; x < w - 20; x += 24) c.rect(x, signY + 46, 12, 12, stripe);
+    for (let x = 32; x < w - 20; x += 24) c.rect(x, signY + 46, 12, 12, [250, 250, 246]);
   }
-  // Glass front and door.
-  const glassY = signY + 58;
-  c.rect(20, glassY, w - 40, h - glassY - 40, [60, 70, 78]);
-  const panes = 4;
-  const pw = (w - 40) / panes;
-  for (let i = 0; i < panes; i++) {
-    const x = 20 + i * pw;
-    c.gradient(x + 4, glassY + 4, pw - 8, h - glassY - 48, [168, 196, 210], [96, 124, 140]);
-    c.line(x + pw * 0.2, glassY + 10, x + pw * 0.55, glassY + 60, 6, [230, 240, 246], 0.35);
+  const glassY = signY + 60;
+  const bottom = h - 40;
+  c.rect(20, glassY, w - 40, bottom - glassY, [60, 70, 78]);
+  if (n % 7 === 0) {
+    // A shop waiting for its next tenant: the shutter is down.
+    for (let y = glassY + 2; y < bottom; y += 6) {
+      c.rect(24, y, w - 48, 4, [178, 180, 182]);
+      c.rect(24, y + 4, w - 48, 2, [140, 142, 146]);
+    }
+    c.rect(w / 2 - 30, bottom - 14, 60, 6, [90, 92, 96]);
+  } else {
+    const panes = 3 + (n % 3);
+    const pw = (w - 40) / panes;
+    for (let i = 0; i < panes; i++) {
+      const x = 20 + i * pw;
+      c.gradient(x + 4, glassY + 4, pw - 8, bottom - glassY - 8, [168, 196, 210], [96, 124, 140]);
+      c.line(x + pw * 0.2, glassY + 10, x + pw * 0.55, glassY + 60, 6, [230, 240, 246], 0.35);
+      // Goods or tables behind the glass.
+      if (r() < 0.6) for (let k = 0; k < 3; k++) c.rect(x + 10 + k * ((pw - 20) / 3), bottom - 30 - r() * 20, (pw - 30) / 3, 26, SIGN_COLOURS[Math.floor(r() * SIGN_COLOURS.length)], 0.5);
+    }
+    const door = Math.floor(r() * panes);
+    const doorColour: Rgb = n % 2 ? [120, 90, 60] : [70, 80, 90];
+    c.rect(20 + door * pw + 8, glassY + 12, pw - 16, bottom - glassY - 12, doorColour);
+    c.rect(20 + door * pw + 12, glassY + 16, pw - 24, bottom - glassY - 40, [150, 176, 190], 0.6);
+    c.rect(20 + door * pw + pw - 24, glassY + 60, 4, 24, [220, 200, 120]);
   }
-  const door = 1 + Math.floor(r() * 2);
-  c.rect(20 + door * pw + 10, glassY + 14, pw - 20, h - glassY - 54, [120, 90, 60]);
-  c.rect(20 + door * pw + pw - 26, glassY + 70, 4, 24, [220, 200, 120]);
   // Pavement.
-  c.rect(0, h - 40, w, 40, [170, 168, 160]);
-  for (let x = 0; x < w; x += 40) c.rect(x, h - 40, 2, 40, [150, 148, 140]);
+  c.rect(0, bottom, w, 40, [170, 168, 160]);
+  for (let x = 0; x < w; x += 40) c.rect(x, bottom, 2, 40, [150, 148, 140]);
   c.rect(0, h - 22, w, 2, [150, 148, 140]);
-  if (r() > 0.4) {
-    const px = r() > 0.5 ? 40 : w - 60;
-    c.rect(px, h - 62, 26, 24, [130, 80, 50]);
-    c.circle(px + 13, h - 78, 20, [56, 130, 60]);
+  if (n % 5 === 1 || n % 5 === 3) {
+    const px = n % 2 ? 34 : w - 62;
+    c.rect(px, h - 60, 26, 24, [130, 80, 50]);
+    c.circle(px + 13, h - 76, 20, [56, 130, 60]);
+    c.circle(px + 4, h - 70, 12, [70, 150, 72]);
   }
   c.grain(hash32(`g${n}`), 10);
   return c.toJpeg();
@@ -177,14 +214,25 @@ export function avatar(n: number): Buffer {
   const skin = pick(r, SKIN);
   const long = n % 2 === 0;
   const hair = pick(r, HAIR);
-  if (long) c.circle(s / 2, 118, 62, hair);
-  c.circle(s / 2, 112, 52, skin);
-  c.circle(s / 2, 78, 50, hair);
-  c.circle(s / 2, 128, 46, skin);
-  c.circle(s / 2 - 17, 118, 5, [40, 32, 30]);
-  c.circle(s / 2 + 17, 118, 5, [40, 32, 30]);
-  c.line(s / 2 - 12, 146, s / 2 + 12, 146, 4, [190, 100, 96]);
-  if (!long) c.line(s / 2 - 24, 170, s / 2 + 24, 170, 10, [250, 250, 250], 0.8);
+  if (long) {
+    c.circle(s / 2, 104, 60, hair);
+    c.rect(s / 2 - 60, 104, 120, 70, hair);
+  }
+  c.rect(s / 2 - 16, 150, 32, 34, shade(skin, 0.93));
+  c.circle(s / 2 - 46, 124, 10, skin);
+  c.circle(s / 2 + 46, 124, 10, skin);
+  c.circle(s / 2, 120, 48, skin);
+  // Hair cap over the top of the head, with a side parting.
+  c.circle(s / 2, 96, 50, hair);
+  c.circle(s / 2 + (n % 3 === 0 ? 10 : -10), 134, 46, skin);
+  c.circle(s / 2 - 17, 124, 4.5, [40, 32, 30]);
+  c.circle(s / 2 + 17, 124, 4.5, [40, 32, 30]);
+  c.line(s / 2 - 26, 112, s / 2 - 10, 111, 3, shade(hair, 1.2));
+  c.line(s / 2 + 10, 111, s / 2 + 26, 112, 3, shade(hair, 1.2));
+  c.line(s / 2 - 10, 150, s / 2 + 10, 150, 4, [196, 110, 100]);
+  c.circle(s / 2 - 28, 140, 7, [240, 170, 160], 0.35);
+  c.circle(s / 2 + 28, 140, 7, [240, 170, 160], 0.35);
+  if (!long) c.line(s / 2 - 22, 188, s / 2 + 22, 188, 8, [250, 250, 250], 0.8);
   return c.toPng();
 }
 
