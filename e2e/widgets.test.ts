@@ -71,6 +71,7 @@ test('gallery: toasts, dialogs, input, icons, picture viewer and web page', { sk
     assert.ok(Math.abs(dialog.y + dialog.height / 2 - 422) <= 1, 'the dialog is centred');
     await page.mouse.click(20, 60);
     await page.mouse.click(dialog.x + 20, dialog.y + 20);
+    await page.keyboard.press('Escape');
     await page.getByTestId('dialog-box').waitFor();
     // Toasts stand above dialogs.
     await page.getByTestId('g-dialog-toast').click();

@@ -61,7 +61,16 @@ export const DialogHost = observer(function DialogHost() {
     if (!open) return;
     // Added when a dialog opens, so it is the newest listener and runs before the navigators'.
     const subscription = BackHandler.addEventListener('hardwareBackPress', dialogBackPressed);
-    return () => subscription.remove();
+    // The browser has no back key: Escape does its part.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') dialogBackPressed();
+    };
+    const keys = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+    if (keys) window.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      if (keys) window.removeEventListener('keydown', onKey);
+    };
   }, [open]);
   if (!open) return null;
   return (
