@@ -228,14 +228,14 @@ function Basics() {
         <Pressable testID="g-open-img" onPress={() => nav.push('ImgView', { url: picture }, { layer: 'outer' })}>
           <Image source={{ uri: picture }} style={styles.thumb} contentFit="cover" />
         </Pressable>
-        <Txt style={styles.note}>点图片打开全屏查看（双击或双指缩放，拖动移动）</Txt>
+        <Txt style={[styles.note, styles.noteLine]}>点图片打开全屏查看（双击或双指缩放，拖动移动）</Txt>
       </Section>
 
       <Section title="网页">
         <View style={styles.progressTrack}>
           <View testID="g-web-progress" style={[styles.progressBar, { width: `${Math.round(progress * 100)}%` }]} />
         </View>
-        <Txt testID="g-web-progress-text" style={styles.note}>{`加载进度 ${Math.round(progress * 100)}%`}</Txt>
+        <Txt testID="g-web-progress-text" style={[styles.note, styles.noteLine]}>{`加载进度 ${Math.round(progress * 100)}%`}</Txt>
         <View style={styles.web}>
           <WebPage testID="g-web" uri={h5('privacy/policy')} onProgress={setProgress} />
         </View>
@@ -368,6 +368,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: fu(80), color: '#999999', paddingHorizontal: 12, marginBottom: 8 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
   note: { fontSize: fu(75), color: '#666666' },
+  noteLine: { paddingHorizontal: 12, paddingTop: 6 },
   dialogBody: { alignItems: 'center', gap: 12 },
   dialogText: { fontSize: fu(85), color: '#333333', paddingHorizontal: 16, lineHeight: fu(85) * 1.6 },
   fakeSearch: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 10 },
