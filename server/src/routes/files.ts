@@ -89,7 +89,13 @@ function shanghaiDate(seconds: number): string {
 }
 
 function sendHtml(reply: FastifyReply, status: number, html: string) {
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    // The pages carry no scripts; a stored article cannot bring one in.
+    .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+    .send(html);
 }
 
 // Shared by every server of the process: the pictures depend on nothing but their path.

@@ -154,6 +154,6 @@ export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, set
     const row = KEY.test(key) ? (uploaded.get(key) as { type: string } | undefined) : undefined;
     if (!row) return reply.code(404).send({ code: 'NOT_FOUND' });
     const data = await readFile(join(ossDir, key));
-    return reply.type(MIME[row.type]).header('cache-control', 'public, max-age=31536000, immutable').send(data);
+    return reply.type(MIME[row.type]).header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=31536000, immutable').send(data);
   });
 }
