@@ -8,18 +8,8 @@ import { consentText } from '@/util/legal';
 import { startPicture } from '@/pages/login/startPicture';
 import { ConsentContent } from '@/pages/login/ConsentContent';
 import { refuseConsent } from '@/pages/login/refuseConsent';
-import { Txt } from '@/widgets/Txt';
 
 export const CONSENT_DELAY_MS = 200;
-
-/**
- * A button label that carries its own testID. The shared dialog names its buttons generically
- * (dialog-confirm / dialog-cancel); the journeys address the consent answers by name, and a tap
- * on the label is a tap on its button. The label stays the plain text on screen.
- */
-function labelled(text: string, testID: string): string {
-  return (<Txt testID={testID}>{text}</Txt>) as unknown as string;
-}
 
 // The consent page: the start picture, and 200 ms later the dialog that must be answered.
 export function EnterPage() {
@@ -48,8 +38,10 @@ export function EnterPage() {
         title: consentText.title,
         height: 400,
         content: <ConsentContent onService={() => openAbove('Service')} onPrivacy={() => openAbove('PrivacyWeb')} />,
-        confirmText: labelled(consentText.agree, 'consent-agree'),
-        cancelText: labelled(consentText.refuse, 'consent-refuse'),
+        confirmText: consentText.agree,
+        confirmTestID: 'consent-agree',
+        cancelText: consentText.refuse,
+        cancelTestID: 'consent-refuse',
         showCancel: true,
         dismissOnOutside: false,
         testID: 'consent',

@@ -16,6 +16,9 @@ export interface CustomDialogProps {
   content: ReactNode;
   height: number;
   testID?: string;
+  /** Stable names for the two buttons; default "dialog-confirm" and "dialog-cancel". */
+  confirmTestID?: string;
+  cancelTestID?: string;
 }
 
 export interface ShowDialogOptions {
@@ -59,17 +62,17 @@ export function CustomDialog(props: CustomDialogProps & { onClose: () => void })
       <View style={styles.row}>
         {props.showCancel ? (
           <>
-            <Pressable testID="dialog-cancel" onPress={dismiss} style={[styles.button, { borderBottomLeftRadius: RADIUS }]}>
+            <Pressable testID={props.cancelTestID ?? 'dialog-cancel'} onPress={dismiss} style={[styles.button, { borderBottomLeftRadius: RADIUS }]}>
               <Txt style={styles.buttonText}>{props.cancelText}</Txt>
             </Pressable>
             <View style={styles.vDivider} />
-            <Pressable testID="dialog-confirm" onPress={confirm} style={[styles.button, { borderBottomRightRadius: RADIUS }]}>
+            <Pressable testID={props.confirmTestID ?? 'dialog-confirm'} onPress={confirm} style={[styles.button, { borderBottomRightRadius: RADIUS }]}>
               <Txt style={styles.buttonText}>{props.confirmText}</Txt>
             </Pressable>
           </>
         ) : (
           <Pressable
-            testID="dialog-confirm"
+            testID={props.confirmTestID ?? 'dialog-confirm'}
             onPress={confirm}
             style={[styles.button, { borderBottomLeftRadius: RADIUS, borderBottomRightRadius: RADIUS }]}
           >
