@@ -12,14 +12,45 @@ let stack: Stack | undefined;
 let page: Page;
 let logs: string[];
 const bodies: Body[] = [];
+/** Every shop-search answer: the page asked for and the ids it returned. */
+const answers: { page: number; ids: string[] }[] = [];
 
 const lastBody = () => bodies.at(-1) as Body;
 const list = () => page.getByTestId('store-list');
 const cards = (): Locator => list().locator('[data-testid^="store-card-"]');
 const head = (index: number) => page.getByTestId(`menu-head-${index}`);
 
+/** Ids of the cards in the document, top to bottom as drawn (the virtualised list's DOM order is not). */
 async function shownIds(): Promise<string[]> {
-  return (await cards().evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).map((t) => t.replace('store-card-', ''));
+  return cards().evaluateAll((els) =>
+    els
+      .map((e) => ({ id: (e.getAttribute('data-testid') ?? '').replace('store-card-', ''), top: e.getBoundingClientRect().top }))
+      .sort((a, b) => a.top - b.top)
+      .map((c) => c.id),
+  );
+}
+
+/** Every card id of the list in drawing order, collected while scrolling it from the top. */
+async function walkList(): Promise<string[]> {
+  const seen = new Map<string, number>();
+  await list().evaluate((el) => el.scrollTo(0, 0));
+  for (let step = 0; step < 40; step++) {
+    await page.waitForTimeout(120);
+    const drawn = await cards().evaluateAll((els) =>
+      els.map((e) => ({
+        id: (e.getAttribute('data-testid') ?? '').replace('store-card-', ''),
+        y: e.getBoundingClientRect().top + (e.closest('[data-testid="store-list"]')?.scrollTop ?? 0),
+      })),
+    );
+    for (const { id, y } of drawn) seen.set(id, y);
+    const moved = await list().evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop += el.clientHeight * 0.8;
+      return el.scrollTop !== before;
+    });
+    if (!moved) break;
+  }
+  return [...seen.entries()].sort((a, b) => a[1] - b[1]).map(([id]) => id);
 }
 
 /** Runs `action`, waits for the shop search it starts and for the list to show its first rows. */
@@ -33,13 +64,13 @@ async function search(action: () => Promise<unknown>, expectPage = 1): Promise<{
   if (expectPage === 1) {
     await page.waitForFunction(
       (first) => {
-        const card = document.querySelector('[data-testid="store-list"] [data-testid^="store-card-"]');
-        return first === null ? card === null : card?.getAttribute('data-testid') === `store-card-${first}`;
+        const drawn = [...document.querySelectorAll('[data-testid="store-list"] [data-testid^="store-card-"]')].sort(
+          (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
+        );
+        return first === null ? drawn.length === 0 : drawn[0]?.getAttribute('data-testid') === `store-card-${first}`;
       },
       ids[0] ?? null,
     );
-  } else if (ids.length > 0) {
-    await list().getByTestId(`store-card-${ids[0]}`).waitFor({ state: 'attached' });
   }
   return { body, ids };
 }
@@ -47,6 +78,13 @@ async function search(action: () => Promise<unknown>, expectPage = 1): Promise<{
 async function cardNumbers(pattern: RegExp): Promise<number[]> {
   const texts = await cards().allInnerTexts();
   return texts.map((t) => Number(pattern.exec(t)?.[1] ?? NaN));
+}
+
+/** Opens a header item's menu and lets its drop animation end. */
+async function openMenu(index: number): Promise<void> {
+  await head(index).click();
+  await page.getByTestId(`menu-panel-${index}`).waitFor();
+  await page.waitForTimeout(150);
 }
 
 async function menuClosed(): Promise<void> {
@@ -61,6 +99,12 @@ before(async () => {
   logs = phone.logs;
   page.on('request', (r) => {
     if (r.url().endsWith('/store/search') && r.method() === 'POST') bodies.push(JSON.parse(r.postData() ?? '{}') as Body);
+  });
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('/store/search') || r.request().method() !== 'POST') return;
+    const body = JSON.parse(r.request().postData() ?? '{}') as Body;
+    const table = (await r.json().catch(() => ({}))) as Table;
+    answers.push({ page: Number(body.Page), ids: table.Contents?.map((row) => String(row[0])) ?? [] });
   });
   await page.getByTestId('consent-agree').click({ timeout: 20000 });
   await page.getByTestId('tab-store').click();
@@ -87,8 +131,7 @@ test('the shop tab lists the shops of 上海 with the filter words and the type 
 });
 
 test('"30-60㎡" searches that range, labels the header and every card lies in it; "全部" brings back "面积"', { skip: skipReason ?? false }, async () => {
-  await head(2).click();
-  await page.getByTestId('area-option-30-60㎡').waitFor();
+  await openMenu(2);
   assert.ok(logs.includes('index3'));
   await shot(page, 'store-1-area-menu');
   const { body } = await search(() => page.getByTestId('area-option-30-60㎡').click());
@@ -100,12 +143,12 @@ test('"30-60㎡" searches that range, labels the header and every card lies in i
   assert.ok(areas.length > 0);
   for (const area of areas) assert.ok(area >= 30 && area <= 60, `area ${area}`);
 
-  await head(2).click();
+  await openMenu(2);
   assert.equal(await page.getByTestId('area-option-30-60㎡').getAttribute('aria-selected'), 'true');
   await search(() => page.getByTestId('area-option-全部').click());
   assert.deepEqual([lastBody().MinAcreage, lastBody().MaxAcreage], [0, 0]);
   assert.equal(await head(2).innerText(), '面积');
-  await head(2).click();
+  await openMenu(2);
   assert.equal(await page.getByTestId('area-option-全部').getAttribute('aria-selected'), 'true');
   await shot(page, 'store-2-area-all');
   await page.getByTestId('menu-mask').click({ position: { x: 200, y: 450 } });
@@ -113,9 +156,9 @@ test('"30-60㎡" searches that range, labels the header and every card lies in i
 });
 
 test('district and industry menus filter and label the header', { skip: skipReason ?? false }, async () => {
-  await head(0).click();
+  await openMenu(0);
+  assert.equal(await page.getByTestId('district-option-0').getAttribute('aria-selected'), 'true');
   const district = page.locator('[data-testid^="district-option-"]').nth(1);
-  await district.waitFor();
   const name = await district.innerText();
   await shot(page, 'store-3-position-menu');
   const { body } = await search(() => district.click());
@@ -123,7 +166,7 @@ test('district and industry menus filter and label the header', { skip: skipReas
   assert.equal(await head(0).innerText(), name);
   for (const text of await cards().allInnerTexts()) assert.ok(text.includes(name), `${name} in ${text}`);
 
-  await head(1).click();
+  await openMenu(1);
   await page.getByTestId('industry-option-0').waitFor();
   await shot(page, 'store-4-industry-menu');
   const industry = page.locator('[data-testid^="industry-option-"]').nth(1);
@@ -142,7 +185,7 @@ test('district and industry menus filter and label the header', { skip: skipReas
 
 test('tags and rent in "更多" change the list and the count', { skip: skipReason ?? false }, async () => {
   const before = await shownIds();
-  await head(3).click();
+  await openMenu(3);
   await page.getByTestId('tag-3').click();
   assert.equal(await page.getByTestId('tag-3').getAttribute('aria-selected'), 'true');
   await shot(page, 'store-5-more-menu');
@@ -183,33 +226,33 @@ test('pulling down refreshes; scrolling to the end appends the next page', { ski
   assert.ok(box);
   const refreshed = await search(() => drag(page, { x: 200, y: box.y + 40 }, { x: 200, y: box.y + 260 }, 16));
   assert.equal(refreshed.body.City, 3301);
-  const firstPage = await shownIds();
+  const firstPage = refreshed.ids;
   await list().hover();
-  const more = await search(async () => {
-    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 2000);
-  }, 2);
+  const more = await search(() => page.mouse.wheel(0, 3000), 2);
   assert.ok(more.ids.length > 0);
-  const shown = await shownIds();
-  assert.ok(more.ids.every((id) => shown.includes(id)), 'the second page is appended');
-  assert.ok(shown.length > firstPage.length && shown.includes(firstPage[0]), 'the first page stays');
+  // The list is virtualised: walk it top to bottom to see every row in drawing order.
+  const walked = await walkList();
+  const at = (id: string) => walked.indexOf(id);
+  assert.ok(firstPage.every((id, i) => at(id) === i), 'the first page stays on top, in order');
+  assert.ok(more.ids.every((id, i) => at(id) === firstPage.length + i), 'the second page follows it');
   await shot(page, 'store-9-page-two');
 });
 
 test('the keyword search finds a shop by its id and opens it', { skip: skipReason ?? false }, async () => {
   await list().evaluate((el) => el.scrollTo(0, 0));
   const [id] = await shownIds();
+  const opened = bodies.length;
   await page.getByTestId('store-search-box').click();
   const input = page.getByTestId('search-input');
   await input.waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-input');
-  const opened = bodies.length;
   await page.locator('[data-testid^="search-card-"]').first().waitFor();
   await page.keyboard.type(id, { delay: 40 });
   const card = page.getByTestId(`search-card-${id}`);
   await card.waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="search-card-"]').length === 1);
   // The keyword search sends three keys; the list behind it may still be paging.
-  const typed = bodies.slice(opened - 1).filter((b) => Object.keys(b).length === 3);
+  const typed = bodies.slice(opened).filter((b) => Object.keys(b).length === 3);
   assert.deepEqual(typed[0], { Page: 1, Key: '', City: 3301 });
   assert.deepEqual(typed.slice(1).map((b) => b.Key), id.split('').map((_, i) => id.slice(0, i + 1)));
   assert.match(await card.innerText(), /租金：\d+/);
@@ -217,6 +260,7 @@ test('the keyword search finds a shop by its id and opens it', { skip: skipReaso
   const detail = page.waitForRequest((r) => r.url().includes(`/store/detail/${id}`));
   await card.click();
   await detail;
+  await page.getByText(new RegExp(id)).filter({ visible: true }).first().waitFor();
   await page.waitForTimeout(600);
   await shot(page, 'store-11-detail');
   assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
