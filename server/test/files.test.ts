@@ -1,14 +1,13 @@
 // CDN, mobile site, map service, the web client at "/", CORS, and what the log may show.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { webBuildStale } from '../src/start';
-import { DEMO, newPhone, startTestServer, type TestServer } from './helpers';
+import { DEMO, newPhone, startTestServer, tempDir, type TestServer } from './helpers';
 
 const MAP_KEY = 'TqLocalMapKey000000000000000000A';
-const webDir = mkdtempSync(join(tmpdir(), 'tingqi-web-'));
+const webDir = tempDir('tingqi-web-');
 writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>汀栖网</title><div id="root"></div>');
 mkdirSync(join(webDir, '_expo'));
 writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1)');
@@ -183,7 +182,7 @@ test('the log shows the sent code but never a token, refresh token or upload tok
 });
 
 test('the web build is stale when missing or older than a source file', () => {
-  const root = mkdtempSync(join(tmpdir(), 'tingqi-root-'));
+  const root = tempDir('tingqi-root-');
   const dist = join(root, 'dist');
   mkdirSync(join(root, 'src'));
   writeFileSync(join(root, 'src', 'a.ts'), 'x');

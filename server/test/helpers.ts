@@ -1,11 +1,23 @@
 // A real platform server on a free port with a fresh database, and a small client for it.
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPlatformServer, type PlatformOptions, type PlatformServer } from '../src/app';
 
 export const DEMO = '246810';
+
+const made: string[] = [];
+process.on('exit', () => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A temporary folder removed when the test process ends. */
+export function tempDir(prefix = 'tingqi-test-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
 
 export interface Answer<T = unknown> {
   status: number;
@@ -28,7 +40,7 @@ async function decode<T>(r: Response): Promise<Answer<T>> {
 }
 
 export async function startTestServer(opts: PlatformOptions = {}): Promise<TestServer> {
-  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tingqi-test-'));
+  const dataDir = opts.dataDir ?? tempDir();
   const server = await startPlatformServer({ port: 0, log: false, demoCode: DEMO, ...opts, dataDir });
   const raw = (path: string, init?: RequestInit) => fetch(server.url + path, init);
   return {
