@@ -40,7 +40,15 @@ function countNodeTests(out) {
   totals.skipped += num('skipped');
 }
 
-const hasFiles = (dir, suffix) => existsSync(dir) && readdirSync(dir, { recursive: true }).some((f) => String(f).endsWith(suffix));
+// Node 20's test runner takes no glob patterns: the files are listed here.
+const testFiles = (dir) =>
+  existsSync(dir)
+    ? readdirSync(dir, { recursive: true })
+        .map(String)
+        .filter((f) => f.endsWith('.test.ts') && !f.includes('node_modules'))
+        .map((f) => join(dir, f))
+        .sort()
+    : [];
 
 await run('types', 'npx', ['tsc', '--noEmit']);
 await run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
@@ -52,8 +60,9 @@ totals.passed += jest.numPassedTests;
 totals.failed += jest.numFailedTests;
 totals.skipped += jest.numPendingTests;
 
-if (hasFiles('server', '.test.ts')) {
-  const out = await run('server contract tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=4', 'server/**/*.test.ts'], { capture: true });
+const serverTests = testFiles('server');
+if (serverTests.length > 0) {
+  const out = await run('server contract tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=4', ...serverTests], { capture: true });
   countNodeTests(out);
 }
 
@@ -63,8 +72,9 @@ await run('phone bundles', 'npx', ['expo', 'export', '--platform', 'android', '-
 rmSync(phoneOut, { recursive: true, force: true });
 await run('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
 
-if (hasFiles('e2e', '.test.ts')) {
-  const out = await run('browser journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', 'e2e/*.test.ts'], { capture: true });
+const journeys = testFiles('e2e');
+if (journeys.length > 0) {
+  const out = await run('browser journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], { capture: true });
   countNodeTests(out);
 }
 
