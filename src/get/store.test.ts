@@ -249,6 +249,19 @@ describe('StoreGet', () => {
     expect(ids(store)).toEqual(['type2']);
   });
 
+  test('a load-more started while a search awaits its first page asks for page 2 after it', async () => {
+    const store = await started();
+    await store.storeSearchMore();
+    const held = holdNextPost();
+    const search = store.storeSearch();
+    const more = store.storeSearchMore();
+    // Long enough for a page 2 sent at once to come back before page 1.
+    setTimeout(held.release, 150);
+    await Promise.all([search, more]);
+    expect(searches().map((b) => b.Page)).toEqual([1, 2, 1, 2]);
+    expect(ids(store)).toEqual(['p1-1', 'p1-2', 'p2-1', 'p2-2']);
+  });
+
   test('a load-more overtaken by a filter change is not appended', async () => {
     const store = await started();
     const held = holdNextPost();

@@ -86,6 +86,8 @@ export class StoreGet {
   recommend = true;
 
   private readonly requests = new RequestCounter();
+  /** The search whose first page has not arrived yet. */
+  private pendingSearch: Promise<void> | null = null;
 
   constructor() {
     const city = registry.maybe(AppInfoGet)?.city ?? new AppInfoGet().city;
@@ -110,7 +112,7 @@ export class StoreGet {
       ],
       { deep: false },
     );
-    makeAutoObservable<StoreGet, 'requests'>(this, {
+    makeAutoObservable<StoreGet, 'requests' | 'pendingSearch'>(this, {
       query: false,
       dropdownMenuController: false,
       refreshController: false,
@@ -123,6 +125,7 @@ export class StoreGet {
       storeList: false,
       industryList: false,
       requests: false,
+      pendingSearch: false,
     });
   }
 
@@ -153,7 +156,16 @@ export class StoreGet {
     apply(this.pageRefreshController);
   }
 
-  async storeSearch(): Promise<void> {
+  storeSearch(): Promise<void> {
+    const search = this.search();
+    this.pendingSearch = search;
+    void search.finally(() => {
+      if (this.pendingSearch === search) this.pendingSearch = null;
+    });
+    return search;
+  }
+
+  private async search(): Promise<void> {
     this.query.set('Page', 1);
     const ticket = this.requests.next();
     const answer = await new HttpUtil().post<unknown>(paths.storeSearch, { data: this.body() });
@@ -174,7 +186,9 @@ export class StoreGet {
   }
 
   async storeSearchMore(): Promise<void> {
-    this.query.set('Page', this.num('Page') + 1);
+    // A page 2 answered before its page 1 would be appended to the old rows and then lost.
+    if (this.pendingSearch !== null) await this.pendingSearch;
+    runInAction(() => this.query.set('Page', this.num('Page') + 1));
     const ticket = this.requests.peek();
     const answer = await new HttpUtil().post<unknown>(paths.storeSearch, { data: this.body() });
     if (!this.requests.isLatest(ticket)) return;
