@@ -25,7 +25,11 @@ function run(title, cmd, args, { env = {}, capture = false } = {}) {
     child.on('close', (code) => {
       if (code !== 0) {
         console.error(`\n${title} failed (exit ${code}).`);
-        console.log(`${totals.passed} passed, ${totals.failed + 1} failed`);
+        const before = totals.failed;
+        if (capture) countNodeTests(out);
+        // A step that fails without failing tests (types, lint, a build) still counts as one failure.
+        if (totals.failed === before) totals.failed += 1;
+        console.log(`${totals.passed} passed, ${totals.failed} failed`);
         process.exit(code ?? 1);
       }
       resolve(out);

@@ -18,6 +18,9 @@ function newToken(): string {
 }
 
 const now = () => Math.floor(Date.now() / 1000);
+// Token lifetimes are counted to the millisecond: whole seconds would let a short-lived token
+// expire at once when it is issued late in a second.
+const preciseNow = () => Date.now() / 1000;
 
 export type Refusal = { ok: false; message: string };
 
@@ -115,7 +118,7 @@ export class Accounts {
 
   /** Logs a number in (creating its account on first use) and opens a session. */
   login(phone: string): { token: string; refreshToken: string; userId: number } {
-    const t = now();
+    const t = preciseNow();
     const refreshToken = newToken();
     const token = newToken();
     const userId = this.db.transaction(() => {
@@ -135,7 +138,7 @@ export class Accounts {
   /** A new access token for a valid refresh token, or null. */
   refresh(refreshToken: string): string | null {
     if (refreshToken === '') return null;
-    const t = now();
+    const t = preciseNow();
     const session = this.db.prepare('SELECT id FROM sessions WHERE refresh_hash = ? AND revoked = 0 AND expires > ?').get(sha256(refreshToken), t) as { id: number } | undefined;
     if (!session) return null;
     const token = newToken();
@@ -149,7 +152,7 @@ export class Accounts {
     const row = this.db
       .prepare('SELECT a.expires, s.user_id, s.revoked, s.expires AS session_expires FROM access_tokens a JOIN sessions s ON s.id = a.session_id WHERE a.hash = ?')
       .get(sha256(token)) as { expires: number; user_id: number; revoked: number; session_expires: number } | undefined;
-    const t = now();
+    const t = preciseNow();
     if (!row || row.revoked || row.session_expires <= t) return { status: 499 };
     if (row.expires <= t) return { status: 497 };
     return { userId: row.user_id };
