@@ -6,7 +6,7 @@ import { HttpUtil } from '@/util/http';
 import { paths } from '@/util/api';
 import { RefreshController } from '@/util/RefreshController';
 import { TextController } from '@/util/TextController';
-import { DropDownMenuController } from '@/widgets/DropDownMenu/DropDownMenuController';
+import { DropDownMenuController } from '@/util/DropDownMenuController';
 
 /** An industry option of the industry menu. */
 export class IndustryIdName {

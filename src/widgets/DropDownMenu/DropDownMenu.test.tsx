@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Txt } from '@/widgets/Txt';
 import { DropDownMenu } from '@/widgets/DropDownMenu/DropDownMenu';
-import { DropDownMenuController } from '@/widgets/DropDownMenu/DropDownMenuController';
+import { DropDownMenuController } from '@/util/DropDownMenuController';
 
 // The two-menu header of another list: its own labels and heights.
 function renderHeader(controller: DropDownMenuController) {

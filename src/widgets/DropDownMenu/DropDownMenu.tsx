@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
-import type { DropDownMenuController } from '@/widgets/DropDownMenu/DropDownMenuController';
+import type { DropDownMenuController } from '@/util/DropDownMenuController';
 
 export interface DropDownItem {
   /** Header text, already decided by the screen (a chosen option or the menu's word). */
