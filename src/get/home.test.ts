@@ -1,89 +1,45 @@
 /** @jest-environment node */
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { Api } from '@/util/api';
+import { controllerServer, deferred, until } from '@/util/testing/controllerServer';
 import { registry } from '@/get/registry';
 import { HomeGet } from '@/get/home';
 
-// A real local server behind the real HTTP client. Each test decides every answer, possibly late;
-// null answers 500, a failure the client reports itself.
-type Call = { method: 'get' | 'post'; path: string; data?: unknown };
-const calls: Call[] = [];
-let answer: (call: Call) => unknown = () => null;
-let unanswered = 0;
-
-const server = http.createServer((req, res) => {
-  let body = '';
-  req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-  req.on('end', async () => {
-    const url = new URL(req.url ?? '/', 'http://local');
-    const method = req.method === 'POST' ? 'post' : 'get';
-    const query = Object.fromEntries(url.searchParams);
-    const call: Call = { method, path: url.pathname, data: method === 'post' ? JSON.parse(body || 'null') : query };
-    calls.push(call);
-    unanswered++;
-    const reply = await answer(call);
-    unanswered--;
-    res.writeHead(reply === null ? 500 : 200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(reply ?? {}));
-  });
-});
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  Object.assign(Api, { httpURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const stub = controllerServer();
 
 const story = (id: number) => ({ Id: id, Video: `v/${id}.mp4`, Title: `故事${id}`, Industry: '餐饮', Kind: '快餐' });
 const storyPage = (...ids: number[]) => ({ Contents: ids.map(story) });
-const storyCalls = () => calls.filter((c) => c.path === '/store/case/customer/story').map((c) => Number((c.data as { Page?: string }).Page));
+const storyCalls = () => stub.calls.filter((c) => c.path === '/store/case/customer/story').map((c) => Number((c.data as { Page?: string }).Page));
 const states = (home: HomeGet) =>
   [home.videoListCtr1, home.videoListCtr2].map((h) => `${h.refreshState}/${h.loadState}`);
 
-/** Waits until the condition holds (the requests of a registration are not awaited by anyone). */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(condition()).toBe(true);
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-
 beforeEach(() => {
   registry.reset();
-  calls.length = 0;
-  answer = () => null;
+  stub.calls.length = 0;
+  stub.answer = () => null;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 // Requests nobody awaits (a registration's loads, the districts) finish, and so do their reports.
 afterEach(async () => {
-  await until(() => unanswered === 0);
+  await until(() => stub.unanswered === 0);
   await new Promise((r) => setTimeout(r, 30));
   jest.restoreAllMocks();
 });
 
 describe('HomeGet', () => {
   test('registration starts requests, experts and recommended shops, but no stories', async () => {
-    answer = ({ path }) =>
+    stub.answer = ({ path }) =>
       path === '/need/recommend/list' ? { Contents: [['1', 'x', '张先生', '餐饮', '50㎡']] }
         : path === '/employee/introduction/list' ? [{ Name: '李娜', Clients: 3 }]
           : path === '/store/recommend/list' ? { Contents: [['s1']] } : null;
     const home = registry.put(new HomeGet());
     await until(() => home.storeList.length > 0 && home.needList.length > 0 && home.expertList.length > 0);
     // Sent together, so they may arrive in any order.
-    expect(calls.filter((c) => c.path !== '/area/rank3/all/31').map((c) => `${c.method} ${c.path}`).sort()).toEqual([
+    expect(stub.calls.filter((c) => c.path !== '/area/rank3/all/31').map((c) => `${c.method} ${c.path}`).sort()).toEqual([
       'get /employee/introduction/list',
       'get /need/recommend/list',
       'post /store/recommend/list',
     ]);
-    expect(calls.find((c) => c.path === '/store/recommend/list')?.data).toEqual({ Type: 1, Amount: 200, City: 31 });
+    expect(stub.calls.find((c) => c.path === '/store/recommend/list')?.data).toEqual({ Type: 1, Amount: 200, City: 31 });
     expect(home.needList).toEqual([['1', 'x', '张先生', '餐饮', '50㎡']]);
     expect(home.expertList).toEqual([{ Name: '李娜', Clients: 3 }]);
     expect(home.storeList).toEqual([['s1']]);
@@ -92,11 +48,11 @@ describe('HomeGet', () => {
 
   test('a city change sends the new City with Type and Amount unchanged, and reloads only the shops', async () => {
     const home = registry.put(new HomeGet());
-    await until(() => calls.length >= 4);
-    calls.length = 0;
-    answer = () => ({ Contents: [['hz1'], ['hz2']] });
+    await until(() => stub.calls.length >= 4);
+    stub.calls.length = 0;
+    stub.answer = () => ({ Contents: [['hz1'], ['hz2']] });
     await home.onCityChange(3301);
-    expect(calls.filter((c) => c.path === '/store/recommend/list')).toEqual([{ method: 'post', path: '/store/recommend/list', data: { Type: 1, Amount: 200, City: 3301 } }]);
+    expect(stub.calls.filter((c) => c.path === '/store/recommend/list')).toEqual([{ method: 'post', path: '/store/recommend/list', data: { Type: 1, Amount: 200, City: 3301 } }]);
     expect(home.storeList).toEqual([['hz1'], ['hz2']]);
   });
 
@@ -104,16 +60,16 @@ describe('HomeGet', () => {
     ['an empty array empties the experts', [], 0],
     ['a failure keeps them', null, 2],
   ])('%s', async (_name, experts, left) => {
-    answer = ({ path }) => (path === '/employee/introduction/list' ? [{ Name: 'a' }, { Name: 'b' }] : null);
+    stub.answer = ({ path }) => (path === '/employee/introduction/list' ? [{ Name: 'a' }, { Name: 'b' }] : null);
     const home = registry.put(new HomeGet());
     await until(() => home.expertList.length === 2);
-    answer = () => experts;
+    stub.answer = () => experts;
     await home.getAttractTalent();
     expect(home.expertList).toHaveLength(left);
   });
 
   test('requests are appended, not replaced, on a second load', async () => {
-    answer = ({ path }) => (path === '/need/recommend/list' ? { Contents: [['a']] } : null);
+    stub.answer = ({ path }) => (path === '/need/recommend/list' ? { Contents: [['a']] } : null);
     const home = registry.put(new HomeGet());
     await until(() => home.needList.length === 1);
     await home.needSearch();
@@ -122,7 +78,7 @@ describe('HomeGet', () => {
 
   test('a load-more before any refresh asks page 2', async () => {
     const home = new HomeGet();
-    answer = () => storyPage(11, 12);
+    stub.answer = () => storyPage(11, 12);
     await home.getVideoListMore();
     expect(storyCalls()).toEqual([2]);
     expect(home.videoList.map((s) => s.id)).toEqual([11, 12]);
@@ -131,12 +87,12 @@ describe('HomeGet', () => {
 
   test('refresh replaces the list with page 1 and reports on both handles', async () => {
     const home = new HomeGet();
-    answer = () => storyPage(1, 2);
+    stub.answer = () => storyPage(1, 2);
     await home.getVideoListMore();
     await home.getVideoList();
     expect(storyCalls()).toEqual([2, 1]);
     expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
-    answer = () => null;
+    stub.answer = () => null;
     await home.getVideoList();
     expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
     expect(states(home)).toEqual(['failed/idle', 'failed/idle']);
@@ -144,9 +100,9 @@ describe('HomeGet', () => {
 
   test('an empty page on a non-empty list leaves both footers idle, and the next asks the following page', async () => {
     const home = new HomeGet();
-    answer = () => storyPage(1);
+    stub.answer = () => storyPage(1);
     await home.getVideoList();
-    answer = () => storyPage();
+    stub.answer = () => storyPage();
     await home.getVideoListMore();
     expect(states(home)).toEqual(['completed/idle', 'completed/idle']);
     await home.getVideoListMore();
@@ -158,19 +114,19 @@ describe('HomeGet', () => {
     ['an answer without Contents', {}],
   ])('%s on an empty list ends the loading on both handles', async (_name, page) => {
     const home = new HomeGet();
-    answer = () => page;
+    stub.answer = () => page;
     await home.getVideoListMore();
     expect(states(home)).toEqual(['completed/noMore', 'completed/noMore']);
   });
 
   test('a failed load-more still advances the page', async () => {
     const home = new HomeGet();
-    answer = () => storyPage(1);
+    stub.answer = () => storyPage(1);
     await home.getVideoList();
-    answer = () => null;
+    stub.answer = () => null;
     await home.getVideoListMore();
     expect(states(home)).toEqual(['completed/failed', 'completed/failed']);
-    answer = () => storyPage(3);
+    stub.answer = () => storyPage(3);
     await home.getVideoListMore();
     expect(storyCalls()).toEqual([1, 2, 3]);
     expect(home.videoList.map((s) => s.id)).toEqual([1, 3]);
@@ -179,15 +135,15 @@ describe('HomeGet', () => {
   test('a load-more overtaken by a newer refresh is not appended', async () => {
     const home = new HomeGet();
     const slow = deferred<unknown>();
-    answer = () => slow.promise;
+    stub.answer = () => slow.promise;
     const more = home.getVideoListMore();
-    answer = () => storyPage(1, 2);
+    stub.answer = () => storyPage(1, 2);
     await home.getVideoList();
     slow.resolve(storyPage(90, 91));
     await more;
     expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
     // The refresh restarted the paging: the next load-more asks page 2.
-    answer = () => storyPage(3);
+    stub.answer = () => storyPage(3);
     await home.getVideoListMore();
     expect(storyCalls().at(-1)).toBe(2);
   });
