@@ -13,6 +13,17 @@ import { StoreDetail } from '@/pages/store/StoreDetail';
 import { StoreSearch } from '@/pages/store/StoreSearch';
 import { VideoPage } from '@/pages/home/VideoPage';
 import { VideoDetail } from '@/pages/home/VideoDetail';
+import { Need } from '@/pages/need/Need';
+import { PersonalItem } from '@/pages/home/PersonalItem';
+import { PersonalDatails } from '@/pages/home/PersonalDatails';
+import { Setting } from '@/pages/my/Setting';
+import { PrivacyManager } from '@/pages/my/PrivacyManager';
+import { AboutUs } from '@/pages/my/AboutUs';
+import { SearchWiki } from '@/pages/wiki/SearchWiki';
+import { WikiDetail } from '@/pages/wiki/WikiDetail';
+import { EntrustShop } from '@/pages/my/EntrustShop';
+import { Lease } from '@/pages/my/Lease';
+import { FeedbackPage } from '@/pages/publish/FeedbackPage';
 import { DevGallery } from '@/pages/dev/Gallery';
 
 // Every page, by route name; both navigator layers know all of them.
@@ -30,5 +41,16 @@ export const pages: Record<Exclude<RouteName, 'MyApp'>, ComponentType<never>> = 
   StoreSearch,
   VideoPage,
   VideoDetail,
+  Need,
+  PersonalItem,
+  PersonalDatails,
+  Setting,
+  PrivacyManager,
+  AboutUs,
+  SearchWiki,
+  WikiDetail,
+  EntrustShop,
+  Lease,
+  FeedbackPage,
   DevGallery,
 };

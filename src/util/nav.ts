@@ -17,6 +17,17 @@ export type RouteParams = {
   StoreSearch: undefined;
   VideoPage: undefined;
   VideoDetail: { path: string; title: string };
+  Need: undefined;
+  PersonalItem: { experts: Record<string, unknown>[] };
+  PersonalDatails: { record: Record<string, unknown> };
+  Setting: undefined;
+  PrivacyManager: undefined;
+  AboutUs: undefined;
+  SearchWiki: undefined;
+  WikiDetail: { id: string };
+  EntrustShop: undefined;
+  Lease: undefined;
+  FeedbackPage: undefined;
   DevGallery: undefined;
 };
 

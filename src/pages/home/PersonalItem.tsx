@@ -1,0 +1,11 @@
+import { View } from 'react-native';
+import { Txt } from '@/widgets/Txt';
+
+// Placeholder until this page is built.
+export function PersonalItem() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
+      <Txt>业务达人</Txt>
+    </View>
+  );
+}
