@@ -1,0 +1,162 @@
+import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { registry } from '@/get/registry';
+import { AppInfoGet } from '@/get/appInfo';
+import { AREA_OPTIONS, ALL, RequestCounter } from '@/get/store';
+import { TableModel, type Row } from '@/models/TableModel';
+import { HttpUtil } from '@/util/http';
+import { paths } from '@/util/api';
+import { RefreshController } from '@/util/RefreshController';
+import { DropDownMenuController } from '@/util/DropDownMenuController';
+
+/** An industry option of the request list's industry menu. */
+export class IndustryOption {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): IndustryOption {
+    const id = Number(json.Id);
+    return new IndustryOption(Number.isFinite(id) ? Math.trunc(id) : 0, typeof json.Name === 'string' ? json.Name : String(json.Name ?? ''));
+  }
+}
+
+function rowsOf(table: TableModel): Row[] {
+  return table.contents ?? [];
+}
+
+// The wanted-to-rent requests: query, filter labels, rows found so far, industries.
+export class NeedGet {
+  /** The body of every search; the city is fixed when the controller is made. */
+  readonly query: Map<string, number>;
+  readonly needList: IObservableArray<Row> = observable.array<Row>([], { deep: false });
+  areaLabel = '面积';
+  industryLabel = '行业';
+  readonly dropdownMenuController = new DropDownMenuController();
+  readonly refreshController = new RefreshController();
+  readonly industryList: IObservableArray<IndustryOption> = observable.array<IndustryOption>([], { deep: false });
+
+  private readonly requests = new RequestCounter();
+  /** The search whose first page has not arrived yet. */
+  private pendingSearch: Promise<void> | null = null;
+
+  constructor() {
+    const city = registry.maybe(AppInfoGet)?.city ?? new AppInfoGet().city;
+    // Key order is the order of the JSON body.
+    this.query = new Map<string, number>([
+      ['City', city],
+      ['Industry', 0],
+      ['Kind', 0],
+      ['Page', 1],
+      ['MinAcreage', 0],
+      ['MaxAcreage', 0],
+    ]);
+    makeAutoObservable<NeedGet, 'requests' | 'pendingSearch'>(this, {
+      query: false,
+      needList: false,
+      dropdownMenuController: false,
+      refreshController: false,
+      industryList: false,
+      requests: false,
+      pendingSearch: false,
+    });
+  }
+
+  static get to(): NeedGet {
+    return registry.find(NeedGet);
+  }
+
+  onInit(): void {
+    console.log('---------------needGet--------------------');
+    void this.needSearch();
+    void this.getIndustry();
+  }
+
+  /** The query as a plain JSON object, keys in map order. */
+  body(): Record<string, number> {
+    return Object.fromEntries(this.query);
+  }
+
+  private page(): number {
+    return this.query.get('Page') ?? 1;
+  }
+
+  needSearch(): Promise<void> {
+    const search = this.search();
+    this.pendingSearch = search;
+    void search.finally(() => {
+      if (this.pendingSearch === search) this.pendingSearch = null;
+    });
+    return search;
+  }
+
+  private async search(): Promise<void> {
+    this.query.set('Page', 1);
+    const ticket = this.requests.next();
+    const answer = await new HttpUtil().post<unknown>(paths.needSearch, { data: this.body() });
+    // A newer search (another filter) has overtaken this one.
+    if (!this.requests.isLatest(ticket)) return;
+    runInAction(() => {
+      const table = answer === null ? null : TableModel.parse(answer);
+      if (table === null) {
+        this.refreshController.refreshFailed();
+        return;
+      }
+      this.needList.replace(rowsOf(table));
+      this.refreshController.refreshCompleted();
+      this.refreshController.loadComplete();
+    });
+  }
+
+  async needSearchMore(): Promise<void> {
+    // Page 2 answered before its page 1 would be appended to the old rows and then lost.
+    if (this.pendingSearch !== null) await this.pendingSearch;
+    this.query.set('Page', this.page() + 1);
+    const ticket = this.requests.peek();
+    const answer = await new HttpUtil().post<unknown>(paths.needSearch, { data: this.body() });
+    if (!this.requests.isLatest(ticket)) return;
+    runInAction(() => {
+      if (answer === null) {
+        this.refreshController.loadComplete();
+        return;
+      }
+      const table = TableModel.parse(answer);
+      if (table === null) {
+        this.refreshController.loadFailed();
+        return;
+      }
+      const rows = rowsOf(table);
+      this.needList.push(...rows);
+      this.refreshController.loadComplete();
+      if (rows.length === 0) this.refreshController.loadNoData();
+    });
+  }
+
+  async getIndustry(): Promise<void> {
+    const answer = await new HttpUtil().get<unknown>(paths.industryAll);
+    if (!Array.isArray(answer)) return;
+    runInAction(() => {
+      const options = [new IndustryOption(0, ALL)];
+      for (const item of answer) {
+        if (typeof item === 'object' && item !== null) options.push(IndustryOption.fromJson(item as Record<string, unknown>));
+      }
+      this.industryList.replace(options);
+    });
+  }
+
+  onAreaChange(option: string): Promise<void> {
+    const range = AREA_OPTIONS.find((o) => o.text === option) ?? AREA_OPTIONS[0];
+    this.query.set('MinAcreage', range.min);
+    this.query.set('MaxAcreage', range.max);
+    this.areaLabel = option;
+    this.dropdownMenuController.hide();
+    return this.needSearch();
+  }
+
+  onIndustryChange(name: string, id: number): Promise<void> {
+    this.query.set('Industry', id);
+    this.industryLabel = name;
+    this.dropdownMenuController.hide();
+    return this.needSearch();
+  }
+}
