@@ -1,0 +1,102 @@
+/** @jest-environment node */
+import { controllerServer, until } from '@/util/testing/controllerServer';
+import { AppInfoGet } from '@/get/appInfo';
+import { EntrustShopGet, LeaseGet, type FormGet } from '@/get/entrust';
+import { registry } from '@/get/registry';
+import { toastStore } from '@/widgets/Toast/toastStore';
+
+const stub = controllerServer();
+const toasts = () => toastStore.items.filter((t) => t.kind !== 'native').map((t) => `${t.kind}:${t.text}`);
+const posts = () => stub.calls.filter((c) => c.method === 'post');
+
+function fill(form: EntrustShopGet | LeaseGet, name: string, phone: string, code: string) {
+  form.nameCtr.setText(name);
+  form.phoneCtr.setText(phone);
+  form.onChangePhone(phone);
+  form.codeCtr.setText(code);
+}
+
+beforeEach(() => {
+  registry.reset();
+  toastStore.clear();
+  stub.calls.length = 0;
+  stub.answer = ({ path }) => (path === '/verify/phone/code' ? { VerifyId: 77 } : path.startsWith('/area') ? [] : { Id: 1 });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await until(() => stub.unanswered === 0);
+  await new Promise((r) => setTimeout(r, 30));
+  jest.restoreAllMocks();
+});
+
+describe.each([
+  ['EntrustShopGet', () => new EntrustShopGet(), '/user/need/create', '委托找铺提交成功！'],
+  ['LeaseGet', () => new LeaseGet(), '/user/store/create', '挂牌出租提交成功！'],
+] as const)('%s', (_name, make, path, message) => {
+  test.each([
+    ['both empty: only the phone is asked for', '', '', ['warning:请输入联系方式']],
+    ['no code', '13800000000', '', ['warning:请输入验证码']],
+  ])('refuses %s and sends nothing', async (_case, phone, code, expected) => {
+    const form = registry.put(make());
+    fill(form, '王', phone, code);
+    await form.submit();
+    expect(toasts()).toEqual(expected);
+    expect(posts()).toEqual([]);
+  });
+
+  test('sends the body in order with the city of the moment, the code as a number, then resets', async () => {
+    const info = registry.put(new AppInfoGet());
+    const form = registry.put(make());
+    fill(form, '', '1380000000a', '001234');
+    await form.getVerigyCode();
+    expect(form.verifyId).toBe(77);
+    info.setCity(3301);
+    await form.submit();
+    const sent = posts();
+    expect(sent.map((c) => c.path)).toEqual([path]);
+    const body = sent[0].data as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['City', 'Phone', 'Name', 'VerifyId', 'Code']);
+    expect(body).toEqual({ City: 3301, Phone: '1380000000a', Name: '', VerifyId: 77, Code: 1234 });
+    expect(toasts()).toEqual([`success:${message}`]);
+    expect([form.nameCtr.text, form.phoneCtr.text, form.codeCtr.text, form.verifyId, form.phone, form.query]).toEqual(['', '', '', 0, '', {}]);
+  });
+
+  test('a failed submit keeps every input and shows no message of its own', async () => {
+    stub.answer = () => null;
+    const form = registry.put(make());
+    fill(form, '李', '13800000000', '1234');
+    await form.submit();
+    expect(toasts()).toEqual([]);
+    expect([form.nameCtr.text, form.phoneCtr.text, form.codeCtr.text, form.phone]).toEqual(['李', '13800000000', '1234', '13800000000']);
+    expect(form.query).toEqual({ City: 31, Phone: '13800000000', Name: '李', VerifyId: 0, Code: 1234 });
+  });
+});
+
+describe('code requests', () => {
+  test.each([
+    ['first code', (f: FormGet) => f.getVerigyCode(), '/verify/phone/code', { Phone: '13800000000' }],
+    ['repeat', (f: FormGet) => f.repeatVerify(), '/verify/phone/repeat', { VerifyId: '5' }],
+  ])('a failed %s request warns once and leaves the id', async (_case, run, path, query) => {
+    stub.answer = () => null;
+    const form = registry.put(new EntrustShopGet());
+    form.phoneCtr.setText('13800000000');
+    form.verifyId = 5;
+    await run(form);
+    expect(stub.calls).toEqual([{ method: 'get', path, data: query }]);
+    expect(form.verifyId).toBe(5);
+    expect(toasts()).toEqual(['warning:发送验证码失败！']);
+  });
+
+  test('the same inputs make identical bodies in both forms', async () => {
+    const entrust = new EntrustShopGet();
+    const lease = new LeaseGet();
+    for (const form of [entrust, lease]) {
+      fill(form, '张', '13900000000', '888888');
+      await form.submit();
+    }
+    const [a, b] = posts();
+    expect([a.path, b.path]).toEqual(['/user/need/create', '/user/store/create']);
+    expect(JSON.stringify(a.data)).toBe(JSON.stringify(b.data));
+  });
+});

@@ -1,0 +1,121 @@
+import { action, makeObservable, observable, override, runInAction } from 'mobx';
+import { AppInfoGet, DEFAULT_CITY } from '@/get/appInfo';
+import { registry } from '@/get/registry';
+import { paths } from '@/util/api';
+import { HttpUtil } from '@/util/http';
+import { TextController } from '@/util/TextController';
+import { SEND_CODE_FAILED, Verify } from '@/util/verify';
+import { UserToast } from '@/widgets/Toast/UserToast';
+
+export const NO_PHONE = '请输入联系方式';
+export const NO_CODE = '请输入验证码';
+
+// What every request form shares: the phone and code inputs, the code requests, the checks in
+// their fixed order, the send and the reset. Each form adds its fields, body, path and message.
+export abstract class FormGet {
+  /** The body of the last submit; emptied again by cleanData. */
+  query: Record<string, unknown> = {};
+  verifyId = 0;
+  phone = '';
+  readonly phoneCtr = new TextController();
+  readonly codeCtr = new TextController();
+
+  protected abstract readonly path: string;
+  protected abstract readonly successText: string;
+
+  constructor() {
+    makeObservable<FormGet>(this, {
+      verifyId: observable,
+      phone: observable,
+      cleanData: action,
+    });
+  }
+
+  async getVerigyCode(): Promise<void> {
+    const id = await Verify.requestCode(this.phoneCtr.text);
+    if (id === null) UserToast.warning(SEND_CODE_FAILED);
+    else runInAction(() => (this.verifyId = id));
+  }
+
+  async repeatVerify(): Promise<void> {
+    if (!(await Verify.repeatCode(this.verifyId))) UserToast.warning(SEND_CODE_FAILED);
+  }
+
+  /** The code field's digits as a whole number: "001234" is 1234. */
+  protected get code(): number {
+    return Number.parseInt(this.codeCtr.text, 10);
+  }
+
+  /** The form's own check after the phone and code ones; a refusal text or null. */
+  protected extraRefusal(): string | null {
+    return null;
+  }
+
+  protected abstract body(): Record<string, unknown>;
+
+  async submit(): Promise<void> {
+    const refusal = this.phoneCtr.text === '' ? NO_PHONE : this.codeCtr.text === '' ? NO_CODE : this.extraRefusal();
+    if (refusal !== null) {
+      UserToast.warning(refusal);
+      return;
+    }
+    this.query = this.body();
+    const answer = await new HttpUtil().post(this.path, { data: this.query });
+    // Any answer is a success; a failure has been reported and every input keeps its value.
+    if (answer === null) return;
+    UserToast.success(this.successText);
+    this.cleanData();
+  }
+
+  cleanData(): void {
+    this.phoneCtr.clear();
+    this.codeCtr.clear();
+    this.verifyId = 0;
+    this.phone = '';
+    this.query = {};
+  }
+}
+
+/** The current city, read when a form is sent. */
+export function currentCity(): number {
+  return registry.maybe(AppInfoGet)?.city ?? DEFAULT_CITY;
+}
+
+// The entrust-a-shop and the transfer forms differ only in their path and message.
+abstract class NameFormGet extends FormGet {
+  readonly nameCtr = new TextController();
+
+  constructor() {
+    super();
+    makeObservable(this, { onChangePhone: action, cleanData: override });
+  }
+
+  onChangePhone(text: string): void {
+    this.phone = text;
+  }
+
+  protected body(): Record<string, unknown> {
+    return {
+      City: currentCity(),
+      Phone: this.phoneCtr.text,
+      Name: this.nameCtr.text,
+      VerifyId: this.verifyId,
+      Code: this.code,
+    };
+  }
+
+  cleanData(): void {
+    this.nameCtr.clear();
+    super.cleanData();
+  }
+}
+
+export class EntrustShopGet extends NameFormGet {
+  protected readonly path = paths.needCreate;
+  protected readonly successText = '委托找铺提交成功！';
+}
+
+export class LeaseGet extends NameFormGet {
+  protected readonly path = paths.storeCreate;
+  protected readonly successText = '挂牌出租提交成功！';
+}
