@@ -1,0 +1,239 @@
+/** @jest-environment node */
+import { controllerServer, deferred, until, type Call } from '@/util/testing/controllerServer';
+import { registry } from '@/get/registry';
+import { WikiGet, WikiSearchGet } from '@/get/wiki';
+
+const stub = controllerServer();
+
+type Body = { Page: number; Key: string; Type: number };
+const TYPES = [['3', '开店指南'], ['1', '转让须知'], ['7', '选址技巧']];
+const LABELS = [['1', 'a'], ['2', 'b'], ['3', 'c']];
+/** Pages of 2 rows up to `last`, empty after it; each row says which category and page it came from. */
+function page(body: Body, last = 3, pagination = true): unknown {
+  const rows = body.Page > last ? [] : [0, 1].map((k) => [`${body.Type}/${body.Page}/${k}`, `标题${k}`]);
+  return pagination ? { Contents: rows, Pagination: { Current: body.Page, Total: 99, Size: 2 } } : { Contents: rows };
+}
+function platform(call: Call): unknown {
+  if (call.path === '/article/type/all') return { Contents: TYPES };
+  if (call.path === '/article/label/all') return { Contents: LABELS };
+  if (call.path === '/article/search') return page(call.data as Body);
+  return null;
+}
+const searches = () => stub.calls.filter((c) => c.path === '/article/search').map((c) => c.data as Body);
+const tabs = (wiki: WikiGet) => wiki.articleList.map((a) => `${a.type}:${a.name}`);
+const ids = (rows: readonly unknown[][]) => rows.map((r) => r[0]);
+
+beforeEach(() => {
+  registry.reset();
+  stub.calls.length = 0;
+  stub.answer = platform;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await until(() => stub.unanswered === 0);
+  await new Promise((r) => setTimeout(r, 30));
+  registry.reset();
+  jest.restoreAllMocks();
+});
+
+async function loaded(): Promise<WikiGet> {
+  const wiki = registry.put(new WikiGet());
+  await until(() => wiki.articleList.length === TYPES.length && wiki.refreshControllers.length === LABELS.length);
+  return wiki;
+}
+
+describe('WikiGet', () => {
+  test('creation loads labels and categories, then the first page of every category at once', async () => {
+    const wiki = await loaded();
+    expect(stub.calls.filter((c) => c.method === 'get').map((c) => c.path).sort()).toEqual(['/article/label/all', '/article/type/all']);
+    expect(searches().sort((a, b) => a.Type - b.Type)).toEqual([
+      { Page: 1, Key: '', Type: 1 },
+      { Page: 1, Key: '', Type: 3 },
+      { Page: 1, Key: '', Type: 7 },
+    ]);
+    expect(Object.keys(searches()[0])).toEqual(['Page', 'Key', 'Type']);
+    expect(tabs(wiki)).toEqual(['3:开店指南', '1:转让须知', '7:选址技巧']);
+    expect(wiki.typeList.slice()).toEqual(TYPES);
+    expect(wiki.labelList.slice()).toEqual(LABELS);
+    expect(wiki.tabController?.length).toBe(3);
+    expect(wiki.articleList[0].page).toBe(1);
+    expect(ids(wiki.articleList[0].list)).toEqual(['3/1/0', '3/1/1']);
+  });
+
+  test('first pages answered in reverse order still give tabs in category order', async () => {
+    const gates = new Map(TYPES.map(([id]) => [Number(id), deferred<void>()]));
+    stub.answer = async (call) => {
+      if (call.path === '/article/search') await gates.get((call.data as Body).Type)?.promise;
+      return platform(call);
+    };
+    const wiki = registry.put(new WikiGet());
+    await until(() => searches().length === 3);
+    for (const type of [7, 1, 3]) {
+      gates.get(type)?.resolve();
+      await until(() => wiki.articleList.some((a) => a.type === type));
+    }
+    expect(tabs(wiki)).toEqual(['3:开店指南', '1:转让须知', '7:选址技巧']);
+    expect(wiki.tabController?.length).toBe(3);
+  });
+
+  test.each<[string, unknown, number]>([
+    ['an empty category list', { Contents: [] }, 0],
+    ['a failed category list', null, 0],
+    ['a table without contents', {}, 0],
+  ])('%s gives no tabs and a tab controller with 0 tabs', async (_name, answer, length) => {
+    stub.answer = (call) => (call.path === '/article/type/all' ? answer : platform(call));
+    const wiki = registry.put(new WikiGet());
+    await until(() => stub.calls.length >= 2 && stub.unanswered === 0);
+    expect(wiki.articleList.length).toBe(length);
+    expect(wiki.tabController?.length).toBe(0);
+    expect(searches()).toEqual([]);
+  });
+
+  test('an empty first page gives a tab with an empty list; a failed one gives no tab and a failed refresh', async () => {
+    stub.answer = (call) => {
+      const body = call.data as Body;
+      if (call.path === '/article/search' && body.Type === 1) return { Contents: [], Pagination: { Current: 1 } };
+      if (call.path === '/article/search' && body.Type === 7) return null;
+      return platform(call);
+    };
+    const wiki = registry.put(new WikiGet());
+    await until(() => wiki.articleList.length === 2 && wiki.refreshAt(2).refreshState === 'failed');
+    expect(tabs(wiki)).toEqual(['3:开店指南', '1:转让须知']);
+    expect(wiki.articleList[1].list).toEqual([]);
+    expect(wiki.tabController?.length).toBe(2);
+  });
+
+  test('refresh after three pages keeps only page 1; the selected tab and its controller stay', async () => {
+    const wiki = await loaded();
+    const tab = wiki.articleList[1];
+    await wiki.typeSearchMore(tab, 1);
+    await wiki.typeSearchMore(wiki.articleList[1], 1);
+    expect(ids(wiki.articleList[1].list)).toEqual(['1/1/0', '1/1/1', '1/2/0', '1/2/1', '1/3/0', '1/3/1']);
+    expect(wiki.articleList[1].page).toBe(3);
+    const controller = wiki.tabController;
+    controller?.select(1);
+    await wiki.typeSearch('1', '转让须知', 1);
+    expect(ids(wiki.articleList[1].list)).toEqual(['1/1/0', '1/1/1']);
+    expect(wiki.articleList[1].page).toBe(1);
+    expect(wiki.tabController).toBe(controller);
+    expect(wiki.tabController?.index).toBe(1);
+    expect(tabs(wiki)).toEqual(['3:开店指南', '1:转让须知', '7:选址技巧']);
+    expect(wiki.refreshAt(1).refreshState).toBe('completed');
+  });
+
+  test('a load-more past the last page adds nothing and the next asks for the page after it', async () => {
+    const wiki = await loaded();
+    for (let i = 0; i < 3; i++) await wiki.typeSearchMore(wiki.articleList[0], 0);
+    expect(wiki.articleList[0].list.length).toBe(6);
+    expect(wiki.articleList[0].page).toBe(4);
+    expect(wiki.refreshAt(0).loadState).toBe('idle');
+    await wiki.typeSearchMore(wiki.articleList[0], 0);
+    expect(searches().filter((b) => b.Type === 3).map((b) => b.Page)).toEqual([1, 2, 3, 4, 5]);
+    expect(wiki.articleList[0].page).toBe(5);
+  });
+
+  test('a failed load-more keeps rows and page and fails the footer', async () => {
+    const wiki = await loaded();
+    stub.answer = () => null;
+    await wiki.typeSearchMore(wiki.articleList[2], 2);
+    expect(wiki.refreshAt(2).loadState).toBe('failed');
+    expect(wiki.articleList[2].page).toBe(1);
+    expect(wiki.articleList[2].list.length).toBe(2);
+    stub.answer = platform;
+    await wiki.typeSearchMore(wiki.articleList[2], 2);
+    expect(searches().at(-1)).toEqual({ Page: 2, Key: '', Type: 7 });
+  });
+
+  test('a load-more answered after a refresh started is dropped', async () => {
+    const wiki = await loaded();
+    const slow = deferred<void>();
+    stub.answer = async (call) => {
+      if ((call.data as Body).Page === 2) await slow.promise;
+      return platform(call);
+    };
+    const more = wiki.typeSearchMore(wiki.articleList[0], 0);
+    await until(() => searches().some((b) => b.Page === 2));
+    await wiki.typeSearch('3', '开店指南', 0);
+    slow.resolve();
+    await more;
+    expect(ids(wiki.articleList[0].list)).toEqual(['3/1/0', '3/1/1']);
+    expect(wiki.articleList[0].page).toBe(1);
+  });
+
+  test('without a paging block the page asked for is stored', async () => {
+    stub.answer = (call) => (call.path === '/article/search' ? page(call.data as Body, 3, false) : platform(call));
+    const wiki = await loaded();
+    expect(wiki.articleList[0].page).toBe(1);
+    await wiki.typeSearchMore(wiki.articleList[0], 0);
+    expect(wiki.articleList[0].page).toBe(2);
+  });
+
+  test('tabs beyond the label rows still get a working refresh handle', async () => {
+    stub.answer = (call) => (call.path === '/article/label/all' ? { Contents: [['1', 'a']] } : platform(call));
+    const wiki = registry.put(new WikiGet());
+    await until(() => wiki.articleList.length === 3 && wiki.refreshControllers.length === 1);
+    expect(wiki.refreshAt(0)).toBe(wiki.refreshControllers[0]);
+    const spare = wiki.refreshAt(2);
+    expect(wiki.refreshAt(2)).toBe(spare);
+    await wiki.typeSearchMore(wiki.articleList[2], 2);
+    expect(wiki.articleList[2].list.length).toBe(4);
+    expect(spare.loadState).toBe('idle');
+  });
+});
+
+describe('WikiSearchGet', () => {
+  test('creation searches all articles with the empty text', async () => {
+    const search = registry.put(new WikiSearchGet());
+    await until(() => search.list.length > 0);
+    expect(searches()).toEqual([{ Page: 1, Key: '', Type: 0 }]);
+    expect(ids(search.list)).toEqual(['0/1/0', '0/1/1']);
+    expect(search.refreshController.refreshState).toBe('completed');
+  });
+
+  test('the answer to an older text arriving after a newer one is dropped; typing all away lists all again', async () => {
+    const search = new WikiSearchGet();
+    const slow = deferred<void>();
+    stub.answer = async (call) => {
+      const body = call.data as Body;
+      if (body.Key === '选') await slow.promise;
+      return { Contents: [[`key:${body.Key}`]] };
+    };
+    const first = search.search('选');
+    await until(() => searches().length === 1);
+    await search.search('选址');
+    slow.resolve();
+    await first;
+    expect(ids(search.list)).toEqual(['key:选址']);
+    await search.search('');
+    expect(ids(search.list)).toEqual(['key:']);
+    expect(searches().map((b) => b.Key)).toEqual(['选', '选址', '']);
+  });
+
+  test.each<[string, unknown]>([
+    ['a failed search', null],
+    ['an answer that is not a table', 'nope'],
+  ])('%s keeps the list and fails the refresh', async (_name, answer) => {
+    const search = new WikiSearchGet();
+    await search.search('a');
+    stub.answer = () => answer;
+    await search.search('ab');
+    expect(ids(search.list)).toEqual(['0/1/0', '0/1/1']);
+    expect(search.refreshController.refreshState).toBe('failed');
+  });
+
+  test('an answer arriving after the screen closed is ignored', async () => {
+    const slow = deferred<void>();
+    stub.answer = async (call) => {
+      await slow.promise;
+      return platform(call);
+    };
+    const search = registry.put(new WikiSearchGet());
+    await until(() => searches().length === 1);
+    registry.remove(WikiSearchGet);
+    slow.resolve();
+    await until(() => stub.unanswered === 0);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(search.list.length).toBe(0);
+  });
+});
