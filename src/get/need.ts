@@ -35,6 +35,8 @@ export class NeedGet {
   readonly dropdownMenuController = new DropDownMenuController();
   readonly refreshController = new RefreshController();
   readonly industryList: IObservableArray<IndustryOption> = observable.array<IndustryOption>([], { deep: false });
+  /** How the newest search went, for the list's loading and empty looks. */
+  searchState: 'searching' | 'done' | 'failed' = 'searching';
 
   private readonly requests = new RequestCounter();
   /** The search whose first page has not arrived yet. */
@@ -93,15 +95,18 @@ export class NeedGet {
   private async search(): Promise<void> {
     this.query.set('Page', 1);
     const ticket = this.requests.next();
+    runInAction(() => (this.searchState = 'searching'));
     const answer = await new HttpUtil().post<unknown>(paths.needSearch, { data: this.body() });
     // A newer search (another filter) has overtaken this one.
     if (!this.requests.isLatest(ticket)) return;
     runInAction(() => {
       const table = answer === null ? null : TableModel.parse(answer);
       if (table === null) {
+        this.searchState = 'failed';
         this.refreshController.refreshFailed();
         return;
       }
+      this.searchState = 'done';
       this.needList.replace(rowsOf(table));
       this.refreshController.refreshCompleted();
       this.refreshController.loadComplete();

@@ -1,0 +1,64 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { Row } from '@/models/TableModel';
+import { cell } from '@/pages/store/widget/storeRow';
+import { colors } from '@/util/theme';
+import { fu } from '@/util/units';
+import { Txt } from '@/widgets/Txt';
+
+/** The card's title: the sought area and kind run together. */
+export function needTitle(row: Row): string {
+  return `老板求租${cell(row, 5)}平米${cell(row, 3)}商铺`;
+}
+
+const noop = () => {};
+
+// One wanted-to-rent request, read by position. A tap only shows the press feedback.
+export const NeedItem = memo(function NeedItem({ row }: { row: Row }) {
+  return (
+    <Pressable
+      testID={`need-card-${cell(row, 0)}`}
+      onPress={noop}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.line}>
+        <Txt style={styles.title} numberOfLines={1}>
+          {needTitle(row)}
+        </Txt>
+        <Txt style={styles.number} numberOfLines={1}>
+          # {cell(row, 0)}
+        </Txt>
+      </View>
+      <View style={[styles.line, styles.second]}>
+        <View style={styles.chip}>
+          <Txt style={styles.chipText} numberOfLines={1}>
+            {cell(row, 1)}
+          </Txt>
+        </View>
+        <Txt style={styles.area} numberOfLines={1}>
+          {cell(row, 5)}m² - 面议
+        </Txt>
+        <Txt style={styles.middle} numberOfLines={1}>
+          {cell(row, 8)}
+        </Txt>
+        <Txt style={styles.contact} numberOfLines={1}>
+          {cell(row, 2)}
+        </Txt>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, paddingHorizontal: 14, paddingVertical: 12 },
+  pressed: { backgroundColor: '#F2F2F2' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  second: { marginTop: 10 },
+  title: { flex: 1, fontSize: fu(92), fontWeight: 'bold', color: '#222222' },
+  number: { marginLeft: 8, fontSize: fu(76), color: '#3A7BE8' },
+  chip: { backgroundColor: '#E8F1FE', borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2, maxWidth: 90 },
+  chipText: { fontSize: fu(66), color: '#3A7BE8' },
+  area: { marginLeft: 8, fontSize: fu(80), fontWeight: 'bold', color: colors.brand },
+  middle: { flex: 1, marginHorizontal: 8, textAlign: 'center', fontSize: fu(72), color: '#666666' },
+  contact: { fontSize: fu(72), color: '#999999', maxWidth: 90 },
+});
