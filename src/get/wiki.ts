@@ -8,12 +8,16 @@ import { paths } from '@/util/api';
 import { RefreshController } from '@/util/RefreshController';
 
 /** Which of a fixed number of tabs is selected; the tab bar and the pages share one. */
+let tabControllers = 0;
+
 export class TabController {
+  /** Tells one tab controller from the one that replaced it. */
+  readonly id = ++tabControllers;
   index = 0;
   disposed = false;
 
   constructor(readonly length: number) {
-    makeAutoObservable(this, { length: false });
+    makeAutoObservable(this, { length: false, id: false });
   }
 
   select(index: number): void {

@@ -1,11 +1,88 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { registry } from '@/get/registry';
+import { WikiSearchGet } from '@/get/wiki';
+import type { Row } from '@/models/TableModel';
+import { useMaybePage } from '@/pages/PageHost';
+import { openArticle, WIKI_SEARCH_HINT } from '@/pages/wiki/Wiki';
+import { itemContainer } from '@/pages/wiki/widget/ArticleCard';
+import { articleId } from '@/pages/wiki/widget/articleRow';
+import { SearchIcon } from '@/pages/wiki/widget/icons';
+import { colors } from '@/util/theme';
+import { fu } from '@/util/units';
+import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { Txt } from '@/widgets/Txt';
 
-// Placeholder until this page is built.
-export function SearchWiki() {
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+// Articles of every category matching the typed text, answered keystroke by keystroke.
+export const SearchWiki = observer(function SearchWiki() {
+  const [search] = useState(() => registry.put(new WikiSearchGet()));
+  const [text, setText] = useState('');
+  const page = useMaybePage();
+  const layer = page?.layer ?? 'outer';
+
+  // The controller belongs to this page, even when it was opened without a page scope.
+  useEffect(
+    () => () => {
+      if (registry.maybe(WikiSearchGet) === search) registry.remove(WikiSearchGet);
+    },
+    [search],
+  );
+
+  const onChange = (value: string) => {
+    setText(value);
+    void search.search(value);
+  };
+  const onPress = useCallback((id: string) => openArticle(id, layer), [layer]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Txt>搜索</Txt>
+    <View style={styles.page}>
+      <MyAppBar preferredSize={60}>
+        <View style={styles.bar}>
+          <View style={styles.field}>
+            <SearchIcon />
+            <TextInput
+              testID="wiki-search-input"
+              autoFocus
+              value={text}
+              onChangeText={onChange}
+              placeholder={WIKI_SEARCH_HINT}
+              placeholderTextColor="#999999"
+              returnKeyType="search"
+              style={styles.input}
+              allowFontScaling={false}
+            />
+          </View>
+          <Pressable testID="wiki-search-cancel" style={styles.cancel} onPress={() => page?.close()}>
+            <Txt style={styles.cancelText}>取消</Txt>
+          </Pressable>
+        </View>
+      </MyAppBar>
+      <FlatList<Row>
+        testID="wiki-search-list"
+        style={styles.list}
+        data={search.list.slice()}
+        keyExtractor={(row, index) => `${articleId(row)}#${index}`}
+        renderItem={({ item }) => itemContainer(item, onPress)}
+        ItemSeparatorComponent={Divider}
+        keyboardShouldPersistTaps="handled"
+      />
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  field: { flex: 1, height: 36, borderRadius: 18, backgroundColor: '#F2F2F2', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  // No browser focus ring inside the rounded field.
+  input: { flex: 1, marginLeft: 6, fontSize: fu(80), color: '#333333', paddingVertical: 0, outlineStyle: 'none' } as object,
+  cancel: { width: 50, height: 44, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { fontSize: fu(84), color: '#2196F3' },
+  list: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+});

@@ -1,11 +1,148 @@
-import { View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { registry } from '@/get/registry';
+import { WikiGet, type TabController } from '@/get/wiki';
+import type { ArticleModel } from '@/models/ArticleModel';
+import type { Row } from '@/models/TableModel';
+import { useMaybePage } from '@/pages/PageHost';
+import { itemContainer } from '@/pages/wiki/widget/ArticleCard';
+import { articleId } from '@/pages/wiki/widget/articleRow';
+import { SearchIcon } from '@/pages/wiki/widget/icons';
+import { nav, type Layer } from '@/util/nav';
+import { colors } from '@/util/theme';
+import { fu } from '@/util/units';
+import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
+import { Pager, type PagerHandle } from '@/widgets/Pager/Pager';
+import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { Txt } from '@/widgets/Txt';
 
-// Placeholder until this page is built.
-export function Wiki() {
+export const WIKI_SEARCH_HINT = '百科资讯搜索';
+
+/** Opens an article on the navigator of the page it is tapped on. */
+export function openArticle(id: string, layer: Layer): void {
+  nav.push('WikiDetail', { id }, { layer });
+}
+
+const TabBar = observer(function TabBar({ tabs, names, onTap }: { tabs: TabController; names: string[]; onTap: (index: number) => void }) {
+  const scroll = useRef<ScrollView>(null);
+  const spots = useRef<{ x: number; width: number }[]>([]);
+  const [barWidth, setBarWidth] = useState(0);
+  const tap = (index: number) => {
+    onTap(index);
+    // Bring the chosen tab towards the middle when the bar is wider than the screen.
+    const spot = spots.current[index];
+    if (spot !== undefined) scroll.current?.scrollTo({ x: Math.max(spot.x + spot.width / 2 - barWidth / 2, 0), animated: true });
+  };
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
-      <Txt>百科</Txt>
+    <View style={styles.tabBar} onLayout={(e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width)}>
+      <ScrollView ref={scroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow}>
+        {names.map((name, index) => {
+          const selected = tabs.index === index;
+          return (
+            <Pressable
+              key={index}
+              testID={`wiki-tab-${index}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              style={styles.tab}
+              onLayout={(e: LayoutChangeEvent) => (spots.current[index] = { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width })}
+              onPress={() => tap(index)}
+            >
+              <Txt style={[styles.tabText, selected ? styles.tabSelected : null]}>{name}</Txt>
+              <View style={[styles.underline, selected ? styles.underlineSelected : null]} />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
     </View>
   );
-}
+});
+
+const ArticlePage = observer(function ArticlePage({ wiki, record, index, layer }: { wiki: WikiGet; record: ArticleModel; index: number; layer: Layer }) {
+  const onPress = useCallback((id: string) => openArticle(id, layer), [layer]);
+  const renderItem = useCallback((row: Row) => itemContainer(row, onPress), [onPress]);
+  return (
+    <RefreshList<Row>
+      testID={`wiki-list-${index}`}
+      controller={wiki.refreshAt(index)}
+      onRefresh={() => wiki.typeSearch(String(record.type), record.name, index)}
+      onLoading={() => wiki.typeSearchMore(record, index)}
+      data={record.list.slice()}
+      renderItem={renderItem}
+      keyExtractor={(row, i) => `${articleId(row)}#${i}`}
+      separator
+    />
+  );
+});
+
+// The wiki tab: a search box, one tab per category, each a refreshable list of its articles.
+export const Wiki = observer(function Wiki() {
+  const [wiki] = useState(() => registry.put(new WikiGet()));
+  const page = useMaybePage();
+  const layer = page?.layer ?? 'inner';
+  const pager = useRef<PagerHandle>(null);
+  const tabs = wiki.tabController;
+  const records = wiki.articleList.slice();
+  const shown = tabs !== null && records.length > 0;
+
+  const onTap = (index: number) => {
+    tabs?.select(index);
+    pager.current?.setPage(index);
+  };
+
+  return (
+    <View style={styles.page} testID="wiki-page">
+      <MyAppBar preferredSize={53}>
+        <View style={styles.bar}>
+          <Pressable
+            testID="wiki-search-box"
+            accessibilityRole="search"
+            style={styles.searchBox}
+            onPress={() => nav.push('SearchWiki', undefined, { layer: 'outer', scoped: true })}
+          >
+            <SearchIcon />
+            <Txt style={styles.hint} numberOfLines={1}>
+              {WIKI_SEARCH_HINT}
+            </Txt>
+          </Pressable>
+        </View>
+      </MyAppBar>
+      {shown ? (
+        <>
+          <TabBar tabs={tabs} names={records.map((r) => r.name)} onTap={onTap} />
+          <Pager key={tabs.id} ref={pager} testID="wiki-pager" initialPage={tabs.index} onPageSelected={(index) => tabs.select(index)}>
+            {records.map((record, index) => (
+              <ArticlePage key={record.type} wiki={wiki} record={record} index={index} layer={layer} />
+            ))}
+          </Pager>
+        </>
+      ) : (
+        <View style={styles.empty} />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  searchBox: {
+    flex: 1,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: '#F2F2F2',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  hint: { marginLeft: 6, fontSize: fu(78), color: '#999999', flexShrink: 1 },
+  tabBar: { height: 42, backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
+  tabRow: { paddingHorizontal: 4 },
+  tab: { height: 42, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'flex-end' },
+  tabText: { fontSize: fu(86), color: '#000000', marginBottom: 9 },
+  tabSelected: { color: colors.primary },
+  underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  underlineSelected: { backgroundColor: colors.primary },
+  empty: { flex: 1, backgroundColor: colors.white },
+});

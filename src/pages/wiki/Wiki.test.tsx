@@ -1,0 +1,125 @@
+import type { ReactNode } from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { registry } from '@/get/registry';
+import { WikiGet } from '@/get/wiki';
+import { ArticleCard } from '@/pages/wiki/widget/ArticleCard';
+import { Wiki } from '@/pages/wiki/Wiki';
+import { nav } from '@/util/nav';
+
+// Pages side by side are enough here; swiping is the journey's business.
+jest.mock('react-native-pager-view', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  return forwardRef(function PagerView(props: { children: ReactNode; testID?: string }, ref) {
+    useImperativeHandle(ref, () => ({ setPage: () => {}, setPageWithoutAnimation: () => {} }));
+    return <View testID={props.testID}>{props.children}</View>;
+  });
+});
+
+// A scripted stand-in for the HTTP layer (the controllers' requests are tested against a real server).
+type Answer = (path: string, data: Record<string, unknown>) => unknown;
+const mockHttp: { answer: Answer; gate: Promise<void> } = { answer: () => null, gate: Promise.resolve() };
+jest.mock('@/util/http', () => ({
+  HttpUtil: class {
+    async get(path: string) {
+      await mockHttp.gate;
+      return mockHttp.answer(path, {});
+    }
+    async post(path: string, opts: { data?: Record<string, unknown> } = {}) {
+      await mockHttp.gate;
+      return mockHttp.answer(path, opts.data ?? {});
+    }
+  },
+}));
+
+const article = (id: string, over: Partial<Record<number, unknown>> = {}) => {
+  const row: unknown[] = [id, `标题${id}`, `img/article/1.jpg`, `摘要${id}`, 12, 345, '["餐饮","选址"]', '1600000000'];
+  for (const [k, v] of Object.entries(over)) row[Number(k)] = v;
+  return row;
+};
+const platform: Answer = (path, data) => {
+  if (path === '/article/type/all') return { Contents: [['3', '开店指南'], ['1', '转让须知']] };
+  if (path === '/article/label/all') return { Contents: [['1', 'a'], ['2', 'b']] };
+  if (path === '/article/search') return { Contents: [article(`${String(data.Type)}-a`), article(`${String(data.Type)}-b`)], Pagination: { Current: 1 } };
+  return null;
+};
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+beforeEach(() => {
+  registry.reset();
+  mockHttp.answer = platform;
+  mockHttp.gate = Promise.resolve();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  registry.reset();
+  jest.restoreAllMocks();
+});
+
+describe('Wiki tab', () => {
+  test('before any category has loaded it shows the search box and no tabs', async () => {
+    mockHttp.gate = new Promise(() => {});
+    render(<Wiki />);
+    await settle();
+    expect(screen.getByText('百科资讯搜索')).toBeTruthy();
+    expect(screen.queryByTestId('wiki-tab-0')).toBeNull();
+  });
+
+  test('one tab per category in order, the first selected; a tap selects another', async () => {
+    render(<Wiki />);
+    await settle();
+    expect(within(screen.getByTestId('wiki-tab-0')).getByText('开店指南')).toBeTruthy();
+    expect(within(screen.getByTestId('wiki-tab-1')).getByText('转让须知')).toBeTruthy();
+    expect(screen.getByTestId('wiki-tab-0')).toBeSelected();
+    expect(within(screen.getByTestId('wiki-list-0')).getByTestId('wiki-card-3-a')).toBeTruthy();
+    expect(within(screen.getByTestId('wiki-list-1')).getByTestId('wiki-card-1-b')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('wiki-tab-1'));
+    expect(screen.getByTestId('wiki-tab-1')).toBeSelected();
+    expect(screen.getByTestId('wiki-tab-0')).not.toBeSelected();
+    expect(WikiGet.to.tabController?.index).toBe(1);
+  });
+
+  test('the search box opens the search, scoped, on the outer navigator; a card opens its article', async () => {
+    const push = jest.spyOn(nav, 'push').mockImplementation(() => {});
+    render(<Wiki />);
+    await settle();
+    fireEvent.press(screen.getByTestId('wiki-search-box'));
+    expect(push).toHaveBeenLastCalledWith('SearchWiki', undefined, { layer: 'outer', scoped: true });
+    fireEvent.press(screen.getByTestId('wiki-card-1-a'));
+    expect(push).toHaveBeenLastCalledWith('WikiDetail', { id: '1-a' }, { layer: 'inner' });
+  });
+});
+
+describe('article card', () => {
+  const card = (row: unknown[]) => render(<ArticleCard row={row} onPress={() => {}} />);
+  const chips = () => screen.queryAllByTestId(/^wiki-chip-/).map((c) => (c.props as { accessibilityLabel?: string }).accessibilityLabel);
+
+  test('shows every position as text; the date in the device zone (UTC+8 here)', () => {
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-480);
+    card(article('42', { 4: 0, 5: 1024 }));
+    for (const text of ['标题42', '摘要42', '0', '1024', '2020/09/13  20:26']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('标题42').props.numberOfLines).toBe(2);
+    expect(screen.getByText('摘要42').props.numberOfLines).toBe(2);
+  });
+
+  test.each<[string, unknown, string[]]>([
+    ['four tags', '["a","b","c","d"]', ['a', 'b', 'c']],
+    ['mixed elements', '[1,true,{"x":1}]', ['1', 'true', '{"x":1}']],
+    ['an empty list', '[]', []],
+    ['an object', '{"a":1}', []],
+    ['no JSON', '餐饮,选址', []],
+    ['nothing', null, []],
+  ])('tags from %s', (_name, tags, shown) => {
+    card(article('7', { 6: tags }));
+    expect(chips()).toEqual(shown);
+  });
+
+  test.each<[string, unknown]>([
+    ['no digits', 'yesterday'],
+    ['nothing', null],
+  ])('a time of %s shows no date', (_name, time) => {
+    card(article('8', { 7: time }));
+    expect(screen.queryByText(/\d{4}\/\d{2}\/\d{2}/)).toBeNull();
+  });
+});
