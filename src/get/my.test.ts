@@ -1,0 +1,90 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { FORGOTTEN_KEYS, LOGIN_LABEL, MyGet } from '@/get/my';
+import { registry } from '@/get/registry';
+import { notifyUserChanged } from '@/util/events';
+import { PrefKeys, prefs, restartPrefsForTests, Storage } from '@/util/storage';
+import { keychain } from '@/util/testing/fakeSecureStore';
+
+jest.mock('expo-secure-store', () => jest.requireActual('@/util/testing/fakeSecureStore'));
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+async function loggedIn(): Promise<void> {
+  void prefs.setString(PrefKeys.token, 'access-1');
+  void prefs.setInt(PrefKeys.id, 7);
+  void prefs.setString(PrefKeys.phone, '13800138000');
+  void prefs.setString(PrefKeys.refreshToken, 'refresh-1');
+  void prefs.setBool(PrefKeys.login, true);
+  await restartPrefsForTests();
+}
+
+beforeEach(async () => {
+  registry.reset();
+  await restartPrefsForTests();
+  await AsyncStorage.clear();
+  keychain.clear();
+});
+
+test.each([
+  ['no number stored (first run)', null, LOGIN_LABEL],
+  ['a stored number', '13800138000', '13800138000'],
+  ['an empty number', '', LOGIN_LABEL],
+])('the header with %s shows the right label once registered', async (_, phone, label) => {
+  if (phone !== null) await AsyncStorage.setItem('Phone', JSON.stringify(phone));
+  const my = registry.put(new MyGet());
+  expect(my.userLabel).toBe(LOGIN_LABEL);
+  await settle();
+  expect(my.userLabel).toBe(label);
+  expect(my.loggedIn).toBe(label !== LOGIN_LABEL);
+  expect(MyGet.to).toBe(my);
+});
+
+test('a user change told by the login or the 499 path is re-read; a removed controller stops listening', async () => {
+  const my = registry.put(new MyGet());
+  await settle();
+  void prefs.setString(PrefKeys.phone, '13900139000');
+  notifyUserChanged();
+  await settle();
+  expect(my.userLabel).toBe('13900139000');
+
+  // The 499 path removes the number, then tells.
+  void prefs.remove(PrefKeys.phone);
+  notifyUserChanged();
+  await settle();
+  expect(my.userLabel).toBe(LOGIN_LABEL);
+
+  registry.remove(MyGet);
+  void prefs.setString(PrefKeys.phone, '13700137000');
+  notifyUserChanged();
+  await settle();
+  expect(my.userLabel).toBe(LOGIN_LABEL);
+});
+
+test('forgetting the login removes the four keys in order, keeps the consent, and the next request has no token', async () => {
+  await loggedIn();
+  const my = registry.put(new MyGet());
+  await settle();
+  expect(my.userLabel).toBe('13800138000');
+
+  const removed = jest.spyOn(prefs, 'remove');
+  await my.forgetLogin();
+  expect(removed.mock.calls.map(([key]) => key)).toEqual(['Token', 'Id', 'Phone', 'RefreshToken']);
+  expect(FORGOTTEN_KEYS).toEqual(['Token', 'Id', 'Phone', 'RefreshToken']);
+  removed.mockRestore();
+  expect(my.userLabel).toBe(LOGIN_LABEL);
+
+  // What a new run of the app finds on the device.
+  await restartPrefsForTests();
+  expect(await Storage.getToken()).toBeNull();
+  expect(await AsyncStorage.getAllKeys()).toEqual(['Login']);
+  expect([...keychain.keys()]).toEqual([]);
+  expect(await prefs.getBool(PrefKeys.login)).toBe(true);
+});
+
+test('forgetting while logged out still leaves the header on the login', async () => {
+  const my = registry.put(new MyGet());
+  await my.forgetLogin();
+  expect(my.userLabel).toBe(LOGIN_LABEL);
+});
