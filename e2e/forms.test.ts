@@ -1,0 +1,207 @@
+// The publish hub and its three request forms against the local platform: checks in order,
+// a real code, the send, the reset; the message form uploads a picture first.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { DEMO_CODE, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  if (skipReason) return;
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+/** A small solid-colour PNG written to a temporary folder. */
+function writePng(name: string, rgb: [number, number, number]): string {
+  const size = 24;
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, tail]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.concat(Array.from({ length: size }, () => Buffer.from([0, ...Array.from({ length: size }, () => rgb).flat()])));
+  const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  const path = join(mkdtempSync(join(tmpdir(), 'forms-')), name);
+  writeFileSync(path, png);
+  return path;
+}
+
+async function openHub(): Promise<Awaited<ReturnType<typeof openPhone>>> {
+  const phone = await openPhone(stack);
+  await phone.page.getByTestId('consent-agree').click({ timeout: 20000 });
+  await phone.page.getByTestId('tab-publish').click();
+  await phone.page.getByTestId('publish-transfer').waitFor();
+  return phone;
+}
+
+async function warned(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor();
+  // The toast lives 2 seconds; the next check must not read the old one.
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** Every request the page sends to a path, with its JSON body. */
+function recordPosts(page: Page, path: string): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === path) bodies.push(r.postDataJSON());
+  });
+  return bodies;
+}
+
+/** Phone, then the code button (which shows at 11 characters), then the demo code. */
+async function confirmPhone(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('form-phone').fill(phone.slice(0, 10));
+  assert.equal(await page.getByTestId('code-button').count(), 0, 'no code button at 10 characters');
+  await page.getByTestId('form-phone').fill(phone);
+  const codeRequest = page.waitForResponse((r) => new URL(r.url()).pathname === '/verify/phone/code');
+  await page.getByTestId('code-button').click();
+  await page.getByTestId('code-button').click();
+  assert.equal((await codeRequest).status(), 200);
+  await page.getByTestId('code-button').getByText(/^\d+$/).waitFor();
+}
+
+test('the hub shows its four cards; contacting asks first', { skip: skipReason ?? false }, async () => {
+  const { page, logs, context } = await openHub();
+  for (const text of ['发布', '发布转店', '累计成功转店10万+', '发布找店', '平均20天找店成功', '联系我们', '留言/反馈', '客服经理，跟进反馈']) {
+    await page.getByText(text, { exact: true }).first().waitFor();
+  }
+  await page.waitForTimeout(300);
+  await shot(page, 'forms-1-hub');
+  await page.getByTestId('publish-contact').click();
+  await page.getByText('确认拨打客服电话？').waitFor();
+  await shot(page, 'forms-2-call');
+  await page.getByText('取消', { exact: true }).click();
+  await page.getByText('确认拨打客服电话？').waitFor({ state: 'detached' });
+  assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  await context.close();
+});
+
+
+for (const form of [
+  { card: 'publish-find', title: '委托找铺', button: '极速帮我找铺', path: '/user/need/create', done: '委托找铺提交成功！', phone: '13800138101', shotName: 'forms-3-entrust' },
+  { card: 'publish-transfer', title: '店铺转让', button: '马上给我转铺', path: '/user/store/create', done: '挂牌出租提交成功！', phone: '13800138102', shotName: 'forms-4-lease' },
+]) {
+  test(`${form.title}: checks in order, a real code, the send and the reset`, { skip: skipReason ?? false }, async () => {
+    const { page, context } = await openHub();
+    const bodies = recordPosts(page, form.path);
+    await page.getByTestId(form.card).click();
+    await page.getByText(form.button, { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, form.shotName);
+
+    await page.getByTestId('form-submit').click();
+    await warned(page, '请输入联系方式');
+    await confirmPhone(page, form.phone);
+    await page.getByTestId('form-submit').click();
+    await warned(page, '请输入验证码');
+    assert.deepEqual(bodies, [], 'nothing sent while refused');
+
+    await page.getByTestId('form-name').fill('王先生');
+    await page.getByTestId('form-code').fill(`ab${DEMO_CODE}9`);
+    assert.equal(await page.getByTestId('form-code').inputValue(), DEMO_CODE, 'digits only, at most 6');
+    await shot(page, `${form.shotName}-filled`);
+    await page.getByTestId('form-submit').click();
+    await page.getByText(form.done, { exact: true }).first().waitFor();
+    await shot(page, `${form.shotName}-sent`);
+    assert.equal(bodies.length, 1);
+    const body = bodies[0] as Record<string, unknown>;
+    assert.deepEqual(Object.keys(body), ['City', 'Phone', 'Name', 'VerifyId', 'Code']);
+    assert.equal(body.City, 31);
+    assert.equal(body.Phone, form.phone);
+    assert.equal(body.Name, '王先生');
+    assert.equal(body.Code, Number(DEMO_CODE));
+    assert.ok(typeof body.VerifyId === 'number' && body.VerifyId > 0);
+    for (const id of ['form-name', 'form-phone', 'form-code']) assert.equal(await page.getByTestId(id).inputValue(), '', `${id} emptied`);
+    assert.equal(await page.getByTestId('code-button').count(), 0, 'the code button is gone');
+
+    // Opened registry-aware: back and in again shows an empty form.
+    await page.getByTestId('form-phone').fill('139');
+    await page.getByTestId('form-back').click();
+    await page.getByTestId(form.card).click();
+    await page.getByText(form.button, { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('form-phone').inputValue(), '');
+    await context.close();
+  });
+}
+
+test('留言: a picture uploads, the message is checked and sent, the form kept between visits', { skip: skipReason ?? false }, async () => {
+  const { page, context, logs } = await openHub();
+  const bodies = recordPosts(page, '/user/feedback/create');
+  await page.getByTestId('publish-feedback').click();
+  await page.getByText('写下你的留言').waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, 'forms-5-feedback');
+
+  await page.getByTestId('form-phone').fill('1380013810x3456');
+  assert.equal(await page.getByTestId('form-phone').inputValue(), '13800138103', 'digits only, at most 11');
+  await page.getByTestId('code-button').click();
+  await page.getByTestId('code-button').getByText(/^\d+$/).waitFor();
+  await page.getByTestId('form-code').fill(DEMO_CODE);
+  await page.getByTestId('form-submit').click();
+  await warned(page, '请写下你的留言');
+  assert.deepEqual(bodies, []);
+
+  // Two pictures, one taken off again.
+  for (const [i, color] of [[0, [229, 66, 56]], [1, [64, 140, 235]]] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('upload-add').click();
+    await (await chooser).setFiles(writePng(`p${i}.png`, [...color]));
+    await page.getByTestId(`upload-cell-${i}`).locator('img').first().waitFor({ state: 'attached' });
+  }
+  await page.getByTestId('feedback-text').fill('门口能停车吗？');
+  await page.waitForTimeout(500);
+  await shot(page, 'forms-6-pictures');
+  const urls = await page.locator('[data-testid^="upload-cell-"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  await page.getByTestId('upload-remove-0').click();
+  await page.getByTestId('upload-cell-1').waitFor({ state: 'detached' });
+
+  // Leaving and coming back finds everything still there.
+  await page.getByTestId('form-back').click();
+  await page.getByTestId('publish-feedback').click();
+  await page.getByTestId('upload-cell-0').waitFor();
+  assert.equal(await page.getByTestId('feedback-text').inputValue(), '门口能停车吗？');
+  assert.equal(await page.getByTestId('form-phone').inputValue(), '13800138103');
+
+  await page.getByTestId('form-submit').click();
+  await page.getByText('留言成功！', { exact: true }).first().waitFor();
+  await shot(page, 'forms-7-sent');
+  assert.equal(bodies.length, 1);
+  const body = bodies[0] as Record<string, unknown>;
+  assert.deepEqual(Object.keys(body), ['VerifyId', 'Code', 'Text', 'Phone', 'Images']);
+  assert.equal(body.Text, '门口能停车吗？');
+  assert.equal(body.Code, Number(DEMO_CODE));
+  assert.equal((body.Images as string[]).length, 1);
+  assert.ok(urls.length === 2 && (body.Images as string[])[0] === urls[1], 'the kept picture is the second one');
+  assert.equal(await page.getByTestId('upload-cell-0').count(), 0, 'the strip is empty');
+  assert.equal(await page.getByTestId('feedback-text').inputValue(), '');
+  assert.equal(await page.getByTestId('code-button').count(), 0);
+  assert.ok(!logs.some((l) => /token=[^*\s&]{8,}/i.test(l)), 'no upload token in a log line');
+  await context.close();
+});

@@ -1,0 +1,132 @@
+// Draws the publish hub's four card pictures (assets/images/room, gps, phone, message) and the
+// transfer form's step and service icons (assets/myicon/*, dark glyphs on transparent, tinted by
+// the page). Run: node scripts/make-form-images.mjs
+import { PNG } from 'pngjs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+
+// Shapes are tests in a unit square (0..1, y down), sampled 4×4 per pixel for smooth edges.
+const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) <= r;
+const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
+const rect = (x0, y0, x1, y1, rad = 0) => (x, y) => {
+  const dx = Math.max(x0 + rad - x, 0, x - (x1 - rad));
+  const dy = Math.max(y0 + rad - y, 0, y - (y1 - rad));
+  return x >= x0 && x <= x1 && y >= y0 && y <= y1 && dx * dx + dy * dy <= rad * rad;
+};
+const frame = (x0, y0, x1, y1, w, rad = 0) => {
+  const outer = rect(x0, y0, x1, y1, rad);
+  const inner = rect(x0 + w, y0 + w, x1 - w, y1 - w, Math.max(rad - w, 0));
+  return (x, y) => outer(x, y) && !inner(x, y);
+};
+const line = (x0, y0, x1, y1, w) => (x, y) => {
+  const vx = x1 - x0;
+  const vy = y1 - y0;
+  const t = Math.max(0, Math.min(1, ((x - x0) * vx + (y - y0) * vy) / (vx * vx + vy * vy)));
+  return Math.hypot(x - (x0 + t * vx), y - (y0 + t * vy)) <= w / 2;
+};
+const polyline = (points, w) => {
+  const parts = points.slice(1).map((p, i) => line(points[i][0], points[i][1], p[0], p[1], w));
+  return (x, y) => parts.some((f) => f(x, y));
+};
+const polygon = (points) => (x, y) => {
+  let inside = false;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [xi, yi] = points[i];
+    const [xj, yj] = points[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+};
+const any = (...fs) => (x, y) => fs.some((f) => f(x, y));
+const minus = (a, ...cuts) => (x, y) => a(x, y) && !cuts.some((f) => f(x, y));
+
+// Layers are [shape, [r, g, b]] drawn in order; the background stays transparent.
+function draw(size, layers) {
+  const png = new PNG({ width: size, height: size });
+  const S = 4;
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      let r = 0, g = 0, b = 0, a = 0;
+      for (const [shape, color] of layers) {
+        let hits = 0;
+        for (let sy = 0; sy < S; sy++) for (let sx = 0; sx < S; sx++) if (shape((px + (sx + 0.5) / S) / size, (py + (sy + 0.5) / S) / size)) hits++;
+        const cover = hits / (S * S);
+        if (cover === 0) continue;
+        // "over" compositing of this layer onto what is there
+        const na = cover + a * (1 - cover);
+        r = (color[0] * cover + r * a * (1 - cover)) / na;
+        g = (color[1] * cover + g * a * (1 - cover)) / na;
+        b = (color[2] * cover + b * a * (1 - cover)) / na;
+        a = na;
+      }
+      const i = (py * size + px) * 4;
+      png.data[i] = Math.round(r);
+      png.data[i + 1] = Math.round(g);
+      png.data[i + 2] = Math.round(b);
+      png.data[i + 3] = Math.round(a * 255);
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+const WHITE = [255, 255, 255];
+const INK = [60, 60, 60];
+
+// Card pictures: a soft tinted disc, a coloured tile and a white glyph on it.
+function card(tint, deep, glyph) {
+  return [
+    [circle(0.5, 0.5, 0.48), tint],
+    [rect(0.2, 0.2, 0.8, 0.8, 0.14), deep],
+    [glyph, WHITE],
+  ];
+}
+
+const shopFront = minus(
+  any(
+    polygon([[0.26, 0.4], [0.3, 0.3], [0.7, 0.3], [0.74, 0.4]]),
+    rect(0.3, 0.42, 0.7, 0.7, 0.02),
+  ),
+  rect(0.44, 0.5, 0.56, 0.71),
+  rect(0.33, 0.47, 0.41, 0.56),
+  rect(0.59, 0.47, 0.67, 0.56),
+);
+const pin = minus(
+  any(circle(0.5, 0.44, 0.17), polygon([[0.355, 0.52], [0.645, 0.52], [0.5, 0.72]])),
+  circle(0.5, 0.44, 0.07),
+);
+const handset = any(
+  line(0.36, 0.34, 0.42, 0.4, 0.11),
+  line(0.58, 0.6, 0.64, 0.66, 0.11),
+  line(0.39, 0.37, 0.61, 0.63, 0.06),
+  polyline([[0.36, 0.3], [0.3, 0.36], [0.31, 0.46], [0.38, 0.57], [0.45, 0.64], [0.54, 0.7], [0.64, 0.7], [0.7, 0.64]], 0.07),
+);
+const bubble = minus(
+  any(rect(0.28, 0.3, 0.72, 0.62, 0.08), polygon([[0.36, 0.6], [0.48, 0.6], [0.34, 0.72]])),
+  circle(0.39, 0.46, 0.035),
+  circle(0.5, 0.46, 0.035),
+  circle(0.61, 0.46, 0.035),
+);
+
+const cards = {
+  room: card([255, 232, 222], [240, 108, 72], shopFront),
+  gps: card([222, 238, 255], [64, 140, 235], pin),
+  phone: card([222, 246, 232], [46, 178, 110], handset),
+  message: card([255, 243, 214], [246, 166, 35], bubble),
+};
+
+const W = 0.09;
+const glyphs = {
+  dian: [[circle(0.5, 0.5, 0.16), INK]],
+  Next: [[polyline([[0.34, 0.2], [0.66, 0.5], [0.34, 0.8]], 0.16), INK]],
+  fabu: [[any(frame(0.18, 0.1, 0.72, 0.9, W, 0.06), line(0.3, 0.32, 0.58, 0.32, W), line(0.3, 0.5, 0.5, 0.5, W), line(0.58, 0.82, 0.88, 0.42, 0.12)), INK]],
+  dianhua: [[handset, INK]],
+  fangyuan: [[any(polyline([[0.12, 0.5], [0.5, 0.16], [0.88, 0.5]], W), frame(0.24, 0.44, 0.76, 0.88, W), rect(0.43, 0.62, 0.57, 0.88)), INK]],
+  qianyue: [[any(frame(0.14, 0.12, 0.7, 0.88, W, 0.05), line(0.26, 0.34, 0.56, 0.34, W), polyline([[0.5, 0.66], [0.64, 0.8], [0.9, 0.5]], 0.1)), INK]],
+  kuaisushangjia: [[polygon([[0.58, 0.06], [0.22, 0.56], [0.47, 0.56], [0.4, 0.94], [0.78, 0.42], [0.53, 0.42]]), INK]],
+  zukeguanli: [[any(circle(0.38, 0.32, 0.14), minus(circle(0.38, 0.86, 0.3), rect(0, 0.86, 1, 1)), ring(0.68, 0.36, 0.11, 0.07), line(0.66, 0.62, 0.9, 0.84, 0.07)), INK]],
+};
+
+mkdirSync('assets/images', { recursive: true });
+mkdirSync('assets/myicon', { recursive: true });
+for (const [name, layers] of Object.entries(cards)) writeFileSync(`assets/images/${name}.png`, draw(160, layers));
+for (const [name, layers] of Object.entries(glyphs)) writeFileSync(`assets/myicon/${name}.png`, draw(96, layers));
+console.log(`drew ${Object.keys(cards).length} card pictures and ${Object.keys(glyphs).length} icons`);

@@ -1,0 +1,87 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { FormGet } from '@/get/entrust';
+import { usePage } from '@/pages/PageHost';
+import { colors } from '@/util/theme';
+import { fu } from '@/util/units';
+import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
+import { CodeCountdown } from '@/widgets/CodeButton/CodeCountdown';
+import { Txt } from '@/widgets/Txt';
+
+export const FORM_NOTE = '提交成功后，稍后会有专业顾问与您联系！';
+export const CODE_HINT = '请填写短信验证码';
+export const CODE_MAX = 6;
+export const GET_CODE = '获取验证码';
+
+/** A row's label: a red "*" (unless not required) and the text in dark grey. */
+export function labelTitle(text: string, isNeed = true) {
+  return (
+    <Txt style={[styles.label, { fontSize: fu(85) }]}>
+      {isNeed ? <Txt style={styles.star}>*</Txt> : null}
+      {text}
+    </Txt>
+  );
+}
+
+/** The thin black line between rows. */
+export function divider() {
+  return <View style={styles.divider} />;
+}
+
+export function FormRow({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View testID={testID} style={styles.row}>
+      {children}
+    </View>
+  );
+}
+
+/** The note under the rows and the orange submit button. */
+export function FormFooter({ buttonText, onSubmit }: { buttonText: string; onSubmit: () => void }) {
+  return (
+    <View>
+      <Txt style={[styles.note, { fontSize: fu(75) }]}>
+        <Txt style={styles.star}>*</Txt>
+        {FORM_NOTE}
+      </Txt>
+      <Pressable testID="form-submit" accessibilityRole="button" onPress={onSubmit} style={({ pressed }) => [styles.submit, pressed && styles.pressed]}>
+        <Txt style={[styles.submitText, { fontSize: fu(95) }]}>{buttonText}</Txt>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The title bar and the white page that scrolls as a whole. */
+export function FormPage({ title, children }: { title: string; children: ReactNode }) {
+  const page = usePage();
+  return (
+    <View style={styles.page}>
+      <AppBarOnlyText title={title} onBack={() => page.close()} testID="form" />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The screen's code countdown, wired to its form and stopped when the screen closes. */
+export function useFormCountdown(form: FormGet): CodeCountdown {
+  const [countdown] = useState(
+    () => new CodeCountdown({ buttonText: GET_CODE, getVerigyCode: () => form.getVerigyCode(), repeatVerify: () => form.repeatVerify() }),
+  );
+  useEffect(() => () => countdown.dispose(), [countdown]);
+  return countdown;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { paddingHorizontal: 16, paddingBottom: 32, backgroundColor: colors.white },
+  row: { minHeight: 52, flexDirection: 'row', alignItems: 'center' },
+  label: { color: '#333333', minWidth: 80 },
+  star: { color: colors.brand },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.black, opacity: 0.85 },
+  note: { color: colors.brand, marginTop: 18 },
+  submit: { marginTop: 18, height: 46, borderRadius: 8, backgroundColor: colors.orange, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
+  submitText: { color: colors.white, fontWeight: '600' },
+});
