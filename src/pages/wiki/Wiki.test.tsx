@@ -80,6 +80,24 @@ describe('Wiki tab', () => {
     expect(WikiGet.to.tabController?.index).toBe(1);
   });
 
+  test('a refreshed or extended category redraws its page', async () => {
+    let round = 0;
+    mockHttp.answer = (path, data) =>
+      path === '/article/search' && data.Type === 1
+        ? { Contents: [article(`r${round}-p${String(data.Page)}`)], Pagination: { Current: data.Page } }
+        : platform(path, data);
+    render(<Wiki />);
+    await settle();
+    const wiki = WikiGet.to;
+    await act(() => wiki.typeSearchMore(wiki.articleList[1], 1));
+    expect(screen.getByTestId('wiki-card-r0-p1')).toBeTruthy();
+    expect(screen.getByTestId('wiki-card-r0-p2')).toBeTruthy();
+    round = 1;
+    await act(() => wiki.typeSearch('1', '转让须知', 1));
+    expect(screen.getByTestId('wiki-card-r1-p1')).toBeTruthy();
+    expect(screen.queryByTestId('wiki-card-r0-p2')).toBeNull();
+  });
+
   test('the search box opens the search, scoped, on the outer navigator; a card opens its article', async () => {
     const push = jest.spyOn(nav, 'push').mockImplementation(() => {});
     render(<Wiki />);

@@ -59,7 +59,8 @@ const TabBar = observer(function TabBar({ tabs, names, onTap }: { tabs: TabContr
   );
 });
 
-const ArticlePage = observer(function ArticlePage({ wiki, record, index, layer }: { wiki: WikiGet; record: ArticleModel; index: number; layer: Layer }) {
+// `rows` is passed apart from the record: the record stays the same object when its rows change.
+const ArticlePage = observer(function ArticlePage({ wiki, record, rows, index, layer }: { wiki: WikiGet; record: ArticleModel; rows: readonly Row[]; index: number; layer: Layer }) {
   const onPress = useCallback((id: string) => openArticle(id, layer), [layer]);
   const renderItem = useCallback((row: Row) => itemContainer(row, onPress), [onPress]);
   return (
@@ -68,7 +69,7 @@ const ArticlePage = observer(function ArticlePage({ wiki, record, index, layer }
       controller={wiki.refreshAt(index)}
       onRefresh={() => wiki.typeSearch(String(record.type), record.name, index)}
       onLoading={() => wiki.typeSearchMore(record, index)}
-      data={record.list.slice()}
+      data={rows}
       renderItem={renderItem}
       keyExtractor={(row, i) => `${articleId(row)}#${i}`}
       separator
@@ -113,7 +114,7 @@ export const Wiki = observer(function Wiki() {
           <TabBar tabs={tabs} names={records.map((r) => r.name)} onTap={onTap} />
           <Pager key={tabs.id} ref={pager} testID="wiki-pager" initialPage={tabs.index} onPageSelected={(index) => tabs.select(index)}>
             {records.map((record, index) => (
-              <ArticlePage key={record.type} wiki={wiki} record={record} index={index} layer={layer} />
+              <ArticlePage key={record.type} wiki={wiki} record={record} rows={record.list} index={index} layer={layer} />
             ))}
           </Pager>
         </>
