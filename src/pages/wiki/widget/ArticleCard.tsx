@@ -41,9 +41,8 @@ export const ArticleCard = memo(function ArticleCard({ row, onPress }: { row: Ro
         <View style={styles.bottom}>
           <View style={styles.group}>
             <ClockIcon />
-            <Txt style={styles.small} numberOfLines={1}>
-              {publishedAt(row[7])}
-            </Txt>
+            {/* No line limit: on the web it would collapse the two spaces of the date. */}
+            <Txt style={styles.small}>{publishedAt(row[7])}</Txt>
           </View>
           <View style={styles.group}>
             <Image source={collection} style={styles.collection} tintColor={GREY} />
@@ -81,7 +80,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fu(88), color: '#000000', lineHeight: fu(120) },
   summary: { fontSize: fu(72), color: GREY, lineHeight: fu(100) },
   tags: { flexDirection: 'row', minHeight: fu(96), alignItems: 'center', overflow: 'hidden' },
-  chip: { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: '#CCCCCC', borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, marginRight: 6, maxWidth: '32%' },
+  chip: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#BBBBBB', borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, marginRight: 6, maxWidth: '32%' },
   chipText: { fontSize: fu(60), color: '#666666' },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   group: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
