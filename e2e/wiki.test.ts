@@ -173,3 +173,41 @@ test('the search lists all articles, finds one by a word of its title, and opens
   await page.getByTestId('wiki-search-cancel').click();
   assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
 });
+
+test('failures: a category whose first page fails has no tab; a failed load-more offers a retry that works', { skip: skipReason ?? false }, async () => {
+  const faulty = await startStack({ faults: true });
+  try {
+    const fault = (body: Record<string, unknown>) =>
+      fetch(`${faulty.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const phone = await openPhone(faulty);
+    const p = phone.page;
+    await p.getByTestId('consent-agree').waitFor({ timeout: 20000 });
+    // The first of the eight first-page requests fails.
+    await fault({ path: '/article/search', count: 1, status: 502 });
+    await p.getByTestId('consent-agree').click();
+    await p.getByTestId('tab-wiki').click();
+    await p.getByTestId('wiki-tab-6').waitFor({ timeout: 15000 });
+    await p.waitForTimeout(500);
+    assert.equal(await p.getByTestId('wiki-tab-7').count(), 0, 'seven tabs');
+    const labels = await p.locator('[data-testid^="wiki-tab-"]').allInnerTexts();
+    assert.equal(labels.length, 7);
+    assert.deepEqual(labels, TYPES.filter((t) => labels.includes(t)), 'the others keep their order');
+    await shot(p, 'wiki-8-one-category-failed');
+
+    const first = p.getByTestId('wiki-list-0');
+    await first.locator('[data-testid^="wiki-card-"]').first().waitFor();
+    await fault({ path: '/article/search', count: 1, status: 502 });
+    await first.hover();
+    await p.mouse.wheel(0, 3000);
+    await p.getByTestId('wiki-list-0-footer').getByText('加载失败！点击重试！').waitFor({ timeout: 10000 });
+    await shot(p, 'wiki-9-load-failed');
+    const retried = p.waitForResponse((r) => isSearch(r) && bodyOf(r).Page === 2 && r.ok());
+    await p.getByTestId('wiki-list-0-footer-retry').click();
+    const rows = ((await (await retried).json()) as Table).Contents ?? [];
+    assert.ok(rows.length > 0);
+    await first.getByTestId(`wiki-card-${String(rows[0][0])}`).waitFor({ state: 'attached' });
+    assert.deepEqual(phone.logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await faulty.close();
+  }
+});
