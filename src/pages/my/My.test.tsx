@@ -43,11 +43,12 @@ function FakeLogin() {
 const targets = ['Lease', 'EntrustShop', 'AboutUs', 'Service', 'PrivacyWeb', 'PrivacyManager', 'Setting'] as const;
 const stubs: Record<string, ComponentType> = Object.fromEntries(targets.map((name) => [name, () => <Text>page {name}</Text>]));
 
-function host(Component: ComponentType) {
-  function Hosted(p: { navigation: never; route: never }) {
-    return <PageHost layer="inner" Component={Component as ComponentType<Record<string, unknown>>} navigation={p.navigation} route={p.route} />;
-  }
-  return Hosted;
+function screenOf(name: string, Component: ComponentType) {
+  return (
+    <Stack.Screen key={name} name={name}>
+      {(p) => <PageHost layer="inner" Component={Component as ComponentType<Record<string, unknown>>} navigation={p.navigation} route={p.route} />}
+    </Stack.Screen>
+  );
 }
 
 function App() {
@@ -55,11 +56,9 @@ function App() {
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer ref={innerRef}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Navigation" component={host(My)} />
-          <Stack.Screen name="Login" component={host(FakeLogin)} />
-          {targets.map((name) => (
-            <Stack.Screen key={name} name={name} component={host(stubs[name])} />
-          ))}
+          {screenOf('Navigation', My)}
+          {screenOf('Login', FakeLogin)}
+          {targets.map((name) => screenOf(name, stubs[name]))}
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
