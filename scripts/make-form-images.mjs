@@ -93,11 +93,16 @@ const pin = minus(
   any(circle(0.5, 0.44, 0.17), polygon([[0.355, 0.52], [0.645, 0.52], [0.5, 0.72]])),
   circle(0.5, 0.44, 0.07),
 );
+// A quarter ring (0 = right, growing clockwise on screen) with an ear and a mouth piece.
+const quarter = (cx, cy, r, w, from, to) => (x, y) => {
+  if (Math.abs(Math.hypot(x - cx, y - cy) - r) > w / 2) return false;
+  const a = Math.atan2(y - cy, x - cx);
+  return a >= from && a <= to;
+};
 const handset = any(
-  line(0.36, 0.34, 0.42, 0.4, 0.11),
-  line(0.58, 0.6, 0.64, 0.66, 0.11),
-  line(0.39, 0.37, 0.61, 0.63, 0.06),
-  polyline([[0.36, 0.3], [0.3, 0.36], [0.31, 0.46], [0.38, 0.57], [0.45, 0.64], [0.54, 0.7], [0.64, 0.7], [0.7, 0.64]], 0.07),
+  quarter(0.64, 0.36, 0.27, 0.11, Math.PI / 2, Math.PI),
+  line(0.37, 0.27, 0.37, 0.38, 0.17),
+  line(0.62, 0.63, 0.73, 0.63, 0.17),
 );
 const bubble = minus(
   any(rect(0.28, 0.3, 0.72, 0.62, 0.08), polygon([[0.36, 0.6], [0.48, 0.6], [0.34, 0.72]])),

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { FormGet } from '@/get/entrust';
-import { usePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/pages/PageHost';
 import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
@@ -53,10 +53,10 @@ export function FormFooter({ buttonText, onSubmit }: { buttonText: string; onSub
 
 /** The title bar and the white page that scrolls as a whole. */
 export function FormPage({ title, children }: { title: string; children: ReactNode }) {
-  const page = usePage();
+  const page = useMaybePage();
   return (
     <View style={styles.page}>
-      <AppBarOnlyText title={title} onBack={() => page.close()} testID="form" />
+      <AppBarOnlyText title={title} onBack={() => page?.close()} testID="form" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         {children}
       </ScrollView>
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   row: { minHeight: 52, flexDirection: 'row', alignItems: 'center' },
   label: { color: '#333333', minWidth: 80 },
   star: { color: colors.brand },
-  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.black, opacity: 0.85 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black },
   note: { color: colors.brand, marginTop: 18 },
   submit: { marginTop: 18, height: 46, borderRadius: 8, backgroundColor: colors.orange, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
