@@ -1,0 +1,104 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { PICKER_CITIES } from '@/pages/store/widget/CityPicker';
+import { DownIcon, PlaceIcon, SearchIcon } from '@/pages/store/widget/icons';
+import { SEARCH_HINT } from '@/pages/store/Store';
+import { colors } from '@/util/theme';
+import { fu } from '@/util/units';
+import { useStatusInset } from '@/widgets/AppBar/statusInset';
+import { Txt } from '@/widgets/Txt';
+
+const BAR_HEIGHT = 50;
+/** The menu drops this far below the top of the picker. */
+const MENU_OFFSET = 45;
+
+/** The pinned red header of the home tab: the city picker and the box that opens the search. */
+export const TopSearch = observer(function TopSearch({
+  cityName,
+  onPick,
+  onSearch,
+}: {
+  cityName: string;
+  onPick: (code: number) => void;
+  onSearch: () => void;
+}) {
+  const inset = useStatusInset();
+  const anchor = useRef<View>(null);
+  const [spot, setSpot] = useState<{ x: number; y: number } | null>(null);
+
+  const openMenu = () => {
+    setSpot({ x: 8, y: inset + MENU_OFFSET });
+    anchor.current?.measureInWindow((x, y) => setSpot({ x, y: y + MENU_OFFSET }));
+  };
+
+  return (
+    <View testID="home-top" style={[styles.bar, { paddingTop: inset, height: BAR_HEIGHT + inset }]}>
+      <Pressable ref={anchor} testID="home-city" accessibilityRole="button" style={styles.picker} onPress={openMenu}>
+        <PlaceIcon size={16} color={colors.white} />
+        <Txt style={styles.city} numberOfLines={1}>
+          {cityName}
+        </Txt>
+        <DownIcon color={colors.white} />
+      </Pressable>
+      <Pressable testID="home-search" accessibilityRole="search" style={styles.search} onPress={onSearch}>
+        <SearchIcon size={15} />
+        <Txt style={styles.hint} numberOfLines={1}>
+          {SEARCH_HINT}
+        </Txt>
+      </Pressable>
+      <Modal transparent visible={spot !== null} animationType="none" onRequestClose={() => setSpot(null)}>
+        <Pressable testID="home-city-mask" style={styles.fill} onPress={() => setSpot(null)}>
+          {spot ? (
+            <View style={[styles.menu, { left: spot.x, top: spot.y }]}>
+              {PICKER_CITIES.map((city) => (
+                <Pressable
+                  key={city.code}
+                  testID={`home-city-option-${city.code}`}
+                  style={styles.option}
+                  onPress={() => {
+                    setSpot(null);
+                    onPick(city.code);
+                  }}
+                >
+                  <Txt style={styles.optionText}>{city.name}</Txt>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </Pressable>
+      </Modal>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, paddingRight: 12 },
+  picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, height: 40 },
+  city: { color: colors.white, fontSize: fu(88), marginHorizontal: 3, maxWidth: 60 },
+  search: {
+    flex: 1,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  hint: { marginLeft: 6, fontSize: fu(78), color: '#999999', flexShrink: 1 },
+  fill: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    width: 100,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingVertical: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  option: { height: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  optionText: { fontSize: fu(88), color: '#333333' },
+});

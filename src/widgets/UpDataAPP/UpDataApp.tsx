@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+import { splitNotes } from '@/widgets/UpDataAPP/appUpgrade';
+import { fu } from '@/util/units';
+import { Txt } from '@/widgets/Txt';
+
+/** The notice's body: a divider, then the release notes numbered from 1. */
+export function UpDataApp({ msg }: { msg: string }) {
+  const notes = splitNotes(msg);
+  console.log('msgArr', notes.length);
+  return (
+    <View testID="upgrade-notes" style={styles.box}>
+      <View style={styles.divider} />
+      {notes.map((note, i) => (
+        <Txt key={i} style={styles.note}>
+          {`${i + 1}.${note}`}
+        </Txt>
+      ))}
+    </View>
+  );
+}
+
+const FONT = fu(90);
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', paddingHorizontal: 20 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginBottom: 6 },
+  note: { fontSize: FONT, lineHeight: FONT * 1.7, textAlign: 'left', alignSelf: 'stretch', color: '#333333' },
+});
