@@ -13,7 +13,7 @@ let stack: Stack;
 
 before(async () => {
   if (skipReason) return;
-  stack = await startStack();
+  stack = await startStack({ faults: true });
 });
 
 after(async () => {
@@ -170,11 +170,18 @@ test('留言: a picture uploads, the message is checked and sent, the form kept 
 
   // Two pictures, one taken off again.
   for (const [i, color] of [[0, [229, 66, 56]], [1, [64, 140, 235]]] as const) {
+    // The second answer comes late, so the tile shows its progress ring meanwhile.
+    if (i === 1) await fetch(`${stack.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/oss/upload', count: 1, delayMs: 1500 }) });
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('upload-add').click();
     await (await chooser).setFiles(writePng(`p${i}.png`, [...color]));
+    if (i === 1) {
+      await page.getByTestId('upload-progress').getByText('100.0%').waitFor();
+      await shot(page, 'forms-6-progress');
+    }
     await page.getByTestId(`upload-cell-${i}`).locator('img').first().waitFor({ state: 'attached' });
   }
+  assert.equal(await page.getByTestId('upload-progress').count(), 0, 'the tile shows its plus again');
   await page.getByTestId('feedback-text').fill('门口能停车吗？');
   await page.waitForTimeout(500);
   await shot(page, 'forms-6-pictures');
