@@ -4,6 +4,7 @@ import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { NeedGet } from '@/get/need';
 import { Need } from '@/pages/need/Need';
+import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
 
 // A recording stand-in for the HTTP layer: the screen never waits on a network (the
@@ -74,6 +75,12 @@ describe('request list', () => {
     expect(screen.getByText('老板求租120平米社区商铺')).toBeTruthy();
     expect(textColor('50m² - 面议')).toBe(colors.brand);
     expect(screen.getByText('求租信息')).toBeTruthy();
+    // A tap gives feedback only: no page opens and nothing is sent.
+    const push = jest.spyOn(nav, 'push').mockImplementation(() => {});
+    const sent = mockHttp.sent.length;
+    await press('need-card-5001');
+    expect(push).not.toHaveBeenCalled();
+    expect(mockHttp.sent).toHaveLength(sent);
   });
 
   test('the header follows the choices and goes back to its words after "全部"', async () => {
@@ -112,6 +119,17 @@ describe('request list', () => {
     await press('need-menu-head-1');
     expect(screen.getByTestId('need-menu-panel-1')).toBeTruthy();
     expect(screen.queryAllByTestId(/^need-industry-option-/)).toHaveLength(0);
+  });
+
+  test('an industry menu opened before its options arrive shows them when they come', async () => {
+    let release: (v: unknown) => void = () => {};
+    const late = new Promise((r) => (release = r));
+    mockHttp.answer = (path) => (path === '/store/industry/all' ? late : answer(path));
+    await renderNeed();
+    await press('need-menu-head-1');
+    expect(screen.queryAllByTestId(/^need-industry-option-/)).toHaveLength(0);
+    await act(async () => release(answer('/store/industry/all')));
+    expect(screen.getAllByTestId(/^need-industry-option-/)).toHaveLength(3);
   });
 
   test.each([
