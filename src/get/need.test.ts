@@ -166,6 +166,23 @@ describe('NeedGet', () => {
     expect(need.areaLabel).toBe('500㎡ 以上');
   });
 
+  test('a load-more overtaken by a failing search does not leave its footer loading', async () => {
+    const need = await started();
+    const gate = deferred<void>();
+    stub.answer = async (call) => {
+      if ((call.data as { Page: number }).Page === 2) await gate.promise;
+      return (call.data as { Page: number }).Page === 1 ? null : answerPages(call);
+    };
+    need.refreshController.requestLoading();
+    const more = need.needSearchMore();
+    await until(() => stub.unanswered === 1);
+    await need.needSearch();
+    gate.resolve();
+    await more;
+    expect(state(need)).toBe('failed/idle');
+    expect(ids(need)).toEqual([101, 102]);
+  });
+
   test('a load-more started during a search waits for its page 1 and then asks for page 2', async () => {
     const need = await started();
     const gate = deferred<void>();

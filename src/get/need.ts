@@ -104,6 +104,8 @@ export class NeedGet {
       if (table === null) {
         this.searchState = 'failed';
         this.refreshController.refreshFailed();
+        // A load-more this search overtook will never report: its footer must not spin on.
+        if (this.refreshController.loadState === 'loading') this.refreshController.loadComplete();
         return;
       }
       this.searchState = 'done';
