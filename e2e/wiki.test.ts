@@ -99,6 +99,19 @@ test('tapping a tab and swiping change the page; the selection follows', { skip:
     return label !== null && getComputedStyle(label).color === red;
   }, RED);
   assert.notEqual(await tabColor(2), RED);
+
+  // Swiping on to the last page brings its tab into view.
+  await tab(5).click();
+  for (const next of [6, 7]) {
+    await list(next - 1).hover();
+    await page.mouse.wheel(390, 0);
+    await page.waitForFunction((i) => Math.abs(document.querySelector(`[data-testid="wiki-list-${i}"]`)?.getBoundingClientRect().x ?? 99) < 2, next);
+  }
+  await page.waitForTimeout(500);
+  const last = await tab(7).boundingBox();
+  assert.ok(last !== null && last.x >= 0 && last.x + last.width <= 390, 'the last tab is in view');
+  assert.equal(await tabColor(7), RED);
+  await shot(page, 'wiki-2b-last-tab');
   await tab(2).click();
   await page.waitForFunction(() => Math.abs(document.querySelector('[data-testid="wiki-list-2"]')?.getBoundingClientRect().x ?? 99) < 2);
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/get/registry';
@@ -28,29 +28,28 @@ const TabBar = observer(function TabBar({ tabs, names, onTap }: { tabs: TabContr
   const scroll = useRef<ScrollView>(null);
   const spots = useRef<{ x: number; width: number }[]>([]);
   const [barWidth, setBarWidth] = useState(0);
-  const tap = (index: number) => {
-    onTap(index);
-    // Bring the chosen tab towards the middle when the bar is wider than the screen.
-    const spot = spots.current[index];
-    if (spot !== undefined) scroll.current?.scrollTo({ x: Math.max(spot.x + spot.width / 2 - barWidth / 2, 0), animated: true });
-  };
+  const selected = tabs.index;
+  // Bring the selected tab (tapped or swiped to) towards the middle when the tabs do not fit.
+  useEffect(() => {
+    const spot = spots.current[selected];
+    if (spot !== undefined && barWidth > 0) scroll.current?.scrollTo({ x: Math.max(spot.x + spot.width / 2 - barWidth / 2, 0), animated: true });
+  }, [selected, barWidth]);
   return (
     <View style={styles.tabBar} onLayout={(e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width)}>
       <ScrollView ref={scroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow}>
         {names.map((name, index) => {
-          const selected = tabs.index === index;
           return (
             <Pressable
               key={index}
               testID={`wiki-tab-${index}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              accessibilityState={{ selected: selected === index }}
               style={styles.tab}
               onLayout={(e: LayoutChangeEvent) => (spots.current[index] = { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width })}
-              onPress={() => tap(index)}
+              onPress={() => onTap(index)}
             >
-              <Txt style={[styles.tabText, selected ? styles.tabSelected : null]}>{name}</Txt>
-              <View style={[styles.underline, selected ? styles.underlineSelected : null]} />
+              <Txt style={[styles.tabText, selected === index ? styles.tabSelected : null]}>{name}</Txt>
+              <View style={[styles.underline, selected === index ? styles.underlineSelected : null]} />
             </Pressable>
           );
         })}
