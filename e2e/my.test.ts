@@ -61,6 +61,14 @@ async function restart(page: Page): Promise<void> {
   await page.getByTestId('page-my').waitFor();
 }
 
+/** Taps a type button of the shop tab; yields the "Token" header of the search it sends. */
+async function searchTokenHeader(page: Page, typeButton: string): Promise<string | undefined> {
+  await page.getByTestId('tab-store').tap();
+  const request = page.waitForRequest((r) => r.url().endsWith('/store/search') && r.method() === 'POST');
+  await page.getByTestId('page-store').getByTestId(typeButton).tap();
+  return (await request).headers().token;
+}
+
 function stored(page: Page): Promise<{ local: string[]; session: string[] }> {
   return page.evaluate(`({ local: Object.keys(localStorage).sort(), session: Object.keys(sessionStorage).sort() })`);
 }
@@ -99,6 +107,8 @@ test('log in from the my tab, log out, log in again and cancel the account in th
 
   // Log in again; the settings page forgets the login as well and stays open.
   secrets.push(...(await logIn(page, '13800138022')));
+  assert.equal(await searchTokenHeader(page, 'type-1'), secrets.at(-2), 'requests carry the new login');
+  await page.getByTestId('tab-my').tap();
   await page.getByTestId('my-setting').tap();
   await page.getByTestId('setting-page').waitFor();
   await page.getByTestId('setting-version-text').getByText('1.0.0').waitFor();
@@ -116,6 +126,8 @@ test('log in from the my tab, log out, log in again and cancel the account in th
   await page.getByTestId('setting-page').getByTestId('appbar-back').tap();
   await page.getByTestId('setting-page').waitFor({ state: 'detached' });
   await page.getByTestId('my-user').getByText('点击登录').waitFor();
+  assert.equal(await searchTokenHeader(page, 'type-2'), undefined, 'the next request goes as for a user who never logged in');
+  await page.getByTestId('tab-my').tap();
 
   // Cancelling while logged out still says so.
   await page.getByTestId('my-setting').tap();
@@ -123,6 +135,15 @@ test('log in from the my tab, log out, log in again and cancel the account in th
   await confirmAlert(page, '确认注销该账号吗？');
   await page.getByText('账号已注销').first().waitFor();
   await page.getByTestId('setting-page').getByTestId('appbar-back').tap();
+  await page.getByTestId('setting-page').waitFor({ state: 'detached' });
+
+  // Confirming the service call hands "tel:" to the browser; the page stays as it was. Last,
+  // because headless Chromium takes no more touches once a tel: address went out.
+  await page.getByTestId('my-service').tap();
+  await confirmAlert(page, '确认拨打客服电话？');
+  await page.waitForTimeout(300);
+  assert.ok(await page.getByTestId('page-my').isVisible());
+  assert.ok(!logs.includes('不能打开该：tel:400-820-8848'));
 
   assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
   assert.ok(!logs.some((l) => secrets.some((secret) => l.includes(secret))), 'no credential in the console');
