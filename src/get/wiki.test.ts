@@ -69,12 +69,14 @@ describe('WikiGet', () => {
     };
     const wiki = registry.put(new WikiGet());
     await until(() => searches().length === 3);
+    expect(wiki.loadingTabs).toBe(true);
     for (const type of [7, 1, 3]) {
       gates.get(type)?.resolve();
       await until(() => wiki.articleList.some((a) => a.type === type));
     }
     expect(tabs(wiki)).toEqual(['3:开店指南', '1:转让须知', '7:选址技巧']);
     expect(wiki.tabController?.length).toBe(3);
+    await until(() => !wiki.loadingTabs);
   });
 
   test.each<[string, unknown, number]>([

@@ -53,6 +53,9 @@ export class WikiGet {
   readonly articleList: IObservableArray<ArticleModel> = observable.array<ArticleModel>([], { deep: false });
   readonly refreshControllers: IObservableArray<RefreshController> = observable.array<RefreshController>([], { deep: false });
   tabController: TabController | null = null;
+  /** Categories or their first pages are still on their way (the tab shows a spinner, not "empty"). */
+  loadingTabs = false;
+  private firstPagesPending = 0;
 
   /** Handles for tab positions the label rows do not cover (yet), so every tab keeps working. */
   private readonly spareRefresh = new Map<number, RefreshController>();
@@ -60,13 +63,14 @@ export class WikiGet {
   private readonly requests = new Map<number, RequestCounter>();
 
   constructor() {
-    makeAutoObservable<WikiGet, 'spareRefresh' | 'requests'>(this, {
+    makeAutoObservable<WikiGet, 'spareRefresh' | 'requests' | 'firstPagesPending'>(this, {
       typeList: false,
       labelList: false,
       articleList: false,
       refreshControllers: false,
       spareRefresh: false,
       requests: false,
+      firstPagesPending: false,
     });
   }
 
@@ -106,13 +110,25 @@ export class WikiGet {
   }
 
   async getAllType(): Promise<void> {
-    runInAction(() => this.replaceTabs(0));
+    runInAction(() => {
+      this.replaceTabs(0);
+      this.loadingTabs = true;
+    });
     const answer = await new HttpUtil().get<unknown>(paths.articleTypes);
     const table = answer === null ? null : TableModel.parse(answer);
-    if (table === null) return;
-    (table.contents ?? []).forEach((row, i) => {
+    const rows = table?.contents ?? [];
+    runInAction(() => {
+      this.firstPagesPending = rows.length;
+      this.loadingTabs = rows.length > 0;
+    });
+    rows.forEach((row, i) => {
       runInAction(() => this.typeList.push(row));
-      void this.typeSearch(String(row[0] ?? ''), String(row[1] ?? ''), i);
+      void this.typeSearch(String(row[0] ?? ''), String(row[1] ?? ''), i).finally(() =>
+        runInAction(() => {
+          this.firstPagesPending--;
+          if (this.firstPagesPending <= 0) this.loadingTabs = false;
+        }),
+      );
     });
   }
 

@@ -64,6 +64,20 @@ describe('Wiki tab', () => {
     await settle();
     expect(screen.getByText('百科资讯搜索')).toBeTruthy();
     expect(screen.queryByTestId('wiki-tab-0')).toBeNull();
+    expect(screen.getByTestId('wiki-loading')).toBeTruthy();
+  });
+
+  test.each<[string, Answer]>([
+    ['no categories', (path, data) => (path === '/article/type/all' ? { Contents: [] } : platform(path, data))],
+    ['a failed category list', (path, data) => (path === '/article/type/all' ? null : platform(path, data))],
+    ['every first page failed', (path, data) => (path === '/article/search' ? null : platform(path, data))],
+  ])('with %s it says there is nothing, and no tabs', async (_name, answer) => {
+    mockHttp.answer = answer;
+    render(<Wiki />);
+    await settle();
+    expect(screen.queryByTestId('wiki-tab-0')).toBeNull();
+    expect(screen.queryByTestId('wiki-loading')).toBeNull();
+    expect(screen.getByText('暂无百科文章')).toBeTruthy();
   });
 
   test('one tab per category in order, the first selected; a tap selects another', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/get/registry';
 import { WikiGet, type TabController } from '@/get/wiki';
@@ -18,6 +18,7 @@ import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { Txt } from '@/widgets/Txt';
 
 export const WIKI_SEARCH_HINT = '百科资讯搜索';
+const WIKI_EMPTY = '暂无百科文章';
 
 /** Opens an article on the navigator of the page it is tapped on. */
 export function openArticle(id: string, layer: Layer): void {
@@ -118,7 +119,15 @@ export const Wiki = observer(function Wiki() {
           </Pager>
         </>
       ) : (
-        <View style={styles.empty} />
+        <View style={styles.empty}>
+          {wiki.loadingTabs ? (
+            <ActivityIndicator testID="wiki-loading" color="#999999" />
+          ) : (
+            <Txt testID="wiki-empty" style={styles.emptyText}>
+              {WIKI_EMPTY}
+            </Txt>
+          )}
+        </View>
       )}
     </View>
   );
@@ -144,5 +153,6 @@ const styles = StyleSheet.create({
   tabSelected: { color: colors.primary },
   underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   underlineSelected: { backgroundColor: colors.primary },
-  empty: { flex: 1, backgroundColor: colors.white },
+  empty: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: fu(80), color: '#999999' },
 });
