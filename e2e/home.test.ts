@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openPhone, shot, skipReason, startStack, type Stack } from './harness';
+import { drag, openPhone, shot, skipReason, startStack, type Stack } from './harness';
 
 async function enterHome(stack: Stack): Promise<{ page: Page; logs: string[] }> {
   const phone = await openPhone(stack);
@@ -49,8 +49,13 @@ test('home sections, the city picker, a tile, the experts pages and the stories'
     assert.match(await home.getByTestId('home-ticker-page-0').innerText(), /求租.+-/, 'the ticker shows a request');
     await shot(page, 'home-1-top');
 
-    // 2. Pulling stories in: a scroll down shows the grid after a refresh.
+    // 2. No stories until the home is pulled down; the stories page shares the same list.
     assert.equal(await home.getByTestId(/^story-card-/).count(), 0, 'no stories before a refresh');
+    const box = (await home.getByTestId('home-list').boundingBox())!;
+    const refreshed = page.waitForRequest((r) => r.url().includes('/store/case/customer/story?Page=1'));
+    await drag(page, { x: 200, y: box.y + 40 }, { x: 200, y: box.y + 300 }, 16);
+    await refreshed;
+    await home.getByTestId(/^story-card-/).first().waitFor({ state: 'attached' });
     await home.getByTestId('home-stories-more').tap();
     await page.getByTestId('video-page').waitFor();
     await page.getByTestId('video-page').getByTestId(/^story-card-/).first().waitFor();
