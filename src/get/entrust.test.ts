@@ -62,6 +62,14 @@ describe.each([
     expect([form.nameCtr.text, form.phoneCtr.text, form.codeCtr.text, form.verifyId, form.phone, form.query]).toEqual(['', '', '', 0, '', {}]);
   });
 
+  test('a second tap while the form is on its way sends nothing more', async () => {
+    const form = registry.put(make());
+    fill(form, '李', '13800000000', '1234');
+    await Promise.all([form.submit(), form.submit()]);
+    expect(posts()).toHaveLength(1);
+    expect(toasts()).toEqual([`success:${message}`]);
+  });
+
   test('a failed submit keeps every input and shows no message of its own', async () => {
     stub.answer = () => null;
     const form = registry.put(make());

@@ -19,6 +19,8 @@ export abstract class FormGet {
   phone = '';
   readonly phoneCtr = new TextController();
   readonly codeCtr = new TextController();
+  // A second tap while the form is on its way would file the same request twice.
+  private sending = false;
 
   protected abstract readonly path: string;
   protected abstract readonly successText: string;
@@ -59,12 +61,18 @@ export abstract class FormGet {
       UserToast.warning(refusal);
       return;
     }
-    this.query = this.body();
-    const answer = await new HttpUtil().post(this.path, { data: this.query });
-    // Any answer is a success; a failure has been reported and every input keeps its value.
-    if (answer === null) return;
-    UserToast.success(this.successText);
-    this.cleanData();
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      this.query = this.body();
+      const answer = await new HttpUtil().post(this.path, { data: this.query });
+      // Any answer is a success; a failure has been reported and every input keeps its value.
+      if (answer === null) return;
+      UserToast.success(this.successText);
+      this.cleanData();
+    } finally {
+      this.sending = false;
+    }
   }
 
   cleanData(): void {
