@@ -100,9 +100,9 @@ const quarter = (cx, cy, r, w, from, to) => (x, y) => {
   return a >= from && a <= to;
 };
 const handset = any(
-  quarter(0.64, 0.36, 0.27, 0.11, Math.PI / 2, Math.PI),
-  line(0.37, 0.27, 0.37, 0.38, 0.17),
-  line(0.62, 0.63, 0.73, 0.63, 0.17),
+  quarter(0.61, 0.39, 0.23, 0.1, Math.PI / 2, Math.PI),
+  line(0.38, 0.31, 0.38, 0.41, 0.15),
+  line(0.59, 0.62, 0.69, 0.62, 0.15),
 );
 const bubble = minus(
   any(rect(0.28, 0.3, 0.72, 0.62, 0.08), polygon([[0.36, 0.6], [0.48, 0.6], [0.34, 0.72]])),
