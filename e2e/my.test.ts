@@ -231,3 +231,33 @@ test('about, agreement and policy open from the my tab; the service call asks fi
   assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
   await context.close();
 });
+
+test('a 499 answer forgets the login and the my tab shows the way to log in again', { skip: skipReason ?? false }, async () => {
+  const faulty = await startStack({ faults: true });
+  const saved = stack;
+  stack = faulty;
+  try {
+    const { page, logs, context } = await openMyTab();
+    await logIn(page, '13800138031');
+    const fault = await fetch(`${faulty.url}/__faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/store/search', count: 1, status: 499 }),
+    });
+    assert.equal(fault.status < 300, true, 'the fault is armed');
+    await searchTokenHeader(page, 'type-3');
+    await page.getByTestId('tab-my').tap();
+    await page.getByTestId('my-user').getByText('点击登录').waitFor();
+    assert.equal(await page.getByTestId('my-logout').count(), 0);
+    const keys = await stored(page);
+    // The 499 path forgets the access token and the number only.
+    assert.ok(!keys.session.includes('Token') && !keys.local.includes('Phone'));
+    assert.ok(keys.session.includes('RefreshToken') && keys.local.includes('Id'));
+    await shot(page, 'my-12-after-499');
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+    await context.close();
+  } finally {
+    stack = saved;
+    await faulty.close();
+  }
+});
