@@ -151,7 +151,7 @@ for (const form of [
   });
 }
 
-test('留言: a picture uploads, the message is checked and sent, the form kept between visits', { skip: skipReason ?? false }, async () => {
+test('留言: pictures upload in picked order, the message is checked and sent, the form kept between visits', { skip: skipReason ?? false }, async () => {
   const { page, context, logs } = await openHub();
   const bodies = recordPosts(page, '/user/feedback/create');
   await page.getByTestId('publish-feedback').click();
@@ -169,25 +169,41 @@ test('留言: a picture uploads, the message is checked and sent, the form kept 
   assert.deepEqual(bodies, []);
 
   // Two pictures, one taken off again.
-  for (const [i, color] of [[0, [229, 66, 56]], [1, [64, 140, 235]]] as const) {
-    // The second answer comes late, so the tile shows its progress ring meanwhile.
-    if (i === 1) await fetch(`${stack.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/oss/upload', count: 1, delayMs: 1500 }) });
+  // One pick of two pictures, then a pick of one whose answer comes late, so the tile shows its
+  // progress ring meanwhile.
+  const picks = [
+    [writePng('red.png', [229, 66, 56]), writePng('green.png', [46, 178, 110])],
+    [writePng('blue.png', [64, 140, 235])],
+  ];
+  for (const [n, files] of picks.entries()) {
+    if (n === 1) await fetch(`${stack.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/oss/upload', count: 1, delayMs: 1500 }) });
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('upload-add').click();
-    await (await chooser).setFiles(writePng(`p${i}.png`, [...color]));
-    if (i === 1) {
+    await (await chooser).setFiles(files);
+    if (n === 1) {
       await page.getByTestId('upload-progress').getByText('100.0%').waitFor();
       await shot(page, 'forms-6-progress');
     }
-    await page.getByTestId(`upload-cell-${i}`).locator('img').first().waitFor({ state: 'attached' });
+    await page.getByTestId(`upload-cell-${n === 0 ? 1 : 2}`).locator('img').first().waitFor({ state: 'attached' });
   }
   assert.equal(await page.getByTestId('upload-progress').count(), 0, 'the tile shows its plus again');
   await page.getByTestId('feedback-text').fill('门口能停车吗？');
   await page.waitForTimeout(500);
   await shot(page, 'forms-6-pictures');
   const urls = await page.locator('[data-testid^="upload-cell-"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  // The picked order is kept: red, green, blue.
+  const colors = await page.locator('[data-testid^="upload-cell-"] img').evaluateAll((imgs) =>
+    imgs.map((img) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 1;
+      const g = canvas.getContext('2d');
+      g?.drawImage(img as HTMLImageElement, 0, 0, 1, 1);
+      return Array.from(g?.getImageData(0, 0, 1, 1).data.slice(0, 3) ?? []);
+    }),
+  );
+  assert.deepEqual(colors, [[229, 66, 56], [46, 178, 110], [64, 140, 235]]);
   await page.getByTestId('upload-remove-0').click();
-  await page.getByTestId('upload-cell-1').waitFor({ state: 'detached' });
+  await page.getByTestId('upload-cell-2').waitFor({ state: 'detached' });
 
   // Leaving and coming back finds everything still there.
   await page.getByTestId('form-back').click();
@@ -204,8 +220,8 @@ test('留言: a picture uploads, the message is checked and sent, the form kept 
   assert.deepEqual(Object.keys(body), ['VerifyId', 'Code', 'Text', 'Phone', 'Images']);
   assert.equal(body.Text, '门口能停车吗？');
   assert.equal(body.Code, Number(DEMO_CODE));
-  assert.equal((body.Images as string[]).length, 1);
-  assert.ok(urls.length === 2 && (body.Images as string[])[0] === urls[1], 'the kept picture is the second one');
+  assert.equal(urls.length, 3);
+  assert.deepEqual(body.Images, urls.slice(1), 'the first picture was taken off');
   assert.equal(await page.getByTestId('upload-cell-0').count(), 0, 'the strip is empty');
   assert.equal(await page.getByTestId('feedback-text').inputValue(), '');
   assert.equal(await page.getByTestId('code-button').count(), 0);
