@@ -127,11 +127,21 @@ for (const form of [
     await page.getByTestId('form-code').fill(`ab${DEMO_CODE}9`);
     assert.equal(await page.getByTestId('form-code').inputValue(), DEMO_CODE, 'digits only, at most 6');
     await shot(page, `${form.shotName}-filled`);
+
+    // A failed send is told by the client alone, and every input stays for another try.
+    await fetch(`${stack.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: form.path, count: 1, status: 502 }) });
+    await page.getByTestId('form-submit').click();
+    await warned(page, '出现异常 502');
+    assert.equal(await page.getByText(form.done, { exact: true }).count(), 0);
+    assert.equal(await page.getByTestId('form-code').inputValue(), DEMO_CODE);
+    assert.equal(await page.getByTestId('form-name').inputValue(), '王先生');
+
     await page.getByTestId('form-submit').click();
     await page.getByText(form.done, { exact: true }).first().waitFor();
     await shot(page, `${form.shotName}-sent`);
-    assert.equal(bodies.length, 1);
-    const body = bodies[0] as Record<string, unknown>;
+    assert.equal(bodies.length, 2);
+    assert.deepEqual(bodies[0], bodies[1], 'the try again sends the same body');
+    const body = bodies[1] as Record<string, unknown>;
     assert.deepEqual(Object.keys(body), ['City', 'Phone', 'Name', 'VerifyId', 'Code']);
     assert.equal(body.City, 31);
     assert.equal(body.Phone, form.phone);
