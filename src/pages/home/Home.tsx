@@ -252,5 +252,3 @@ const styles = StyleSheet.create({
   expertClients: { marginTop: 4, fontSize: fu(74), color: colors.textGrey },
 });
 
-// The tab screen and its tests know the tab by this name.
-export const Home = HomePage;

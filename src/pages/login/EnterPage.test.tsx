@@ -26,7 +26,7 @@ jest.mock('@/pages/routes', () => ({
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 /* eslint-enable @typescript-eslint/no-require-imports */
-jest.mock('@/pages/home/Home', () => ({ Home: () => null }));
+jest.mock('@/pages/home/Home', () => ({ HomePage: () => null }));
 jest.mock('@/pages/store/Store', () => ({ Store: () => null }));
 jest.mock('@/pages/wiki/Wiki', () => ({ Wiki: () => null }));
 jest.mock('@/pages/my/My', () => ({ My: () => null }));

@@ -29,7 +29,7 @@ function mockKeptPage(name: string) {
     );
   };
 }
-jest.mock('@/pages/home/Home', () => ({ Home: mockKeptPage('home') }));
+jest.mock('@/pages/home/Home', () => ({ HomePage: mockKeptPage('home') }));
 jest.mock('@/pages/store/Store', () => ({ Store: mockKeptPage('store') }));
 jest.mock('@/pages/wiki/Wiki', () => ({ Wiki: mockKeptPage('wiki') }));
 jest.mock('@/pages/my/My', () => ({ My: mockKeptPage('my') }));

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
-import { Home } from '@/pages/home/Home';
+import { HomePage } from '@/pages/home/Home';
 import { Store } from '@/pages/store/Store';
 import { Wiki } from '@/pages/wiki/Wiki';
 import { My } from '@/pages/my/My';
@@ -23,7 +23,7 @@ export const tabItems: readonly TabItem[] = [
 const pageIDs = ['page-home', 'page-store', 'page-wiki', 'page-my', 'page-publish'];
 
 function buildPages(): ReactElement[] {
-  return [<Home key="home" />, <Store key="store" showBack={false} />, <Wiki key="wiki" />, <My key="my" />, <Publish key="publish" />];
+  return [<HomePage key="home" />, <Store key="store" showBack={false} />, <Wiki key="wiki" />, <My key="my" />, <Publish key="publish" />];
 }
 
 // The tab screen: five pages built once and kept; only the one at `index` is seen and touched.
