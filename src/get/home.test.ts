@@ -148,6 +148,20 @@ describe('HomeGet', () => {
     expect(storyCalls().at(-1)).toBe(2);
   });
 
+  test('a load-more overtaken by a failing refresh does not leave its footers loading', async () => {
+    const home = new HomeGet();
+    const slow = deferred<unknown>();
+    stub.answer = () => slow.promise;
+    for (const h of [home.videoListCtr1, home.videoListCtr2]) h.requestLoading();
+    const more = home.getVideoListMore();
+    stub.answer = () => null;
+    await home.getVideoList();
+    slow.resolve(storyPage(90));
+    await more;
+    expect(states(home)).toEqual(['failed/idle', 'failed/idle']);
+    expect(home.videoList).toEqual([]);
+  });
+
   test('to gives the registered instance, and a second registration keeps it', () => {
     const first = registry.put(new HomeGet());
     expect(registry.put(new HomeGet())).toBe(first);

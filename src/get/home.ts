@@ -78,7 +78,11 @@ export class HomeGet {
     if (generation !== this.videoGeneration) return;
     runInAction(() => {
       if (!stories) {
-        for (const h of this.handles) h.refreshFailed();
+        for (const h of this.handles) {
+          h.refreshFailed();
+          // A load-more this refresh overtook will never report: its footer must not spin on.
+          if (h.loadState === 'loading') h.loadComplete();
+        }
         return;
       }
       this.videoList = stories;

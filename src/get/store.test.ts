@@ -271,6 +271,20 @@ describe('StoreGet', () => {
     await more;
     expect(ids(store)).toEqual(['p1-1', 'p1-2']);
   });
+
+  test('a load-more overtaken by a failing search does not leave its footers loading', async () => {
+    const store = await started();
+    server.script = shopServer((b) => (b.Page === 1 ? { status: 500, text: 'boom' } : undefined));
+    for (const c of [store.refreshController, store.pageRefreshController]) c.requestLoading();
+    const held = holdNextPost();
+    const more = store.storeSearchMore();
+    await store.onType(3);
+    held.release();
+    await more;
+    await held.answered;
+    expect(states(store)).toEqual(['failed/idle', 'failed/idle']);
+    expect(ids(store)).toEqual(['p1-1', 'p1-2']);
+  });
 });
 
 test.each([

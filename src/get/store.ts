@@ -174,7 +174,11 @@ export class StoreGet {
       const table = answer === null ? null : TableModel.parse(answer);
       if (table === null) {
         // No answer (the client has told the user) or not a table: the old rows stay.
-        this.bothRefresh((c) => c.refreshFailed());
+        this.bothRefresh((c) => {
+          c.refreshFailed();
+          // A load-more this search overtook will never report: its footer must not spin on.
+          if (c.loadState === 'loading') c.loadComplete();
+        });
         return;
       }
       this.storeList.replace(rowsOf(table));

@@ -152,4 +152,18 @@ describe('StoreDetailGet', () => {
     await more;
     expect(get.videoList.map((s) => s.id)).toEqual([5]);
   });
+
+  test('a load-more overtaken by a failing refresh does not leave its footer loading', async () => {
+    const get = new StoreDetailGet();
+    const slow = deferred<unknown>();
+    stub.answer = () => slow.promise;
+    get.videoListCtr.requestLoading();
+    const more = get.getVideoListMore();
+    stub.answer = () => null;
+    await get.getVideoList();
+    slow.resolve({ Contents: [{ Id: 99 }] });
+    await more;
+    expect(ctr(get)).toBe('failed/idle');
+    expect(get.videoList).toEqual([]);
+  });
 });

@@ -82,6 +82,8 @@ export class StoreDetailGet {
     runInAction(() => {
       if (!stories) {
         this.videoListCtr.refreshFailed();
+        // A load-more this refresh overtook will never report: its footer must not spin on.
+        if (this.videoListCtr.loadState === 'loading') this.videoListCtr.loadComplete();
         return;
       }
       this.videoList = stories;
