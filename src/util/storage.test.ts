@@ -111,3 +111,20 @@ test('an unreadable store reads as nothing', async () => {
   expect(await prefs.getString(PrefKeys.phone)).toBeNull();
   log.mockRestore();
 });
+
+test.each<[string, PrefKey]>([
+  ['a preference', PrefKeys.phone],
+  ['a credential', PrefKeys.token],
+])('%s that failed to read once is read again, not taken as absent', async (_name, key) => {
+  await prefs.setString(key, '13800000000');
+  await restartPrefsForTests();
+  const failing =
+    key === PrefKeys.token
+      ? jest.spyOn(jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store'), 'getItemAsync')
+      : (AsyncStorage.getItem as jest.Mock);
+  failing.mockRejectedValueOnce(new Error('locked'));
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  expect(await prefs.getString(key)).toBeNull();
+  log.mockRestore();
+  expect(await prefs.getString(key)).toBe('13800000000');
+});

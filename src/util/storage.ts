@@ -52,11 +52,13 @@ async function persist(key: string, value: PrefValue | null): Promise<void> {
 
 async function read(key: PrefKey): Promise<PrefValue | null> {
   if (cache.has(key)) return cache.get(key) ?? null;
-  let value: PrefValue | null = null;
+  let value: PrefValue | null;
   try {
     value = await load(key);
   } catch {
     console.log('读取本地数据失败：' + key);
+    // Not remembered as absent: a stored login must not vanish for the run after one bad read.
+    return cache.has(key) ? (cache.get(key) ?? null) : null;
   }
   // A write made while this read was under way wins.
   if (!cache.has(key)) cache.set(key, value);
