@@ -8,6 +8,10 @@ describe('trustedPackageUrl', () => {
     ['https://evil.example.com/tq.apk', 'https://cdn.example.cn/', true, false],
     ['https://cdn.example.cn.evil.com/tq.apk', 'https://cdn.example.cn/', true, false],
     ['https://cdn.example.cn/../x.apk', 'https://cdn.example.cn/', true, false],
+    ['http://127.0.0.1:8848/cdn/%2E%2e/oss/up.apk', 'http://127.0.0.1:8848/cdn/', false, false],
+    ['http://127.0.0.1:8848/cdn/app/..%2Foss/up.apk', 'http://127.0.0.1:8848/cdn/', false, false],
+    ['http://127.0.0.1:8848/cdn/app\\..\\oss/up.apk', 'http://127.0.0.1:8848/cdn/', false, false],
+    ['https://cdn.example.cn/app/tq..1.apk?v=..', 'https://cdn.example.cn/', true, true],
   ])('%s from %s (release %p): %p', (url, cdn, release, trusted) => {
     expect(trustedPackageUrl(url, cdn, release)).toBe(trusted);
   });

@@ -6,7 +6,13 @@ import { Api } from '@/util/api';
  */
 export function trustedPackageUrl(url: string, cdnURL: string = Api.cdnURL, release: boolean = !__DEV__): boolean {
   if (!url.startsWith(cdnURL)) return false;
-  if (url.slice(cdnURL.length).split(/[?#]/)[0].split('/').includes('..')) return false;
+  // Encoded dots and slashes and backslashes climb out of the CDN folder on many servers too.
+  const path = url
+    .slice(cdnURL.length)
+    .split(/[?#]/)[0]
+    .replace(/%2e/gi, '.')
+    .replace(/\\|%5c|%2f/gi, '/');
+  if (path.split('/').includes('..')) return false;
   return !release || url.startsWith('https://');
 }
 
