@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { controllerServer, deferred, until } from '@/util/testing/controllerServer';
+import { controllerServer, deferred, isolateControllerTests, until } from '@/util/testing/controllerServer';
 import { registry } from '@/get/registry';
 import { HomeGet } from '@/get/home';
 
@@ -11,19 +11,7 @@ const storyCalls = () => stub.calls.filter((c) => c.path === '/store/case/custom
 const states = (home: HomeGet) =>
   [home.videoListCtr1, home.videoListCtr2].map((h) => `${h.refreshState}/${h.loadState}`);
 
-beforeEach(() => {
-  registry.reset();
-  stub.calls.length = 0;
-  stub.answer = () => null;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-// Requests nobody awaits (a registration's loads, the districts) finish, and so do their reports.
-afterEach(async () => {
-  await until(() => stub.unanswered === 0);
-  await new Promise((r) => setTimeout(r, 30));
-  jest.restoreAllMocks();
-});
+isolateControllerTests(stub);
 
 describe('HomeGet', () => {
   test('registration starts requests, experts and recommended shops, but no stories', async () => {

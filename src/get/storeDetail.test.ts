@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { controllerServer, deferred, until } from '@/util/testing/controllerServer';
+import { controllerServer, deferred, isolateControllerTests, until } from '@/util/testing/controllerServer';
 import { registry } from '@/get/registry';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { StoreDetailModel } from '@/models/StoreDetailModel';
@@ -13,19 +13,7 @@ const info = (address: string) => ({ Address: address, LonLat: [121.47, 31.23], 
 const storyCalls = () => stub.calls.filter((c) => c.path === '/store/case/customer/story').map((c) => Number((c.data as { Page?: string }).Page));
 const ctr = (get: StoreDetailGet) => `${get.videoListCtr.refreshState}/${get.videoListCtr.loadState}`;
 
-beforeEach(() => {
-  registry.reset();
-  stub.calls.length = 0;
-  stub.answer = () => null;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-// Requests nobody awaits (a registration's loads, the districts) finish, and so do their reports.
-afterEach(async () => {
-  await until(() => stub.unanswered === 0);
-  await new Promise((r) => setTimeout(r, 30));
-  jest.restoreAllMocks();
-});
+isolateControllerTests(stub);
 
 describe('StoreDetailGet', () => {
   test('registration sends the recommendation once, with the current city', async () => {

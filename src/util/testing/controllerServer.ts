@@ -1,7 +1,8 @@
-/* global beforeAll, afterAll, expect */
+/* global beforeAll, afterAll, beforeEach, afterEach, expect, jest */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Api } from '@/util/api';
+import { registry } from '@/get/registry';
 
 // A real local server behind the real HTTP client, for controller tests. Each test decides every
 // answer, possibly late; a null answer is a 500, a failure the client reports itself.
@@ -58,4 +59,22 @@ export function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/**
+ * Each test starts with an empty registry, no recorded calls and every request failing, with the
+ * console quiet; it ends once the requests nobody awaits (a registration's loads) have answered.
+ */
+export function isolateControllerTests(stub: ControllerServer): void {
+  beforeEach(() => {
+    registry.reset();
+    stub.calls.length = 0;
+    stub.answer = () => null;
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    await until(() => stub.unanswered === 0);
+    await new Promise((r) => setTimeout(r, 30));
+    jest.restoreAllMocks();
+  });
 }
