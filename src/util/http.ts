@@ -31,8 +31,8 @@ export const RECEIVE_TIMEOUT_MS = 5000;
 /** How a request failed; decides what the user is told. */
 export type FailureKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
 
-const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
-const RECEIVE_TIMEOUT_CODE = 'ERR_RECEIVE_TIMEOUT';
+export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
+export const RECEIVE_TIMEOUT_CODE = 'ERR_RECEIVE_TIMEOUT';
 // The base options set no send limit, so nothing raises this one yet; it keeps its text.
 const SEND_TIMEOUT_CODE = 'ERR_SEND_TIMEOUT';
 
@@ -52,8 +52,9 @@ function loadHttpToken(): typeof import('@/util/HttpToken').HttpToken {
 
 const REFRESH_PATH = paths.newToken('').split('?')[0];
 
-// The platform adapter (XHR on phones and in browsers, node's http in tests).
-const platformAdapter = getAdapter(axios.defaults.adapter);
+// The platform adapter (XHR on phones and in browsers, node's http in tests), looked up per
+// request so that a test can stand a scheduled transport in its place.
+const platformAdapter: AxiosAdapter = (config) => getAdapter(axios.defaults.adapter)(config);
 
 /**
  * Two distinct time-outs on top of any adapter: until the first bytes of the answer arrive
