@@ -10,4 +10,17 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  // Arrows point one way: shared pieces know no page and no controller, controllers know no page.
+  {
+    files: ['src/widgets/**/*.ts', 'src/widgets/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/*', '@/get/*'], message: 'A shared piece knows no page and no controller: pass what it needs as props, or read it from util/.' }] }],
+    },
+  },
+  {
+    files: ['src/get/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/*'], message: 'A controller knows no page.' }] }],
+    },
+  },
 ]);

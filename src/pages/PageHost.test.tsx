@@ -4,7 +4,8 @@ import { Pressable, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registry } from '@/get/registry';
-import { PageHost, usePage } from '@/pages/PageHost';
+import { PageHost } from '@/pages/PageHost';
+import { usePage } from '@/util/page';
 import { nav, outerRef } from '@/util/nav';
 import { Txt } from '@/widgets/Txt';
 

@@ -1,29 +1,8 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { registry } from '@/get/registry';
 import { setPageResult, settlePageResult, type HostParams, type Layer } from '@/util/nav';
-
-export interface PageHandle {
-  layer: Layer;
-  /** Closes this page; `result` goes to whoever awaited it. */
-  close(result?: unknown): void;
-  /** The navigator this page stands on. */
-  navigation: NavigationProp<ParamListBase>;
-}
-
-const PageContext = createContext<PageHandle | null>(null);
-
-/** The page a component stands on. */
-export function usePage(): PageHandle {
-  const handle = useContext(PageContext);
-  if (!handle) throw new Error('usePage outside a page');
-  return handle;
-}
-
-/** Same as usePage, but null outside a page (shared pieces used in tests). */
-export function useMaybePage(): PageHandle | null {
-  return useContext(PageContext);
-}
+import { PageContext, type PageHandle } from '@/util/page';
 
 interface HostProps {
   layer: Layer;

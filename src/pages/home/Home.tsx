@@ -17,7 +17,7 @@ import { StoriesHeader } from '@/pages/home/widget/StoriesHeader';
 import { Story } from '@/pages/home/widget/Story';
 import { STORY_BACKGROUND } from '@/pages/home/widget/StoryCard';
 import { useTabActive } from '@/pages/navigation/tabActive';
-import { useMaybePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/util/page';
 import { nav, type Layer } from '@/util/nav';
 import { colors } from '@/util/theme';
 import { fu } from '@/util/units';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { ExpertRecord } from '@/get/home';
 import { expertText } from '@/pages/home/expertRecord';
-import { usePage } from '@/pages/PageHost';
+import { usePage } from '@/util/page';
 import { cdn } from '@/util/api';
 import { colors } from '@/util/theme';
 import { fu } from '@/util/units';

@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ExpertRecord } from '@/get/home';
 import { expertText } from '@/pages/home/expertRecord';
 import { RedAppBar } from '@/pages/home/widget/RedAppBar';
-import { usePage, type PageHandle } from '@/pages/PageHost';
+import { usePage, type PageHandle } from '@/util/page';
 import { cdn } from '@/util/api';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { PauseGlyph, PlayGlyph } from '@/pages/home/widget/Glyphs';
 import { RedAppBar } from '@/pages/home/widget/RedAppBar';
-import { usePage } from '@/pages/PageHost';
+import { usePage } from '@/util/page';
 import { cdn } from '@/util/api';
 import { colors } from '@/util/theme';
 

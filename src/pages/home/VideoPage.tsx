@@ -5,7 +5,7 @@ import { HomeGet } from '@/get/home';
 import { registry } from '@/get/registry';
 import { RedAppBar } from '@/pages/home/widget/RedAppBar';
 import { STORY_BACKGROUND, StoryWrap } from '@/pages/home/widget/StoryCard';
-import { usePage } from '@/pages/PageHost';
+import { usePage } from '@/util/page';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 
 /** "客户见证": every customer story, page by page; it shares the home's list and starts at page 1. */

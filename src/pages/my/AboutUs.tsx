@@ -1,6 +1,6 @@
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { appBarTitle } from '@/pages/my/Service';
-import { useMaybePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/util/page';
 import { aboutUs } from '@/util/legal';
 import { colors } from '@/util/theme';
 import { Txt } from '@/widgets/Txt';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { MyGet } from '@/get/my';
 import { registry } from '@/get/registry';
-import { useMaybePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/util/page';
 import { callPhone } from '@/pages/store/detail/callPhone';
 import { config } from '@/util/config';
 import { nav, type RouteName } from '@/util/nav';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { registry } from '@/get/registry';
 import { StoreGet } from '@/get/store';
 import { appBarTitle } from '@/pages/my/Service';
-import { useMaybePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/util/page';
 import { colors } from '@/util/theme';
 import { Txt } from '@/widgets/Txt';
 

@@ -7,7 +7,7 @@ import { MyGet } from '@/get/my';
 import { registry } from '@/get/registry';
 import { Chevron, listTile } from '@/pages/my/My';
 import { appBarTitle } from '@/pages/my/Service';
-import { useMaybePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/util/page';
 import { colors } from '@/util/theme';
 import { UserDialog } from '@/widgets/Dialog/UserDialog';
 import { UserToast } from '@/widgets/Toast/UserToast';

@@ -8,7 +8,7 @@ import type { Row } from '@/models/TableModel';
 import { AreaMenu } from '@/pages/need/menus/AreaMenu';
 import { IndustryMenu } from '@/pages/need/menus/IndustryMenu';
 import { NeedItem } from '@/pages/need/widget/NeedItem';
-import { useMaybePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/util/page';
 import { cell } from '@/pages/store/widget/storeRow';
 import { colors } from '@/util/theme';
 import { fu } from '@/util/units';

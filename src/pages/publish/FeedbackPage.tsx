@@ -10,8 +10,8 @@ import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
 import { PHONE_LENGTH } from '@/widgets/CodeButton/CodeCountdown';
-import { DIGIT, FormField } from '@/widgets/form/FormField';
-import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/widgets/form/formParts';
+import { DIGIT, FormField } from '@/pages/publish/widget/FormField';
+import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/pages/publish/widget/formParts';
 import { Txt } from '@/widgets/Txt';
 import { UpdateImg } from '@/widgets/UpdateImg/UpdateImg';
 

@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useMaybePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/util/page';
 import { callPhone } from '@/pages/store/detail/callPhone';
 import { config } from '@/util/config';
 import { nav } from '@/util/nav';

@@ -6,7 +6,7 @@ import { registry } from '@/get/registry';
 import { ALL, StoreGet } from '@/get/store';
 import { StoreDetailGet } from '@/get/storeDetail';
 import type { Row } from '@/models/TableModel';
-import { useMaybePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/util/page';
 import { AreaMenu } from '@/pages/store/menus/AreaMenu';
 import { IndustryMenu } from '@/pages/store/menus/IndustryMenu';
 import { MoreMenu } from '@/pages/store/menus/MoreMenu';

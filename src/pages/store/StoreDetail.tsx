@@ -5,7 +5,7 @@ import { registry } from '@/get/registry';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { Story } from '@/pages/home/widget/Story';
 import { StoriesHeader } from '@/pages/home/widget/StoriesHeader';
-import { usePage } from '@/pages/PageHost';
+import { usePage } from '@/util/page';
 import { callPhone } from '@/pages/store/detail/callPhone';
 import { ContactBar } from '@/pages/store/detail/ContactBar';
 import { Facilities } from '@/pages/store/detail/Facilities';

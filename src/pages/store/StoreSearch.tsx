@@ -5,7 +5,7 @@ import { registry } from '@/get/registry';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { StoreSearchGet } from '@/get/storeSearch';
 import type { Row } from '@/models/TableModel';
-import { useMaybePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/util/page';
 import { openShop, SEARCH_HINT } from '@/pages/store/Store';
 import { SearchIcon } from '@/pages/store/widget/icons';
 import { SearchItem } from '@/pages/store/widget/SearchItem';

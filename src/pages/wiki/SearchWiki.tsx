@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { registry } from '@/get/registry';
 import { WikiSearchGet } from '@/get/wiki';
 import type { Row } from '@/models/TableModel';
-import { useMaybePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/util/page';
 import { openArticle, WIKI_SEARCH_HINT } from '@/pages/wiki/Wiki';
 import { itemContainer } from '@/pages/wiki/widget/ArticleCard';
 import { articleId } from '@/pages/wiki/widget/articleRow';

@@ -5,7 +5,7 @@ import { registry } from '@/get/registry';
 import { WikiGet, type TabController } from '@/get/wiki';
 import type { ArticleModel } from '@/models/ArticleModel';
 import type { Row } from '@/models/TableModel';
-import { useMaybePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/util/page';
 import { itemContainer } from '@/pages/wiki/widget/ArticleCard';
 import { articleId } from '@/pages/wiki/widget/articleRow';
 import { SearchIcon } from '@/pages/wiki/widget/icons';

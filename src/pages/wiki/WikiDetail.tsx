@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useMaybePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/util/page';
 import { h5 } from '@/util/api';
 import { colors } from '@/util/theme';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { VideoModel } from '@/models/VideoModel';
-import { useMaybePage } from '@/pages/PageHost';
+import { useMaybePage } from '@/util/page';
 import { videoThumbnail } from '@/util/api';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';

@@ -6,8 +6,8 @@ import { registry } from '@/get/registry';
 import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
-import { DIGIT, FormField } from '@/widgets/form/FormField';
-import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/widgets/form/formParts';
+import { DIGIT, FormField } from '@/pages/publish/widget/FormField';
+import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/pages/publish/widget/formParts';
 import { Txt } from '@/widgets/Txt';
 
 export const PHONE_HINT = '请输入联系方式';
