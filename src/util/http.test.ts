@@ -110,6 +110,22 @@ test.each<[string, Reply, unknown, string[]]>([
   expect(toasts()).toEqual(expected);
 });
 
+// Kept data may stand in for a missing answer, never for an answer that said no.
+test.each<[string, Reply, boolean]>([
+  ['a dropped connection', { drop: true }, true],
+  ['a server that never answers', { stall: true }, true],
+  ['an answer that stalls mid-body', { stallMidBody: true }, true],
+  ['500', { status: 500, json: {} }, false],
+  ['498', { status: 498, json: { ErrMsg: '验证码错误' } }, false],
+  ['a success marked JSON that is not', { status: 200, text: '{', contentType: 'application/json' }, false],
+])('%s: the client tells whether any answer came', async (_name, reply, noAnswer) => {
+  server.script = () => reply;
+  const client = new HttpUtil({ connectTimeout: 1500, receiveTimeout: 800 });
+  expect(await client.post('/need/search', { data: { Page: 1 } })).toBeNull();
+  expect(client.noAnswer).toBe(noAnswer);
+  await settle();
+});
+
 test('a GET puts data into the query and sends no body', async () => {
   server.script = () => ({ status: 200, json: { VerifyId: 9 } });
   const body = await new HttpUtil().get('/verify/phone/code', { data: { Phone: '13900001111', Tags: [1, 2], Skip: null } });

@@ -160,6 +160,15 @@ function serializeQuery(params: QueryMap): string {
   return parts.join('&');
 }
 
+/**
+ * The request got no answer at all (a time-out, no network, a refused connection), as opposed to
+ * an answer with a failing status or an unreadable body. Screens may fall back to kept data then.
+ */
+export function isNoAnswer(error: unknown): boolean {
+  if (isCancel(error) || !isAxiosError(error) || error.response) return false;
+  return error.code !== 'ERR_BAD_RESPONSE';
+}
+
 export function failureKind(error: unknown): FailureKind {
   if (isCancel(error)) return 'cancel';
   if (!isAxiosError(error)) return 'unknown';
@@ -195,6 +204,8 @@ export class HttpUtil {
   private readonly connectTimeout: number;
   // Held while a token refresh runs: further requests of this client wait for it.
   private queue: Promise<void> | null = null;
+  /** After a request of this client yielded null: true when no answer came at all. */
+  noAnswer = false;
 
   constructor(readonly options: HttpOptions = {}) {
     this.connectTimeout = options.connectTimeout ?? CONNECT_TIMEOUT_MS;
@@ -283,6 +294,7 @@ export class HttpUtil {
       return response.data as T;
     } catch (error) {
       if (!isAxiosError(error)) throw error;
+      this.noAnswer = isNoAnswer(error);
       console.log(`${word} error---------` + redactText(String(error)));
       void this.formatError(error);
       return null;
