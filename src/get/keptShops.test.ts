@@ -1,0 +1,132 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
+import { HistoryGet, HISTORY_LIMIT } from '@/get/history';
+import { keptId, type KeptShopsGet } from '@/get/keptShops';
+import { SavedGet, SAVED_LIMIT } from '@/get/saved';
+import { registry } from '@/get/registry';
+import { settleJsonWrites } from '@/util/jsonStore';
+
+const row = (id: number | string, title = `铺${id}`): unknown[] => [String(id), `p/${id}.jpg`, title, '静安', '南京西路', '餐饮', '中餐', '旺铺', 9000, '85.9', 150000];
+const ids = (get: KeptShopsGet) => get.items.map((item) => keptId(item.row));
+
+/** A new run of the app: a fresh controller reading what the last one left on the device. */
+async function restart<T extends KeptShopsGet>(make: () => T): Promise<T> {
+  await settleJsonWrites();
+  const next = make();
+  await next.ready();
+  return next;
+}
+
+beforeEach(async () => {
+  registry.reset();
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe.each([
+  ['saved shops', () => new SavedGet(), SAVED_LIMIT, 'SavedShops'],
+  ['browsing history', () => new HistoryGet(), HISTORY_LIMIT, 'BrowseHistory'],
+])('%s', (_name, make, limit, key) => {
+  test('newest first, a shop once: seen again it moves to the top with its new time', async () => {
+    const get = make();
+    await get.add(row(1), 1000);
+    await get.add(row(2), 2000);
+    await get.add(row(3), 3000);
+    await get.add(row(1, '改过的标题'), 4000);
+    expect(ids(get)).toEqual(['1', '3', '2']);
+    expect(get.items[0]).toEqual({ row: row(1, '改过的标题'), time: 4000 });
+    expect(get.has('2')).toBe(true);
+    expect(get.has('9')).toBe(false);
+  });
+
+  test(`keeps the newest ${limit}, also across a restart`, async () => {
+    const get = make();
+    for (let i = 1; i <= limit + 5; i++) await get.add(row(i), i);
+    expect(get.items).toHaveLength(limit);
+    expect(ids(get)[0]).toBe(String(limit + 5));
+    expect(ids(get).at(-1)).toBe('6');
+    const again = await restart(make);
+    expect(ids(again)).toEqual(ids(get));
+  });
+
+  test('survives a restart with the rows and times, and only the card cells', async () => {
+    const get = make();
+    await get.add([...row(7), 'extra', 'cells'], 1234);
+    await get.add(row(8), 5678);
+    const again = await restart(make);
+    expect(again.items).toEqual([
+      { row: row(8), time: 5678 },
+      { row: row(7), time: 1234 },
+    ]);
+    const stored = JSON.parse((await AsyncStorage.getItem(key)) ?? 'null') as unknown;
+    expect(stored).toEqual([
+      { Row: row(8), Time: 5678 },
+      { Row: row(7), Time: 1234 },
+    ]);
+  });
+
+  test('a removed shop comes back where it stood on undo; a cleared list stays cleared after a restart', async () => {
+    const get = make();
+    for (const i of [1, 2, 3]) await get.add(row(i), i);
+    const removed = get.remove('2');
+    expect(ids(get)).toEqual(['3', '1']);
+    expect(get.remove('2')).toBeNull();
+    get.restore(removed!);
+    expect(ids(get)).toEqual(['3', '2', '1']);
+    expect(ids(await restart(make))).toEqual(['3', '2', '1']);
+    get.clear();
+    expect(ids(await restart(make))).toEqual([]);
+  });
+
+  test.each([
+    ['not JSON', '{'],
+    ['not a list', '{"Row":[1]}'],
+    ['broken entries', JSON.stringify([{ Row: row(1), Time: 5 }, { Row: 'x', Time: 1 }, { Time: 3 }, { Row: row(1), Time: 2 }, { Row: [null], Time: 9 }])],
+  ])('stored data that is %s yields what can be read', async (_case, raw) => {
+    await AsyncStorage.setItem(key, raw);
+    const get = make();
+    await get.ready();
+    expect(ids(get)).toEqual(raw.startsWith('[') ? ['1'] : []);
+  });
+
+  test('a shop kept while the stored list is still being read goes on top of it, whatever the order', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.integer({ min: 0, max: 3 }), async (s, early) => {
+        await AsyncStorage.setItem(key, JSON.stringify([2, 1].map((i) => ({ Row: row(i), Time: i }))));
+        // Once only: a restored spy would wipe the mock's own implementation.
+        const getItem = AsyncStorage.getItem.bind(AsyncStorage);
+        jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce((k: string) => s.schedule(getItem(k), 'read'));
+        const get = make();
+        const adds: Promise<void>[] = [];
+        const added: string[] = [];
+        for (let i = 0; i < early; i++) {
+          const add = () => {
+            added.unshift(String(10 + i));
+            return get.add(row(10 + i), 100 + added.length);
+          };
+          adds.push(s.schedule(Promise.resolve(), `add ${10 + i}`).then(add));
+        }
+        get.onInit();
+        await s.waitFor(Promise.all([get.ready(), ...adds]));
+        const expected = [...added, '2', '1'];
+        expect(ids(get)).toEqual(expected);
+        expect(ids(await restart(make))).toEqual(expected);
+        await AsyncStorage.clear();
+      }),
+      { numRuns: 30 },
+    );
+  });
+});
+
+test('saved shops and the history are kept apart', async () => {
+  const saved = new SavedGet();
+  const history = new HistoryGet();
+  await saved.add(row(1));
+  await history.add(row(2));
+  await history.add(row(3));
+  expect(ids(await restart(() => new SavedGet()))).toEqual(['1']);
+  expect(ids(await restart(() => new HistoryGet()))).toEqual(['3', '2']);
+});
