@@ -25,6 +25,8 @@ import { EntrustShop } from '@/pages/my/EntrustShop';
 import { Lease } from '@/pages/my/Lease';
 import { FeedbackPage } from '@/pages/publish/FeedbackPage';
 import { DevGallery } from '@/pages/dev/Gallery';
+import { SavedShops } from '@/pages/my/SavedShops';
+import { BrowseHistory } from '@/pages/my/BrowseHistory';
 
 // Every page, by route name; both navigator layers know all of them.
 export const pages: Record<Exclude<RouteName, 'MyApp'>, ComponentType<never>> = {
@@ -53,4 +55,6 @@ export const pages: Record<Exclude<RouteName, 'MyApp'>, ComponentType<never>> = 
   Lease,
   FeedbackPage,
   DevGallery,
+  SavedShops,
+  BrowseHistory,
 };

@@ -19,6 +19,8 @@ function withSlash(url: string): string {
 export const config = {
   /** API base URL, no trailing slash. */
   httpURL: pick(env.EXPO_PUBLIC_API_URL, origin).replace(/\/+$/, ''),
+  /** Where the web build is served (shared shop links point there), no trailing slash. */
+  webURL: pick(env.EXPO_PUBLIC_WEB_URL, origin).replace(/\/+$/, ''),
   /** Mobile-site base URL, ends with "/". */
   h5URL: withSlash(pick(env.EXPO_PUBLIC_H5_URL, `${origin}/h5/`)),
   /** CDN base URL, ends with "/". */

@@ -29,6 +29,8 @@ export type RouteParams = {
   Lease: undefined;
   FeedbackPage: undefined;
   DevGallery: undefined;
+  SavedShops: undefined;
+  BrowseHistory: undefined;
 };
 
 export type RouteName = keyof RouteParams;

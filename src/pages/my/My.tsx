@@ -31,6 +31,8 @@ export const TEXT = {
   serviceConfirm: '确认拨打客服电话？',
   logoutConfirm: '确认退出登录吗？',
   loggedOut: '已退出登录',
+  saved: '我的收藏',
+  history: '浏览记录',
 } as const;
 
 // The slider captcha here is a local stand-in that reports no SDK version of its own.
@@ -142,6 +144,8 @@ export const My = observer(function My() {
       </Group>
       <View style={styles.bar} />
       <Group>{lastGroup}</Group>
+      <View style={styles.bar} />
+      <Group>{[listTile(TEXT.saved, () => open('SavedShops'), 'my-saved'), listTile(TEXT.history, () => open('BrowseHistory'), 'my-history')]}</Group>
 
       <View style={styles.footer} testID="my-companies">
         <View style={styles.rule} />

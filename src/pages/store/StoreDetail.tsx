@@ -1,17 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { HistoryGet } from '@/get/history';
 import { registry } from '@/get/registry';
+import { SavedGet } from '@/get/saved';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { Story } from '@/pages/home/widget/Story';
 import { StoriesHeader } from '@/pages/home/widget/StoriesHeader';
 import { usePage } from '@/util/page';
 import { callPhone } from '@/pages/store/detail/callPhone';
 import { ContactBar } from '@/pages/store/detail/ContactBar';
+import { DetailActions } from '@/pages/store/detail/DetailActions';
 import { Facilities } from '@/pages/store/detail/Facilities';
 import { PhotoCarousel } from '@/pages/store/detail/PhotoCarousel';
 import { ShopFigures } from '@/pages/store/detail/ShopFigures';
 import { StaticMap } from '@/pages/store/detail/StaticMap';
+import { useShopVisit } from '@/pages/store/detail/useShopVisit';
 import { cdn } from '@/util/api';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
@@ -28,6 +32,9 @@ export const StoreDetail = observer(function StoreDetail({ id }: { id: string })
   const [get] = useState(() => registry.maybe(StoreDetailGet) ?? registry.put(new StoreDetailGet()));
   // getUserInfo: a login elsewhere changes what this page may show; redraw it.
   const [, getUserInfo] = useReducer((n: number) => n + 1, 0);
+  const [saved] = useState(() => SavedGet.to);
+  const [history] = useState(() => HistoryGet.to);
+  useShopVisit(id, get, history);
 
   // The address button, the map's veil and the call button without a number all lead here.
   const loginFlow = async () => {
@@ -46,7 +53,12 @@ export const StoreDetail = observer(function StoreDetail({ id }: { id: string })
   const urls = (get.detail.images ?? []).map(cdn);
   return (
     <View testID="store-detail" style={styles.page}>
-      <AppBarOnlyText testID="detail" title="商铺详情" onBack={() => page.close()} />
+      <AppBarOnlyText
+        testID="detail"
+        title="商铺详情"
+        onBack={() => page.close()}
+        actions={<DetailActions id={id} get={get} saved={saved} />}
+      />
       <View style={styles.body}>
         <RefreshList
           testID="detail-list"

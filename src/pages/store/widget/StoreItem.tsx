@@ -27,11 +27,26 @@ export function Thumbnail({ path, width, height }: { path: string; width: number
 }
 
 // One shop card of the list, read by position.
-export const StoreItem = memo(function StoreItem({ row, onPress }: { row: Row; onPress: (id: string) => void }) {
+export const StoreItem = memo(function StoreItem({
+  row,
+  onPress,
+  onLongPress,
+  testID,
+}: {
+  row: Row;
+  onPress: (id: string) => void;
+  onLongPress?: (id: string) => void;
+  testID?: string;
+}) {
   const id = rowId(row);
   const fee = transferBox(row[10]);
   return (
-    <Pressable testID={`store-card-${id}`} style={styles.card} onPress={() => onPress(id)}>
+    <Pressable
+      testID={testID ?? `store-card-${id}`}
+      style={styles.card}
+      onPress={() => onPress(id)}
+      onLongPress={onLongPress ? () => onLongPress(id) : undefined}
+    >
       <Thumbnail path={cell(row, 1)} width={120} height={90} />
       <View style={styles.body}>
         <Txt style={styles.title} numberOfLines={1}>
