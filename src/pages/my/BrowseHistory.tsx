@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HistoryGet } from '@/get/history';
 import { KeptShopList } from '@/pages/my/widget/KeptShopList';
-import { usePage } from '@/pages/PageHost';
+import { usePage } from '@/util/page';
 import { openShop } from '@/pages/store/Store';
 import { colors } from '@/util/theme';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SavedGet } from '@/get/saved';
 import { KeptShopList } from '@/pages/my/widget/KeptShopList';
-import { usePage } from '@/pages/PageHost';
+import { usePage } from '@/util/page';
 import { openShop } from '@/pages/store/Store';
 import { colors } from '@/util/theme';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
