@@ -126,3 +126,38 @@ test('a failed area request keeps the districts shown so far', async () => {
   await info.getAllArea();
   expect(names(info)).toEqual(['黄浦区', '徐汇区']);
 });
+
+test('an answer for the current city is kept when a newer request for the same city failed', async () => {
+  const info = registry.put(new AppInfoGet());
+  await until(() => info.areas.length === 2, 'first load');
+  const loads = jest.spyOn(info, 'getAllArea');
+  holdNext = '3301';
+  info.setCity(3301);
+  await until(() => held.has('3301'), 'held request');
+  failNext = true;
+  info.setCity(3301);
+  await loads.mock.results[1].value;
+  held.get('3301')?.();
+  await loads.mock.results[0].value;
+  expect(names(info)).toEqual(['西湖区']);
+});
+
+test('an older answer does not replace a newer one for the same city', async () => {
+  const info = registry.put(new AppInfoGet());
+  await until(() => info.areas.length === 2, 'first load');
+  const loads = jest.spyOn(info, 'getAllArea');
+  holdNext = '31';
+  info.setCity(31);
+  await until(() => held.has('31'), 'held request');
+  districts['31'].push({ Id: 3105, Name: '长宁区' });
+  try {
+    info.setCity(31);
+    await loads.mock.results[1].value;
+    expect(names(info)).toEqual(['黄浦区', '徐汇区', '长宁区']);
+  } finally {
+    districts['31'].pop();
+  }
+  held.get('31')?.();
+  await loads.mock.results[0].value;
+  expect(names(info)).toEqual(['黄浦区', '徐汇区', '长宁区']);
+});

@@ -20,12 +20,14 @@ export class AppInfoGet {
   cityName = cityNames[DEFAULT_CITY];
   areas: District[] = [];
 
-  // Every area request takes the next number; only the answer to the newest one is applied,
-  // so a slow answer for a city the user has already left never overwrites the current list.
+  // Every area request takes the next number. An answer is applied when it is for the current
+  // city and no newer answer for that city is shown: a slow answer for a city the user has left
+  // never lands, and a newer request that failed does not throw away a good older answer.
   private areaRequest = 0;
+  private shown: { request: number; city: number } | null = null;
 
   constructor() {
-    makeAutoObservable<this, 'areaRequest'>(this, { areaRequest: false });
+    makeAutoObservable<this, 'areaRequest' | 'shown'>(this, { areaRequest: false, shown: false });
   }
 
   static get to(): AppInfoGet {
@@ -47,11 +49,13 @@ export class AppInfoGet {
     const city = this.city;
     const answer = await new HttpUtil().get<unknown>(paths.areaAll(city));
     if (answer === null || answer === undefined) return;
-    if (request !== this.areaRequest) {
+    const shown = this.shown;
+    if (city !== this.city || (shown !== null && shown.city === city && shown.request > request)) {
       console.log(`---------------appInfoGet-------------------- 城市${city}的区域已过期，丢弃`);
       return;
     }
     if (!Array.isArray(answer)) return;
+    this.shown = { request, city };
     const areas = answer
       .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
       .map((item) => District.fromJson(item));

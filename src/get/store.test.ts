@@ -126,14 +126,26 @@ describe('StoreGet', () => {
     expect(states(store).map((s) => s.split('/')[0])).toEqual(['failed', 'failed']);
   });
 
-  test('a failed load-more keeps the advanced page: the next one asks for the page after it', async () => {
+  test('a failed load-more asks for the same page again: no page is skipped', async () => {
     const store = await started();
-    server.script = shopServer((b) => (b.Page === 2 ? { status: 500, text: 'boom' } : undefined));
+    let failures = 1;
+    server.script = shopServer((b) => (b.Page === 2 && failures-- > 0 ? { status: 500, text: 'boom' } : undefined));
     await store.storeSearchMore();
     expect(states(store)).toEqual(['completed/idle', 'completed/idle']);
+    expect(store.query.get('Page')).toBe(1);
     await store.storeSearchMore();
-    expect(searches().map((b) => b.Page)).toEqual([1, 2, 3]);
-    expect(ids(store)).toEqual(['p1-1', 'p1-2', 'p3-1', 'p3-2']);
+    expect(searches().map((b) => b.Page)).toEqual([1, 2, 2]);
+    expect(ids(store)).toEqual(['p1-1', 'p1-2', 'p2-1', 'p2-2']);
+  });
+
+  test('after a failed filter change a pull-up starts the new query from page 1', async () => {
+    const store = await started();
+    server.script = shopServer((b) => (b.Type === 2 && b.Page === 1 && searches().length === 2 ? { status: 500, text: 'boom' } : undefined));
+    await store.onType(2);
+    expect(ids(store)).toEqual(['p1-1', 'p1-2']);
+    await store.storeSearchMore();
+    expect(searches().map((b) => [b.Type, b.Page])).toEqual([[0, 1], [2, 1], [2, 1]]);
+    expect(states(store)).toEqual(['completed/idle', 'completed/idle']);
   });
 
   test('an answer without contents counts as an empty page', async () => {
@@ -203,12 +215,13 @@ describe('StoreGet', () => {
     expect(lastSearch()).toMatchObject({ Only: 0, Type: 2 });
   });
 
-  test('a city change keeps the district and its label', async () => {
+  test('a city change resets the district and the street; the other filters stay', async () => {
     const store = await started();
     await store.onDistrict(12, '静安区');
+    await store.onAreaChange('30-60㎡');
     await store.onCityChange(3301);
-    expect(lastSearch()).toMatchObject({ City: 3301, District: 12, Page: 1 });
-    expect(store.positionLabel).toBe('静安区');
+    expect(lastSearch()).toMatchObject({ City: 3301, District: 0, Street: 0, MinAcreage: 30, MaxAcreage: 60, Page: 1 });
+    expect([store.positionLabel, store.areaLabel]).toEqual(['位置', '30-60㎡']);
   });
 
   test.each([

@@ -88,6 +88,13 @@ export class StoreGet {
   private readonly requests = new RequestCounter();
   /** The search whose first page has not arrived yet. */
   private pendingSearch: Promise<void> | null = null;
+  /** The load-more running now; the next one goes after it, so pages arrive in order. */
+  private pendingMore: Promise<void> | null = null;
+  // What the rows shown are: the search (by ticket) whose first page they start with, and
+  // the last page of it that arrived. A load-more always asks for the page after that one.
+  private shownSearch = 0;
+  private shownPages = 0;
+  private exhausted = false;
 
   constructor() {
     const city = registry.maybe(AppInfoGet)?.city ?? new AppInfoGet().city;
@@ -112,7 +119,7 @@ export class StoreGet {
       ],
       { deep: false },
     );
-    makeAutoObservable<StoreGet, 'requests' | 'pendingSearch'>(this, {
+    makeAutoObservable<StoreGet, 'requests' | 'pendingSearch' | 'pendingMore' | 'shownSearch' | 'shownPages' | 'exhausted'>(this, {
       query: false,
       dropdownMenuController: false,
       refreshController: false,
@@ -126,6 +133,10 @@ export class StoreGet {
       industryList: false,
       requests: false,
       pendingSearch: false,
+      pendingMore: false,
+      shownSearch: false,
+      shownPages: false,
+      exhausted: false,
     });
   }
 
@@ -173,7 +184,9 @@ export class StoreGet {
     runInAction(() => {
       const table = answer === null ? null : TableModel.parse(answer);
       if (table === null) {
-        // No answer (the client has told the user) or not a table: the old rows stay.
+        // No answer (the client has told the user) or not a table: the old rows stay, and
+        // "Page" counts their pages again.
+        this.query.set('Page', Math.max(1, this.shownPages));
         this.bothRefresh((c) => {
           c.refreshFailed();
           // A load-more this search overtook will never report: its footer must not spin on.
@@ -181,7 +194,12 @@ export class StoreGet {
         });
         return;
       }
-      this.storeList.replace(rowsOf(table));
+      const rows = rowsOf(table);
+      this.storeList.replace(rows);
+      this.shownSearch = ticket;
+      this.shownPages = 1;
+      // Nothing on the first page: there is no page after it either.
+      this.exhausted = rows.length === 0;
       this.bothRefresh((c) => {
         c.refreshCompleted();
         c.loadComplete();
@@ -189,27 +207,55 @@ export class StoreGet {
     });
   }
 
-  async storeSearchMore(): Promise<void> {
-    // A page 2 answered before its page 1 would be appended to the old rows and then lost.
-    if (this.pendingSearch !== null) await this.pendingSearch;
-    runInAction(() => this.query.set('Page', this.num('Page') + 1));
+  storeSearchMore(): Promise<void> {
+    const previous = this.pendingMore;
+    const more = (async () => {
+      if (previous !== null) await previous;
+      await this.more();
+    })();
+    this.pendingMore = more;
+    void more.finally(() => {
+      if (this.pendingMore === more) this.pendingMore = null;
+    });
+    return more;
+  }
+
+  private async more(): Promise<void> {
+    // A page 2 answered before its page 1 would be appended to the old rows and then lost;
+    // a search started meanwhile is waited for too.
+    while (this.pendingSearch !== null) await this.pendingSearch;
+    if (!this.requests.isLatest(this.shownSearch)) {
+      // The newest search failed: the rows belong to an older query, and a next page of the
+      // new one would be mixed into them. Start the new query from its first page instead.
+      await this.storeSearch();
+      return;
+    }
+    if (this.exhausted) {
+      this.bothRefresh((c) => c.loadNoData());
+      return;
+    }
+    const page = this.shownPages + 1;
+    runInAction(() => this.query.set('Page', page));
     const ticket = this.requests.peek();
     const answer = await new HttpUtil().post<unknown>(paths.storeSearch, { data: this.body() });
     if (!this.requests.isLatest(ticket)) return;
     runInAction(() => {
-      if (answer === null) {
-        this.bothRefresh((c) => c.loadComplete());
-        return;
-      }
-      const table = TableModel.parse(answer);
+      const table = answer === null ? null : TableModel.parse(answer);
       if (table === null) {
-        this.bothRefresh((c) => c.loadFailed());
+        // The next load-more asks for this page again rather than leave a gap.
+        this.query.set('Page', this.shownPages);
+        if (answer === null) this.bothRefresh((c) => c.loadComplete());
+        else this.bothRefresh((c) => c.loadFailed());
         return;
       }
       const rows = rowsOf(table);
       this.storeList.push(...rows);
+      this.shownPages = page;
       this.bothRefresh((c) => c.loadComplete());
-      if (rows.length === 0) this.bothRefresh((c) => c.loadNoData());
+      if (rows.length === 0) {
+        this.exhausted = true;
+        this.bothRefresh((c) => c.loadNoData());
+      }
     });
   }
 
@@ -228,6 +274,10 @@ export class StoreGet {
 
   onCityChange(city: number): Promise<void> {
     this.query.set('City', city);
+    // A district of the city before would find nothing in the new one.
+    this.query.set('District', 0);
+    this.query.set('Street', 0);
+    this.positionLabel = '位置';
     return this.storeSearch();
   }
 

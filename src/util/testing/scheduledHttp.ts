@@ -62,6 +62,9 @@ export interface Exchange {
   result: Result;
   /** Caller's mark at the time of the request (e.g. which query or shop it belongs to). */
   tag: unknown;
+  /** On one clock with `answeredAt`: what was sent before what was answered. */
+  sentAt: number;
+  answeredAt?: number;
 }
 
 export type AnswerBody = (exchange: Exchange, kind: 'page' | 'empty') => unknown;
@@ -102,6 +105,8 @@ export interface ScheduledHttp {
   readonly escaped: unknown[];
   /** The tag given to the next requests (see `Exchange.tag`). */
   tag: unknown;
+  /** Ticks at every request sent and every exchange finished. */
+  readonly clock: number;
   start(s: fc.Scheduler, plan: Outcome[]): void;
   stop(): void;
   /** Lets the client and the controllers work through everything that is ready. */
@@ -122,8 +127,12 @@ export interface ScheduledHttp {
  */
 export function scheduledHttp(answer: AnswerBody): ScheduledHttp {
   let running: Running | null = null;
+  let clock = 0;
   const net: ScheduledHttp = {
     exchanges: [],
+    get clock() {
+      return clock;
+    },
     escaped: [],
     tag: undefined,
     get pending() {
@@ -133,6 +142,7 @@ export function scheduledHttp(answer: AnswerBody): ScheduledHttp {
       net.exchanges.length = 0;
       net.escaped.length = 0;
       net.tag = undefined;
+      clock = 0;
       running = { s, plan, attempts: 0, held: [], refreshing: null, waiting: new Map(), repeating: null };
     },
     stop() {
@@ -171,6 +181,7 @@ export function scheduledHttp(answer: AnswerBody): ScheduledHttp {
 
   const finish = (exchange: Exchange, result: Result) => {
     exchange.result = result;
+    exchange.answeredAt = ++clock;
     const run = running;
     const waiter = run?.waiting.get(exchange.id);
     if (!run || !waiter) return;
@@ -250,6 +261,7 @@ export function scheduledHttp(answer: AnswerBody): ScheduledHttp {
         attempts: [],
         result: 'pending',
         tag: net.tag,
+        sentAt: ++clock,
       };
       net.exchanges.push(exchange);
       if (exchange.path === REFRESH_PATH && run.refreshing) {
