@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before, type TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startPlatformServer, type PlatformServer } from '../server/src/app';
 
@@ -75,8 +76,48 @@ export async function startStack(options: { tokenTtlSeconds?: number; faults?: b
   };
 }
 
-/** A 390×844 touch phone in Simplified Chinese. */
-export async function openPhone(stack: Stack, path = '/'): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
+/**
+ * One platform server and browser for the journeys of a file, started before the first and closed
+ * after the last. Each journey still opens its own phone on it (openApp).
+ */
+export function sharedStack(options: Parameters<typeof startStack>[0] = {}): () => Stack {
+  let stack: Stack | undefined;
+  before(async () => {
+    if (!skipReason) stack = await startStack(options);
+  });
+  after(async () => {
+    await stack?.close();
+  });
+  return () => {
+    if (!stack) throw new Error('the stack is not started');
+    return stack;
+  };
+}
+
+/** TINGQI_E2E_THROTTLE=4 runs every page on a CPU four times slower (a loaded machine, a cheap phone). */
+export const CPU_THROTTLE: number = (() => {
+  const rate = Number(process.env.TINGQI_E2E_THROTTLE ?? '1');
+  return Number.isFinite(rate) && rate > 1 ? rate : 1;
+})();
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** The page's console lines, and `pageerror: …` for uncaught errors. */
+  logs: string[];
+}
+
+/**
+ * A 390×844 touch phone in Simplified Chinese, on `path`. With a test context `t` the phone is
+ * closed when that test ends, so no page of an earlier journey keeps running beside the next one.
+ */
+export async function openPhone(stack: Stack, path = '/', t?: TestContext): Promise<Phone> {
+  const phone = await newPhone(stack, t);
+  await phone.page.goto(stack.url + path);
+  return phone;
+}
+
+async function newPhone(stack: Stack, t?: TestContext): Promise<Phone> {
   const context = await stack.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -84,12 +125,30 @@ export async function openPhone(stack: Stack, path = '/'): Promise<{ context: Br
     hasTouch: true,
     locale: 'zh-CN',
   });
+  t?.after(() => context.close());
   const page = await context.newPage();
+  if (CPU_THROTTLE > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  }
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
-  await page.goto(stack.url + path);
   return { context, page, logs };
+}
+
+/**
+ * A journey's own start: a fresh phone (its own storage, nothing left by another journey) with the
+ * consent given; the page the app opens with is on the way. `before` runs on the new page before it loads the app, e.g.
+ * to listen to its requests from the first one on.
+ */
+export async function openApp(stack: Stack, t: TestContext, options: { path?: string; before?: (page: Page) => void } = {}): Promise<Phone> {
+  const phone = await newPhone(stack, t);
+  options.before?.(phone.page);
+  await phone.page.goto(stack.url + (options.path ?? '/'));
+  await phone.page.getByTestId('consent-agree').click({ timeout: 20000 });
+  await phone.page.getByTestId('consent-agree').waitFor({ state: 'detached' });
+  return phone;
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,17 +1,17 @@
 // The wanted-to-rent requests against the local platform: opened from the home tile, the area and
 // industry menus, pull-to-refresh, load-more to the end, and a reopening that keeps everything.
-import { after, before, test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { drag, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+import { drag, openApp, sharedStack, shot, skipReason } from './harness';
 
 type Body = Record<string, number>;
 type Table = { Contents?: unknown[][] };
 
-let stack: Stack | undefined;
+const stack = sharedStack();
 let page: Page;
 let logs: string[];
-const bodies: Body[] = [];
+let bodies: Body[] = [];
 
 const lastBody = () => bodies.at(-1) as Body;
 const list = () => page.getByTestId('need-list');
@@ -76,23 +76,27 @@ async function openFromHome(): Promise<void> {
   await list().waitFor();
 }
 
-before(async () => {
-  if (skipReason) return;
-  stack = await startStack();
-  const phone = await openPhone(stack);
-  page = phone.page;
-  logs = phone.logs;
-  page.on('request', (r) => {
-    if (isSearch(r.url(), r.method())) bodies.push(JSON.parse(r.postData() ?? '{}') as Body);
+/** A fresh app on the home tab; `page`, `logs` and `bodies` (the request searches) are this journey's. */
+async function openHome(t: TestContext): Promise<void> {
+  const sent: Body[] = [];
+  const phone = await openApp(stack(), t, {
+    before: (p) =>
+      p.on('request', (r) => {
+        if (isSearch(r.url(), r.method())) sent.push(JSON.parse(r.postData() ?? '{}') as Body);
+      }),
   });
-  await page.getByTestId('consent-agree').click({ timeout: 20000 });
-});
+  ({ page, logs } = phone);
+  bodies = sent;
+}
 
-after(async () => {
-  await stack?.close();
-});
+/** The request list of a fresh app, opened from the home tile, with its first rows. */
+async function openNeed(t: TestContext): Promise<void> {
+  await openHome(t);
+  await search(() => openFromHome());
+}
 
-test('the home tile opens the requests of 上海 with the filter words and cards read by position', { skip: skipReason ?? false }, async () => {
+test('the home tile opens the requests of 上海 with the filter words and cards read by position', { skip: skipReason ?? false }, async (t) => {
+  await openHome(t);
   const industries = page.waitForResponse((r) => r.url().endsWith('/store/industry/all'));
   const first = search(() => openFromHome());
   await first;
@@ -117,7 +121,8 @@ test('the home tile opens the requests of 上海 with the filter words and cards
   await shot(page, 'need-0-list');
 });
 
-test('"500㎡ 以上" sends 500 and 0 and every card seeks at least that; "全部" brings back "面积"', { skip: skipReason ?? false }, async () => {
+test('"500㎡ 以上" sends 500 and 0 and every card seeks at least that; "全部" brings back "面积"', { skip: skipReason ?? false }, async (t) => {
+  await openNeed(t);
   await openMenu(0);
   assert.ok(logs.includes('index1'));
   assert.equal(await page.locator('[data-testid^="need-area-option-"][aria-selected="true"]').count(), 0);
@@ -137,7 +142,8 @@ test('"500㎡ 以上" sends 500 and 0 and every card seeks at least that; "全�
   assert.equal(await head(0).innerText(), '面积');
 });
 
-test('the industry menu lists "全部" first, filters by id and labels the header', { skip: skipReason ?? false }, async () => {
+test('the industry menu lists "全部" first, filters by id and labels the header', { skip: skipReason ?? false }, async (t) => {
+  await openNeed(t);
   await openMenu(1);
   const options = page.locator('[data-testid^="need-industry-option-"]');
   assert.equal(await options.first().getAttribute('data-testid'), 'need-industry-option-0');
@@ -163,9 +169,9 @@ test('the industry menu lists "全部" first, filters by id and labels the heade
   assert.equal(await head(1).innerText(), name);
 });
 
-test('loading more appends pages until the no-more-data text; pulling down starts again from page 1', { skip: skipReason ?? false }, async () => {
-  const firstPage = (await search(() => openMenu(1).then(() => page.getByTestId('need-industry-option-0').click()))).ids;
-  assert.equal(await head(1).innerText(), '行业');
+test('loading more appends pages until the no-more-data text; pulling down starts again from page 1', { skip: skipReason ?? false }, async (t) => {
+  await openNeed(t);
+  const firstPage = await cards().evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').replace('need-card-', '')));
   await list().hover();
   const more = await search(() => page.mouse.wheel(0, 4000), 2);
   assert.ok(more.ids.length > 0 && !more.ids.some((id) => firstPage.includes(id)));
@@ -194,7 +200,11 @@ test('loading more appends pages until the no-more-data text; pulling down start
   await footer.getByText('上拉加载').waitFor();
 });
 
-test('back closes the page; a city change elsewhere does not reach it, and reopening keeps rows and filters', { skip: skipReason ?? false }, async () => {
+test('back closes the page; a city change elsewhere does not reach it, and reopening keeps rows and filters', { skip: skipReason ?? false }, async (t) => {
+  await openNeed(t);
+  await openMenu(0);
+  await search(() => page.getByTestId('need-area-option-500㎡ 以上').click());
+  await menuClosed();
   const shown = await cards().first().getAttribute('data-testid');
   await page.getByTestId('need-back').click();
   await list().waitFor({ state: 'detached' });

@@ -1,24 +1,37 @@
 // The shop tab against the local platform: the list, its four filter menus, the city, paging,
 // and the keyword search that opens a shop.
-import { after, before, test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { drag, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+import { drag, openApp, sharedStack, shot, skipReason } from './harness';
 
 type Body = Record<string, unknown>;
 type Table = { Contents?: unknown[][] };
 
-let stack: Stack | undefined;
+const stack = sharedStack();
 let page: Page;
 let logs: string[];
-const bodies: Body[] = [];
-/** Every shop-search answer: the page asked for and the ids it returned. */
-const answers: { page: number; ids: string[] }[] = [];
+let bodies: Body[] = [];
 
 const lastBody = () => bodies.at(-1) as Body;
 const list = () => page.getByTestId('store-list');
 const cards = (): Locator => list().locator('[data-testid^="store-card-"]');
 const head = (index: number) => page.getByTestId(`menu-head-${index}`);
+
+/** The shop tab of a fresh app with its first rows; `page`, `logs` and `bodies` are this journey's. */
+async function openStore(t: TestContext): Promise<void> {
+  const sent: Body[] = [];
+  const phone = await openApp(stack(), t, {
+    before: (p) =>
+      p.on('request', (r) => {
+        if (r.url().endsWith('/store/search') && r.method() === 'POST') sent.push(JSON.parse(r.postData() ?? '{}') as Body);
+      }),
+  });
+  ({ page, logs } = phone);
+  bodies = sent;
+  await page.getByTestId('tab-store').click();
+  await cards().first().waitFor();
+}
 
 /** Ids of the cards in the document, top to bottom as drawn (the virtualised list's DOM order is not). */
 async function shownIds(): Promise<string[]> {
@@ -91,31 +104,8 @@ async function menuClosed(): Promise<void> {
   await page.getByTestId('menu-mask').waitFor({ state: 'detached' });
 }
 
-before(async () => {
-  if (skipReason) return;
-  stack = await startStack();
-  const phone = await openPhone(stack);
-  page = phone.page;
-  logs = phone.logs;
-  page.on('request', (r) => {
-    if (r.url().endsWith('/store/search') && r.method() === 'POST') bodies.push(JSON.parse(r.postData() ?? '{}') as Body);
-  });
-  page.on('response', async (r) => {
-    if (!r.url().endsWith('/store/search') || r.request().method() !== 'POST') return;
-    const body = JSON.parse(r.request().postData() ?? '{}') as Body;
-    const table = (await r.json().catch(() => ({}))) as Table;
-    answers.push({ page: Number(body.Page), ids: table.Contents?.map((row) => String(row[0])) ?? [] });
-  });
-  await page.getByTestId('consent-agree').click({ timeout: 20000 });
-  await page.getByTestId('tab-store').click();
-  await cards().first().waitFor();
-});
-
-after(async () => {
-  await stack?.close();
-});
-
-test('the shop tab lists the shops of 上海 with the filter words and the type row', { skip: skipReason ?? false }, async () => {
+test('the shop tab lists the shops of 上海 with the filter words and the type row', { skip: skipReason ?? false }, async (t) => {
+  await openStore(t);
   assert.equal(await page.getByTestId('city-picker').innerText(), '上海');
   const first = bodies[0];
   assert.deepEqual(Object.keys(first), ['City', 'District', 'Street', 'Key', 'Industry', 'Kind', 'MinTransfer', 'MaxTransfer', 'MinRent', 'MaxRent', 'MinAcreage', 'MaxAcreage', 'Support', 'Page', 'Type']);
@@ -130,7 +120,8 @@ test('the shop tab lists the shops of 上海 with the filter words and the type 
   await shot(page, 'store-0-list');
 });
 
-test('"30-60㎡" searches that range, labels the header and every card lies in it; "全部" brings back "面积"', { skip: skipReason ?? false }, async () => {
+test('"30-60㎡" searches that range, labels the header and every card lies in it; "全部" brings back "面积"', { skip: skipReason ?? false }, async (t) => {
+  await openStore(t);
   await openMenu(2);
   assert.ok(logs.includes('index3'));
   await shot(page, 'store-1-area-menu');
@@ -155,7 +146,8 @@ test('"30-60㎡" searches that range, labels the header and every card lies in i
   await menuClosed();
 });
 
-test('district and industry menus filter and label the header', { skip: skipReason ?? false }, async () => {
+test('district and industry menus filter and label the header', { skip: skipReason ?? false }, async (t) => {
+  await openStore(t);
   await openMenu(0);
   assert.equal(await page.getByTestId('district-option-0').getAttribute('aria-selected'), 'true');
   const district = page.locator('[data-testid^="district-option-"]').nth(1);
@@ -175,7 +167,7 @@ test('district and industry menus filter and label the header', { skip: skipReas
   assert.ok(Number(lastBody().Industry) > 0);
   assert.equal(await head(1).innerText(), industryName);
 
-  // Back to everything for the next journeys.
+  // "全部" in both brings back the header words.
   await head(0).click();
   await search(() => page.getByTestId('district-option-0').click());
   await head(1).click();
@@ -183,7 +175,8 @@ test('district and industry menus filter and label the header', { skip: skipReas
   assert.deepEqual([await head(0).innerText(), await head(1).innerText()], ['位置', '业态']);
 });
 
-test('tags and rent in "更多" change the list and the count', { skip: skipReason ?? false }, async () => {
+test('tags and rent in "更多" change the list and the count', { skip: skipReason ?? false }, async (t) => {
+  await openStore(t);
   const before = await shownIds();
   await openMenu(3);
   await page.getByTestId('tag-3').click();
@@ -209,7 +202,8 @@ test('tags and rent in "更多" change the list and the count', { skip: skipReas
   assert.equal(await head(3).innerText(), '更多(0)');
 });
 
-test('the city picker switches to 杭州 and the list follows', { skip: skipReason ?? false }, async () => {
+test('the city picker switches to 杭州 and the list follows', { skip: skipReason ?? false }, async (t) => {
+  await openStore(t);
   const before = await shownIds();
   await page.getByTestId('city-picker').click();
   await page.getByTestId('city-option-3301').waitFor();
@@ -221,11 +215,12 @@ test('the city picker switches to 杭州 and the list follows', { skip: skipReas
   await shot(page, 'store-8-hangzhou');
 });
 
-test('pulling down refreshes; scrolling to the end appends the next page', { skip: skipReason ?? false }, async () => {
+test('pulling down refreshes; scrolling to the end appends the next page', { skip: skipReason ?? false }, async (t) => {
+  await openStore(t);
   const box = await list().boundingBox();
   assert.ok(box);
   const refreshed = await search(() => drag(page, { x: 200, y: box.y + 40 }, { x: 200, y: box.y + 260 }, 16));
-  assert.equal(refreshed.body.City, 3301);
+  assert.equal(refreshed.body.City, 31);
   const firstPage = refreshed.ids;
   await list().hover();
   const more = await search(() => page.mouse.wheel(0, 3000), 2);
@@ -238,7 +233,8 @@ test('pulling down refreshes; scrolling to the end appends the next page', { ski
   await shot(page, 'store-9-page-two');
 });
 
-test('the keyword search finds a shop by its id and opens it', { skip: skipReason ?? false }, async () => {
+test('the keyword search finds a shop by its id and opens it', { skip: skipReason ?? false }, async (t) => {
+  await openStore(t);
   await list().evaluate((el) => el.scrollTo(0, 0));
   const [id] = await shownIds();
   const opened = bodies.length;
@@ -253,7 +249,7 @@ test('the keyword search finds a shop by its id and opens it', { skip: skipReaso
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="search-card-"]').length === 1);
   // The keyword search sends three keys; the list behind it may still be paging.
   const typed = bodies.slice(opened).filter((b) => Object.keys(b).length === 3);
-  assert.deepEqual(typed[0], { Page: 1, Key: '', City: 3301 });
+  assert.deepEqual(typed[0], { Page: 1, Key: '', City: 31 });
   assert.deepEqual(typed.slice(1).map((b) => b.Key), id.split('').map((_, i) => id.slice(0, i + 1)));
   assert.match(await card.innerText(), /租金：\d+/);
   await shot(page, 'store-10-search');

@@ -1,9 +1,9 @@
 // The wiki tab against the local platform: categories as tabs, switching and swiping, refresh and
 // paging per tab, the keyword search, and an article in the web view.
-import { after, before, test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Response } from 'playwright-core';
-import { drag, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+import { drag, openApp, openPhone, shot, skipReason, startStack, sharedStack } from './harness';
 
 type Body = { Page: number; Key: string; Type: number };
 type Table = { Contents?: unknown[][]; Pagination?: { Current: number } };
@@ -11,54 +11,54 @@ type Table = { Contents?: unknown[][]; Pagination?: { Current: number } };
 const RED = 'rgb(236, 76, 70)';
 const TYPES = ['开店选址', '转让攻略', '租赁合同', '装修筹备', '经营管理', '政策法规', '行业资讯', '成功案例'];
 
-let stack: Stack | undefined;
-let page: Page;
-let logs: string[];
-const bodies: Body[] = [];
-
-const list = (index: number) => page.getByTestId(`wiki-list-${index}`);
-const tab = (index: number) => page.getByTestId(`wiki-tab-${index}`);
+const stack = sharedStack();
 const isSearch = (r: Response) => r.url().endsWith('/article/search') && r.request().method() === 'POST';
 const bodyOf = (r: Response) => JSON.parse(r.request().postData() ?? '{}') as Body;
 
-async function tabColor(index: number): Promise<string> {
-  return tab(index).locator('div[dir="auto"]').first().evaluate((el) => getComputedStyle(el).color);
-}
-
-/** The category tab whose page fills the screen. */
-async function pageInView(): Promise<number> {
-  for (let i = 0; i < TYPES.length; i++) {
-    const box = await list(i).boundingBox();
-    if (box !== null && Math.abs(box.x) < 2) return i;
-  }
-  return -1;
-}
-
-/** Runs `action` and waits for the article search it starts. */
-async function searched(action: () => Promise<unknown>, match: (b: Body) => boolean): Promise<{ body: Body; table: Table }> {
-  const answered = page.waitForResponse((r) => isSearch(r) && match(bodyOf(r)));
-  await action();
-  const response = await answered;
-  return { body: bodyOf(response), table: (await response.json()) as Table };
-}
-
-before(async () => {
-  if (skipReason) return;
-  stack = await startStack();
-  ({ page, logs } = await openPhone(stack));
-  page.on('request', (r) => {
-    if (r.url().endsWith('/article/search') && r.method() === 'POST') bodies.push(JSON.parse(r.postData() ?? '{}') as Body);
+/** The wiki tab of a fresh app, on the category `index`, with the article searches it sent. */
+async function openWiki(t: TestContext, index = 0) {
+  const bodies: Body[] = [];
+  const { page, logs } = await openApp(stack(), t, {
+    before: (p) =>
+      p.on('request', (r) => {
+        if (r.url().endsWith('/article/search') && r.method() === 'POST') bodies.push(JSON.parse(r.postData() ?? '{}') as Body);
+      }),
   });
-  await page.getByTestId('consent-agree').click({ timeout: 20000 });
-});
-
-after(async () => {
-  await stack?.close();
-});
-
-test('the wiki tab shows one tab per category, in order, each with its first page', { skip: skipReason ?? false }, async () => {
+  const list = (i: number) => page.getByTestId(`wiki-list-${i}`);
+  const tab = (i: number) => page.getByTestId(`wiki-tab-${i}`);
   await page.getByTestId('tab-wiki').click();
   await tab(TYPES.length - 1).waitFor({ timeout: 15000 });
+  await list(0).locator('[data-testid^="wiki-card-"]').first().waitFor();
+  if (index > 0) {
+    await tab(index).click();
+    await waitInView(page, index);
+  }
+  const tabColor = (i: number): Promise<string> => tab(i).locator('div[dir="auto"]').first().evaluate((el) => getComputedStyle(el).color);
+  /** The category tab whose page fills the screen. */
+  const pageInView = async (): Promise<number> => {
+    for (let i = 0; i < TYPES.length; i++) {
+      const box = await list(i).boundingBox();
+      if (box !== null && Math.abs(box.x) < 2) return i;
+    }
+    return -1;
+  };
+  /** Runs `action` and waits for the article search it starts. */
+  const searched = async (action: () => Promise<unknown>, match: (b: Body) => boolean): Promise<{ body: Body; table: Table }> => {
+    const answered = page.waitForResponse((r) => isSearch(r) && match(bodyOf(r)));
+    await action();
+    const response = await answered;
+    return { body: bodyOf(response), table: (await response.json()) as Table };
+  };
+  return { page, logs, bodies, list, tab, tabColor, pageInView, searched };
+}
+
+/** Waits until the page of category `index` fills the screen. */
+async function waitInView(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((i) => Math.abs(document.querySelector(`[data-testid="wiki-list-${i}"]`)?.getBoundingClientRect().x ?? 99) < 2, index);
+}
+
+test('the wiki tab shows one tab per category, in order, each with its first page', { skip: skipReason ?? false }, async (t) => {
+  const { page, bodies, list, tab, tabColor, pageInView } = await openWiki(t);
   const labels: string[] = [];
   for (let i = 0; i < TYPES.length; i++) labels.push(await tab(i).innerText());
   assert.deepEqual(labels, TYPES);
@@ -67,7 +67,6 @@ test('the wiki tab shows one tab per category, in order, each with its first pag
   assert.deepEqual(firsts, [1, 2, 3, 4, 5, 6, 7, 8]);
   assert.equal(await tabColor(0), RED);
   assert.notEqual(await tabColor(1), RED);
-  await list(0).locator('[data-testid^="wiki-card-"]').first().waitFor();
   assert.equal(await pageInView(), 0);
   assert.ok(await page.getByText('百科资讯搜索').isVisible());
   const card = list(0).locator('[data-testid^="wiki-card-"]').first();
@@ -77,12 +76,10 @@ test('the wiki tab shows one tab per category, in order, each with its first pag
   await shot(page, 'wiki-1-tab');
 });
 
-test('tapping a tab and swiping change the page; the selection follows', { skip: skipReason ?? false }, async () => {
+test('tapping a tab and swiping change the page; the selection follows', { skip: skipReason ?? false }, async (t) => {
+  const { page, list, tab, tabColor } = await openWiki(t);
   await tab(2).click();
-  await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="wiki-list-2"]');
-    return el !== null && Math.abs(el.getBoundingClientRect().x) < 2;
-  });
+  await waitInView(page, 2);
   assert.equal(await tabColor(2), RED);
   assert.notEqual(await tabColor(0), RED);
   await shot(page, 'wiki-2-third-tab');
@@ -90,10 +87,7 @@ test('tapping a tab and swiping change the page; the selection follows', { skip:
   // A swipe to the left ends on the next page.
   await list(2).hover();
   await page.mouse.wheel(390, 0);
-  await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="wiki-list-3"]');
-    return el !== null && Math.abs(el.getBoundingClientRect().x) < 2;
-  });
+  await waitInView(page, 3);
   await page.waitForFunction((red) => {
     const label = document.querySelector('[data-testid="wiki-tab-3"] div[dir="auto"]');
     return label !== null && getComputedStyle(label).color === red;
@@ -105,18 +99,17 @@ test('tapping a tab and swiping change the page; the selection follows', { skip:
   for (const next of [6, 7]) {
     await list(next - 1).hover();
     await page.mouse.wheel(390, 0);
-    await page.waitForFunction((i) => Math.abs(document.querySelector(`[data-testid="wiki-list-${i}"]`)?.getBoundingClientRect().x ?? 99) < 2, next);
+    await waitInView(page, next);
   }
   await page.waitForTimeout(500);
   const last = await tab(7).boundingBox();
   assert.ok(last !== null && last.x >= 0 && last.x + last.width <= 390, 'the last tab is in view');
   assert.equal(await tabColor(7), RED);
   await shot(page, 'wiki-2b-last-tab');
-  await tab(2).click();
-  await page.waitForFunction(() => Math.abs(document.querySelector('[data-testid="wiki-list-2"]')?.getBoundingClientRect().x ?? 99) < 2);
 });
 
-test('pulling down refreshes the tab; scrolling to the end asks for the next page of it', { skip: skipReason ?? false }, async () => {
+test('pulling down refreshes the tab; scrolling to the end asks for the next page of it', { skip: skipReason ?? false }, async (t) => {
+  const { page, list, pageInView, searched } = await openWiki(t, 2);
   const box = await list(2).boundingBox();
   assert.ok(box);
   const refreshed = await searched(() => drag(page, { x: 200, y: box.y + 40 }, { x: 200, y: box.y + 260 }, 16), (b) => b.Type === 3);
@@ -139,7 +132,8 @@ test('pulling down refreshes the tab; scrolling to the end asks for the next pag
   await shot(page, 'wiki-4-page-two');
 });
 
-test('the search lists all articles, finds one by a word of its title, and opens it in the web view', { skip: skipReason ?? false }, async () => {
+test('the search lists all articles, finds one by a word of its title, and opens it in the web view', { skip: skipReason ?? false }, async (t) => {
+  const { page, logs, tabColor, pageInView, searched } = await openWiki(t, 2);
   const opened = await searched(() => page.getByTestId('wiki-search-box').click(), (b) => b.Type === 0);
   assert.deepEqual(opened.body, { Page: 1, Key: '', Type: 0 });
   const input = page.getByTestId('wiki-search-input');
@@ -176,6 +170,8 @@ test('the search lists all articles, finds one by a word of its title, and opens
   assert.equal(await input.inputValue(), word);
   await page.getByTestId('wiki-search-cancel').click();
   await input.waitFor({ state: 'detached' });
+  // The pager was hidden under the search and the article: once shown again, it has its page.
+  await page.waitForFunction(() => (document.querySelector('[data-testid="wiki-pager"]')?.getBoundingClientRect().width ?? 0) > 0);
   assert.equal(await pageInView(), 2, 'the wiki tab is as it was left');
   assert.equal(await tabColor(2), RED);
 
@@ -187,12 +183,12 @@ test('the search lists all articles, finds one by a word of its title, and opens
   assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
 });
 
-test('failures: a category whose first page fails has no tab; a failed load-more offers a retry that works', { skip: skipReason ?? false }, async () => {
+test('failures: a category whose first page fails has no tab; a failed load-more offers a retry that works', { skip: skipReason ?? false }, async (t) => {
   const faulty = await startStack({ faults: true });
   try {
     const fault = (body: Record<string, unknown>) =>
       fetch(`${faulty.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    const phone = await openPhone(faulty);
+    const phone = await openPhone(faulty, '/', t);
     const p = phone.page;
     await p.getByTestId('consent-agree').waitFor({ timeout: 20000 });
     // The first of the eight first-page requests fails.

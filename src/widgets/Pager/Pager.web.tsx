@@ -1,4 +1,4 @@
-import { Children, useImperativeHandle, useRef, useState } from 'react';
+import { Children, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PagerProps } from '@/widgets/Pager/pagerProps';
 
@@ -10,9 +10,15 @@ export function Pager({ ref, ...props }: PagerProps) {
   const scroll = useRef<ScrollView>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const current = useRef(props.initialPage ?? 0);
+  // False while a page above hides this one (the browser lays it out as 0×0 then).
+  const shown = useRef(false);
   const pages = Children.toArray(props.children);
   const extent = vertical ? size.height : size.width;
 
+  const scrollToCurrent = (length: number) => {
+    const offset = current.current * length;
+    scroll.current?.scrollTo(vertical ? { x: 0, y: offset, animated: false } : { x: offset, y: 0, animated: false });
+  };
   const goTo = (index: number, animated: boolean) => {
     const clamped = Math.min(Math.max(index, 0), Math.max(pages.length - 1, 0));
     const offset = clamped * extent;
@@ -29,16 +35,27 @@ export function Pager({ ref, ...props }: PagerProps) {
     setPageWithoutAnimation: (index: number) => goTo(index, false),
   }));
 
+  // A new size (or the first one) keeps the shown page in place, once the pages have it.
+  useLayoutEffect(() => {
+    if (extent > 0) scrollToCurrent(extent);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new size moves the pages
+  }, [extent]);
+
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    if (width === size.width && height === size.height) return;
-    setSize({ width, height });
-    // Keep the shown page in place when the size changes (and show the first one at all).
-    const offset = current.current * (vertical ? height : width);
-    requestAnimationFrame(() => scroll.current?.scrollTo(vertical ? { x: 0, y: offset, animated: false } : { x: offset, y: 0, animated: false }));
+    // Hidden under another page: keep the size and the page rather than tearing the pages down.
+    if (width === 0 || height === 0) {
+      shown.current = false;
+      return;
+    }
+    const wasHidden = !shown.current;
+    shown.current = true;
+    if (width !== size.width || height !== size.height) setSize({ width, height });
+    // Shown again at the same size: the browser may have dropped the scroll offset meanwhile.
+    else if (wasHidden) scrollToCurrent(vertical ? height : width);
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (extent <= 0) return;
+    if (extent <= 0 || !shown.current) return;
     const offset = vertical ? e.nativeEvent.contentOffset.y : e.nativeEvent.contentOffset.x;
     const index = Math.round(offset / extent);
     // A page counts as selected once the scroll has come to rest on it.
