@@ -56,6 +56,10 @@ export function Pager({ ref, ...props }: PagerProps) {
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (extent <= 0 || !shown.current) return;
+    // The last scroll event is delivered a moment after the scroll ends and reads the offset then:
+    // if a page above has hidden the pager meanwhile, it reads 0 and means nothing.
+    const seen = e.nativeEvent.layoutMeasurement;
+    if (seen.width === 0 || seen.height === 0) return;
     const offset = vertical ? e.nativeEvent.contentOffset.y : e.nativeEvent.contentOffset.x;
     const index = Math.round(offset / extent);
     // A page counts as selected once the scroll has come to rest on it.
