@@ -1,8 +1,11 @@
-// Where a web bundle's bytes come from, by package (or by file of this app), read from its
-// source map. Not a test:
+// Where a bundle's bytes come from, by package (or by file of this app), read from its source
+// map. For Hermes bytecode the figures are bytecode offsets between mappings (a line's tail is
+// not counted): good for ranking, not for totals. Not a test:
 //
 //   npx expo export --platform web --source-maps --output-dir /tmp/web
 //   node --import tsx bench/bundleMap.ts /tmp/web [top]
+//   npx expo export --platform android --source-maps --output-dir /tmp/android
+//   node --import tsx bench/bundleMap.ts /tmp/android [top]
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,9 +19,8 @@ function owner(source: string): string {
 }
 
 function analyse(file: string): Map<string, number> {
-  const code = readFileSync(file, 'utf8');
   const map = new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawSourceMap);
-  const lines = code.split('\n');
+  const lines = file.endsWith('.hbc') ? [] : readFileSync(file, 'utf8').split('\n');
   const bytes = new Map<string, number>();
   let prev: { line: number; column: number; source: string | null } | null = null;
   const add = (source: string | null, length: number) => {
@@ -37,10 +39,10 @@ function analyse(file: string): Map<string, number> {
   return bytes;
 }
 
-const dir = join(process.argv[2] ?? 'dist', '_expo', 'static', 'js', 'web');
+const root = join(process.argv[2] ?? 'dist', '_expo', 'static', 'js');
 const top = Number(process.argv[3] ?? 40);
-for (const name of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-  const file = join(dir, name);
+for (const name of readdirSync(root, { recursive: true }).map(String).filter((f) => f.endsWith('.js') || f.endsWith('.hbc'))) {
+  const file = join(root, name);
   const size = readFileSync(file).length;
   console.log(`\n${name}: ${(size / 1024).toFixed(1)} KB, gzip ${(gzipSync(readFileSync(file)).length / 1024).toFixed(1)} KB`);
   let rows: [string, number][] = [];

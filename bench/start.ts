@@ -31,7 +31,8 @@ const CACHE = resolve(process.env.TINGQI_BENCH_CACHE ?? join(homedir(), '.cache'
 const BLANK = join(CACHE, `blank-sdk${SDK}`);
 
 const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
-const kb = (bytes: number) => round(bytes / 1024, 1);
+// Decimal units, as browsers and the store listings show them.
+const kb = (bytes: number) => round(bytes / 1000, 1);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 function sh(cmd: string, args: string[], cwd: string): string {
@@ -267,7 +268,7 @@ export async function startBenchmark(): Promise<void> {
       ['start to the first screen, 4× CPU (median, range)', `${round(median(appFirst) / 1000, 2)} s (${range(appFirst)})`, `${round(median(blankFirst) / 1000, 2)} s (${range(blankFirst)})`, ratio(median(appFirst), median(blankFirst)), '—'],
       [`start to the consent text less the fixed ${FIXED_WAIT_MS / 1000} s, 4× CPU`, `${round(median(appConsent) / 1000, 2)} s (${range(appConsent)})`, `${round(median(blankFirst) / 1000, 2)} s`, ratio(median(appConsent), median(blankFirst)), '≤ 1.5×'],
       [`Lighthouse mobile performance (${LIGHTHOUSE_RUNS} runs)`, lh(lhApp), lh(lhBlank), '—', '≥ 85'],
-      ['Android Hermes bundle', `${round(appAndroid / 1024 / 1024, 2)} MB`, `${round(blank.androidBytes / 1024 / 1024, 2)} MB`, ratio(appAndroid, blank.androidBytes), '≤ 2×'],
+      ['Android Hermes bundle', `${round(appAndroid / 1e6, 2)} MB`, `${round(blank.androidBytes / 1e6, 2)} MB`, ratio(appAndroid, blank.androidBytes), '≤ 2×'],
     ];
     const result = { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, app, blank: bare, lighthouse: { app: lhApp, blank: lhBlank }, android: { app: appAndroid, blank: blank.androidBytes }, table: rows };
     mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
