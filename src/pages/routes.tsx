@@ -1,60 +1,46 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '@/util/nav';
+import { devPages } from '@/pages/dev/devPages';
+import { lazyPage } from '@/pages/lazyPage';
 import { StartScreen } from '@/pages/login/StartScreen';
-import { EnterPage } from '@/pages/login/EnterPage';
-import { NoConsent } from '@/pages/login/NoConsent';
-import { Login } from '@/pages/login/Login';
-import { Navigation } from '@/pages/navigation/Navigation';
-import { Service } from '@/pages/my/Service';
-import { PrivacyWeb } from '@/pages/my/PrivacyWeb';
-import { ImgView } from '@/widgets/ShowImg/ImgView';
-import { Store } from '@/pages/store/Store';
-import { StoreDetail } from '@/pages/store/StoreDetail';
-import { StoreSearch } from '@/pages/store/StoreSearch';
-import { VideoPage } from '@/pages/home/VideoPage';
-import { VideoDetail } from '@/pages/home/VideoDetail';
-import { Need } from '@/pages/need/Need';
-import { PersonalItem } from '@/pages/home/PersonalItem';
-import { PersonalDatails } from '@/pages/home/PersonalDatails';
-import { Setting } from '@/pages/my/Setting';
-import { PrivacyManager } from '@/pages/my/PrivacyManager';
-import { AboutUs } from '@/pages/my/AboutUs';
-import { SearchWiki } from '@/pages/wiki/SearchWiki';
-import { WikiDetail } from '@/pages/wiki/WikiDetail';
-import { EntrustShop } from '@/pages/my/EntrustShop';
-import { Lease } from '@/pages/my/Lease';
-import { FeedbackPage } from '@/pages/publish/FeedbackPage';
-import { DevGallery } from '@/pages/dev/Gallery';
-import { SavedShops } from '@/pages/my/SavedShops';
-import { BrowseHistory } from '@/pages/my/BrowseHistory';
 
-// Every page, by route name; both navigator layers know all of them.
-export const pages: Record<Exclude<RouteName, 'MyApp'>, ComponentType<never>> = {
+const EnterPage = lazyPage(() => import('@/pages/login/EnterPage').then((m) => m.EnterPage));
+const Navigation = lazyPage(() => import('@/pages/navigation/Navigation').then((m) => m.Navigation));
+
+// Every page, by route name; both navigator layers know all of them. Only the start screen is
+// in the first bundle: every other page's code is fetched when it is first opened.
+export const pages: Record<Exclude<RouteName, 'MyApp' | 'DevGallery'>, ComponentType<never>> & typeof devPages = {
   StartScreen,
   EnterPage,
-  NoConsent,
+  NoConsent: lazyPage(() => import('@/pages/login/NoConsent').then((m) => m.NoConsent)),
   Navigation,
-  Service,
-  PrivacyWeb,
-  ImgView,
-  Login,
-  Store,
-  StoreDetail,
-  StoreSearch,
-  VideoPage,
-  VideoDetail,
-  Need,
-  PersonalItem,
-  PersonalDatails,
-  Setting,
-  PrivacyManager,
-  AboutUs,
-  SearchWiki,
-  WikiDetail,
-  EntrustShop,
-  Lease,
-  FeedbackPage,
-  DevGallery,
-  SavedShops,
-  BrowseHistory,
+  Service: lazyPage(() => import('@/pages/my/Service').then((m) => m.Service)),
+  PrivacyWeb: lazyPage(() => import('@/pages/my/PrivacyWeb').then((m) => m.PrivacyWeb)),
+  ImgView: lazyPage(() => import('@/widgets/ShowImg/ImgView').then((m) => m.ImgView)),
+  Login: lazyPage(() => import('@/pages/login/Login').then((m) => m.Login)),
+  Store: lazyPage(() => import('@/pages/store/Store').then((m) => m.Store)),
+  StoreDetail: lazyPage(() => import('@/pages/store/StoreDetail').then((m) => m.StoreDetail)),
+  StoreSearch: lazyPage(() => import('@/pages/store/StoreSearch').then((m) => m.StoreSearch)),
+  VideoPage: lazyPage(() => import('@/pages/home/VideoPage').then((m) => m.VideoPage)),
+  VideoDetail: lazyPage(() => import('@/pages/home/VideoDetail').then((m) => m.VideoDetail)),
+  Need: lazyPage(() => import('@/pages/need/Need').then((m) => m.Need)),
+  PersonalItem: lazyPage(() => import('@/pages/home/PersonalItem').then((m) => m.PersonalItem)),
+  PersonalDatails: lazyPage(() => import('@/pages/home/PersonalDatails').then((m) => m.PersonalDatails)),
+  Setting: lazyPage(() => import('@/pages/my/Setting').then((m) => m.Setting)),
+  PrivacyManager: lazyPage(() => import('@/pages/my/PrivacyManager').then((m) => m.PrivacyManager)),
+  AboutUs: lazyPage(() => import('@/pages/my/AboutUs').then((m) => m.AboutUs)),
+  SearchWiki: lazyPage(() => import('@/pages/wiki/SearchWiki').then((m) => m.SearchWiki)),
+  WikiDetail: lazyPage(() => import('@/pages/wiki/WikiDetail').then((m) => m.WikiDetail)),
+  EntrustShop: lazyPage(() => import('@/pages/my/EntrustShop').then((m) => m.EntrustShop)),
+  Lease: lazyPage(() => import('@/pages/my/Lease').then((m) => m.Lease)),
+  FeedbackPage: lazyPage(() => import('@/pages/publish/FeedbackPage').then((m) => m.FeedbackPage)),
+  SavedShops: lazyPage(() => import('@/pages/my/SavedShops').then((m) => m.SavedShops)),
+  BrowseHistory: lazyPage(() => import('@/pages/my/BrowseHistory').then((m) => m.BrowseHistory)),
+  ...devPages,
 };
+
+/** The pages the start screen hands over to: fetched while the start picture stands. */
+export function preloadWayIn(): void {
+  void EnterPage.preload();
+  void Navigation.preload();
+}

@@ -1,27 +1,5 @@
-// The operator's configured legal texts: the consent notice shown at start-up and the user
-// agreement. Kept in one place so a new wording is one edit.
-
-/** The consent dialog's text, in reading order. The two link labels are tappable. */
-export const consentText = {
-  title: '用户协议与隐私政策',
-  greeting: '亲爱的用户，感谢您信任并使用汀栖网！',
-  introBefore: '我们依据相关法律法规要求制定了',
-  serviceLink: '《汀栖网用户服务协议》',
-  introJoin: '和',
-  privacyLink: '《汀栖网隐私政策》',
-  introAfter: '，请您在点击同意前仔细阅读并充分理解相关条款，尤其是以颜色或加粗进行标识的重要条款。',
-  explainLead: '为便于您理解《汀栖网隐私权政策》，特向您说明如下：',
-  points: [
-    '1、为向您提供找铺、转铺等基本功能，我们会收集和处理实现这些功能所必需的个人信息；',
-    '2、为向您推荐附近的商铺等更贴合您的页面和服务，我们会申请位置权限，您可以拒绝或随时撤回授权，但可能因此无法使用相关的基本功能；',
-    '3、我们采用业界通行的安全技术和管理措施保护您的个人信息；',
-    '4、未经您的同意，我们不会从第三方获取、共享或向其提供您的个人信息；',
-    '5、您可以查询、更正、删除您的个人信息，也可以注销您的账号。',
-  ],
-  closing: '如您对以上内容有任何疑问，可通过协议中披露的联系方式与我们联系。您点击“同意”，即表示您已阅读并同意上述协议，并开始使用我们的产品和服务。',
-  agree: '同意',
-  refuse: '不同意',
-} as const;
+// The operator's user agreement. Its own module, so only the agreement page loads it; the
+// consent notice shown at start-up is in consentText.ts, the about page's text in aboutText.ts.
 
 export interface AgreementSection {
   heading: string;
@@ -156,92 +134,6 @@ export const userAgreement: readonly AgreementSection[] = [
       '11.4 汀栖未行使或延迟行使本协议项下的权利，不构成对该权利的放弃。',
       '11.5 如您对本协议有任何疑问，可通过应用内“我的”页面中的客服电话与我们联系。',
       '11.6 本协议自2026年1月1日起施行。',
-    ],
-  },
-];
-
-export interface AboutSection {
-  title: string;
-  /** Paragraphs and labels in reading order; null is a small gap. */
-  lines: readonly (string | null)[];
-}
-
-/** The operator's about page, in six sections. */
-export const aboutUs: readonly AboutSection[] = [
-  {
-    title: '关于我们',
-    lines: [
-      '汀栖网是一家专注于商铺转让与选址服务的互联网平台，由上海汀栖网络科技有限公司运营，致力于让开店和转店变得更简单、更透明。',
-      '平台汇集各城市的临街商铺、社区底商和商场铺位，为转铺的店主和找铺的创业者提供信息发布、铺位匹配、实地看铺和签约协助等一站式服务。每一条需求都有专属顾问电话跟进。',
-      null,
-    ],
-  },
-  {
-    title: '企业实力',
-    lines: [
-      '汀栖在上海、武汉、成都、广州等主要城市设有办公室，线下服务团队逾千人，城市站点约三十个，覆盖华东、华中、西南和华南的主要商圈。',
-      '平台累计发布商铺信息数十万条，每天为数千位店主和创业者完成铺位匹配。',
-      null,
-    ],
-  },
-  {
-    title: '品牌服务',
-    lines: [
-      '急速转店：',
-      '店主发布转让需求后，顾问当天电话回访、上门实拍，铺位信息经审核后推送给匹配的找铺客户，帮助店主尽快转出、减少空租损失。',
-      '免费找店：',
-      '创业者说出行业、面积、租金和区域要求，顾问免费筛选合适铺位、陪同实地看铺，并协助核实产权和转让手续。',
-      null,
-    ],
-  },
-  {
-    title: '品牌文化',
-    lines: [
-      '企业使命:',
-      '让每一间商铺都遇到合适的经营者。',
-      '企业愿景：',
-      '成为值得信赖的商铺服务平台，',
-      '让开店、转店像寻常买卖一样简单。',
-      '价值观:',
-      '客户第一，诚信透明，',
-      '专业高效，共同成长。',
-      null,
-    ],
-  },
-  {
-    title: '发展历程',
-    lines: [
-      '2009年 团队在上海成立，开始线下商铺转让服务。',
-      '2011年 汀栖网上线，商铺信息实现在线发布。',
-      '2012年 武汉分公司成立，业务进入华中地区。',
-      '2013年 推出顾问一对一跟进服务。',
-      '2015年 成都办公室成立，业务进入西南地区。',
-      '2016年 汀栖网手机客户端上线。',
-      '2017年 广州办公室成立，业务进入华南地区。',
-      '2018年 推出免费找店服务，累计服务客户超过十万。',
-      '2019年 城市站点达到三十个左右。',
-      '2020年 推出商铺视频看铺和客户见证。',
-      null,
-    ],
-  },
-  {
-    title: '地址',
-    lines: [
-      '华东总部（上海）',
-      '地址：上海市静安区汀兰路88号汀栖大厦12楼',
-      '交通：地铁汀兰路站2号口步行约5分钟',
-      null,
-      '华中区域（武汉）',
-      '地址：武汉市江汉区栖霞大道166号16楼',
-      '交通：地铁栖霞大道站C出口步行约3分钟',
-      null,
-      '西南区域（成都）',
-      '地址：成都市锦江区汀洲街29号9楼',
-      '交通：地铁汀洲街站A口步行约6分钟',
-      null,
-      '华南区域（广州）',
-      '地址：广州市天河区栖云路201号18楼',
-      '交通：地铁栖云路站B出口步行约4分钟',
     ],
   },
 ];

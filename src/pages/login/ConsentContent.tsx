@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { consentText } from '@/util/legal';
+import { consentText } from '@/util/consentText';
 import { Txt } from '@/widgets/Txt';
 
 export const LINK_BLUE = '#2F7CF6';

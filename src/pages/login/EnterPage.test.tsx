@@ -23,6 +23,7 @@ jest.mock('@/pages/routes', () => ({
     Service: require('@/pages/my/Service').Service,
     PrivacyWeb: require('@/pages/my/PrivacyWeb').PrivacyWeb,
   },
+  preloadWayIn: () => undefined,
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 /* eslint-enable @typescript-eslint/no-require-imports */

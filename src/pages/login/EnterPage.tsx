@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showCustomDialog, type DialogHandle } from '@/widgets/Dialog/CustomDialog';
 import { nav, type RouteName } from '@/util/nav';
 import { prefs, PrefKeys } from '@/util/storage';
-import { consentText } from '@/util/legal';
+import { consentText } from '@/util/consentText';
 import { startPicture } from '@/pages/login/startPicture';
 import { ConsentContent } from '@/pages/login/ConsentContent';
 import { refuseConsent } from '@/pages/login/refuseConsent';

@@ -7,6 +7,7 @@ import { AppInfoGet } from '@/get/appInfo';
 import { nav } from '@/util/nav';
 import { prefs, PrefKeys } from '@/util/storage';
 import { startPicture } from '@/pages/login/startPicture';
+import { loadIconFont } from '@/widgets/MyIcon/iconFont';
 
 // The native splash stays up until the start screen has had its second.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -24,11 +25,15 @@ export function StartScreen() {
       const agreed = await prefs.getBool(PrefKeys.login);
       console.log(`---------------startScreen-------------------- 已同意协议：${agreed === true}`);
     };
-    // The start screen is removed for good: nothing can go back to it.
+    // The start screen is removed for good: nothing can go back to it. The pages after it draw
+    // icons: they wait for the icon font (or its failure), the start picture does not.
     const hideScreen = () => {
       timer = setTimeout(() => {
-        nav.replaceAll('inner', 'EnterPage');
-        SplashScreen.hideAsync().catch(() => undefined);
+        void loadIconFont().then(() => {
+          if (!live) return;
+          nav.replaceAll('inner', 'EnterPage');
+          SplashScreen.hideAsync().catch(() => undefined);
+        });
       }, HAND_OVER_MS);
     };
     getLoginInfo()

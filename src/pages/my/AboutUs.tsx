@@ -1,7 +1,7 @@
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { appBarTitle } from '@/pages/my/Service';
 import { useMaybePage } from '@/util/page';
-import { aboutUs } from '@/util/legal';
+import { aboutUs } from '@/util/aboutText';
 import { colors } from '@/util/theme';
 import { Txt } from '@/widgets/Txt';
 

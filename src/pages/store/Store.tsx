@@ -104,6 +104,7 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
             renderItem={renderItem}
             keyExtractor={(row, index) => `${rowId(row)}#${index}`}
             separator
+            recycle
           />
         </View>
       </DropDownMenu>

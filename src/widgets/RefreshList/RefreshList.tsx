@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement } from 'react';
 import { FlatList, RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
@@ -9,9 +10,8 @@ import { atEnd, type RefreshListProps } from '@/widgets/RefreshList/refreshListP
 export type { RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
 
 // Phones: the platform's pull-to-refresh over a virtualised list, load-more at the end.
-// FlatList, measured against FlashList on 2,000 rows in the gallery ("长列表"): both scrolled at
-// 60 frames a second; FlashList kept fewer views and half the memory, but it mounts only the rows
-// near the screen, which the screens' journeys rely on differently. Pages here are 10-20 rows.
+// FlatList, or FlashList for long lists (`recycle`): measured on 2,000 rows, FlashList kept fewer
+// views and half the memory.
 function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const { controller } = props;
   const testID = props.testID ?? 'refresh-list';
@@ -22,40 +22,39 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (e.nativeEvent.contentOffset.y > 0) touched.current = true;
   };
-  return (
-    <FlatList
-      testID={testID}
-      data={props.data ?? []}
-      renderItem={({ item, index }) => props.renderItem?.(item, index) ?? null}
-      keyExtractor={(item, index) => props.keyExtractor?.(item, index) ?? String(index)}
-      ListHeaderComponent={props.children ? <>{props.children}</> : null}
-      ListFooterComponent={<RefreshFooter controller={controller} onRetry={() => load(true)} testID={`${testID}-footer`} />}
-      ItemSeparatorComponent={props.separator ? Separator : undefined}
-      refreshControl={
-        <RefreshControl
-          testID={`${testID}-refresh`}
-          refreshing={controller.refreshState === 'refreshing'}
-          onRefresh={() => startRefresh(controller, props.onRefresh)}
-          colors={['#999999']}
-          tintColor="#999999"
-        />
-      }
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      onScrollBeginDrag={() => {
-        touched.current = true;
-      }}
-      // A list shorter than the screen never scrolls: a drag that ends at the end loads too.
-      onScrollEndDrag={(e) => {
-        if (atEnd(e.nativeEvent)) load();
-      }}
-      onEndReached={() => {
-        if (touched.current) load();
-      }}
-      onEndReachedThreshold={0.1}
-      keyboardShouldPersistTaps="handled"
-    />
-  );
+  const listProps = {
+    testID,
+    data: props.data ?? [],
+    renderItem: ({ item, index }: { item: T; index: number }) => props.renderItem?.(item, index) ?? null,
+    keyExtractor: (item: T, index: number) => props.keyExtractor?.(item, index) ?? String(index),
+    ListHeaderComponent: props.children ? <>{props.children}</> : null,
+    ListFooterComponent: <RefreshFooter controller={controller} onRetry={() => load(true)} testID={`${testID}-footer`} />,
+    ItemSeparatorComponent: props.separator ? Separator : undefined,
+    refreshControl: (
+      <RefreshControl
+        testID={`${testID}-refresh`}
+        refreshing={controller.refreshState === 'refreshing'}
+        onRefresh={() => startRefresh(controller, props.onRefresh)}
+        colors={['#999999']}
+        tintColor="#999999"
+      />
+    ),
+    onScroll,
+    scrollEventThrottle: 32,
+    onScrollBeginDrag: () => {
+      touched.current = true;
+    },
+    // A list shorter than the screen never scrolls: a drag that ends at the end loads too.
+    onScrollEndDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (atEnd(e.nativeEvent)) load();
+    },
+    onEndReached: () => {
+      if (touched.current) load();
+    },
+    onEndReachedThreshold: 0.1,
+    keyboardShouldPersistTaps: 'handled' as const,
+  };
+  return props.recycle ? <FlashList {...listProps} /> : <FlatList {...listProps} />;
 }
 
 export const RefreshList = observer(RefreshListImpl) as <T>(props: RefreshListProps<T>) => ReactElement;

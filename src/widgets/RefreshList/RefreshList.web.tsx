@@ -1,3 +1,4 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
@@ -170,6 +171,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const { controller } = props;
   const testID = props.testID ?? 'refresh-list';
   const listRef = useRef<FlatList<T>>(null);
+  const recycledRef = useRef<FlashListRef<T>>(null);
   const [pull] = useState(() => new Animated.Value(0));
   const [pullShown, setPullShown] = useState(0);
   const touched = useRef(false);
@@ -202,7 +204,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   );
 
   useEffect(() => {
-    const scrollable = listRef.current?.getScrollableNode() as unknown;
+    const scrollable = (props.recycle ? recycledRef.current?.getScrollableNode() : listRef.current?.getScrollableNode()) as unknown;
     if (!(scrollable instanceof HTMLElement)) return;
     const node = scrollable;
     styleScrollbars();
@@ -253,29 +255,30 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     if (touched.current && atEnd(e.nativeEvent)) load();
   };
 
+  const listProps = {
+    testID,
+    data: props.data ?? [],
+    renderItem: ({ item, index }: { item: T; index: number }) => props.renderItem?.(item, index) ?? null,
+    keyExtractor: (item: T, index: number) => props.keyExtractor?.(item, index) ?? String(index),
+    ListHeaderComponent: props.children ? <>{props.children}</> : null,
+    ListFooterComponent: <RefreshFooter controller={controller} onRetry={() => load(true)} testID={`${testID}-footer`} />,
+    ItemSeparatorComponent: props.separator ? Separator : undefined,
+    onScroll,
+    scrollEventThrottle: 32,
+    onEndReached: () => {
+      if (touched.current) load();
+    },
+    onEndReachedThreshold: 0.1,
+    style: styles.frame,
+  };
+
   return (
     <View style={styles.frame}>
       <Animated.View style={[styles.headerSlot, { transform: [{ translateY: Animated.subtract(pull, HEADER_HEIGHT) }] }]}>
         <RefreshHeader controller={controller} pull={pullShown} testID={`${testID}-header`} />
       </Animated.View>
       <Animated.View style={[styles.frame, { transform: [{ translateY: pull }] }]}>
-        <FlatList
-          ref={listRef}
-          testID={testID}
-          data={props.data ?? []}
-          renderItem={({ item, index }) => props.renderItem?.(item, index) ?? null}
-          keyExtractor={(item, index) => props.keyExtractor?.(item, index) ?? String(index)}
-          ListHeaderComponent={props.children ? <>{props.children}</> : null}
-          ListFooterComponent={<RefreshFooter controller={controller} onRetry={() => load(true)} testID={`${testID}-footer`} />}
-          ItemSeparatorComponent={props.separator ? Separator : undefined}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          onEndReached={() => {
-            if (touched.current) load();
-          }}
-          onEndReachedThreshold={0.1}
-          style={styles.frame}
-        />
+        {props.recycle ? <FlashList ref={recycledRef} {...listProps} /> : <FlatList ref={listRef} {...listProps} />}
       </Animated.View>
     </View>
   );

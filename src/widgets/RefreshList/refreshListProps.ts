@@ -13,6 +13,8 @@ export interface RefreshListProps<T> {
   /** Column mode: a scrolling column (the rows, if any, follow it). */
   children?: ReactNode;
   separator?: boolean;
+  /** Long lists: only the rows near the screen are mounted, their views reused as it scrolls. */
+  recycle?: boolean;
   testID?: string;
 }
 

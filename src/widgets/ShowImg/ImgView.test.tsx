@@ -1,3 +1,5 @@
+// The gesture library's jest stand-ins must be in place before it is first imported.
+import 'react-native-gesture-handler/jestSetup';
 import { render, screen } from '@testing-library/react-native';
 import { ImgView } from '@/widgets/ShowImg/ImgView';
 
@@ -5,7 +7,6 @@ import { ImgView } from '@/widgets/ShowImg/ImgView';
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-require('react-native-gesture-handler/jestSetup');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 test('shows the one picture full screen, fitted', () => {

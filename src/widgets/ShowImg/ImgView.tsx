@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useMaybePage } from '@/util/page';
 import { DOUBLE_TAP_SCALE, MIN_SCALE, clampOffset, clampScale } from '@/widgets/ShowImg/zoom';
@@ -80,27 +80,31 @@ export function ImgView({ url }: { url: string }) {
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
   }));
 
+  // The only gestures of the app: their root view stands here, so the gesture library loads with
+  // this page and not at start-up.
   return (
-    <GestureDetector gesture={gesture}>
-      <View testID="img-view" style={styles.page} collapsable={false}>
-        <Animated.View testID="img-view-picture" style={[styles.fill, moved]}>
-          <Image
-            source={{ uri: url }}
-            contentFit="contain"
-            style={styles.fill}
-            onLoad={() => setState('loaded')}
-            onError={() => setState('failed')}
-            accessibilityLabel="图片"
-          />
-        </Animated.View>
-        {state === 'loading' ? <ActivityIndicator style={styles.center} color="#FFFFFF" /> : null}
-        {state === 'failed' ? (
-          <View pointerEvents="none" style={styles.center}>
-            <Txt style={styles.failed}>{IMAGE_FAILED}</Txt>
-          </View>
-        ) : null}
-      </View>
-    </GestureDetector>
+    <GestureHandlerRootView style={styles.page}>
+      <GestureDetector gesture={gesture}>
+        <View testID="img-view" style={styles.page} collapsable={false}>
+          <Animated.View testID="img-view-picture" style={[styles.fill, moved]}>
+            <Image
+              source={{ uri: url }}
+              contentFit="contain"
+              style={styles.fill}
+              onLoad={() => setState('loaded')}
+              onError={() => setState('failed')}
+              accessibilityLabel="图片"
+            />
+          </Animated.View>
+          {state === 'loading' ? <ActivityIndicator style={styles.center} color="#FFFFFF" /> : null}
+          {state === 'failed' ? (
+            <View pointerEvents="none" style={styles.center}>
+              <Txt style={styles.failed}>{IMAGE_FAILED}</Txt>
+            </View>
+          ) : null}
+        </View>
+      </GestureDetector>
+    </GestureHandlerRootView>
   );
 }
 
