@@ -66,9 +66,9 @@ export class HomeGet {
   async getAttractTalent(): Promise<void> {
     const answer = await new HttpUtil().get(paths.experts);
     if (!Array.isArray(answer)) return;
-    runInAction(() => {
-      this.expertList = answer.filter((e): e is ExpertRecord => typeof e === 'object' && e !== null && !Array.isArray(e));
-    });
+    const experts = answer.filter((e): e is ExpertRecord => typeof e === 'object' && e !== null && !Array.isArray(e));
+    // In place: the experts page was handed this very list and keeps showing it.
+    runInAction(() => this.expertList.splice(0, this.expertList.length, ...experts));
   }
 
   async getVideoList(): Promise<void> {

@@ -177,6 +177,16 @@ describe('experts pages', () => {
     expect(pushes).toEqual([['PersonalDatails', { record: experts[2] }, { layer: 'inner' }]]);
   });
 
+  test('the list handed over from the home follows a later load of the experts', async () => {
+    await renderHome();
+    const home = HomeGet.to;
+    render(hosted(PersonalItem, { experts: home.expertList }));
+    expect(screen.queryByTestId('expert-row-6')).toBeNull();
+    mockHttp.answers['/employee/introduction/list'] = [1, 2, 3, 4, 5, 6, 7].map((n) => expert(n));
+    await act(() => home.getAttractTalent());
+    expect(within(screen.getByTestId('expert-row-6')).getByText('服务人数：107人')).toBeTruthy();
+  });
+
   test('the profile shows the six values once copied, never the telephone; missing keys show nothing', () => {
     const record: Record<string, unknown> = expert(7, { Area: undefined });
     render(hosted(PersonalDatails, { record }));

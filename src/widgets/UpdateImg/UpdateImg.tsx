@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -13,8 +14,8 @@ const RING = 60;
 const STROKE = 6;
 
 // A strip of uploaded pictures with an add tile. The list is the caller's: the strip adds and
-// removes its entries in place, and draws whatever it holds.
-export const UpdateImg = observer(function UpdateImg({ imgList, pick }: { imgList: string[]; pick?: () => Promise<PickedPicture[] | null> }) {
+// removes its entries in place, and draws whatever it holds, so it must be observable.
+export const UpdateImg = observer(function UpdateImg({ imgList, pick }: { imgList: IObservableArray<string>; pick?: () => Promise<PickedPicture[] | null> }) {
   const [state] = useState(() => new UpdateImgState(imgList, pick ?? pickImages));
   useEffect(() => {
     void state.getToken();

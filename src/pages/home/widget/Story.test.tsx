@@ -78,6 +78,41 @@ describe('Story', () => {
   });
 });
 
+// A load-more appends to the list in place: the grid must redraw although the list stays the same object.
+describe('stories appended in place are drawn', () => {
+  const appendTo = (list: VideoModel[]) => act(async () => runInAction(() => list.push(stories[2])));
+
+  test.each([
+    ['the home grid', () => registry.put(new HomeGet()), () => <Story variant="home" />],
+    [
+      'the shop-detail grid',
+      () => {
+        const detail = registry.put(new StoreDetailGet());
+        jest.spyOn(detail, 'getVideoList').mockResolvedValue();
+        return detail;
+      },
+      () => <Story variant="detail" />,
+    ],
+    [
+      'the stories page',
+      () => {
+        const home = registry.put(new HomeGet());
+        jest.spyOn(home, 'getVideoList').mockResolvedValue();
+        return home;
+      },
+      () => <PageHost layer="outer" Component={VideoPage as never} navigation={navigation} route={{ params: {} }} />,
+    ],
+  ])('%s', async (_name, source, view) => {
+    const get = source();
+    runInAction(() => (get.videoList = stories.slice(0, 2)));
+    render(view());
+    await act(async () => {});
+    expect(screen.queryByTestId('story-card-3')).toBeNull();
+    await appendTo(get.videoList);
+    expect(screen.getByTestId('story-card-3')).toBeTruthy();
+  });
+});
+
 describe('VideoPage', () => {
   test('registers the home controller if needed, starts from page 1 and is bound to the second handle', async () => {
     render(<PageHost layer="outer" Component={VideoPage as never} navigation={navigation} route={{ params: {} }} />);

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { VideoModel } from '@/models/VideoModel';
 import { useMaybePage } from '@/util/page';
@@ -38,8 +39,11 @@ export function StoryCard({ story }: { story: VideoModel }) {
   );
 }
 
-/** The stories as cards in a centred wrap, two to a row. */
-export function StoryWrap({ stories }: { stories: readonly VideoModel[] }) {
+/**
+ * The stories as cards in a centred wrap, two to a row. An observer: a load-more appends to the
+ * controller's list in place, and only a reader of the list itself sees that.
+ */
+export const StoryWrap = observer(function StoryWrap({ stories }: { stories: readonly VideoModel[] }) {
   return (
     <View style={styles.wrap}>
       {stories.map((story) => (
@@ -47,7 +51,7 @@ export function StoryWrap({ stories }: { stories: readonly VideoModel[] }) {
       ))}
     </View>
   );
-}
+});
 
 export const STORY_BACKGROUND = '#F5F5F5';
 
