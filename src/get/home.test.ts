@@ -64,22 +64,28 @@ describe('HomeGet', () => {
     expect(home.needList).toEqual([['a'], ['a']]);
   });
 
-  test('a load-more before any refresh asks page 2', async () => {
+  // Page 2 first would leave page 1 out of the list for good.
+  test('a load-more before any first page asks page 1, then page 2', async () => {
     const home = new HomeGet();
-    stub.answer = () => storyPage(11, 12);
+    stub.answer = ({ data }) => (Number((data as { Page: string }).Page) === 1 ? storyPage(1, 2) : storyPage(3));
     await home.getVideoListMore();
-    expect(storyCalls()).toEqual([2]);
-    expect(home.videoList.map((s) => s.id)).toEqual([11, 12]);
+    expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
     expect(states(home)).toEqual(['completed/idle', 'completed/idle']);
+    await home.getVideoListMore();
+    expect(storyCalls()).toEqual([1, 2]);
+    expect(home.videoList.map((s) => s.id)).toEqual([1, 2, 3]);
+    expect(home.page).toBe(2);
   });
 
   test('refresh replaces the list with page 1 and reports on both handles', async () => {
     const home = new HomeGet();
-    stub.answer = () => storyPage(1, 2);
+    stub.answer = ({ data }) => (Number((data as { Page: string }).Page) === 1 ? storyPage(1, 2) : storyPage(3));
+    await home.getVideoList();
     await home.getVideoListMore();
     await home.getVideoList();
-    expect(storyCalls()).toEqual([2, 1]);
+    expect(storyCalls()).toEqual([1, 2, 1]);
     expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
+    expect(home.page).toBe(1);
     stub.answer = () => null;
     await home.getVideoList();
     expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
@@ -107,17 +113,49 @@ describe('HomeGet', () => {
     expect(states(home)).toEqual(['completed/noMore', 'completed/noMore']);
   });
 
-  test('a failed load-more still advances the page', async () => {
+  // Advancing past a failed page would leave a gap in the list.
+  test('a failed load-more keeps the page: the retry asks for the page that failed', async () => {
     const home = new HomeGet();
     stub.answer = () => storyPage(1);
     await home.getVideoList();
     stub.answer = () => null;
     await home.getVideoListMore();
     expect(states(home)).toEqual(['completed/failed', 'completed/failed']);
+    expect(home.page).toBe(1);
+    stub.answer = () => storyPage(2);
+    await home.getVideoListMore();
+    expect(storyCalls()).toEqual([1, 2, 2]);
+    expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
+  });
+
+  test('a failed refresh keeps the rows and their last page: the next load-more continues after it', async () => {
+    const home = new HomeGet();
+    stub.answer = ({ data }) => storyPage(Number((data as { Page: string }).Page));
+    await home.getVideoList();
+    await home.getVideoListMore();
+    stub.answer = () => null;
+    await home.getVideoList();
+    stub.answer = ({ data }) => storyPage(Number((data as { Page: string }).Page));
+    await home.getVideoListMore();
+    expect(storyCalls()).toEqual([1, 2, 1, 3]);
+    expect(home.videoList.map((s) => s.id)).toEqual([1, 2, 3]);
+  });
+
+  test('a refresh shows on both headers at once, and a pull-up while page 1 is on its way joins it', async () => {
+    const home = new HomeGet();
+    const slow = deferred<unknown>();
+    stub.answer = () => slow.promise;
+    const refresh = home.getVideoList();
+    expect(states(home)).toEqual(['refreshing/idle', 'refreshing/idle']);
+    const more = home.getVideoListMore();
+    slow.resolve(storyPage(1, 2));
+    await Promise.all([refresh, more]);
+    expect(storyCalls()).toEqual([1]);
     stub.answer = () => storyPage(3);
     await home.getVideoListMore();
-    expect(storyCalls()).toEqual([1, 2, 3]);
-    expect(home.videoList.map((s) => s.id)).toEqual([1, 3]);
+    expect(storyCalls()).toEqual([1, 2]);
+    expect(home.videoList.map((s) => s.id)).toEqual([1, 2, 3]);
+    expect(home.page).toBe(2);
   });
 
   test('a load-more overtaken by a newer refresh is not appended', async () => {

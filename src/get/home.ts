@@ -26,10 +26,22 @@ export class HomeGet {
 
   // Raised by every story refresh: a load-more sent before it is not appended to the new list.
   private videoGeneration = 0;
+  private pendingRefresh: Promise<void> | null = null;
+  private pendingMore: Promise<void> | null = null;
+  private moreGeneration = 0;
+  /** A first page has been shown: until then a load-more asks for page 1. */
+  private firstPageShown = false;
 
   constructor() {
     this.query = { Type: 1, Amount: 200, City: registry.put(new AppInfoGet()).city };
-    makeAutoObservable<HomeGet, 'videoGeneration' | 'handles'>(this, { videoGeneration: false, handles: false });
+    makeAutoObservable<HomeGet, 'videoGeneration' | 'handles' | 'pendingRefresh' | 'pendingMore' | 'moreGeneration' | 'firstPageShown'>(this, {
+      moreGeneration: false,
+      videoGeneration: false,
+      handles: false,
+      pendingRefresh: false,
+      pendingMore: false,
+      firstPageShown: false,
+    });
   }
 
   static get to(): HomeGet {
@@ -71,13 +83,31 @@ export class HomeGet {
     runInAction(() => this.expertList.splice(0, this.expertList.length, ...experts));
   }
 
-  async getVideoList(): Promise<void> {
+  /**
+   * Page 1 of the stories, replacing the list. Both headers show the refresh however it was
+   * started (a pull, or the stories page opening), so no pull-up starts while it is on its way.
+   */
+  getVideoList(): Promise<void> {
     const generation = ++this.videoGeneration;
-    this.page = 1;
+    for (const h of this.handles) h.requestRefresh();
+    const refresh = this.loadFirstPage(generation);
+    this.pendingRefresh = refresh;
+    void refresh.finally(() => {
+      if (this.pendingRefresh === refresh) this.pendingRefresh = null;
+    });
+    return refresh;
+  }
+
+  private async loadFirstPage(generation: number, asLoadMore = false): Promise<void> {
     const stories = VideoModel.pageFrom(await new HttpUtil().get(paths.customerStory, { data: { Page: 1 } }));
     if (generation !== this.videoGeneration) return;
     runInAction(() => {
       if (!stories) {
+        // The rows stay, and so does the number of the last page they hold.
+        if (asLoadMore) {
+          for (const h of this.handles) h.loadFailed();
+          return;
+        }
         for (const h of this.handles) {
           h.refreshFailed();
           // A load-more this refresh overtook will never report: its footer must not spin on.
@@ -86,24 +116,44 @@ export class HomeGet {
         return;
       }
       this.videoList = stories;
+      this.page = 1;
+      this.firstPageShown = true;
       for (const h of this.handles) {
         h.refreshCompleted();
         h.loadComplete();
       }
+      if (asLoadMore && stories.length === 0) for (const h of this.handles) h.loadNoData();
     });
   }
 
-  async getVideoListMore(): Promise<void> {
-    const generation = this.videoGeneration;
-    this.page += 1;
-    const stories = VideoModel.pageFrom(await new HttpUtil().get(paths.customerStory, { data: { Page: this.page } }));
+  /** The page after the last one shown, appended. A second pull-up while one runs joins it. */
+  getVideoListMore(): Promise<void> {
+    // A pull-up while page 1 is on its way joins it: page 2 sent now would be appended and then
+    // replaced by page 1, and never shown.
+    if (this.pendingRefresh !== null) return this.pendingRefresh;
+    if (this.pendingMore !== null && this.moreGeneration === this.videoGeneration) return this.pendingMore;
+    // Nothing shown yet: the first page comes first, or page 1 would never be shown.
+    const more = this.firstPageShown ? this.loadNextPage(this.videoGeneration) : this.loadFirstPage(++this.videoGeneration, true);
+    this.moreGeneration = this.videoGeneration;
+    this.pendingMore = more;
+    void more.finally(() => {
+      if (this.pendingMore === more) this.pendingMore = null;
+    });
+    return more;
+  }
+
+  private async loadNextPage(generation: number): Promise<void> {
+    const next = this.page + 1;
+    const stories = VideoModel.pageFrom(await new HttpUtil().get(paths.customerStory, { data: { Page: next } }));
     if (generation !== this.videoGeneration) return;
     runInAction(() => {
       if (!stories) {
+        // The page stays: the retry asks for the page that failed, so none is skipped.
         for (const h of this.handles) h.loadFailed();
         return;
       }
       this.videoList.push(...stories);
+      this.page = next;
       for (const h of this.handles) {
         h.refreshCompleted();
         h.loadComplete();

@@ -137,7 +137,8 @@ describe('NeedGet', () => {
     expect(need.refreshController.refreshState).toBe('failed');
   });
 
-  test('a failed load-more keeps the rows and ends loading; the page stays advanced', async () => {
+  // Advancing past a failed page would leave a gap in the list.
+  test('a failed load-more keeps the rows and ends loading; the next asks for the same page', async () => {
     const need = await started();
     stub.answer = () => null;
     await need.needSearchMore();
@@ -145,8 +146,21 @@ describe('NeedGet', () => {
     expect(need.refreshController.loadState).toBe('idle');
     stub.answer = answerPages;
     await need.needSearchMore();
-    expect(searches().map((s) => s.Page)).toEqual([1, 2, 3]);
-    expect(ids(need)).toEqual([101, 102, 301, 302]);
+    expect(searches().map((s) => s.Page)).toEqual([1, 2, 2]);
+    expect(ids(need)).toEqual([101, 102, 201, 202]);
+  });
+
+  test('after a filter whose page 1 failed, a pull-up asks for that page 1 instead of page 2 of the old rows', async () => {
+    const need = await started();
+    stub.answer = () => null;
+    await need.onAreaChange('500㎡ 以上');
+    expect(ids(need)).toEqual([101, 102]);
+    stub.answer = answerPages;
+    await need.needSearchMore();
+    expect(searches().slice(-1)).toEqual([expect.objectContaining({ Page: 1, MinAcreage: 500 })]);
+    await need.needSearchMore();
+    expect(searches().map((s) => s.Page)).toEqual([1, 1, 1, 2]);
+    expect(ids(need)).toEqual([101, 102, 201, 202]);
   });
 
   test('an older search answered late does not overwrite the newer filter', async () => {

@@ -41,6 +41,10 @@ export class NeedGet {
   private readonly requests = new RequestCounter();
   /** The search whose first page has not arrived yet. */
   private pendingSearch: Promise<void> | null = null;
+  private pendingMore: { more: Promise<void>; ticket: number } | null = null;
+  /** The search the rows belong to, and how many of its pages they hold. */
+  private shownSearch = 0;
+  private pagesShown = 0;
 
   constructor() {
     const city = registry.maybe(AppInfoGet)?.city ?? new AppInfoGet().city;
@@ -53,7 +57,10 @@ export class NeedGet {
       ['MinAcreage', 0],
       ['MaxAcreage', 0],
     ]);
-    makeAutoObservable<NeedGet, 'requests' | 'pendingSearch'>(this, {
+    makeAutoObservable<NeedGet, 'requests' | 'pendingSearch' | 'pendingMore' | 'shownSearch' | 'pagesShown'>(this, {
+      pendingMore: false,
+      shownSearch: false,
+      pagesShown: false,
       query: false,
       needList: false,
       dropdownMenuController: false,
@@ -77,10 +84,6 @@ export class NeedGet {
   /** The query as a plain JSON object, keys in map order. */
   body(): Record<string, number> {
     return Object.fromEntries(this.query);
-  }
-
-  private page(): number {
-    return this.query.get('Page') ?? 1;
   }
 
   needSearch(): Promise<void> {
@@ -110,19 +113,36 @@ export class NeedGet {
       }
       this.searchState = 'done';
       this.needList.replace(rowsOf(table));
+      this.pagesShown = 1;
+      this.shownSearch = ticket;
       this.refreshController.refreshCompleted();
       this.refreshController.loadComplete();
     });
   }
 
+  /** The page after the last one shown, appended. A second pull-up while one runs joins it. */
   async needSearchMore(): Promise<void> {
     // Page 2 answered before its page 1 would be appended to the old rows and then lost.
-    if (this.pendingSearch !== null) await this.pendingSearch;
-    this.query.set('Page', this.page() + 1);
+    while (this.pendingSearch !== null) await this.pendingSearch;
+    // The rows are not the newest filter's (its page 1 failed): its page 1 comes first.
+    if (this.shownSearch !== this.requests.peek()) return this.needSearch();
     const ticket = this.requests.peek();
+    if (this.pendingMore !== null && this.pendingMore.ticket === ticket) return this.pendingMore.more;
+    const more = this.nextPage(ticket);
+    this.pendingMore = { more, ticket };
+    void more.finally(() => {
+      if (this.pendingMore?.more === more) this.pendingMore = null;
+    });
+    return more;
+  }
+
+  private async nextPage(ticket: number): Promise<void> {
+    const next = this.pagesShown + 1;
+    this.query.set('Page', next);
     const answer = await new HttpUtil().post<unknown>(paths.needSearch, { data: this.body() });
     if (!this.requests.isLatest(ticket)) return;
     runInAction(() => {
+      // The page stays on a failure: the next pull-up asks for the same page, so none is skipped.
       if (answer === null) {
         this.refreshController.loadComplete();
         return;
@@ -134,6 +154,7 @@ export class NeedGet {
       }
       const rows = rowsOf(table);
       this.needList.push(...rows);
+      this.pagesShown = next;
       this.refreshController.loadComplete();
       if (rows.length === 0) this.refreshController.loadNoData();
     });

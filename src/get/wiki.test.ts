@@ -163,6 +163,55 @@ describe('WikiGet', () => {
     expect(wiki.articleList[0].page).toBe(1);
   });
 
+  test('a load-more overtaken by a failing refresh of its category ends its footer; pulling up works again', async () => {
+    const wiki = await loaded();
+    const slow = deferred<void>();
+    stub.answer = async (call) => {
+      if ((call.data as Body).Page === 2) await slow.promise;
+      return (call.data as Body).Page === 1 ? null : platform(call);
+    };
+    const handle = wiki.refreshAt(0);
+    handle.requestLoading();
+    const more = wiki.typeSearchMore(wiki.articleList[0], 0);
+    await until(() => searches().some((b) => b.Page === 2));
+    handle.requestRefresh();
+    await wiki.typeSearch('3', '开店指南', 0);
+    expect(`${handle.refreshState}/${handle.loadState}`).toBe('failed/idle');
+    slow.resolve();
+    await more;
+    expect(handle.loadState).toBe('idle');
+    expect(ids(wiki.articleList[0].list)).toEqual(['3/1/0', '3/1/1']);
+    // The next pull-up asks for page 2 and is not held up by the dropped one.
+    stub.answer = platform;
+    handle.requestLoading();
+    await wiki.typeSearchMore(wiki.articleList[0], 0);
+    expect(searches().at(-1)).toEqual({ Page: 2, Key: '', Type: 3 });
+    expect(handle.loadState).toBe('idle');
+    expect(ids(wiki.articleList[0].list)).toEqual(['3/1/0', '3/1/1', '3/2/0', '3/2/1']);
+  });
+
+  test('a pull-up while the category\'s page 1 is on its way joins it, so the next page is not skipped', async () => {
+    const wiki = await loaded();
+    await wiki.typeSearchMore(wiki.articleList[0], 0);
+    await wiki.typeSearchMore(wiki.articleList[0], 0);
+    const slow = deferred<void>();
+    stub.answer = async (call) => {
+      if (call.path === '/article/search' && (call.data as Body).Page === 1) await slow.promise;
+      return platform(call);
+    };
+    const refresh = wiki.typeSearch('3', '开店指南', 0);
+    const more = wiki.typeSearchMore(wiki.articleList[0], 0);
+    slow.resolve();
+    await Promise.all([refresh, more]);
+    await wiki.typeSearchMore(wiki.articleList[0], 0);
+    expect(searches().slice(-2)).toEqual([
+      { Page: 1, Key: '', Type: 3 },
+      { Page: 2, Key: '', Type: 3 },
+    ]);
+    expect(ids(wiki.articleList[0].list)).toEqual(['3/1/0', '3/1/1', '3/2/0', '3/2/1']);
+    expect(wiki.articleList[0].page).toBe(2);
+  });
+
   test('without a paging block the page asked for is stored', async () => {
     stub.answer = (call) => (call.path === '/article/search' ? page(call.data as Body, 3, false) : platform(call));
     const wiki = await loaded();

@@ -61,9 +61,14 @@ export class WikiGet {
   private readonly spareRefresh = new Map<number, RefreshController>();
   /** Per category: a refresh overtakes a load-more still on its way, never the other way round. */
   private readonly requests = new Map<number, RequestCounter>();
+  /** Per category: the page-1 request and the load-more on their way. */
+  private readonly pendingFirst = new Map<number, Promise<void>>();
+  private readonly pendingMore = new Map<number, { more: Promise<void>; ticket: number }>();
 
   constructor() {
-    makeAutoObservable<WikiGet, 'spareRefresh' | 'requests' | 'firstPagesPending'>(this, {
+    makeAutoObservable<WikiGet, 'spareRefresh' | 'requests' | 'firstPagesPending' | 'pendingFirst' | 'pendingMore'>(this, {
+      pendingFirst: false,
+      pendingMore: false,
       typeList: false,
       labelList: false,
       articleList: false,
@@ -132,14 +137,26 @@ export class WikiGet {
     });
   }
 
-  async typeSearch(type: string, name: string, index: number): Promise<void> {
+  typeSearch(type: string, name: string, index: number): Promise<void> {
     const id = categoryId(type);
     const ticket = this.counter(id).next();
+    const search = this.firstPage(id, name, index, ticket);
+    this.pendingFirst.set(id, search);
+    void search.finally(() => {
+      if (this.pendingFirst.get(id) === search) this.pendingFirst.delete(id);
+    });
+    return search;
+  }
+
+  private async firstPage(id: number, name: string, index: number, ticket: number): Promise<void> {
     const table = await searchArticles(1, '', id);
     if (!this.counter(id).isLatest(ticket)) return;
     runInAction(() => {
+      const handle = this.refreshAt(index);
       if (table === null) {
-        this.refreshAt(index).refreshFailed();
+        handle.refreshFailed();
+        // A load-more this refresh overtook will never report: its footer must not spin on.
+        if (handle.loadState === 'loading') handle.loadComplete();
         return;
       }
       const rows = table.contents ?? [];
@@ -156,9 +173,26 @@ export class WikiGet {
     });
   }
 
-  async typeSearchMore(model: ArticleModel, index: number): Promise<void> {
-    const next = model.page + 1;
+  /** The page after the category's last one, appended. A second pull-up while one runs joins it. */
+  typeSearchMore(model: ArticleModel, index: number): Promise<void> {
+    // A pull-up while the category's page 1 is on its way joins it: the next page asked now
+    // would be appended after the old pages and then land behind the new page 1.
+    const first = this.pendingFirst.get(model.type);
+    if (first !== undefined) return first;
+    // One overtaken by a refresh since will be dropped: that one is not joined.
+    const running = this.pendingMore.get(model.type);
     const ticket = this.counter(model.type).peek();
+    if (running !== undefined && running.ticket === ticket) return running.more;
+    const more = this.nextPage(model, index, ticket);
+    this.pendingMore.set(model.type, { more, ticket });
+    void more.finally(() => {
+      if (this.pendingMore.get(model.type)?.more === more) this.pendingMore.delete(model.type);
+    });
+    return more;
+  }
+
+  private async nextPage(model: ArticleModel, index: number, ticket: number): Promise<void> {
+    const next = model.page + 1;
     const table = await searchArticles(next, '', model.type);
     // A refresh started meanwhile has replaced the rows this page would extend.
     if (!this.counter(model.type).isLatest(ticket)) return;

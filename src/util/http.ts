@@ -202,6 +202,7 @@ function errMsgOf(data: unknown): string | null {
 export class HttpUtil {
   private readonly client: AxiosInstance;
   private readonly connectTimeout: number;
+  private readonly receiveTimeout: number;
   // Held while a token refresh runs: further requests of this client wait for it.
   private queue: Promise<void> | null = null;
   /** After a request of this client yielded null: true when no answer came at all. */
@@ -209,11 +210,12 @@ export class HttpUtil {
 
   constructor(readonly options: HttpOptions = {}) {
     this.connectTimeout = options.connectTimeout ?? CONNECT_TIMEOUT_MS;
+    this.receiveTimeout = options.receiveTimeout ?? RECEIVE_TIMEOUT_MS;
     console.log('接口------' + Api.httpURL);
     this.client = create({
       baseURL: Api.httpURL,
       headers: { version: '1.0.0', 'Content-Type': 'application/json' },
-      adapter: timedAdapter(this.connectTimeout, options.receiveTimeout ?? RECEIVE_TIMEOUT_MS),
+      adapter: timedAdapter(this.connectTimeout, this.receiveTimeout),
       responseType: 'text',
       transformResponse: [decodeBody],
       paramsSerializer: { serialize: serializeQuery },
@@ -284,6 +286,41 @@ export class HttpUtil {
     );
   }
 
+  /**
+   * A multipart POST to an absolute address outside the platform (the object store). It carries
+   * no "Token" and is never refreshed, and the platform's own statuses (497, 498, 499) mean nothing
+   * there; its time-outs and failures are told with the same texts as every other request.
+   */
+  async upload<T = unknown>(
+    url: string,
+    form: FormData,
+    opts: { params?: QueryMap; onSendProgress?: (sent: number, total: number) => void } = {},
+  ): Promise<T | null> {
+    const { params, onSendProgress } = opts;
+    console.log('post请求：' + redactPath(url.split('?')[0]));
+    const client = create({
+      adapter: timedAdapter(this.connectTimeout, this.receiveTimeout),
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      paramsSerializer: { serialize: serializeQuery },
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    try {
+      const response = await client.post(url, form, {
+        params,
+        headers: { 'Content-Type': 'multipart/form-data' },
+        onUploadProgress: onSendProgress ? (event) => onSendProgress(event.loaded, event.total ?? -1) : undefined,
+      });
+      console.log('post success---------' + response.status);
+      return response.data as T;
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      console.log('post error---------' + redactText(String(error)));
+      void this.formatError(error, { platform: false });
+      return null;
+    }
+  }
+
   private async send<T>(word: 'get' | 'post', path: string, run: () => Promise<AxiosResponse>, data: unknown): Promise<T | null> {
     console.log(`${word}请求：` + redactPath(path));
     console.log(`${word} params---------` + describeForLog(data));
@@ -301,12 +338,15 @@ export class HttpUtil {
     }
   }
 
-  /** Tells the user why a request failed. The caller never waits for it. */
-  async formatError(error: unknown): Promise<void> {
+  /**
+   * Tells the user why a request failed. The caller never waits for it. Statuses 497 to 499 are
+   * the platform's: from anywhere else (`platform` false) they are plain bad statuses.
+   */
+  async formatError(error: unknown, { platform = true }: { platform?: boolean } = {}): Promise<void> {
     const response = isAxiosError(error) ? error.response : undefined;
     if (response) {
       console.log('-----' + response.status);
-      switch (response.status) {
+      switch (platform || response.status === 502 ? response.status : 0) {
         case 498: {
           const message = errMsgOf(response.data);
           console.log('HTTP响应-----错误信息:' + (message ?? ''));

@@ -1,7 +1,10 @@
 /** @jest-environment node */
 import { Api } from '@/util/api';
 import { config } from '@/util/config';
-import { startTestServer, type SeenRequest, type TestServer } from '@/util/testing/httpTestServer';
+import { PrefKeys, prefs } from '@/util/storage';
+import { startTestServer, type Reply, type SeenRequest, type TestServer } from '@/util/testing/httpTestServer';
+import { toastStore } from '@/widgets/Toast/toastStore';
+import { uploadLimits } from '@/widgets/UpdateImg/upload';
 import { percentOf, progressLabel, UpdateImgState } from '@/widgets/UpdateImg/UpdateImgState';
 import type { PickedPicture } from '@/widgets/UpdateImg/picker';
 
@@ -75,6 +78,37 @@ test('a failed upload adds nothing and the rest still go up; the tile takes taps
   await state.loadAssets();
   expect(list).toEqual(['https://pictures.test/k-p1.png', 'https://pictures.test/k-p3.png']);
   expect(state.busy).toBe(false);
+});
+
+// The upload is told like any request of the platform's client, but the store's statuses are
+// its own: a 499 there does not log the user out, and no "Token" travels to it.
+test.each<[string, Reply, string[]]>([
+  ['a 499 of the store', { status: 499, json: {} }, ['native:出现异常 404']],
+  ['a 498 of the store', { status: 498, json: { ErrMsg: '凭证无效' } }, ['native:出现异常 404']],
+  ['a 500', { status: 500, json: {} }, ['native:出现异常 404']],
+  ['a 502', { status: 502, text: '' }, ['native:出现异常 502']],
+  ['a store that never answers', { stall: true }, ['native:请求超时']],
+  ['an answer that stalls mid-body', { stallMidBody: true }, ['native:响应超时']],
+])('%s is reported with the client\'s text; the login stays', async (_name, reply, shown) => {
+  Object.assign(uploadLimits, { connectTimeout: 400, receiveTimeout: 300 });
+  await prefs.setString(PrefKeys.token, 'platform-token-1');
+  await prefs.setString(PrefKeys.phone, '13800000000');
+  toastStore.clear();
+  server.script = (r) => (r.url.startsWith('/qiniu/image/token') ? { status: 200, json: { Token: 'up-token' } } : reply);
+  const list: string[] = [];
+  const state = new UpdateImgState(list, async () => pictures(1));
+  try {
+    await state.loadAssets();
+    await new Promise((r) => setTimeout(r, 50));
+  } finally {
+    for (const key of Object.keys(uploadLimits)) delete uploadLimits[key as keyof typeof uploadLimits];
+  }
+  expect(toastStore.items.map((t) => `${t.kind}:${t.text}`)).toEqual(shown);
+  expect(list).toEqual([]);
+  expect(state.busy).toBe(false);
+  expect(await prefs.getString(PrefKeys.token)).toBe('platform-token-1');
+  expect(await prefs.getString(PrefKeys.phone)).toBe('13800000000');
+  expect(uploads()[0].headers.token).toBeUndefined();
 });
 
 test('a tap while a sequence runs is ignored; a cancelled pick changes nothing', async () => {

@@ -1,14 +1,14 @@
-import axios, { isAxiosError } from 'axios';
 import { config } from '@/util/config';
-import { HttpUtil } from '@/util/http';
+import { HttpUtil, type HttpOptions } from '@/util/http';
 import type { FormFile } from '@/util/fileSystem';
 
-export const UPLOAD_TIMEOUT_MS = 60000;
+/** Tests only: shorter time-outs for the upload's client. */
+export const uploadLimits: HttpOptions = {};
 
 /**
- * Sends one picture to the object store as the multipart part "file". The shared client sends
- * every body as JSON, which would flatten the form data, so this request is made here; its
- * failures are still reported by the shared client's own report.
+ * Sends one picture to the object store as the multipart part "file". The shared client's upload
+ * keeps the form data as it is, leaves the platform's token at home and reports a failure with
+ * the texts of every other request.
  */
 export async function uploadPicture(
   file: FormFile,
@@ -20,19 +20,17 @@ export async function uploadPicture(
   // React Native's FormData takes a file by its address; the browser's takes a File.
   form.append('file', file as Blob, name);
   console.log('上传图片：' + name);
+  const data = await new HttpUtil(uploadLimits).upload<unknown>(config.ossUploadURL, form, { params: { token }, onSendProgress: onProgress });
+  if (data === null) return null;
+  // The store may not mark its JSON as such.
+  const body = typeof data === 'string' ? parsed(data) : data;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as { key?: unknown }) : {};
+}
+
+function parsed(text: string): unknown {
   try {
-    const response = await axios.post<unknown>(config.ossUploadURL, form, {
-      params: { token },
-      headers: { 'Content-Type': 'multipart/form-data' },
-      timeout: UPLOAD_TIMEOUT_MS,
-      onUploadProgress: (event) => onProgress(event.loaded, event.total ?? -1),
-    });
-    console.log('上传成功---------' + response.status);
-    const data = typeof response.data === 'string' ? (JSON.parse(response.data) as unknown) : response.data;
-    return typeof data === 'object' && data !== null ? (data as { key?: unknown }) : {};
-  } catch (error) {
-    console.log('上传失败---------' + (isAxiosError(error) ? `${error.code ?? ''} ${error.response?.status ?? ''}` : String(error)));
-    if (isAxiosError(error)) void new HttpUtil().formatError(error);
+    return JSON.parse(text) as unknown;
+  } catch {
     return null;
   }
 }

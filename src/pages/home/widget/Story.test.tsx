@@ -53,6 +53,8 @@ describe('Story', () => {
     render(<Story variant="detail" />);
     await act(async () => {});
     expect(load).toHaveBeenCalledTimes(1);
+    // As a pull-down would: the footer takes no pull-up until page 1 is in.
+    expect(detail.videoListCtr.refreshState).toBe('refreshing');
     expect(screen.queryByTestId('story-card-1')).toBeNull();
     await act(async () => runInAction(() => (detail.videoList = stories.slice(0, 1))));
     expect(screen.getByTestId('story-card-1')).toBeTruthy();

@@ -5,6 +5,7 @@ import { HomeGet } from '@/get/home';
 import { registry } from '@/get/registry';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { STORY_BACKGROUND, StoryWrap } from '@/pages/home/widget/StoryCard';
+import { startRefresh } from '@/widgets/RefreshList/refreshActions';
 
 type Variant = 'home' | 'detail';
 
@@ -20,8 +21,9 @@ function sourceOf(variant: Variant): HomeGet | StoreDetailGet {
  */
 export const Story = observer(function Story({ variant }: { variant: Variant }) {
   const [source] = useState(() => sourceOf(variant));
+  // Through the refresh state, as a pull-down: no pull-up may start while page 1 is on its way.
   useEffect(() => {
-    if (source instanceof StoreDetailGet) void source.getVideoList();
+    if (source instanceof StoreDetailGet) startRefresh(source.videoListCtr, () => source.getVideoList());
   }, [source]);
   return (
     <View testID={`story-grid-${variant}`} style={styles.box}>
