@@ -188,6 +188,25 @@ describe('HomeGet', () => {
     expect(home.videoList).toEqual([]);
   });
 
+  // Found by the schedule property (seed 795564703, path "424:0:1:12"; shortest: pull-up, it fails, retry, stories page opens, all fail): the home list's retried
+  // load-more was overtaken by the stories page's failing refresh; only the home footer ended.
+  test('a retried load-more overtaken by a failing refresh ends both footers alike', async () => {
+    const home = new HomeGet();
+    stub.answer = () => null;
+    home.videoListCtr1.requestLoading();
+    await home.getVideoListMore();
+    expect(states(home)).toEqual(['idle/failed', 'idle/failed']);
+    const slow = deferred<unknown>();
+    stub.answer = () => slow.promise;
+    home.videoListCtr1.requestLoading();
+    const more = home.getVideoListMore();
+    stub.answer = () => null;
+    await home.getVideoList();
+    slow.resolve(null);
+    await more;
+    expect(states(home)).toEqual(['failed/idle', 'failed/idle']);
+  });
+
   test('to gives the registered instance, and a second registration keeps it', () => {
     const first = registry.put(new HomeGet());
     expect(registry.put(new HomeGet())).toBe(first);

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AppInfoGet } from '@/get/appInfo';
 import { registry } from '@/get/registry';
+import { RequestCounter } from '@/get/store';
 import { TableModel, type Row } from '@/models/TableModel';
 import { VideoModel } from '@/models/VideoModel';
 import { paths } from '@/util/api';
@@ -27,6 +28,8 @@ export class HomeGet {
   // Raised by every story refresh: a load-more sent before it is not appended to the new list.
   private videoGeneration = 0;
   private pendingRefresh: Promise<void> | null = null;
+  private readonly shopRequests = new RequestCounter();
+  private readonly expertRequests = new RequestCounter();
   private pendingMore: Promise<void> | null = null;
   private moreGeneration = 0;
   /** A first page has been shown: until then a load-more asks for page 1. */
@@ -34,7 +37,9 @@ export class HomeGet {
 
   constructor() {
     this.query = { Type: 1, Amount: 200, City: registry.put(new AppInfoGet()).city };
-    makeAutoObservable<HomeGet, 'videoGeneration' | 'handles' | 'pendingRefresh' | 'pendingMore' | 'moreGeneration' | 'firstPageShown'>(this, {
+    makeAutoObservable<HomeGet, 'videoGeneration' | 'handles' | 'pendingRefresh' | 'pendingMore' | 'moreGeneration' | 'firstPageShown' | 'shopRequests' | 'expertRequests'>(this, {
+      shopRequests: false,
+      expertRequests: false,
       moreGeneration: false,
       videoGeneration: false,
       handles: false,
@@ -60,8 +65,10 @@ export class HomeGet {
   }
 
   async storeSearch(): Promise<void> {
+    const ticket = this.shopRequests.next();
     const table = TableModel.parse(await new HttpUtil().post(paths.storeRecommend, { data: { ...this.query } }));
-    if (!table) return;
+    // A newer search (another city) has been sent: an older city's shops must not land after it.
+    if (!table || !this.shopRequests.isLatest(ticket)) return;
     runInAction(() => {
       this.storeList = [...(table.contents ?? [])];
     });
@@ -76,8 +83,9 @@ export class HomeGet {
   }
 
   async getAttractTalent(): Promise<void> {
+    const ticket = this.expertRequests.next();
     const answer = await new HttpUtil().get(paths.experts);
-    if (!Array.isArray(answer)) return;
+    if (!Array.isArray(answer) || !this.expertRequests.isLatest(ticket)) return;
     const experts = answer.filter((e): e is ExpertRecord => typeof e === 'object' && e !== null && !Array.isArray(e));
     // In place: the experts page was handed this very list and keeps showing it.
     runInAction(() => this.expertList.splice(0, this.expertList.length, ...experts));
@@ -108,10 +116,12 @@ export class HomeGet {
           for (const h of this.handles) h.loadFailed();
           return;
         }
+        // A load-more this refresh overtook will never report: its footer must not spin on, and
+        // both lists end it alike.
+        const overtaken = this.handles.some((h) => h.loadState === 'loading');
         for (const h of this.handles) {
           h.refreshFailed();
-          // A load-more this refresh overtook will never report: its footer must not spin on.
-          if (h.loadState === 'loading') h.loadComplete();
+          if (overtaken) h.loadComplete();
         }
         return;
       }
