@@ -105,29 +105,49 @@ describe('StoreDetailGet', () => {
     expect(get.info.address).toBeUndefined();
   });
 
-  test('story paging: refresh asks page 1, load-more the next, a failure still advances', async () => {
+  test('story paging: refresh asks page 1, load-more the next, a failed page is asked for again', async () => {
     const get = new StoreDetailGet();
     stub.answer = () => ({ Contents: [{ Id: 1 }, { Id: 2 }] });
+    // Nothing shown yet: a pull-up loads the first page.
     await get.getVideoListMore();
-    expect(storyCalls()).toEqual([2]);
+    expect(storyCalls()).toEqual([1]);
     await get.getVideoList();
     expect(get.videoList.map((s) => s.id)).toEqual([1, 2]);
     stub.answer = () => null;
     await get.getVideoListMore();
     expect(ctr(get)).toBe('completed/failed');
+    expect(get.videoPage).toBe(1);
     stub.answer = () => ({ Contents: [] });
     await get.getVideoListMore();
     expect(ctr(get)).toBe('completed/idle');
-    expect(storyCalls()).toEqual([2, 1, 2, 3]);
+    expect(storyCalls()).toEqual([1, 1, 2, 2]);
     stub.answer = () => null;
     await get.getVideoList();
     expect(ctr(get)).toBe('failed/idle');
     expect(get.videoList).toHaveLength(2);
   });
 
+  test('a load-more during a pending first page asks for page 2 after page 1 arrived', async () => {
+    const get = new StoreDetailGet();
+    const first = deferred<unknown>();
+    stub.answer = ({ data }) => ((data as { Page?: string }).Page === '1' ? first.promise : { Contents: [{ Id: 2 }] });
+    const refresh = get.getVideoList();
+    get.videoListCtr.requestLoading();
+    const more = get.getVideoListMore();
+    await until(() => storyCalls().length === 1);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(storyCalls()).toEqual([1]);
+    first.resolve({ Contents: [{ Id: 1 }] });
+    await Promise.all([refresh, more]);
+    expect(storyCalls()).toEqual([1, 2]);
+    expect(get.videoList.map((s) => s.id)).toEqual([1, 2]);
+    expect([get.videoPage, ctr(get)]).toEqual([2, 'completed/idle']);
+  });
+
   test('an empty first page ends the loading; a load-more overtaken by a refresh is dropped', async () => {
     const get = new StoreDetailGet();
     stub.answer = () => ({ Contents: [] });
+    await get.getVideoList();
     await get.getVideoListMore();
     expect(ctr(get)).toBe('completed/noMore');
 

@@ -12,6 +12,7 @@ import { StoreDetail } from '@/pages/store/StoreDetail';
 import { facilities } from '@/pages/store/detail/Facilities';
 import { config } from '@/util/config';
 import { nav } from '@/util/nav';
+import { toastStore } from '@/widgets/Toast/toastStore';
 import { colors } from '@/util/theme';
 
 // The screens never wait on a network here: every request fails quietly (the controller's own
@@ -173,6 +174,19 @@ describe('StoreDetail', () => {
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened);
     expect(jest.mocked(console.log).mock.calls.filter(([l]) => String(l).startsWith('不能')).map(([l]) => l)).toEqual(logged);
     expect(login).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an empty number', { Address: '南京路1号', Phone: '' }],
+    ['no number', { Address: '南京路1号' }],
+  ])('logged in with %s, "打电话" says there is none and opens neither the login nor the dialler', async (_name, info) => {
+    const login = jest.spyOn(nav, 'pushForResult');
+    await renderDetail(SHOP, info);
+    expect(screen.getByText('南京路1号')).toBeTruthy();
+    await press('detail-call');
+    expect(toastStore.items.map((t) => [t.kind, t.text])).toContainEqual(['warning', '暂无联系电话']);
+    expect(login).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
   test('"客户见证" opens the stories page; the back arrow closes the page', async () => {

@@ -22,6 +22,7 @@ import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
+import { UserToast } from '@/widgets/Toast/UserToast';
 import { Txt } from '@/widgets/Txt';
 
 const Band = () => <View style={styles.band} />;
@@ -44,9 +45,11 @@ export const StoreDetail = observer(function StoreDetail({ id }: { id: string })
     await get.getStoreInfo(id);
   };
 
+  // Only missing important information asks for the login; a shop without a number has none.
   const onCall = () => {
     const phone = get.info.phone;
-    if (phone === undefined || phone === '') void loginFlow();
+    if (!get.infoLoaded) void loginFlow();
+    else if (phone === undefined || phone === '') UserToast.warning('暂无联系电话');
     else void callPhone(phone);
   };
 
