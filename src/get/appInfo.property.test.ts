@@ -86,9 +86,10 @@ describe('AppInfoGet under random schedules', () => {
   // Runs that failed once, replayed from their seed (the failing run is the first number of the
   // path found).
   test.each([
-    // Path "1:2:3". Shrunk: setCity(3301) whose answer waits, setCity(3301) again failing with
-    // 498, then the first answer: it was dropped and the list stayed that of 上海.
-    ['an answer for the current city after a newer failed request for it', 0, 0],
+    // Path "2:5:3:0:0:2:0". Shrunk: setCity(31) twice, then the answer to the first arrives
+    // while the second is pending: it was dropped and the districts stayed empty (a failing
+    // second request left them empty for good).
+    ['an older answer for the current city while a newer one is pending', 413553738, 2],
   ])('%s', async (_name, seed, failingRun) => {
     await fc.assert(fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 15 }), runOnce), {
       seed,
