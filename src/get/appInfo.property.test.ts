@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 import { AppInfoGet } from '@/get/appInfo';
 import { registry } from '@/get/registry';
-import { deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step } from '@/util/testing/scheduledHttp';
 
 // The city's districts under random city changes and answers in random order and of random kind.
 // An answer's one district is named "<city>-<request>", so the list tells whose answer it is.
@@ -81,7 +81,7 @@ describe('AppInfoGet under random schedules', () => {
     await fc.assert(fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 15 }), runOnce), {
       numRuns: fcRuns(1000),
     });
-  });
+  }, PROPERTY_TIMEOUT_MS);
 
   // Runs that failed once, replayed from their seed (the failing run is the first number of the
   // path found).

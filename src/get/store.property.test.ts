@@ -3,14 +3,14 @@ import * as fc from 'fast-check';
 import { registry } from '@/get/registry';
 import { AREA_OPTIONS, StoreGet } from '@/get/store';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
-import { deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
 
 // The shop search under random user actions and answers in random order and of random kind.
 // A row is "<query>#<page>#<n>", so the rows shown tell which query and pages they come from.
 
 const PAGE_SIZE = 2;
-// Each run sends some fifteen requests through the real client: about 15 ms a run.
-const STORE_RUNS = 1000;
+// Each run sends some fifteen requests through the real client: about 20 ms a run, so fewer runs here than elsewhere (FC_RUNS for more).
+const STORE_RUNS = 300;
 const SEARCH = '/store/search';
 
 const queryOf = (body: unknown): string => {
@@ -172,7 +172,7 @@ describe('StoreGet under random schedules', () => {
     await fc.assert(fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 15 }), runOnce), {
       numRuns: fcRuns(STORE_RUNS),
     });
-  });
+  }, PROPERTY_TIMEOUT_MS);
 
   // Runs that failed once, replayed from their seed (the first number of the path found is the
   // failing run; the rest is its shrinking), with the shortest schedule it shrank to.

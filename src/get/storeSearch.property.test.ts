@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 import { StoreSearchGet } from '@/get/storeSearch';
-import { deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step } from '@/util/testing/scheduledHttp';
 
 // The keyword search under random typing, closing and answers in random order and of random
 // kind. A result row is "<key>#<request>", so the list tells whose answer it shows.
@@ -105,5 +105,5 @@ describe('StoreSearchGet under random schedules', () => {
     await fc.assert(fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 15 }), runOnce), {
       numRuns: fcRuns(1000),
     });
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });

@@ -3,6 +3,7 @@ import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse,
 import * as fc from 'fast-check';
 import { paths } from '@/util/api';
 import { CONNECT_TIMEOUT_CODE, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_CODE, RECEIVE_TIMEOUT_MS } from '@/util/http';
+import { toastStore } from '@/widgets/Toast/toastStore';
 
 /*
  * Answers whose order fast-check's scheduler decides, for property tests of controllers.
@@ -72,6 +73,9 @@ export type AnswerBody = (exchange: Exchange, kind: 'page' | 'empty') => unknown
 /** Each outcome equally likely; shrinks towards 'page'. */
 export const outcomeArb: fc.Arbitrary<Outcome> = fc.constantFrom(...OUTCOMES);
 export const outcomePlan: fc.Arbitrary<Outcome[]> = fc.array(outcomeArb, { minLength: 1, maxLength: 24 });
+
+/** A property's jest time limit: the real client costs about a millisecond a request. */
+export const PROPERTY_TIMEOUT_MS = 120_000;
 
 /** Runs per property: the given default, or FC_RUNS from the environment (bench mode). */
 export function fcRuns(fallback: number): number {
@@ -143,6 +147,8 @@ export function scheduledHttp(answer: AnswerBody): ScheduledHttp {
       net.escaped.length = 0;
       net.tag = undefined;
       clock = 0;
+      // Thousands of runs leave thousands of toasts, each dismissed by a filter over all.
+      toastStore.clear();
       running = { s, plan, attempts: 0, held: [], refreshing: null, waiting: new Map(), repeating: null };
     },
     stop() {
