@@ -9,7 +9,11 @@ import { toastStore } from '@/widgets/Toast/toastStore';
 const OLD_TOKEN = 'old-access-7f3a9c';
 const NEW_TOKEN = 'new-access-2b81de';
 const REFRESH_TOKEN = 'refresh-5c04aa';
-const SECRETS = [OLD_TOKEN, NEW_TOKEN, REFRESH_TOKEN];
+const PHONE = '13800008000';
+const MASKED = '138****8000';
+const SMS_CODE = '246810';
+const SIG = 'sig-91c2';
+const SECRETS = [OLD_TOKEN, NEW_TOKEN, REFRESH_TOKEN, PHONE, SMS_CODE, SIG];
 
 let server: TestServer;
 let lines: string[];
@@ -32,12 +36,12 @@ beforeEach(async () => {
   }
   await prefs.setString(PrefKeys.token, OLD_TOKEN);
   await prefs.setString(PrefKeys.refreshToken, REFRESH_TOKEN);
-  await prefs.setString(PrefKeys.phone, '13800000000');
+  await prefs.setString(PrefKeys.phone, PHONE);
   await prefs.setInt(PrefKeys.id, 42);
 });
 
 afterEach(() => {
-  // Whatever a test did, no log line may carry a credential.
+  // Whatever a test did, no log line may carry a credential, an SMS code or a whole number.
   for (const line of lines) for (const secret of SECRETS) expect(line).not.toContain(secret);
   jest.restoreAllMocks();
 });
@@ -60,12 +64,66 @@ test('a success yields the decoded body and sends the base headers and the store
   expect(seen.headers.token).toBe(OLD_TOKEN);
 });
 
-test('an answer and a body that carry tokens are logged without them', async () => {
-  const login = { Token: NEW_TOKEN, RefreshToken: REFRESH_TOKEN, Id: 42, Phone: '13800000000' };
-  server.script = () => ({ status: 200, json: login });
-  expect(await new HttpUtil().post('/account/register/login', { data: { Phone: '13800000000', Token: OLD_TOKEN } })).toEqual(login);
-  expect(lines).toContain('post success---------{"Token":"***","RefreshToken":"***","Id":42,"Phone":"13800000000"}');
-  expect(lines).toContain('post params---------{"Phone":"13800000000","Token":"***"}');
+describe('log lines', () => {
+  test('of a login: the number masked, the code and the tokens left out, in the body and the answer', async () => {
+    const login = { Token: NEW_TOKEN, RefreshToken: REFRESH_TOKEN, Id: 42, Phone: PHONE };
+    server.script = () => ({ status: 200, json: login });
+    const body = { Phone: PHONE, VerifyId: 7001, Code: Number(SMS_CODE) };
+    expect(await new HttpUtil().post('/account/register/login', { data: body })).toEqual(login);
+    expect(JSON.parse(server.requests[0].body)).toEqual(body);
+    expect(lines).toContain(`post params---------{"Phone":"${MASKED}","VerifyId":7001,"Code":"***"}`);
+    expect(lines).toContain(`post success---------{"Token":"***","RefreshToken":"***","Id":42,"Phone":"${MASKED}"}`);
+  });
+
+  test('of a code request and a captcha check', async () => {
+    server.script = (r) => ({ status: 200, json: r.url.startsWith('/verify/phone') ? { VerifyId: 5 } : 9 });
+    await new HttpUtil().get('/verify/phone/code', { data: { Phone: PHONE } });
+    await new HttpUtil().post('/verify/aliyun', { data: { Sig: SIG, Token: 'captcha-token', sessionId: 's-1' } });
+    expect(server.requests[0].url).toBe(`/verify/phone/code?Phone=${PHONE}`);
+    expect(lines).toContain(`get params---------{"Phone":"${MASKED}"}`);
+    expect(lines).toContain('post params---------{"Sig":"***","Token":"***","sessionId":"s-1"}');
+  });
+
+  test('of a form send: every number in the body masked, the code left out, the rest as sent', async () => {
+    server.script = () => ({ status: 200, json: { Id: 3, Phone: PHONE } });
+    const form = { City: 3301, Phone: PHONE, Name: '李', VerifyId: 77, Code: 1234, Text: `请拨 ${PHONE} 或 13912345678`, Images: ['a.jpg'] };
+    await new HttpUtil().post('/user/feedback/create', { data: form });
+    expect(lines).toContain(
+      `post params---------{"City":3301,"Phone":"${MASKED}","Name":"李","VerifyId":77,"Code":"***","Text":"请拨 ${MASKED} 或 139****5678","Images":["a.jpg"]}`,
+    );
+    expect(lines).toContain(`post success---------{"Id":3,"Phone":"${MASKED}"}`);
+  });
+
+  test('of a refresh: the refresh token in the path and the repeat carry nothing secret', async () => {
+    server.script = (r) =>
+      r.url.startsWith('/account/new/token')
+        ? { status: 200, json: { Token: NEW_TOKEN } }
+        : r.headers.token === NEW_TOKEN
+          ? { status: 200, json: { Phone: PHONE } }
+          : { status: 497, json: {} };
+    expect(await new HttpUtil().post('/user/need/create', { data: { Phone: PHONE, Code: 1234 } })).toEqual({ Phone: PHONE });
+    expect(server.requests.map((r) => r.url)).toEqual(['/user/need/create', `/account/new/token?RefreshToken=${REFRESH_TOKEN}`, '/user/need/create']);
+    expect(lines).toContain('post请求：/account/new/token?RefreshToken=***');
+    expect(lines).toContain(`post success---------{"Phone":"${MASKED}"}`);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a text body, form-encoded', `Phone=${PHONE}&Code=${SMS_CODE}&Sig=${SIG}&Name=a`, `Phone=${MASKED}&Code=***&Sig=***&Name=a`],
+    ['a text body holding JSON', JSON.stringify({ phone: PHONE, code: SMS_CODE, authorization: 'Bearer x' }), `{"phone":"${MASKED}","code":"***","authorization":"***"}`],
+    ['a number sent as a number', { Phone: Number(PHONE), Id: 42 }, `{"Phone":"${MASKED}","Id":42}`],
+    ['nested names', { user: { accessToken: OLD_TOKEN, Authorization: `Bearer ${OLD_TOKEN}`, list: [{ Code: 1 }] } }, '{"user":{"accessToken":"***","Authorization":"***","list":[{"Code":"***"}]}}'],
+    ['empty secrets stay visible as empty', { Token: '', Code: null }, '{"Token":"","Code":null}'],
+  ])('of %s', async (_name, data, logged) => {
+    server.script = () => ({ status: 200, json: {} });
+    await new HttpUtil().post('/user/feedback/create', { data });
+    expect(lines).toContain(`post params---------${logged}`);
+  });
+
+  test('of a path with a query', async () => {
+    server.script = () => ({ status: 200, json: {} });
+    await new HttpUtil().get(`/verify/phone/repeat?Phone=${PHONE}&Code=${SMS_CODE}&refresh_token=${REFRESH_TOKEN}&VerifyId=5`);
+    expect(lines).toContain(`get请求：/verify/phone/repeat?Phone=${MASKED}&Code=***&refresh_token=***&VerifyId=5`);
+  });
 });
 
 test.each<[string, Reply, string[]]>([
@@ -206,7 +264,7 @@ describe('an expired token (497)', () => {
     expect(ordinary()).toHaveLength(1);
     expect(toasts()).toEqual([]);
     expect(await prefs.getString(PrefKeys.token)).toBeNull();
-    expect(await prefs.getString(PrefKeys.phone)).toBe('13800000000');
+    expect(await prefs.getString(PrefKeys.phone)).toBe(PHONE);
   });
 
   test('a repeat answered 497 again is not refreshed again', async () => {

@@ -1,34 +1,85 @@
-// Log lines never show a credential: values under token-like names are left out.
-const SECRET_KEY = /token/i;
+// Log lines never show a credential, an SMS code or a whole mobile number: values under secret
+// names are left out, and mobile numbers are masked the way the platform masks them.
 const HIDDEN = '***';
 
-/** A request path with the values of token-like query parameters left out. */
-export function redactPath(path: string): string {
-  return path.replace(/([?&][^=&#]*token[^=&#]*=)[^&#]+/gi, `$1${HIDDEN}`);
+/** Any name holding "token" or "authorization", and the SMS code and the captcha signature. */
+function isSecretKey(key: string): boolean {
+  return /token|authorization/i.test(key) || /^(code|sig)$/i.test(key);
 }
 
-/** Free text (an error description) with any token-like query value left out. */
+// Eleven digits of a mainland mobile number, not part of a longer run of digits.
+const MOBILE = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
+const WHOLE_MOBILE = /^1[3-9]\d{9}$/;
+
+/** 13800008000 → 138****8000. */
+export function maskPhones(text: string): string {
+  return text.replace(MOBILE, '$1****$2');
+}
+
+// Secret names in a query or a form body: name=value up to the next separator.
+const QUERY_PAIR = /([?&;\s]|^)([^=&#?;\s"']+)=([^&#;\s"']*)/g;
+// Secret names as JSON or a printed object writes them: "Name":"value", Name: value, 'Name': 12.
+const JSON_PAIR = /(["']?)([A-Za-z_][\w-]*)\1(\s*:\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^,}\]\s]+)/g;
+// Authorization header values as some error descriptions print them.
+const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
+
+/** Free text (a path with its query, a text body, an error description) with its secrets left out. */
 export function redactText(text: string): string {
-  return redactPath(text);
+  const pairsHidden = text
+    .replace(QUERY_PAIR, (all, lead: string, key: string, value: string) => {
+      return isSecretKey(safeDecode(key)) && value !== '' ? `${lead}${key}=${HIDDEN}` : all;
+    })
+    .replace(JSON_PAIR, (all, quote: string, key: string, colon: string, value: string) => {
+      if (!isSecretKey(key) || value === '""' || value === "''" || value === 'null') return all;
+      const quoted = value.startsWith('"') || value.startsWith("'");
+      return `${quote}${key}${quote}${colon}${quoted ? `${value[0]}${HIDDEN}${value[0]}` : HIDDEN}`;
+    })
+    .replace(BEARER, `$1 ${HIDDEN}`);
+  return maskPhones(pairsHidden);
+}
+
+/** A request path with its secrets left out. */
+export function redactPath(path: string): string {
+  return redactText(path);
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 function redactValue(value: unknown, depth: number): unknown {
+  if (typeof value === 'string') return maskPhones(value);
+  // A number typed into a numeric field may travel as a number.
+  if (typeof value === 'number') return WHOLE_MOBILE.test(String(value)) ? maskPhones(String(value)) : value;
   if (depth > 20 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEY.test(key) && item !== null && item !== undefined && item !== '' ? HIDDEN : redactValue(item, depth + 1);
+    out[key] = isSecretKey(key) && item !== null && item !== undefined && item !== '' ? HIDDEN : redactValue(item, depth + 1);
   }
   return out;
 }
 
-/** One-line text of a body or parameter map for the log, credentials left out. */
+/** One-line text of a body or parameter map for the log, its secrets left out. */
 export function describeForLog(value: unknown): string {
   if (value === undefined) return 'null';
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') {
+    // A text body may still be JSON; read it as such so its names are seen.
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (parsed !== null && typeof parsed === 'object') return JSON.stringify(redactValue(parsed, 0));
+    } catch {
+      // Plain text: a query-like or free text.
+    }
+    return redactText(value);
+  }
   try {
     return JSON.stringify(redactValue(value, 0)) ?? String(value);
   } catch {
-    return String(value);
+    return redactText(String(value));
   }
 }

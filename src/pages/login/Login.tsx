@@ -12,6 +12,7 @@ import { HttpUtil } from '@/util/http';
 import { nav } from '@/util/nav';
 import { PrefKeys, prefs } from '@/util/storage';
 import { colors } from '@/util/theme';
+import { describeForLog } from '@/util/redact';
 import { readInteger, SEND_CODE_FAILED, Verify } from '@/util/verify';
 import { CaptchaController, type CaptchaPass } from '@/widgets/captcha/captchaTypes';
 import { CAPTCHA_WIDTH, SliderCaptcha } from '@/widgets/captcha/SliderCaptcha';
@@ -105,8 +106,8 @@ class LoginState {
   }
 
   async onCaptchaSuccess(pass: CaptchaPass): Promise<void> {
-    // The captcha session's token is left out of the log like every other token.
-    console.log('onSuccess', { sig: pass.sig, sessionId: pass.sessionId, token: '******' });
+    // The captcha's signature and token are left out of the log like every other secret.
+    console.log('onSuccess', describeForLog({ sig: pass.sig, token: pass.token, sessionId: pass.sessionId }));
     const answer = await new HttpUtil().post(paths.verifyCaptcha, {
       data: { Sig: pass.sig, Token: pass.token, sessionId: pass.sessionId },
     });
