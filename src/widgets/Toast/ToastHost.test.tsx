@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { showNativeToast } from '@/widgets/Toast/nativeToast';
 import { TOAST_LOOK, ToastHost, toastBottom, toastLeft } from '@/widgets/Toast/ToastHost';
 import { UserToast } from '@/widgets/Toast/UserToast';
@@ -38,11 +38,18 @@ describe('UserToast', () => {
     expect(screen.getByText('验证码错误')).toBeTruthy();
   });
 
-  test('the native short toast is a black box with white text', () => {
+  test(`the short toast is drawn by the overlay on ${Platform.OS} too: black with white text, at the top unless placed`, () => {
     render(<ToastHost />);
-    act(() => showNativeToast('网络错误', 'bottom'));
-    expect(StyleSheet.flatten(screen.getByTestId('toast-native').props.style).backgroundColor).toBe('#000000');
-    expect(StyleSheet.flatten(screen.getByText('网络错误').props.style).color).toBe('#FFFFFF');
+    act(() => showNativeToast('网络错误'));
+    act(() => showNativeToast('登录成功！', 'center'));
+    const top = within(screen.getByTestId('toast-native-top'));
+    expect(StyleSheet.flatten(top.getByTestId('toast-native').props.style).backgroundColor).toBe('#000000');
+    expect(StyleSheet.flatten(top.getByText('网络错误').props.style).color).toBe('#FFFFFF');
+    const column = (position: string) => StyleSheet.flatten(screen.getByTestId(`toast-native-${position}`).props.style);
+    expect(column('top')).toMatchObject({ position: 'absolute', top: 80 });
+    expect(column('top').bottom).toBeUndefined();
+    expect(within(screen.getByTestId('toast-native-center')).getByText('登录成功！')).toBeTruthy();
+    expect(column('center')).toMatchObject({ top: 0, bottom: 0, justifyContent: 'center' });
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByTestId('toast-native')).toBeNull();
   });

@@ -70,7 +70,7 @@ export const ToastHost = observer(function ToastHost() {
         const here = natives.filter((t) => t.position === position);
         if (here.length === 0) return null;
         return (
-          <View key={position} style={[styles.nativeColumn, NATIVE_PLACE[position]]}>
+          <View key={position} testID={`toast-native-${position}`} style={[styles.nativeColumn, NATIVE_PLACE[position]]}>
             {here.map((t) => (
               <View key={t.id} testID="toast-native" style={styles.native}>
                 <Txt style={styles.nativeText}>{t.text}</Txt>
