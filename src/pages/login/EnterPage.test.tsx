@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
 import { Main } from '@/main';
 import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
@@ -112,17 +113,49 @@ test('同意 stores "Login" before the tab screen replaces everything', async ()
   expect(screen.queryByTestId('consent')).toBeNull();
 });
 
-test('不同意 logs dismissCallback and, where the app cannot end itself, explains and leads back', async () => {
-  await toConsent();
-  fireEvent.press(screen.getByTestId('consent-refuse'));
-  await advance(0);
-  expect(logs).toContain('dismissCallback');
-  expect(nav.routeNames('inner')).toEqual(['NoConsent']);
-  expect(screen.queryByTestId('consent')).toBeNull();
-  fireEvent.press(screen.getByTestId('no-consent-back'));
-  await advance(CONSENT_DELAY_MS);
-  expect(screen.getByTestId('consent')).toBeTruthy();
-});
+if (Platform.OS === 'android') {
+  test('不同意 ends the app; when it comes back to the front without consent, the dialog asks again', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const appState = async (state: AppStateStatus) => {
+      for (const listener of [...listeners]) act(() => listener(state));
+      await advance(0);
+    };
+    await toConsent();
+    fireEvent.press(screen.getByTestId('consent-refuse'));
+    await advance(0);
+    expect(logs).toContain('dismissCallback');
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('consent')).toBeNull();
+    // Android 12+ only moved the task to the back; the page is still there.
+    await appState('background');
+    expect(screen.queryByTestId('consent')).toBeNull();
+    await appState('active');
+    expect(nav.routeNames('inner')).toEqual(['EnterPage']);
+    expect(screen.getByTestId('consent')).toBeTruthy();
+    // Asked once per return: a later change finds the dialog up and adds none.
+    expect(listeners).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('consent-agree'));
+    await advance(0);
+    expect(nav.routeNames('inner')).toEqual(['Navigation']);
+  });
+} else {
+  test('不同意 logs dismissCallback and, where the app cannot end itself, explains and leads back', async () => {
+    await toConsent();
+    fireEvent.press(screen.getByTestId('consent-refuse'));
+    await advance(0);
+    expect(logs).toContain('dismissCallback');
+    expect(nav.routeNames('inner')).toEqual(['NoConsent']);
+    expect(screen.queryByTestId('consent')).toBeNull();
+    fireEvent.press(screen.getByTestId('no-consent-back'));
+    await advance(CONSENT_DELAY_MS);
+    expect(screen.getByTestId('consent')).toBeTruthy();
+  });
+}
 
 test.each([
   ['consent-link-service', 'Service', 'service-page'],

@@ -17,8 +17,11 @@ export function EnterPage() {
   const showCount = useRef(1);
   const dialog = useRef<DialogHandle | null>(null);
   const live = useRef(true);
+  // Where the app only went to the back on "不同意": the wait for its return.
+  const stopWaiting = useRef<() => void>(() => {});
 
   const getLatestApp = useCallback(function show() {
+    if (dialog.current || !live.current) return;
     // The agreement pages open on the outer navigator, under the dialog overlay: the dialog
     // steps aside while one is open and comes back, still unanswered, when it closes.
     const openAbove = (page: Extract<RouteName, 'Service' | 'PrivacyWeb'>) => {
@@ -56,7 +59,7 @@ export function EnterPage() {
         dismissCallback: () => {
           // The dialog has logged "dismissCallback" on its way out.
           dialog.current = null;
-          refuseConsent();
+          stopWaiting.current = refuseConsent(show);
         },
       },
       { barrierDismissible: false, canClose: () => false },
@@ -80,6 +83,7 @@ export function EnterPage() {
         // Not shown yet: a remount may schedule it again.
         showCount.current = 1;
       }
+      stopWaiting.current();
       dialog.current?.close();
       dialog.current = null;
     };
