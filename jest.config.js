@@ -1,10 +1,32 @@
-module.exports = {
-  preset: 'jest-expo',
+const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
+
+const shared = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|mobx|mobx-react-lite|react-native-svg)',
   ],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  setupFiles: ['<rootDir>/jest.setup.js'],
+};
+
+function project({ watchPlugins: _projectLevelOnly, ...preset }, extra = {}) {
+  return {
+    ...preset,
+    ...shared,
+    rootDir: __dirname,
+    moduleNameMapper: { ...preset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
+    ...extra,
+  };
+}
+
+// Every test runs on iOS and Android, so the native twins (`.android.ts`, `.ios.ts`,
+// `.native.tsx`) run too. On the web the logic runs once more with the `.web` twins; screens are
+// not rendered there (the testing library draws React Native's own views only): the browser
+// journeys in e2e/ run the web build's screens in a real browser.
+module.exports = {
   testTimeout: 20000,
+  projects: [
+    project(getIOSPreset()),
+    project(getAndroidPreset()),
+    project(getWebPreset(), { testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.web.test.tsx'] }),
+  ],
 };

@@ -1,9 +1,9 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { safeFileName, trustedPackageUrl } from '@/util/packageSource';
-import { DOWNLOAD_STATUS, UNAVAILABLE_TEXT, type DownloadEvent, type PackageInstaller } from '@/util/packageInstaller';
+import { DOWNLOAD_STATUS, UNAVAILABLE_TEXT, type DownloadEvent, type PackageInstaller } from '@/util/packageDownload';
 
-export { DOWNLOAD_STATUS, UNAVAILABLE_TEXT, type DownloadEvent, type PackageInstaller } from '@/util/packageInstaller';
+export { DOWNLOAD_STATUS, UNAVAILABLE_TEXT, type DownloadEvent, type PackageInstaller } from '@/util/packageDownload';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 const listeners = new Set<(event: DownloadEvent) => void>();

@@ -1,9 +1,13 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { registry } from '@/get/registry';
 import { StoreGet } from '@/get/store';
 import { PrivacyManager } from '@/pages/my/PrivacyManager';
 import { Store } from '@/pages/store/Store';
+
+// The native switch carries its state as `value` on iOS and as `on` on Android.
+const switchOn = (node: ReactTestInstance): unknown => node.props.value ?? node.props.on;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -44,11 +48,11 @@ test('the switch hides and shows the shop list’s type row, and sends nothing',
   const sentBefore = mockSent.length;
   const toggle = () => screen.getByTestId('privacy-switch');
   expect(screen.getByText('个性化推荐')).toBeTruthy();
-  expect(toggle().props.value).toBe(true);
+  expect(switchOn(toggle())).toBe(true);
   expect(screen.getByTestId('type-1')).toBeTruthy();
 
   await act(async () => fireEvent(toggle(), 'valueChange', false));
-  expect(toggle().props.value).toBe(false);
+  expect(switchOn(toggle())).toBe(false);
   expect(screen.queryByTestId('type-1')).toBeNull();
   expect(StoreGet.to.recommend).toBe(false);
 
@@ -71,5 +75,5 @@ test('opened before the shop list exists, it registers the shop search and a new
   screen.unmount();
   registry.reset();
   render(<PrivacyManager />);
-  expect(screen.getByTestId('privacy-switch').props.value).toBe(true);
+  expect(switchOn(screen.getByTestId('privacy-switch'))).toBe(true);
 });
