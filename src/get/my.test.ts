@@ -32,7 +32,12 @@ test.each([
   ['a stored number', '13800138000', '13800138000'],
   ['an empty number', '', LOGIN_LABEL],
 ])('the header with %s shows the right label once registered', async (_, phone, label) => {
-  if (phone !== null) await AsyncStorage.setItem('Phone', JSON.stringify(phone));
+  if (phone !== null) {
+    // Stored as a login stores it: a number without a token is no login.
+    void prefs.setString(PrefKeys.token, 'access-1');
+    void prefs.setString(PrefKeys.phone, phone);
+    await restartPrefsForTests();
+  }
   const my = registry.put(new MyGet());
   expect(my.userLabel).toBe(LOGIN_LABEL);
   await settle();

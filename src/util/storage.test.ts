@@ -1,14 +1,37 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import { PrefKeys, Storage, prefs, restartPrefsForTests, type PrefKey } from '@/util/storage';
 import { holdWrites, keychain } from '@/util/testing/fakeSecureStore';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/util/testing/fakeSecureStore'));
 
+const onWeb = Platform.OS === 'web';
+const ACCOUNT_KEYS = ['Id', 'Phone', 'RefreshToken', 'Token'];
+
+/** The keys in the protected store: the keychain on phones, the tab's session store in a browser. */
+function protectedKeys(): string[] {
+  return (onWeb ? Object.keys(sessionStorage) : [...keychain.keys()]).sort();
+}
+
+/** Puts a value into the protected store as a run before this one left it. */
+function leftInProtected(key: string, value: string): void {
+  if (onWeb) sessionStorage.setItem(key, value);
+  else keychain.set(key, value);
+}
+
+/** What the device holds outside the protected store, as text. */
+async function preferenceFile(): Promise<string> {
+  return JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+}
+
 beforeEach(async () => {
+  // Through the store itself, so that the browser's in-memory copy goes as well.
+  await Promise.all(Object.values(PrefKeys).map((key) => prefs.remove(key)));
   await restartPrefsForTests();
   await AsyncStorage.clear();
   keychain.clear();
+  if (onWeb) sessionStorage.clear();
 });
 
 test('first run: nothing is stored and nothing fails', async () => {
@@ -20,30 +43,33 @@ test('first run: nothing is stored and nothing fails', async () => {
 });
 
 test.each<[string, PrefKey]>([
-  ['a preference', PrefKeys.phone],
-  ['a credential', PrefKeys.token],
+  ['a preference', PrefKeys.login],
+  ['an account key', PrefKeys.token],
 ])('%s written is read back at once, before the write lands', async (_name, key) => {
   const releaseKeychain = holdWrites();
   const setItem = AsyncStorage.setItem as jest.Mock;
   const realSetItem = setItem.getMockImplementation() as typeof AsyncStorage.setItem;
   let releaseFile = () => {};
-  if (key === PrefKeys.phone) {
+  if (key === PrefKeys.login) {
     setItem.mockImplementationOnce(
       (k: string, v: string) => new Promise<void>((resolve) => (releaseFile = () => void realSetItem(k, v).then(resolve))),
     );
   }
+  const value = key === PrefKeys.login ? true : 't-1';
   let landed = false;
-  const writing = prefs.setString(key, '13800000000').then(() => (landed = true));
-  expect(await prefs.getString(key)).toBe('13800000000');
-  expect(landed).toBe(false);
+  const writing = (key === PrefKeys.login ? prefs.setBool(key, true) : prefs.setString(key, 't-1')).then(() => (landed = true));
+  expect(key === PrefKeys.login ? await prefs.getBool(key) : await prefs.getString(key)).toBe(value);
+  // The browser's session store takes a value at once; the others are held back here.
+  if (!(onWeb && key === PrefKeys.token)) expect(landed).toBe(false);
   releaseKeychain();
   releaseFile();
   await writing;
   await restartPrefsForTests();
-  expect(await prefs.getString(key)).toBe('13800000000');
+  expect(key === PrefKeys.login ? await prefs.getBool(key) : await prefs.getString(key)).toBe(value);
 });
 
 test('values keep their type across a restart, and null or remove deletes a key', async () => {
+  void prefs.setString(PrefKeys.token, 't-1');
   void prefs.setInt(PrefKeys.id, 42);
   void prefs.setBool(PrefKeys.login, true);
   void prefs.setString(PrefKeys.phone, '13900001111');
@@ -74,15 +100,64 @@ test('writes of one key land in the order they were made', async () => {
   expect(await Storage.getToken()).toBe('b');
 });
 
-test('credentials go to the key store, never to the preference file', async () => {
+test('the four account keys live together in the protected store; the preference file holds only the consent', async () => {
   void prefs.setString(PrefKeys.token, 't-1');
   void prefs.setString(PrefKeys.refreshToken, 'r-1');
   void prefs.setString(PrefKeys.phone, '13900001111');
+  void prefs.setInt(PrefKeys.id, 42);
+  void prefs.setBool(PrefKeys.login, true);
   await restartPrefsForTests();
-  expect([...keychain.keys()].sort()).toEqual(['RefreshToken', 'Token']);
-  expect(await AsyncStorage.getAllKeys()).toEqual(['Phone']);
-  const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
-  expect(JSON.stringify(stored)).not.toMatch(/t-1|r-1/);
+  expect(protectedKeys()).toEqual(ACCOUNT_KEYS);
+  expect(await AsyncStorage.getAllKeys()).toEqual(['Login']);
+  expect(await preferenceFile()).not.toMatch(/t-1|r-1|13900001111/);
+  if (onWeb) expect(localStorage.length).toBe(0);
+});
+
+describe('at start', () => {
+  test('a number without a token is no login: it is removed, and the rest stays', async () => {
+    leftInProtected('Phone', '13900001111');
+    leftInProtected('Id', '42');
+    leftInProtected('RefreshToken', 'r-1');
+    expect(await prefs.getString(PrefKeys.phone)).toBeNull();
+    await restartPrefsForTests();
+    expect(protectedKeys()).toEqual(['Id', 'RefreshToken']);
+    expect(await prefs.getInt(PrefKeys.id)).toBe(42);
+  });
+
+  test('a number with its token is a login', async () => {
+    leftInProtected('Token', 't-1');
+    leftInProtected('Phone', '13900001111');
+    expect(await prefs.getString(PrefKeys.phone)).toBe('13900001111');
+    await restartPrefsForTests();
+    expect(protectedKeys()).toEqual(['Phone', 'Token']);
+  });
+
+  test.each([
+    ['with a token: they move to the protected store', true, ['Id', 'Phone', 'Token'], '13900001111', 42],
+    ['without a token: they go', false, [], null, null],
+  ])('a number and id left in the preference file by an earlier version, %s', async (_name, withToken, kept, phone, id) => {
+    await AsyncStorage.multiSet([
+      ['Phone', JSON.stringify('13900001111')],
+      ['Id', JSON.stringify(42)],
+      ['Login', JSON.stringify(true)],
+    ]);
+    if (withToken) leftInProtected('Token', 't-1');
+    expect(await prefs.getString(PrefKeys.phone)).toBe(phone);
+    expect(await prefs.getInt(PrefKeys.id)).toBe(id);
+    await restartPrefsForTests();
+    expect(protectedKeys()).toEqual(kept);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['Login']);
+  });
+
+  test('a login written while the check runs is kept', async () => {
+    leftInProtected('Phone', '13700000000');
+    const reading = prefs.getString(PrefKeys.phone);
+    void prefs.setString(PrefKeys.token, 't-2');
+    void prefs.setString(PrefKeys.phone, '13900001111');
+    expect(await reading).toBe('13900001111');
+    await restartPrefsForTests();
+    expect(await prefs.getString(PrefKeys.phone)).toBe('13900001111');
+  });
 });
 
 test('an empty token is a stored token', async () => {
@@ -92,39 +167,47 @@ test('an empty token is a stored token', async () => {
 });
 
 test('a write made while a read is under way wins', async () => {
-  await AsyncStorage.setItem(PrefKeys.phone, JSON.stringify('old'));
+  await AsyncStorage.setItem(PrefKeys.login, JSON.stringify(false));
   let finishRead: () => void = () => {};
   const getItem = AsyncStorage.getItem as jest.Mock;
   const realGetItem = getItem.getMockImplementation() as typeof AsyncStorage.getItem;
   getItem.mockImplementationOnce(
     (key: string) => new Promise((resolve) => (finishRead = () => resolve(realGetItem(key)))),
   );
-  const reading = prefs.getString(PrefKeys.phone);
-  void prefs.setString(PrefKeys.phone, 'new');
+  const reading = prefs.getBool(PrefKeys.login);
+  void prefs.setBool(PrefKeys.login, true);
   finishRead();
-  expect(await reading).toBe('new');
+  expect(await reading).toBe(true);
 });
 
 test('an unreadable store reads as nothing', async () => {
   (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  expect(await prefs.getString(PrefKeys.phone)).toBeNull();
+  expect(await prefs.getBool(PrefKeys.login)).toBeNull();
   log.mockRestore();
 });
 
-test.each<[string, PrefKey]>([
-  ['a preference', PrefKeys.phone],
-  ['a credential', PrefKeys.token],
-])('%s that failed to read once is read again, not taken as absent', async (_name, key) => {
-  await prefs.setString(key, '13800000000');
+test('a preference that failed to read once is read again, not taken as absent', async () => {
+  await prefs.setBool(PrefKeys.login, true);
   await restartPrefsForTests();
-  const failing =
-    key === PrefKeys.token
-      ? jest.spyOn(jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store'), 'getItemAsync')
-      : (AsyncStorage.getItem as jest.Mock);
-  failing.mockRejectedValueOnce(new Error('locked'));
+  (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('locked'));
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  expect(await prefs.getString(key)).toBeNull();
+  expect(await prefs.getBool(PrefKeys.login)).toBeNull();
   log.mockRestore();
-  expect(await prefs.getString(key)).toBe('13800000000');
+  expect(await prefs.getBool(PrefKeys.login)).toBe(true);
 });
+
+if (!onWeb) {
+  test('an account key that failed to read once is read again, not taken as absent', async () => {
+    await prefs.setString(PrefKeys.token, 't-1');
+    await restartPrefsForTests();
+    // The check at start reads first; this is about the read after it.
+    expect(await prefs.getString(PrefKeys.refreshToken)).toBeNull();
+    const secure = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
+    jest.spyOn(secure, 'getItemAsync').mockRejectedValueOnce(new Error('locked'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await Storage.getToken()).toBeNull();
+    log.mockRestore();
+    expect(await Storage.getToken()).toBe('t-1');
+  });
+}

@@ -14,8 +14,12 @@ export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
 type PrefValue = string | number | boolean;
 
-// Credentials never go to the plain preference file.
-const CREDENTIALS: ReadonlySet<string> = new Set([PrefKeys.token, PrefKeys.refreshToken]);
+// The four account keys live together in the protected store, never in the plain preference
+// file: the tokens are credentials, and the number is personal. Kept apart, a number could
+// outlive its token (the browser's tab store goes with the tab) and show a login that is gone.
+const ACCOUNT: ReadonlySet<string> = new Set([PrefKeys.token, PrefKeys.refreshToken, PrefKeys.phone, PrefKeys.id]);
+// Earlier versions kept these two in the preference file.
+const MOVED_TO_ACCOUNT = [PrefKeys.phone, PrefKeys.id] as const;
 
 // Write-through cache: callers do not wait for writes, so a written value must be visible
 // to the next read at once. `null` marks a key known to be absent.
@@ -35,12 +39,12 @@ function decode(raw: string | null): PrefValue | null {
 }
 
 async function load(key: string): Promise<PrefValue | null> {
-  if (CREDENTIALS.has(key)) return secureStore.get(key);
+  if (ACCOUNT.has(key)) return secureStore.get(key);
   return decode(await AsyncStorage.getItem(key));
 }
 
 async function persist(key: string, value: PrefValue | null): Promise<void> {
-  if (CREDENTIALS.has(key)) {
+  if (ACCOUNT.has(key)) {
     if (value === null) await secureStore.remove(key);
     else await secureStore.set(key, String(value));
   } else if (value === null) {
@@ -50,7 +54,36 @@ async function persist(key: string, value: PrefValue | null): Promise<void> {
   }
 }
 
+let accountChecked: Promise<void> | null = null;
+
+/**
+ * Once a run, before the first read of an account key: a number or id left in the preference
+ * file by an earlier version moves to the protected store (or goes, without a token beside it),
+ * and a number without a token is no login and is removed. A write made meanwhile wins.
+ */
+function checkAccount(): Promise<void> {
+  accountChecked ??= (async () => {
+    try {
+      const token = await secureStore.get(PrefKeys.token);
+      for (const key of MOVED_TO_ACCOUNT) {
+        const old = decode(await AsyncStorage.getItem(key));
+        if (old === null) continue;
+        if (token !== null && !cache.has(key) && (await secureStore.get(key)) === null) void write(key, old);
+        await AsyncStorage.removeItem(key);
+      }
+      const phone = await secureStore.get(PrefKeys.phone);
+      const untouched = !cache.has(PrefKeys.token) && !cache.has(PrefKeys.phone);
+      if (untouched && token === null && phone !== null) void write(PrefKeys.phone, null);
+    } catch {
+      // Unreadable now: the keys are read as they are, and the next run checks again.
+      console.log('读取账号数据失败');
+    }
+  })();
+  return accountChecked;
+}
+
 async function read(key: PrefKey): Promise<PrefValue | null> {
+  if (ACCOUNT.has(key)) await checkAccount();
   if (cache.has(key)) return cache.get(key) ?? null;
   let value: PrefValue | null;
   try {
@@ -116,8 +149,10 @@ export const prefs = {
 
 /** Tests: forget the cache, as a new run of the app would; waits for pending writes first. */
 export async function restartPrefsForTests(): Promise<void> {
+  await accountChecked;
   await Promise.all([...pendingWrites.values()]);
   cache.clear();
+  accountChecked = null;
 }
 
 export class Storage {
