@@ -1,3 +1,4 @@
+/* global __dirname */
 const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
 
 const shared = {
