@@ -19,6 +19,10 @@ function project({ watchPlugins: _projectLevelOnly, ...preset }, extra = {}) {
   };
 }
 
+// The property tests drive a controller's logic through thousands of schedules and take most of
+// the time; no platform twin changes that logic, so they run once.
+const ONCE = '\\.property\\.test\\.ts$';
+
 // Every test runs on iOS and Android, so the native twins (`.android.ts`, `.ios.ts`,
 // `.native.tsx`) run too. On the web the logic runs once more with the `.web` twins; screens are
 // not rendered there (the testing library draws React Native's own views only): the browser
@@ -27,7 +31,10 @@ module.exports = {
   testTimeout: 20000,
   projects: [
     project(getIOSPreset()),
-    project(getAndroidPreset()),
-    project(getWebPreset(), { testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.web.test.tsx'] }),
+    project(getAndroidPreset(), { testPathIgnorePatterns: ['/node_modules/', ONCE] }),
+    project(getWebPreset(), {
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.web.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', ONCE],
+    }),
   ],
 };
