@@ -251,8 +251,8 @@ test('a 499 answer forgets the login and the my tab shows the way to log in agai
     assert.equal(await page.getByTestId('my-logout').count(), 0);
     const keys = await stored(page);
     // The 499 path forgets the access token and the number only.
-    assert.ok(!keys.session.includes('Token') && !keys.local.includes('Phone'));
-    assert.ok(keys.session.includes('RefreshToken') && keys.local.includes('Id'));
+    assert.ok(!keys.session.includes('Token') && !keys.session.includes('Phone') && !keys.local.includes('Phone'));
+    assert.ok(keys.session.includes('RefreshToken') && keys.session.includes('Id'));
     await shot(page, 'my-12-after-499');
     assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
     await context.close();
@@ -260,4 +260,36 @@ test('a 499 answer forgets the login and the my tab shows the way to log in agai
     stack = saved;
     await faulty.close();
   }
+});
+
+test('a new tab after a login starts logged out and shows 点击登录; a number left in localStorage is no login', { skip: skipReason ?? false }, async () => {
+  const { page, logs, context } = await openMyTab();
+  await logIn(page, '13800138041');
+  let keys = await stored(page);
+  // The four account keys stay together, in the tab's session store.
+  assert.deepEqual(keys.session.filter((k) => ['Token', 'RefreshToken', 'Phone', 'Id'].includes(k)).sort(), ['Id', 'Phone', 'RefreshToken', 'Token']);
+  assert.deepEqual(keys.local, ['Login']);
+
+  const other = await context.newPage();
+  other.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+  await other.goto(stack.url + '/');
+  await restart(other);
+  await other.getByTestId('my-user').getByText('点击登录').waitFor();
+  assert.equal(await other.getByTestId('my-logout').count(), 0);
+  await shot(other, 'my-13-new-tab-logged-out');
+
+  // An earlier version kept the number and the id in localStorage: without a token they are no
+  // login, and they go.
+  await other.evaluate(`localStorage.setItem('Phone', JSON.stringify('13800138041')); localStorage.setItem('Id', '7')`);
+  await restart(other);
+  await other.getByTestId('my-user').getByText('点击登录').waitFor();
+  keys = await stored(other);
+  assert.deepEqual(keys.local, ['Login']);
+  assert.ok(!keys.session.includes('Phone'));
+
+  // The tab of the login keeps it over a reload.
+  await restart(page);
+  await page.getByTestId('my-user').getByText('13800138041').waitFor();
+  assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  await context.close();
 });
