@@ -1,6 +1,8 @@
 // Accounts: SMS verification codes, access and refresh tokens, the slider-captcha sessions.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
+import { WindowLimit } from './limits';
+import type { Console } from './log';
 import type { Settings } from './settings';
 
 export const MOBILE = /^1[3-9]\d{9}$/;
@@ -22,17 +24,39 @@ const now = () => Math.floor(Date.now() / 1000);
 // expire at once when it is issued late in a second.
 const preciseNow = () => Date.now() / 1000;
 
+/** `used` of a verification whose number got a newer code. */
+const REPLACED = 2;
+
+/** Live access tokens kept per session (per refresh token). */
+export const TOKENS_PER_SESSION = 5;
+
 export type Refusal = { ok: false; message: string };
 
 export class Accounts {
   private readonly captchaSessions = new Map<string, { token: string; expires: number; slid: boolean }>();
+  private readonly codesPerAddress: WindowLimit;
+  private readonly codesOverall: WindowLimit;
+  private readonly uploadTokensPerAddress: WindowLimit;
 
   constructor(
     private readonly db: Db,
     private readonly secret: Buffer,
     private readonly settings: Settings,
-    private readonly log: (line: string) => void,
-  ) {}
+    private readonly out: Console,
+  ) {
+    this.codesPerAddress = new WindowLimit(settings.smsPerAddress, 3600);
+    this.codesOverall = new WindowLimit(settings.smsPerHour, 3600);
+    this.uploadTokensPerAddress = new WindowLimit(settings.uploadTokensPerAddress, 3600);
+  }
+
+  /** Whether one more code may go out for this address now; counts it when it may. */
+  private mayText(address: string): Refusal | null {
+    if (this.codesPerAddress.wait(address) > 0) return { ok: false, message: '验证码发送次数过多，请稍后再试' };
+    if (this.codesOverall.wait('*') > 0) return { ok: false, message: '短信服务繁忙，请稍后再试' };
+    this.codesPerAddress.add(address);
+    this.codesOverall.add('*');
+    return null;
+  }
 
   private hmac(text: string): string {
     return createHmac('sha256', this.secret).update(text).digest('base64url');
@@ -53,38 +77,42 @@ export class Accounts {
 
   private send(id: number, phone: string, code: string): void {
     // The one deliberate line that shows a code: this server stands in for the SMS gateway.
-    this.log(`[短信] 向 ${maskPhone(phone)} 发送验证码 ${code}（VerifyId ${id}，${Math.round(this.settings.codeTtlSeconds / 60)} 分钟内有效）`);
+    this.out.sms(phone, code, Math.round(this.settings.codeTtlSeconds / 60), id);
   }
 
-  /** A first code for a number; refused within the resend interval. */
-  sendCode(phone: string): { ok: true; verifyId: number } | Refusal {
+  /** A first code for a number; refused within the resend interval. Earlier codes of the number stop working. */
+  sendCode(phone: string, address: string): { ok: true; verifyId: number } | Refusal {
     if (!MOBILE.test(phone)) return { ok: false, message: '请输入正确的手机号' };
     const wait = this.waitLeft(phone);
     if (wait > 0) return { ok: false, message: `验证码发送太频繁，请${wait}秒后再试` };
+    const refused = this.mayText(address);
+    if (refused) return refused;
     const code = this.newCode();
     const t = now();
     const id = this.db.transaction(() => {
       const info = this.db.prepare('INSERT INTO verifications (phone, code_hash, sent, expires) VALUES (?, ?, ?, ?)').run(phone, '', t, t + this.settings.codeTtlSeconds);
       const vid = Number(info.lastInsertRowid);
       this.db.prepare('UPDATE verifications SET code_hash = ? WHERE id = ?').run(this.codeHash(vid, Number(code)), vid);
+      this.db.prepare(`UPDATE verifications SET used = ${REPLACED} WHERE phone = ? AND id != ? AND used = 0`).run(phone, vid);
       return vid;
     })();
     this.send(id, phone, code);
     return { ok: true, verifyId: id };
   }
 
-  /** A fresh code for an earlier verification; its tries start again. */
-  repeatCode(verifyId: number): { ok: true; verifyId: number } | Refusal {
-    const row = this.db.prepare('SELECT phone, used FROM verifications WHERE id = ?').get(verifyId) as { phone: string; used: number } | undefined;
-    if (!row) return { ok: false, message: '验证码已失效，请重新获取' };
+  /** A fresh code for an earlier verification, replacing its code; the wrong tries so far still count. */
+  repeatCode(verifyId: number, address: string): { ok: true; verifyId: number } | Refusal {
+    const row = this.db.prepare('SELECT phone, used, tries FROM verifications WHERE id = ?').get(verifyId) as { phone: string; used: number; tries: number } | undefined;
+    if (!row || row.used === REPLACED) return { ok: false, message: '验证码已失效，请重新获取' };
     if (row.used) return { ok: false, message: '验证码已使用，请重新获取' };
+    if (row.tries >= this.settings.codeMaxTries) return { ok: false, message: '验证码错误次数过多，请重新获取' };
     const wait = this.waitLeft(row.phone);
     if (wait > 0) return { ok: false, message: `验证码发送太频繁，请${wait}秒后再试` };
+    const refused = this.mayText(address);
+    if (refused) return refused;
     const code = this.newCode();
     const t = now();
-    this.db
-      .prepare('UPDATE verifications SET code_hash = ?, sent = ?, expires = ?, tries = 0 WHERE id = ?')
-      .run(this.codeHash(verifyId, Number(code)), t, t + this.settings.codeTtlSeconds, verifyId);
+    this.db.prepare('UPDATE verifications SET code_hash = ?, sent = ?, expires = ? WHERE id = ?').run(this.codeHash(verifyId, Number(code)), t, t + this.settings.codeTtlSeconds, verifyId);
     this.send(verifyId, row.phone, code);
     return { ok: true, verifyId };
   }
@@ -100,6 +128,7 @@ export class Accounts {
         | undefined;
       if (!row || verifyId <= 0) return { ok: false, message: '请先获取验证码' };
       if (phone !== undefined && phone !== row.phone) return { ok: false, message: '手机号与验证码不匹配，请重新获取' };
+      if (row.used === REPLACED) return { ok: false, message: '验证码已失效，请使用最新收到的验证码' };
       if (row.used) return { ok: false, message: '验证码已使用，请重新获取' };
       if (row.tries >= this.settings.codeMaxTries) return { ok: false, message: '验证码错误次数过多，请重新获取' };
       if (row.expires < now()) return { ok: false, message: '验证码已过期，请重新获取' };
@@ -116,23 +145,56 @@ export class Accounts {
     })();
   }
 
+  /**
+   * An access token names its session and end, signed: once its row is pruned it still tells an
+   * expired or replaced token (497, renew) from a forged one (499, log in).
+   */
+  private accessToken(sessionId: number, expires: number): string {
+    const body = Buffer.from(JSON.stringify({ s: sessionId, e: expires, n: randomBytes(12).toString('base64url') })).toString('base64url');
+    return `${body}.${this.hmac(`access:${body}`)}`;
+  }
+
+  private readAccessToken(token: string): { session: number; expires: number } | null {
+    const [body, sig, extra] = token.split('.');
+    if (!body || !sig || extra !== undefined) return null;
+    const expected = Buffer.from(this.hmac(`access:${body}`));
+    const given = Buffer.from(sig);
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
+    try {
+      const { s, e } = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as { s: unknown; e: unknown };
+      return typeof s === 'number' && typeof e === 'number' ? { session: s, expires: e } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Stores a new access token of a session and prunes: expired ones go, and live ones beyond the newest few. */
+  private issue(sessionId: number, t: number): string {
+    const expires = t + this.settings.tokenTtlSeconds;
+    const token = this.accessToken(sessionId, expires);
+    this.db.prepare('INSERT INTO access_tokens (hash, session_id, expires) VALUES (?, ?, ?)').run(sha256(token), sessionId, expires);
+    this.db.prepare('DELETE FROM access_tokens WHERE session_id = ? AND expires <= ?').run(sessionId, t);
+    this.db
+      .prepare('DELETE FROM access_tokens WHERE session_id = ? AND hash NOT IN (SELECT hash FROM access_tokens WHERE session_id = ? ORDER BY expires DESC LIMIT ?)')
+      .run(sessionId, sessionId, TOKENS_PER_SESSION);
+    return token;
+  }
+
   /** Logs a number in (creating its account on first use) and opens a session. */
   login(phone: string): { token: string; refreshToken: string; userId: number } {
     const t = preciseNow();
     const refreshToken = newToken();
-    const token = newToken();
-    const userId = this.db.transaction(() => {
+    return this.db.transaction(() => {
       this.db.prepare('INSERT INTO users (phone, created) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING').run(phone, t);
       const user = this.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
       const session = this.db
         .prepare('INSERT INTO sessions (user_id, refresh_hash, created, expires) VALUES (?, ?, ?, ?)')
         .run(user.id, sha256(refreshToken), t, t + this.settings.refreshTtlSeconds);
-      this.db.prepare('INSERT INTO access_tokens (hash, session_id, expires) VALUES (?, ?, ?)').run(sha256(token), Number(session.lastInsertRowid), t + this.settings.tokenTtlSeconds);
-      // Tokens past any use are dropped here, so the table does not grow without bound.
-      this.db.prepare('DELETE FROM access_tokens WHERE expires < ?').run(t - this.settings.refreshTtlSeconds);
-      return user.id;
+      const token = this.issue(Number(session.lastInsertRowid), t);
+      // Every expired token, of any session, goes here: its signature answers for it.
+      this.db.prepare('DELETE FROM access_tokens WHERE expires <= ?').run(t);
+      return { token, refreshToken, userId: user.id };
     })();
-    return { token, refreshToken, userId };
   }
 
   /** A new access token for a valid refresh token, or null. */
@@ -141,21 +203,22 @@ export class Accounts {
     const t = preciseNow();
     const session = this.db.prepare('SELECT id FROM sessions WHERE refresh_hash = ? AND revoked = 0 AND expires > ?').get(sha256(refreshToken), t) as { id: number } | undefined;
     if (!session) return null;
-    const token = newToken();
-    this.db.prepare('INSERT INTO access_tokens (hash, session_id, expires) VALUES (?, ?, ?)').run(sha256(token), session.id, t + this.settings.tokenTtlSeconds);
-    return token;
+    return this.db.transaction(() => this.issue(session.id, t))();
   }
 
-  /** Who holds this access token: a user id, or the status to answer (497 expired, 499 unknown). */
+  /** Who holds this access token: a user id, or the status to answer (497 expired or replaced, 499 unknown). */
   authenticate(token: string | undefined): { userId: number } | { status: 497 | 499 } {
     if (token === undefined || token === '') return { status: 499 };
-    const row = this.db
-      .prepare('SELECT a.expires, s.user_id, s.revoked, s.expires AS session_expires FROM access_tokens a JOIN sessions s ON s.id = a.session_id WHERE a.hash = ?')
-      .get(sha256(token)) as { expires: number; user_id: number; revoked: number; session_expires: number } | undefined;
     const t = preciseNow();
-    if (!row || row.revoked || row.session_expires <= t) return { status: 499 };
-    if (row.expires <= t) return { status: 497 };
-    return { userId: row.user_id };
+    const signed = this.readAccessToken(token);
+    if (signed === null) return { status: 499 };
+    const session = this.db.prepare('SELECT user_id, revoked, expires FROM sessions WHERE id = ?').get(signed.session) as
+      | { user_id: number; revoked: number; expires: number }
+      | undefined;
+    if (!session || session.revoked || session.expires <= t) return { status: 499 };
+    if (signed.expires <= t) return { status: 497 };
+    const live = this.db.prepare('SELECT 1 FROM access_tokens WHERE hash = ?').get(sha256(token));
+    return live ? { userId: session.user_id } : { status: 497 };
   }
 
   // --- the slider-captcha service ---
@@ -193,35 +256,49 @@ export class Accounts {
     return { ok: true, sig: this.captchaSig(sessionId, token) };
   }
 
-  /** Checks a slider signature and hands out a captcha id, once per session. */
-  verifyCaptcha(sig: string, token: string, sessionId: string): number | null {
+  /** Checks a slider signature and hands out a captcha id, once per session; the pass counts for this address. */
+  verifyCaptcha(sig: string, token: string, sessionId: string, address: string): number | null {
     const s = this.captchaSessions.get(sessionId);
     if (!s || !s.slid || s.token !== token || s.expires < Date.now()) return null;
     const expected = Buffer.from(this.captchaSig(sessionId, token));
     const given = Buffer.from(sig);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
-    const info = this.db.prepare('INSERT INTO captcha_passes (session, created) VALUES (?, ?) ON CONFLICT (session) DO NOTHING').run(sessionId, now());
+    const info = this.db.prepare('INSERT INTO captcha_passes (session, created, address) VALUES (?, ?, ?) ON CONFLICT (session) DO NOTHING').run(sessionId, now(), address);
     return info.changes === 1 ? Number(info.lastInsertRowid) : null;
   }
 
-  // --- upload tokens: signed and expiring, nothing stored ---
+  /** Uses up the newest recent captcha pass of this address; false when there is none. */
+  takeCaptchaPass(address: string): boolean {
+    const row = this.db
+      .prepare('SELECT id FROM captcha_passes WHERE address = ? AND used = 0 AND created >= ? ORDER BY created DESC, id DESC LIMIT 1')
+      .get(address, now() - this.settings.captchaPassSeconds) as { id: number } | undefined;
+    if (!row) return false;
+    this.db.prepare('UPDATE captcha_passes SET used = 1 WHERE id = ?').run(row.id);
+    return true;
+  }
 
-  uploadToken(): string {
-    const body = Buffer.from(JSON.stringify({ e: now() + this.settings.uploadTokenTtlSeconds, n: randomBytes(6).toString('hex') })).toString('base64url');
+  // --- upload tokens: signed and expiring; what each stored is counted by its nonce ---
+
+  /** A new upload token, or null when this address has had its share for now. */
+  uploadToken(address: string): string | null {
+    if (this.uploadTokensPerAddress.wait(address) > 0) return null;
+    this.uploadTokensPerAddress.add(address);
+    const body = Buffer.from(JSON.stringify({ e: now() + this.settings.uploadTokenTtlSeconds, n: randomBytes(9).toString('hex') })).toString('base64url');
     return `${body}.${this.hmac(`upload:${body}`)}`;
   }
 
-  checkUploadToken(token: string): boolean {
+  /** The nonce of a valid, unexpired upload token, or null. */
+  checkUploadToken(token: string): string | null {
     const [body, sig, extra] = token.split('.');
-    if (!body || !sig || extra !== undefined) return false;
+    if (!body || !sig || extra !== undefined) return null;
     const expected = Buffer.from(this.hmac(`upload:${body}`));
     const given = Buffer.from(sig);
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return false;
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
     try {
-      const { e } = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as { e: unknown };
-      return typeof e === 'number' && e > now();
+      const { e, n } = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as { e: unknown; n: unknown };
+      return typeof e === 'number' && e > now() && typeof n === 'string' ? n : null;
     } catch {
-      return false;
+      return null;
     }
   }
 }

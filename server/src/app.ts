@@ -1,18 +1,20 @@
 // The local platform: API server, CDN, mobile site, object store, captcha and map service on one port.
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
-import { Accounts, maskPhone } from './accounts';
+import { Accounts } from './accounts';
 import { openDb } from './db';
 import { Faults } from './faults';
+import { makeConsole, redactUrl } from './log';
 import { accountRoutes } from './routes/account';
 import { fileRoutes, MEDIA_DIR } from './routes/files';
 import { formRoutes } from './routes/forms';
 import { marketRoutes } from './routes/market';
-import { resolveSettings } from './settings';
+import { resolveSettings, type SettingsInput } from './settings';
 
 export interface PlatformServer {
   url: string;
@@ -20,7 +22,7 @@ export interface PlatformServer {
   close(): Promise<void>;
 }
 
-export interface PlatformOptions {
+export interface PlatformOptions extends SettingsInput {
   port?: number;
   host?: string;
   dataDir?: string;
@@ -28,7 +30,12 @@ export interface PlatformOptions {
   demoCode?: string;
   tokenTtlSeconds?: number;
   faults?: boolean;
+  /** false: print nothing at all. */
   log?: boolean;
+  /** A line per request (also `TINGQI_LOG=requests`). */
+  logRequests?: boolean;
+  /** Print the SMS codes themselves (by default only when the console is a terminal). */
+  showCodes?: boolean;
   /** Seconds before the same number may get another code (60 unless set). */
   codeIntervalSeconds?: number;
   /** Lifetime of an SMS code in seconds (300 unless set). */
@@ -38,17 +45,28 @@ export interface PlatformOptions {
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', 'data');
 const JSON_LIMIT = 256 * 1024;
 
-// Query values that are credentials never reach a log line.
-const SECRET_QUERY = /([?&](?:RefreshToken|token|Token)=)[^&]*/g;
-const PHONE_QUERY = /([?&]Phone=)(\d{11})(?=&|$)/g;
+/** Listening on every interface, the server is reached under each address of this machine. */
+function lanOrigins(host: string | undefined, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [];
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && (a.family === 'IPv4' || host === '::'))
+    .map((a) => `http://${a?.family === 'IPv6' ? `[${a.address.split('%')[0]}]` : a?.address}:${port}`);
+}
+
+function hasNonFinite(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (value === null || typeof value !== 'object' || depth > 8) return false;
+  return Object.values(value).some((v) => hasNonFinite(v, depth + 1));
+}
 
 export async function startPlatformServer(opts: PlatformOptions = {}): Promise<PlatformServer & { seededMs: number | null }> {
   const settings = resolveSettings(opts);
-  const log = settings.log ? (line: string) => console.log(line) : () => {};
+  const out = makeConsole(settings);
   const dataDir = resolve(opts.dataDir ?? DEFAULT_DATA_DIR);
   const { db, secret, seededMs } = openDb(dataDir);
-  if (seededMs !== null) log(`演示数据已写入 ${join(dataDir, 'tingqi.db')}（${Math.round(seededMs)} ms）`);
-  const accounts = new Accounts(db, secret, settings, log);
+  if (seededMs !== null) out.info(`演示数据已写入 ${join(dataDir, 'tingqi.db')}（${Math.round(seededMs)} ms）`);
+  const accounts = new Accounts(db, secret, settings, out);
   const faults = new Faults();
 
   const app = Fastify({
@@ -57,6 +75,7 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     forceCloseConnections: true,
     // Query values are parsed as plain texts, also for the CDN's bare "?vframe/..." form.
     routerOptions: { maxParamLength: 300 },
+    ajv: { customOptions: { strictNumbers: true } },
   });
 
   // An empty JSON body (the token renewal sends none but keeps the JSON header) reads as no body.
@@ -78,24 +97,31 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 } });
   await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false });
 
-  if (settings.log) {
+  if (settings.log && settings.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
-      const shown = req.url.replace(SECRET_QUERY, '$1***').replace(PHONE_QUERY, (_m, key: string, phone: string) => `${key}${maskPhone(phone)}`);
-      log(`${req.method} ${shown} → ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      out.request(`${req.method} ${redactUrl(req.url)} → ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
   if (opts.faults) faults.install(app, settings);
 
+  // The validator turns "Infinity" and "1e400" into numbers and then skips their bounds:
+  // whatever reaches a handler holds finite numbers only.
+  app.addHook('preHandler', async (req, reply) => {
+    if (hasNonFinite(req.body) || hasNonFinite(req.query) || hasNonFinite(req.params)) {
+      return reply.code(400).send({ code: 'BAD_REQUEST', message: 'numbers must be finite' });
+    }
+  });
+
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error.validation) return reply.code(400).send({ code: 'BAD_REQUEST', message: error.message });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) log(`出错 ${req.method} ${req.url.split('?')[0]}: ${error.message}`);
+    if (status === 500) out.error(`出错 ${req.method} ${redactUrl(req.url.split('?')[0])}: ${error.message}`);
     return reply.code(status).send({ code: error.code ?? 'ERROR', message: status === 500 ? 'internal error' : error.message });
   });
 
   marketRoutes(app, db, accounts, settings);
   accountRoutes(app, accounts, settings);
-  formRoutes(app, db, accounts, settings, dataDir, () => ownOrigins.map((o) => new URL(o).host));
+  formRoutes(app, db, accounts, settings, dataDir, () => ownOrigins);
   fileRoutes(app, db, settings);
 
   const webDir = opts.webDir ? resolve(opts.webDir) : null;
@@ -131,7 +157,7 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
   const port = typeof address === 'object' && address !== null ? address.port : (opts.port ?? 8848);
   const host = opts.host === undefined || opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host;
   const url = `http://${host}:${port}`;
-  ownOrigins = [url, `http://localhost:${port}`, `http://127.0.0.1:${port}`];
+  ownOrigins = [...new Set([url, `http://localhost:${port}`, `http://127.0.0.1:${port}`, ...lanOrigins(opts.host, port), ...settings.publicOrigins])];
 
   let closed: Promise<void> | null = null;
   return {

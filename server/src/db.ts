@@ -7,7 +7,7 @@ import { seed } from './seed';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -136,6 +136,18 @@ CREATE TABLE submissions (
 CREATE TABLE uploads (key TEXT PRIMARY KEY, type TEXT NOT NULL, size INTEGER NOT NULL, created INTEGER NOT NULL);
 `;
 
+/** From each schema version to the next; a data folder of an older server is brought up to date. */
+const MIGRATIONS: Record<number, string> = {
+  1: `
+ALTER TABLE captcha_passes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+ALTER TABLE captcha_passes ADD COLUMN used INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX captcha_passes_address ON captcha_passes (address, created);
+CREATE INDEX access_tokens_session ON access_tokens (session_id, expires);
+ALTER TABLE uploads ADD COLUMN token TEXT NOT NULL DEFAULT '';
+CREATE INDEX uploads_token ON uploads (token);
+`,
+};
+
 export interface OpenedDb {
   db: Db;
   secret: Buffer;
@@ -152,11 +164,12 @@ export function openDb(dataDir: string): OpenedDb {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   let seededMs: number | null = null;
-  const version = db.pragma('user_version', { simple: true }) as number;
+  let version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) {
     const started = performance.now();
     db.transaction(() => {
       db.exec(SCHEMA);
+      for (let v = 1; v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
       seed(db);
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('secret', randomBytes(32).toString('hex'));
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
@@ -164,6 +177,11 @@ export function openDb(dataDir: string): OpenedDb {
     // The seed lands in the main file rather than in a large first WAL.
     db.pragma('wal_checkpoint(TRUNCATE)');
     seededMs = performance.now() - started;
+  } else if (version < SCHEMA_VERSION) {
+    db.transaction(() => {
+      for (; version < SCHEMA_VERSION; version++) db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
   } else if (version !== SCHEMA_VERSION) {
     db.close();
     throw new Error(`database in ${dataDir} has schema ${version}, this server needs ${SCHEMA_VERSION}: remove the folder to start afresh`);

@@ -19,17 +19,39 @@ export interface Settings {
   mapSecurityCode: string | null;
   uploadTokenTtlSeconds: number;
   uploadMaxBytes: number;
+  /** Codes sent per client address per hour, and by the whole server per hour. */
+  smsPerAddress: number;
+  smsPerHour: number;
+  /** How recent a captcha pass of the same address must be for a login. */
+  captchaPassSeconds: number;
+  /** Upload tokens per client address per hour; files and bytes one token may store. */
+  uploadTokensPerAddress: number;
+  uploadFilesPerToken: number;
+  uploadBytesPerToken: number;
+  /** Origins other than the listening address under which clients reach this server. */
+  publicOrigins: string[];
   announcement: Announcement | null;
   corsOrigins: string[];
   log: boolean;
+  logRequests: boolean;
+  showCodes: boolean;
 }
 
 export interface SettingsInput {
   demoCode?: string;
+  smsPerAddress?: number;
+  smsPerHour?: number;
+  uploadTokensPerAddress?: number;
+  uploadFilesPerToken?: number;
+  uploadBytesPerToken?: number;
+  publicOrigin?: string;
+  captchaPassSeconds?: number;
   tokenTtlSeconds?: number;
   codeIntervalSeconds?: number;
   codeTtlSeconds?: number;
   log?: boolean;
+  logRequests?: boolean;
+  showCodes?: boolean;
 }
 
 // The server reads its environment at run time, not at bundle time.
@@ -46,6 +68,18 @@ function envNumber(name: string, fallback: number): number {
 function envText(name: string): string | undefined {
   const raw = env()[name];
   return raw === undefined || raw === '' ? undefined : raw;
+}
+
+/** "https://host:port" of a configured address; anything else is a start-up error. */
+function originOf(text: string): string {
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    throw new Error(`TINGQI_PUBLIC_ORIGIN: ${text} is not an address`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`TINGQI_PUBLIC_ORIGIN: ${text} is not an http(s) address`);
+  return u.origin;
 }
 
 export function resolveSettings(input: SettingsInput): Settings {
@@ -65,10 +99,21 @@ export function resolveSettings(input: SettingsInput): Settings {
     mapSecurityCode: envText('TINGQI_MAP_MCODE') ?? null,
     uploadTokenTtlSeconds: 3600,
     uploadMaxBytes: envNumber('TINGQI_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    smsPerAddress: input.smsPerAddress ?? envNumber('TINGQI_SMS_PER_ADDRESS', 20),
+    smsPerHour: input.smsPerHour ?? envNumber('TINGQI_SMS_PER_HOUR', 600),
+    captchaPassSeconds: input.captchaPassSeconds ?? 300,
+    uploadTokensPerAddress: input.uploadTokensPerAddress ?? envNumber('TINGQI_UPLOAD_TOKENS_PER_ADDRESS', 30),
+    uploadFilesPerToken: input.uploadFilesPerToken ?? envNumber('TINGQI_UPLOAD_FILES_PER_TOKEN', 40),
+    uploadBytesPerToken: input.uploadBytesPerToken ?? envNumber('TINGQI_UPLOAD_BYTES_PER_TOKEN', 64 * 1024 * 1024),
+    publicOrigins: [input.publicOrigin, ...(envText('TINGQI_PUBLIC_ORIGIN')?.split(',') ?? [])]
+      .filter((o): o is string => o !== undefined && o.trim() !== '')
+      .map((o) => originOf(o.trim())),
     announcement: version
       ? { version, notes: envText('TINGQI_LATEST_NOTES') ?? '修复已知问题，提升稳定性', url: envText('TINGQI_LATEST_URL') ?? `app/tingqi-${version}.apk` }
       : null,
     corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081', ...(envText('TINGQI_CORS_ORIGINS')?.split(',').map((s) => s.trim()) ?? [])],
     log: input.log ?? true,
+    logRequests: input.logRequests ?? (envText('TINGQI_LOG')?.split(',').includes('requests') ?? false),
+    showCodes: input.showCodes ?? process.stdout.isTTY === true,
   };
 }

@@ -1,7 +1,7 @@
 // Codes, login, token expiry and renewal, and the slider captcha.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DEMO, login, newPhone, requestCode, sleep, startTestServer, type TestServer } from './helpers';
+import { DEMO, login, newPhone, requestCode, sleep, startTestServer, type TestServer, tryLogin } from './helpers';
 
 describe('verification codes and login', () => {
   let s: TestServer;
@@ -39,11 +39,11 @@ describe('verification codes and login', () => {
     const phone = newPhone();
     const id = await requestCode(s, phone);
     for (let i = 1; i <= 5; i++) {
-      const r = await s.post<{ ErrMsg: string }>('/account/register/login', { Phone: phone, VerifyId: id, Code: 111111 });
+      const r = await tryLogin<{ ErrMsg: string }>(s, { Phone: phone, VerifyId: id, Code: 111111 });
       assert.equal(r.status, 498);
       assert.equal(r.body.ErrMsg, i < 5 ? `验证码错误，还可以再试${5 - i}次` : '验证码错误次数过多，请重新获取');
     }
-    const right = await s.post<{ ErrMsg: string }>('/account/register/login', { Phone: phone, VerifyId: id, Code: Number(DEMO) });
+    const right = await tryLogin<{ ErrMsg: string }>(s, { Phone: phone, VerifyId: id, Code: Number(DEMO) });
     assert.equal(right.status, 498);
     assert.equal(right.body.ErrMsg, '验证码错误次数过多，请重新获取');
   });
@@ -51,16 +51,16 @@ describe('verification codes and login', () => {
   test('a code works once, only for its own number, also as a digit text', async () => {
     const phone = newPhone();
     const id = await requestCode(s, phone);
-    const other = await s.post<{ ErrMsg: string }>('/account/register/login', { Phone: newPhone(), VerifyId: id, Code: Number(DEMO) });
+    const other = await tryLogin<{ ErrMsg: string }>(s, { Phone: newPhone(), VerifyId: id, Code: Number(DEMO) });
     assert.equal(other.status, 498);
-    const ok = await s.post<Record<string, unknown>>('/account/register/login', { Phone: phone, VerifyId: id, Code: DEMO });
+    const ok = await tryLogin<Record<string, unknown>>(s, { Phone: phone, VerifyId: id, Code: DEMO });
     assert.equal(ok.status, 200);
     assert.deepEqual(Object.keys(ok.body), ['Token', 'Id', 'Phone', 'RefreshToken']);
     assert.equal(ok.body.Phone, phone);
     assert.ok(Number.isInteger(ok.body.Id));
-    const again = await s.post('/account/register/login', { Phone: phone, VerifyId: id, Code: Number(DEMO) });
+    const again = await tryLogin(s, { Phone: phone, VerifyId: id, Code: Number(DEMO) });
     assert.equal(again.status, 498);
-    assert.equal((await s.post('/account/register/login', { Phone: phone, VerifyId: 987654, Code: 1 })).status, 498);
+    assert.equal((await tryLogin(s, { Phone: phone, VerifyId: 987654, Code: 1 })).status, 498);
   });
 
   test('the same number logs in to the same account', async () => {
@@ -175,7 +175,7 @@ describe('real codes, read from the SMS line of the log', () => {
     console.log = (...args: unknown[]) => lines.push(args.map(String).join(' '));
     let s: TestServer | null = null;
     try {
-      s = await startTestServer({ demoCode: undefined, codeIntervalSeconds: 0, log: true });
+      s = await startTestServer({ demoCode: undefined, codeIntervalSeconds: 0, log: true, showCodes: true });
       const server = s;
       const lastCode = () => {
         const m = /发送验证码 (\d{6})（VerifyId (\d+)/.exec(lines.filter((l) => l.includes('发送验证码')).at(-1) ?? '');
@@ -190,7 +190,7 @@ describe('real codes, read from the SMS line of the log', () => {
       assert.equal(repeat.status, 200);
       assert.equal(repeat.body.VerifyId, id);
       const second = lastCode();
-      const loginWith = (code: number) => server.post('/account/register/login', { Phone: phone, VerifyId: id, Code: code });
+      const loginWith = (code: number) => tryLogin(server, { Phone: phone, VerifyId: id, Code: code });
       if (second.code !== first.code) assert.equal((await loginWith(first.code)).status, 498, 'the replaced code is dead');
       assert.equal((await loginWith(second.code)).status, 200);
     } finally {

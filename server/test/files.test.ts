@@ -4,7 +4,7 @@ import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { webBuildStale } from '../src/start';
-import { DEMO, newPhone, startTestServer, tempDir, type TestServer } from './helpers';
+import { DEMO, newPhone, startTestServer, tempDir, type TestServer, tryLogin } from './helpers';
 
 const MAP_KEY = 'TqLocalMapKey000000000000000000A';
 const webDir = tempDir('tingqi-web-');
@@ -160,9 +160,9 @@ test('the log shows the sent code but never a token, refresh token or upload tok
   const secrets: string[] = [];
   const phone = newPhone();
   try {
-    server = await startTestServer({ log: true });
+    server = await startTestServer({ log: true, logRequests: true, showCodes: true });
     const vid = (await server.get<{ VerifyId: number }>(`/verify/phone/code?Phone=${phone}`)).body.VerifyId;
-    const login = (await server.post<{ Token: string; RefreshToken: string }>('/account/register/login', { Phone: phone, VerifyId: vid, Code: Number(DEMO) })).body;
+    const login = (await tryLogin<{ Token: string; RefreshToken: string }>(server, { Phone: phone, VerifyId: vid, Code: Number(DEMO) })).body;
     secrets.push(login.Token, login.RefreshToken);
     const renewed = (await server.post<{ Token: string }>(`/account/new/token?RefreshToken=${login.RefreshToken}`, undefined, { Token: login.Token })).body;
     secrets.push(renewed.Token);
@@ -170,6 +170,19 @@ test('the log shows the sent code but never a token, refresh token or upload tok
     const upload = (await server.get<{ Token: string }>('/qiniu/image/token')).body.Token;
     secrets.push(upload);
     await server.raw(`/oss/upload?token=${upload}`, { method: 'POST', body: new FormData() });
+    // Encoded names and values are read by the server as their plain forms, and judged so by the log.
+    const digits = phone.slice(3);
+    for (const path of [
+      `/account/new/token?Refresh%54oken=${login.RefreshToken}`,
+      `/account/new/token?%52efreshToken=${login.RefreshToken}&x=1`,
+      `/account/new/token?RefreshToken=${encodeURIComponent(login.RefreshToken).replace(/-/g, '%2D')}`,
+      `/oss/upload?%74oken=${upload}`,
+    ]) {
+      await server.raw(path, { method: 'POST' });
+    }
+    for (const path of [`/verify/phone/code?Phone=%20${phone}`, `/verify/phone/code?Ph%6Fne=${phone}`, `/verify/phone/code?Phone=${phone.slice(0, 3)}%20${digits}`, `/store/detail/${phone}`, `/x?y=${phone}`]) {
+      await server.get(path);
+    }
   } finally {
     console.log = original;
     await server?.close();
@@ -177,8 +190,30 @@ test('the log shows the sent code but never a token, refresh token or upload tok
   const all = lines.join('\n');
   assert.match(all, new RegExp(`发送验证码 ${DEMO}`));
   assert.match(all, /RefreshToken=\*\*\*/);
+  assert.match(all, /\/account\/new\/token\?RefreshToken=\*\*\* → 200/, 'the encoded name was read and redacted');
   assert.ok(!all.includes(phone), 'the full number stays out of the log');
+  assert.ok(!all.includes(phone.slice(3)), 'nor its last eight digits');
   for (const secret of secrets) assert.ok(!all.includes(secret), 'a secret reached the log');
+});
+
+test('the console is quiet by default: SMS codes set apart, no request lines; a file gets no code', async () => {
+  const lines: string[] = [];
+  const original = console.log;
+  console.log = (...args: unknown[]) => lines.push(args.map(String).join(' '));
+  try {
+    for (const showCodes of [true, false]) {
+      const server = await startTestServer({ log: true, showCodes });
+      await server.get('/store/industry/all');
+      await server.get(`/verify/phone/code?Phone=${newPhone()}`);
+      await server.close();
+    }
+  } finally {
+    console.log = original;
+  }
+  const all = lines.join('\n');
+  assert.ok(!all.includes('/store/industry/all'), 'no request line');
+  assert.equal(all.split(`发送验证码 ${DEMO}`).length, 2, 'the code is shown once, to the terminal only');
+  assert.match(all, /┌─ 短信/);
 });
 
 test('the web build is stale when missing or older than a source file', () => {

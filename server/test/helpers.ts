@@ -41,7 +41,8 @@ async function decode<T>(r: Response): Promise<Answer<T>> {
 
 export async function startTestServer(opts: PlatformOptions = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? tempDir();
-  const server = await startPlatformServer({ port: 0, log: false, demoCode: DEMO, ...opts, dataDir });
+  // Whole test files run against one server from one address: the limits meant for a person are raised.
+  const server = await startPlatformServer({ port: 0, log: false, demoCode: DEMO, smsPerAddress: 10_000, smsPerHour: 10_000, uploadTokensPerAddress: 10_000, ...opts, dataDir });
   const raw = (path: string, init?: RequestInit) => fetch(server.url + path, init);
   return {
     ...server,
@@ -80,9 +81,32 @@ export interface Login {
   RefreshToken: string;
 }
 
+export const HUMAN_TRACK = [
+  [0, 0],
+  [0.2, 60],
+  [0.6, 140],
+  [0.99, 260],
+];
+
+/** Slides the captcha as a person would and has the pass checked, as the login screen does. */
+export async function passCaptcha(s: TestServer): Promise<number> {
+  const session = (await s.post<{ sessionId: string; token: string }>('/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })).body;
+  const slid = await s.post<{ sig: string }>('/captcha/slide', { ...session, track: HUMAN_TRACK });
+  assert.equal(slid.status, 200);
+  const id = await s.post<number>('/verify/aliyun', { Sig: slid.body.sig, Token: session.token, sessionId: session.sessionId });
+  assert.equal(id.status, 200);
+  return id.body;
+}
+
+/** A login request after a fresh captcha pass. */
+export async function tryLogin<T = unknown>(s: TestServer, body: unknown): Promise<Answer<T>> {
+  await passCaptcha(s);
+  return s.post<T>('/account/register/login', body);
+}
+
 export async function login(s: TestServer, phone = newPhone()): Promise<Login> {
   const verifyId = await requestCode(s, phone);
-  const r = await s.post<Login>('/account/register/login', { Phone: phone, VerifyId: verifyId, Code: Number(DEMO) });
+  const r = await tryLogin<Login>(s, { Phone: phone, VerifyId: verifyId, Code: Number(DEMO) });
   assert.equal(r.status, 200, JSON.stringify(r.body));
   return r.body;
 }

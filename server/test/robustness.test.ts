@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import * as fc from 'fast-check';
-import { assertTable, DEMO, newPhone, startTestServer, type TestServer } from './helpers';
+import { assertTable, DEMO, newPhone, startTestServer, type TestServer, tryLogin } from './helpers';
 
 let s: TestServer;
 before(async () => {
@@ -35,6 +35,22 @@ describe('bad input', () => {
       assert.equal((await s.get('/store/industry/all')).status, 200);
     });
   }
+
+  test('numbers that are not finite get a 400 on every path that reads numbers', async () => {
+    const cases: [string, string][] = [];
+    for (const path of ['/store/search', '/need/search', '/article/search']) {
+      for (const page of ['"Infinity"', '"-Infinity"', '"1e400"', '1e400', '"NaN"']) cases.push([path, `{"Page":${page}}`]);
+      cases.push([path, path === '/article/search' ? '{"Type":"1e400","Page":1}' : '{"City":"1e400","Page":1}']);
+    }
+    cases.push(['/store/search', '{"MinRent":"1e400"}'], ['/store/recommend/list', '{"Amount":"1e400"}'], ['/store/recommend/list', '{"Type":"-Infinity"}']);
+    for (const [path, body] of cases) {
+      const r = await s.raw(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+      assert.equal(r.status, 400, `${path} ${body}`);
+      await r.arrayBuffer();
+    }
+    for (const page of ['1e400', 'Infinity', '-Infinity', 'NaN']) assert.equal((await s.get(`/store/case/customer/story?Page=${page}`)).status, 400, page);
+    assert.equal((await s.get('/verify/phone/repeat?VerifyId=1e400')).status, 400);
+  });
 
   test('SQL-looking text in Key changes nothing in the data', async () => {
     const before = await shopTotal();
@@ -162,6 +178,6 @@ describe('fault injection', () => {
   test('a login still works after all of this', async () => {
     const phone = newPhone();
     const vid = (await s.get<{ VerifyId: number }>(`/verify/phone/code?Phone=${phone}`)).body.VerifyId;
-    assert.equal((await s.post('/account/register/login', { Phone: phone, VerifyId: vid, Code: Number(DEMO) })).status, 200);
+    assert.equal((await tryLogin(s, { Phone: phone, VerifyId: vid, Code: Number(DEMO) })).status, 200);
   });
 });

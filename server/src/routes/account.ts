@@ -10,7 +10,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, settings
     '/verify/phone/code',
     { schema: { querystring: { type: 'object', required: ['Phone'], properties: { Phone: { type: 'string', maxLength: 32 } } } } },
     async (req, reply) => {
-      const r = accounts.sendCode(req.query.Phone.trim());
+      const r = accounts.sendCode(req.query.Phone.trim(), req.ip);
       if (!r.ok) return reply.code(498).send({ ErrMsg: r.message });
       return { VerifyId: r.verifyId };
     },
@@ -20,7 +20,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, settings
     '/verify/phone/repeat',
     { schema: { querystring: { type: 'object', required: ['VerifyId'], properties: { VerifyId: { type: 'integer', minimum: 0, maximum: 2147483647 } } } } },
     async (req, reply) => {
-      const r = accounts.repeatCode(req.query.VerifyId);
+      const r = accounts.repeatCode(req.query.VerifyId, req.ip);
       if (!r.ok) return reply.code(498).send({ ErrMsg: r.message });
       return { VerifyId: r.verifyId };
     },
@@ -39,6 +39,9 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, settings
     },
     async (req, reply) => {
       const { Phone, VerifyId, Code } = req.body;
+      // The slide is done in a separate request the login body does not name: a recent pass of
+      // the same address stands for it, and each login attempt uses one up.
+      if (!accounts.takeCaptchaPass(req.ip)) return reply.code(498).send({ ErrMsg: '请先完成人机验证' });
       const used = accounts.useCode(VerifyId, Number(Code), Phone.trim());
       if (!used.ok) return reply.code(498).send({ ErrMsg: used.message });
       const s = accounts.login(used.phone);
@@ -68,7 +71,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, settings
       },
     },
     async (req, reply) => {
-      const id = accounts.verifyCaptcha(req.body.Sig, req.body.Token, req.body.sessionId);
+      const id = accounts.verifyCaptcha(req.body.Sig, req.body.Token, req.body.sessionId, req.ip);
       if (id === null) return reply.code(498).send({ ErrMsg: '人机验证失败，请重试' });
       return reply.type('application/json').send(JSON.stringify(id));
     },

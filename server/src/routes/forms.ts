@@ -1,14 +1,14 @@
 // The three request forms, the upload token, and the object store's upload and pictures.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { MOBILE, type Accounts } from '../accounts';
 import { CITY_CODES } from '../catalog';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
-import { sniffImage } from '../sniff';
+import { plausibleSize, sniffImage } from '../sniff';
 
 export const MAX_IMAGES = 20;
 export const MAX_NAME = 20;
@@ -47,7 +47,7 @@ const feedbackSchema = {
 
 const KEY = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
 
-export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, settings: Settings, dataDir: string, ownHosts: () => string[]): void {
+export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, settings: Settings, dataDir: string, ownOrigins: () => string[]): void {
   const ossDir = join(dataDir, 'oss');
   mkdirSync(ossDir, { recursive: true });
   const insert = db.prepare('INSERT INTO submissions (kind, city, phone, name, text, images, verify_id, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
@@ -80,7 +80,8 @@ export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, set
     });
   }
 
-  const ownPicture = (url: string, req: FastifyRequest): boolean => {
+  // Only the configured origins count: the Host header is the sender's to choose.
+  const ownPicture = (url: string): boolean => {
     let u: URL;
     try {
       u = new URL(url);
@@ -89,8 +90,7 @@ export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, set
     }
     if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
     if (u.search !== '' || u.hash !== '' || u.username !== '' || u.password !== '') return false;
-    const hosts = new Set([...ownHosts(), ...(req.headers.host ? [req.headers.host] : [])]);
-    if (!hosts.has(u.host)) return false;
+    if (!ownOrigins().includes(u.origin)) return false;
     const m = /^\/oss\/([^/]+)$/.exec(u.pathname);
     return m !== null && KEY.test(m[1]) && uploaded.get(m[1]) !== undefined;
   };
@@ -107,22 +107,37 @@ export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, set
       if (text === '') return refuse('请写下你的留言');
       if ([...text].length > MAX_TEXT) return refuse(`留言不能超过${MAX_TEXT}个字`);
       if (b.Images.length > MAX_IMAGES) return refuse(`最多只能附带${MAX_IMAGES}张图片`);
-      if (!b.Images.every((url) => ownPicture(url, req))) return refuse('图片地址无效，请重新上传');
+      if (!b.Images.every((url) => ownPicture(url))) return refuse('图片地址无效，请重新上传');
       const r = store('feedback', b.VerifyId, b.Code, phone, { text, images: b.Images });
       if (!r.ok) return refuse(r.message);
       return { Id: r.id };
     },
   );
 
-  app.get('/qiniu/image/token', async () => ({ Token: accounts.uploadToken() }));
+  app.get('/qiniu/image/token', async (req, reply) => {
+    const token = accounts.uploadToken(req.ip);
+    if (token === null) return reply.code(498).send({ ErrMsg: '上传太频繁，请稍后再试' });
+    return { Token: token };
+  });
 
-  const addUpload = db.prepare('INSERT INTO uploads (key, type, size, created) VALUES (?, ?, ?, ?)');
+  const addUpload = db.prepare('INSERT INTO uploads (key, type, size, created, token) VALUES (?, ?, ?, ?, ?)');
+  const tokenUse = db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE token = ?');
+  /** Why one more file of `size` bytes does not fit the token's share, or null when it does. */
+  const overQuota = (nonce: string, size: number): string | null => {
+    const used = tokenUse.get(nonce) as { files: number; bytes: number };
+    if (used.files >= settings.uploadFilesPerToken) return `每次最多上传${settings.uploadFilesPerToken}张图片，请重新打开页面后再试`;
+    if (used.bytes + size > settings.uploadBytesPerToken) return '上传的图片总量过大，请重新打开页面后再试';
+    return null;
+  };
   app.post<{ Querystring: { token?: string } }>(
     '/oss/upload',
     { schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 500 } } } } },
     async (req, reply) => {
       const refuse = (ErrMsg: string) => reply.code(498).send({ ErrMsg });
-      if (!accounts.checkUploadToken(req.query.token ?? '')) return refuse('上传凭证无效或已过期，请重试');
+      const nonce = accounts.checkUploadToken(req.query.token ?? '');
+      if (nonce === null) return refuse('上传凭证无效或已过期，请重试');
+      const full = overQuota(nonce, 0);
+      if (full !== null) return refuse(full);
       if (!req.isMultipart()) return reply.code(400).send({ code: 'NOT_MULTIPART', message: 'multipart form data with a "file" part expected' });
       let bytes: Buffer | null = null;
       try {
@@ -139,11 +154,22 @@ export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, set
         throw e;
       }
       if (bytes === null) return refuse('请选择要上传的图片');
-      const type = sniffImage(bytes);
-      if (type === null) return refuse('只能上传 JPG、PNG 或 WebP 格式的图片');
-      const key = `${randomBytes(16).toString('hex')}.${type}`;
-      await writeFile(join(ossDir, key), bytes, { flag: 'wx' });
-      addUpload.run(key, type, bytes.length, Math.floor(Date.now() / 1000));
+      const picture = sniffImage(bytes);
+      if (picture === null) return refuse('只能上传 JPG、PNG 或 WebP 格式的图片');
+      if (!plausibleSize(picture)) return refuse('图片尺寸过大，请换一张图片');
+      const size = bytes.length;
+      const early = overQuota(nonce, size);
+      if (early !== null) return refuse(early);
+      const key = `${randomBytes(16).toString('hex')}.${picture.type}`;
+      const path = join(ossDir, key);
+      await writeFile(path, bytes, { flag: 'wx' });
+      // Checked again with the write done: uploads of one token may run side by side.
+      const late = overQuota(nonce, size);
+      if (late !== null) {
+        await rm(path, { force: true });
+        return refuse(late);
+      }
+      addUpload.run(key, picture.type, size, Math.floor(Date.now() / 1000), nonce);
       return { key };
     },
   );
