@@ -290,7 +290,22 @@ export interface MapQuery {
   copyright: boolean;
 }
 
-/** A street-map-like picture centred on the given point: roads, blocks, parks and water fixed in world space. */
+/** A fast 32-bit mix of whole numbers, for the tint of a map cell. */
+function cellHash(level: number, i: number, j: number): number {
+  let h = Math.imul(i | 0, 0x9e3779b1) ^ Math.imul(j | 0, 0x85ebca77) ^ Math.imul(level + 1, 0xc2b2ae3d);
+  h = Math.imul(h ^ (h >>> 16), 0x7feb352d);
+  h = Math.imul(h ^ (h >>> 15), 0x846ca68b);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/** Smallest size, in picture pixels, of a tinted block drawn on its own. */
+const MIN_CELL = 6;
+
+/**
+ * A street-map-like picture centred on the given point: roads, blocks, parks and water fixed in world space.
+ * The work is bounded by the picture's size: when the map shows more than its pixels can, blocks merge
+ * into coarser cells and minor roads are left out, as a real map does at a low zoom.
+ */
 export function staticMap(q: MapQuery): Buffer {
   const w = Math.round(q.width * q.scale);
   const h = Math.round(q.height * q.scale);
@@ -299,32 +314,48 @@ export function staticMap(q: MapQuery): Buffer {
   const mpp = (156543.03 * Math.cos((q.lat * Math.PI) / 180)) / 2 ** q.zoom / q.scale;
   const cx = q.lon * 111320 * Math.cos((q.lat * Math.PI) / 180);
   const cy = q.lat * 110540;
-  const world = (px: number, py: number): [number, number] => [cx + (px - w / 2) * mpp, cy - (py - h / 2) * mpp];
+  const px = (x: number) => (x - cx) / mpp + w / 2;
+  const py = (y: number) => h / 2 - (y - cy) / mpp;
   const block = 180; // metres between minor roads
-  const cellOf = (v: number) => Math.floor(v / block);
-  // Blocks: tint some as parks or water by a hash of the cell.
-  for (let py = 0; py < h; py += 2) {
-    for (let px = 0; px < w; px += 2) {
-      const [x, y] = world(px, py);
-      const k = hash32(`${cellOf(x)}:${cellOf(y)}`) % 23;
+  // Blocks: tint some as parks or water by a hash of the cell, at a level where a cell is at least MIN_CELL pixels.
+  let cell = block;
+  let level = 0;
+  while (cell / mpp < MIN_CELL) {
+    cell *= 2;
+    level++;
+  }
+  const left = cx - (w / 2) * mpp;
+  const top = cy + (h / 2) * mpp;
+  for (let j = Math.floor((top - h * mpp) / cell); j <= Math.floor(top / cell); j++) {
+    for (let i = Math.floor(left / cell); i <= Math.floor((left + w * mpp) / cell); i++) {
+      const k = cellHash(level, i, j) % 23;
       const col: Rgb | null = k === 0 ? [200, 228, 190] : k === 1 ? [170, 208, 240] : k < 4 ? [234, 228, 220] : null;
-      if (col) c.rect(px, py, 2, 2, col);
+      if (!col) continue;
+      const x0 = px(i * cell);
+      const y0 = py((j + 1) * cell);
+      c.rect(x0, y0, px((i + 1) * cell) - x0, py(j * cell) - y0, col);
     }
   }
+  // Roads: minor ones where there is room, major ones (every fourth), and coarser still when even those would crowd.
+  const roadWidth = (major: boolean) => (major ? 14 : 7) * q.scale * (q.zoom >= 15 ? 1 : 0.6);
+  // Roads stand at least a few of their widths apart, or the map is all road.
+  const minorShown = block / mpp >= 4 * roadWidth(false);
+  let majorStep = 4;
+  while ((majorStep * block) / mpp < 4 * roadWidth(true)) majorStep *= 2;
+  const step = minorShown ? 1 : majorStep;
   const lines = (axis: 0 | 1) => {
-    const size = axis === 0 ? w : h;
-    const [a0] = axis === 0 ? world(0, 0) : [world(0, h)[1]];
-    const [a1] = axis === 0 ? world(w, 0) : [world(0, 0)[1]];
-    const from = Math.floor(Math.min(a0, a1) / block) - 1;
-    const to = Math.ceil(Math.max(a0, a1) / block) + 1;
-    for (let i = from; i <= to; i++) {
-      const major = i % 4 === 0;
-      const pos = axis === 0 ? (i * block - cx) / mpp + w / 2 : -(i * block - cy) / mpp + h / 2;
-      const width = (major ? 14 : 7) * q.scale * (q.zoom >= 15 ? 1 : 0.6);
+    const lo = axis === 0 ? left : top - h * mpp;
+    const hi = axis === 0 ? left + w * mpp : top;
+    const from = Math.floor(lo / block / step) * step - step;
+    const to = Math.ceil(hi / block / step) * step + step;
+    for (let i = from; i <= to; i += step) {
+      const major = i % majorStep === 0;
+      const pos = axis === 0 ? px(i * block) : py(i * block);
+      const width = roadWidth(major);
       const edge: Rgb = major ? [232, 196, 110] : [214, 210, 204];
       const fill: Rgb = major ? [252, 224, 150] : [255, 255, 255];
       if (axis === 0) {
-        c.rect(pos - width / 2 - 1, 0, width + 2, size === w ? h : w, edge);
+        c.rect(pos - width / 2 - 1, 0, width + 2, h, edge);
         c.rect(pos - width / 2, 0, width, h, fill);
       } else {
         c.rect(0, pos - width / 2 - 1, w, width + 2, edge);
@@ -335,7 +366,7 @@ export function staticMap(q: MapQuery): Buffer {
   lines(0);
   lines(1);
   // A diagonal avenue gives the grid some shape.
-  const [ox, oy] = [(Math.round(cx / 2000) * 2000 - cx) / mpp + w / 2, -(Math.round(cy / 2000) * 2000 - cy) / mpp + h / 2];
+  const [ox, oy] = [px(Math.round(cx / 2000) * 2000), py(Math.round(cy / 2000) * 2000)];
   c.line(ox - 2000, oy + 2000, ox + 2000, oy - 2000, 12 * q.scale, [232, 196, 110]);
   c.line(ox - 2000, oy + 2000, ox + 2000, oy - 2000, 10 * q.scale, [252, 224, 150]);
   // The centre pin.

@@ -38,7 +38,23 @@ export class Canvas {
     const y0 = Math.max(0, Math.round(y));
     const x1 = Math.min(this.width, Math.round(x + w));
     const y1 = Math.min(this.height, Math.round(y + h));
-    for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) this.plot(xx, yy, c, alpha);
+    if (alpha < 1) {
+      for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) this.plot(xx, yy, c, alpha);
+      return;
+    }
+    // Opaque fills write the bytes directly: the same result as plot, without a call per pixel.
+    const d = this.data;
+    const r = c[0];
+    const g = c[1];
+    const b = c[2];
+    for (let yy = y0; yy < y1; yy++) {
+      for (let i = (yy * this.width + x0) * 4, end = (yy * this.width + x1) * 4; i < end; i += 4) {
+        d[i] = r;
+        d[i + 1] = g;
+        d[i + 2] = b;
+        d[i + 3] = 255;
+      }
+    }
   }
 
   /** Vertical gradient from top colour to bottom colour. */
@@ -75,8 +91,13 @@ export class Canvas {
     const dy = y1 - y0;
     const len2 = dx * dx + dy * dy || 1;
     const half = width / 2;
+    // On each row only the pixels near the line can be covered: a long diagonal costs its length, not its box.
+    const reach = Math.abs(dy) > 1e-9 ? ((half + 1) * Math.sqrt(len2)) / Math.abs(dy) + 1 : Infinity;
     for (let y = Math.max(0, minY); y <= Math.min(this.height - 1, maxY); y++) {
-      for (let x = Math.max(0, minX); x <= Math.min(this.width - 1, maxX); x++) {
+      const xAt = reach === Infinity ? 0 : x0 + ((y + 0.5 - y0) * dx) / dy;
+      const from = Math.max(0, minX, reach === Infinity ? -Infinity : Math.floor(xAt - reach));
+      const to = Math.min(this.width - 1, maxX, reach === Infinity ? Infinity : Math.ceil(xAt + reach));
+      for (let x = from; x <= to; x++) {
         const px = x + 0.5 - x0;
         const py = y + 0.5 - y0;
         const t = Math.max(0, Math.min(1, (px * dx + py * dy) / len2));

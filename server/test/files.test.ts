@@ -113,7 +113,41 @@ describe('map service', () => {
     assert.equal((await s.raw('/map/staticimage/v2?center=121,31')).status, 403);
   });
 
-  for (const over of [{ center: '' }, { center: '121.4' }, { center: 'a,b' }, { center: '999,31' }, { width: '5000' }, { scale: '3' }, { zoom: '40' }] as Record<string, string>[]) {
+  test('every zoom at the largest size the service accepts gives a whole picture', async () => {
+    for (let zoom = 3; zoom <= 19; zoom++) {
+      for (const [width, scale] of [
+        ['512', '2'],
+        ['1024', '1'],
+      ]) {
+        const r = await bytes(q({ center: `0.00${zoom},0.003`, width, height: width, zoom: String(zoom), scale }));
+        assert.equal(r.status, 200, `zoom ${zoom}`);
+        assert.equal(r.data.readUInt32BE(16), 1024);
+      }
+    }
+  });
+
+  test('a cheap request sent while a large new map is drawn is answered first', async () => {
+    const order: string[] = [];
+    const map = bytes(q({ center: '0.001,0.003', width: '1024', height: '1024', zoom: '3', scale: '1' })).then((r) => order.push(`map ${r.status}`));
+    // The map request is on its way before the cheap one leaves.
+    await new Promise((r) => setTimeout(r, 5));
+    await s.raw('/store/industry/all').then((r) => order.push(`industries ${r.status}`));
+    await map;
+    assert.deepEqual(order, ['industries 200', 'map 200']);
+  });
+
+  for (const over of [
+    { center: '' },
+    { center: '121.4' },
+    { center: 'a,b' },
+    { center: '999,31' },
+    { width: '5000' },
+    { width: '513', scale: '2' },
+    { height: '1025', scale: '1' },
+    { scale: '3' },
+    { zoom: '40' },
+    { zoom: '2' },
+  ] as Record<string, string>[]) {
     test(`bad query ${JSON.stringify(over)} is 400`, async () => {
       assert.equal((await s.raw(q(over))).status, 400);
     });

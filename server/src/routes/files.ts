@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { ARTICLE_PICTURES, AVATARS, SHOP_PHOTOS, articlePicture, avatar, shopPhoto, staticMap } from '../pictures';
+import { BusyError, drawingPool, type Drawing } from '../drawing';
 import { crc32 } from '../raster';
 import { STORY_VIDEOS } from '../seed';
 import { ARTICLE_TYPES } from '../catalog';
@@ -15,18 +16,35 @@ export const MEDIA_DIR = join(__dirname, '..', '..', 'media');
 /** Drawn pictures are kept for a while: drawing costs milliseconds, the demo reuses a small pool. */
 class PictureCache {
   private readonly items = new Map<string, Buffer>();
+  // Requests for a picture being drawn wait for that drawing instead of starting their own.
+  private readonly drawing = new Map<string, Promise<Buffer>>();
   constructor(private readonly max: number) {}
-  get(key: string, make: () => Buffer): Buffer {
+  async get(key: string, drawing: Drawing): Promise<Buffer> {
     const hit = this.items.get(key);
     if (hit) {
       this.items.delete(key);
       this.items.set(key, hit);
       return hit;
     }
-    const made = make();
-    this.items.set(key, made);
+    const running = this.drawing.get(key);
+    if (running) return running;
+    const made = drawPicture(drawing).finally(() => this.drawing.delete(key));
+    this.drawing.set(key, made);
+    const png = await made;
+    this.items.set(key, png);
     if (this.items.size > this.max) this.items.delete(this.items.keys().next().value as string);
-    return made;
+    return png;
+  }
+}
+
+/** On a drawing thread; on this one only if the threads cannot run at all. */
+async function drawPicture(d: Drawing): Promise<Buffer> {
+  try {
+    return await drawingPool().draw(d);
+  } catch (e) {
+    if (e instanceof BusyError) throw e;
+    if (d.kind === 'map') return staticMap(d.query);
+    return d.kind === 'shop' ? shopPhoto(d.n) : d.kind === 'avatar' ? avatar(d.n) : articlePicture(d.n);
   }
 }
 
@@ -103,6 +121,7 @@ const pictures = new PictureCache(400);
 const maps = new PictureCache(64);
 
 export function fileRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
+  drawingPool().warm();
 
   app.get('/cdn/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*'];
@@ -115,7 +134,13 @@ export function fileRoutes(app: FastifyInstance, db: Db, settings: Settings): vo
       const limit = kind === 'shop' ? SHOP_PHOTOS : kind === 'avatar' ? AVATARS : ARTICLE_PICTURES;
       const ext = kind === 'avatar' ? 'png' : 'jpg';
       if (n < 1 || n > limit || m[3] !== ext) return reply.code(404).send({ code: 'NOT_FOUND' });
-      const data = pictures.get(path, () => (kind === 'shop' ? shopPhoto(n) : kind === 'avatar' ? avatar(n) : articlePicture(n)));
+      let data: Buffer;
+      try {
+        data = await pictures.get(path, { kind: kind as 'shop' | 'avatar' | 'article', n });
+      } catch (e) {
+        if (e instanceof BusyError) return reply.code(429).send({ code: 'BUSY' });
+        throw e;
+      }
       return longLived(reply).type(ext === 'png' ? 'image/png' : 'image/jpeg').send(data);
     }
     m = /^video\/story-(\d{1,2})\.mp4$/.exec(path);
@@ -161,12 +186,20 @@ ${paragraphs}
     const scale = num(q.scale, 1);
     const lon = center ? Number(center[1]) : NaN;
     const lat = center ? Number(center[2]) : NaN;
-    if (!(Math.abs(lon) <= 180 && Math.abs(lat) <= 85) || !(width >= 1 && width <= 1024) || !(height >= 1 && height <= 1024) || !(zoom >= 3 && zoom <= 19) || !(scale === 1 || scale === 2)) {
+    // What the map service itself accepts: 1024 pixels a side, 512 at double scale, zoom 3 to 19.
+    const side = scale === 2 ? 512 : 1024;
+    if (!(Math.abs(lon) <= 180 && Math.abs(lat) <= 85) || !(width >= 1 && width <= side) || !(height >= 1 && height <= side) || !(zoom >= 3 && zoom <= 19) || !(scale === 1 || scale === 2)) {
       return reply.code(400).send({ status: 2, message: '参数错误' });
     }
     const copyright = q.copyright === '1';
     const key = `${lon},${lat},${width},${height},${zoom},${scale},${copyright}`;
-    const png = maps.get(key, () => staticMap({ lon, lat, width, height, zoom, scale, copyright }));
+    let png: Buffer;
+    try {
+      png = await maps.get(key, { kind: 'map', query: { lon, lat, width, height, zoom, scale, copyright } });
+    } catch (e) {
+      if (e instanceof BusyError) return reply.code(429).send({ status: 302, message: '请求过于频繁，请稍后再试' });
+      throw e;
+    }
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
   });
 }
