@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { CITIES } from '../catalog';
 import { maskPhone } from '../accounts';
+import { ShopIndex } from '../shopIndex';
 
 export const SHOP_PAGE = 10;
 export const NEED_PAGE = 10;
@@ -133,19 +134,6 @@ interface StoreQuery {
 }
 
 // Every filter is a fixed clause that a 0 switches off, so one prepared statement serves every query.
-const SHOP_WHERE = `
-  (@city = 0 OR city = @city)
-  AND (@district = 0 OR district_id = @district)
-  AND (@industry = 0 OR industry_id = @industry)
-  AND (@kind = 0 OR kind_id = @kind)
-  AND (@minA = 0 OR acreage >= @minA) AND (@maxA = 0 OR acreage < @maxA)
-  AND (@minR = 0 OR rent >= @minR) AND (@maxR = 0 OR rent <= @maxR)
-  AND (@minT = 0 OR COALESCE(transfer, 0) >= @minT) AND (@maxT = 0 OR COALESCE(transfer, 0) <= @maxT)
-  AND (tag_mask & @tags) = @tags
-  AND (@type = 0 OR (rec_mask & (1 << @type)) != 0)
-  AND (@key = '' OR CAST(id AS TEXT) LIKE @like ESCAPE '\\' OR title LIKE @like ESCAPE '\\' OR industry LIKE @like ESCAPE '\\'
-       OR kind LIKE @like ESCAPE '\\' OR address LIKE @like ESCAPE '\\' OR district LIKE @like ESCAPE '\\' OR street LIKE @like ESCAPE '\\')`;
-
 const NEED_WHERE = `
   (@city = 0 OR city = @city)
   AND (@industry = 0 OR industry_id = @industry)
@@ -177,9 +165,9 @@ export function marketRoutes(app: FastifyInstance, db: Db, accounts: Accounts, s
   const industries = db.prepare('SELECT id AS Id, name AS Name FROM industries ORDER BY id');
   app.get('/store/industry/all', async () => industries.all());
 
-  const shopPage = db.prepare(`SELECT ${SHOP_COLUMNS} FROM shops WHERE ${SHOP_WHERE} ORDER BY rank DESC, id DESC LIMIT @size OFFSET @offset`);
-  const shopCount = db.prepare(`SELECT COUNT(*) AS n FROM shops WHERE ${SHOP_WHERE}`);
-  app.post<{ Body: StoreQuery }>('/store/search', { schema: storeSearchSchema }, async (req) => {
+  const shops = new ShopIndex(db, (row) => shopCells(row as unknown as ShopRow));
+  const shopHeaders = JSON.stringify(SHOP_HEADERS);
+  app.post<{ Body: StoreQuery }>('/store/search', { schema: storeSearchSchema }, async (req, reply) => {
     const q = req.body;
     const page = q.Page ?? 1;
     const key = (q.Key ?? '').trim();
@@ -199,11 +187,11 @@ export function marketRoutes(app: FastifyInstance, db: Db, accounts: Accounts, s
       tags,
       type: q.Type ?? 0,
       key,
-      like: likeOf(key),
     };
-    const rows = shopPage.all({ ...params, size: SHOP_PAGE, offset: (page - 1) * SHOP_PAGE }) as ShopRow[];
-    const { n } = shopCount.get(params) as { n: number };
-    return table(rows.map(shopCells), page, n, SHOP_PAGE, SHOP_HEADERS);
+    const { rows, total } = shops.search(params, (page - 1) * SHOP_PAGE, SHOP_PAGE);
+    // The same table as `table()` writes, put together from each row's ready JSON.
+    const body = `{"Contents":[${rows.join(',')}],"Headers":${shopHeaders},"Pagination":{"Current":${page},"Total":${total},"Size":${SHOP_PAGE}}}`;
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   const recommend = db.prepare(`SELECT ${SHOP_COLUMNS} FROM shops WHERE (@city = 0 OR city = @city) AND (@type = 0 OR (rec_mask & (1 << @type)) != 0)
@@ -219,9 +207,23 @@ export function marketRoutes(app: FastifyInstance, db: Db, accounts: Accounts, s
 
   const detail = db.prepare('SELECT * FROM shops WHERE id = ?');
   const cityName = new Map(CITIES.map((c) => [c.code, c.name]));
+  // Shops do not change while the server runs: each public page is written as JSON once.
+  const detailJson = new Map<number, string>();
   app.get<{ Params: { id: string } }>('/store/detail/:id', async (req, reply) => {
-    const s = /^\d{1,9}$/.test(req.params.id) ? (detail.get(Number(req.params.id)) as Record<string, string | number | null> | undefined) : undefined;
-    if (!s) return reply.code(404).send({ code: 'NOT_FOUND', message: '商铺不存在或已下架' });
+    const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : -1;
+    let json = detailJson.get(id);
+    if (json === undefined) {
+      const page = id >= 0 ? publicPage(id) : undefined;
+      if (!page) return reply.code(404).send({ code: 'NOT_FOUND', message: '商铺不存在或已下架' });
+      json = JSON.stringify(page);
+      detailJson.set(id, json);
+    }
+    return reply.type('application/json; charset=utf-8').send(json);
+  });
+
+  function publicPage(id: number): Record<string, unknown> | undefined {
+    const s = detail.get(id) as Record<string, string | number | null> | undefined;
+    if (!s) return undefined;
     // The public page gets a coarse address and position and a masked number: the exact ones need a login.
     return {
       Title: s.title,
@@ -258,7 +260,7 @@ export function marketRoutes(app: FastifyInstance, db: Db, accounts: Accounts, s
       Phone: maskPhone(String(s.phone)),
       Avatar: '',
     };
-  });
+  }
 
   const info = db.prepare('SELECT address, lon, lat, phone, district, street FROM shops WHERE id = ?');
   app.get<{ Params: { id: string } }>('/store/important/info/:id', async (req, reply) => {
