@@ -92,6 +92,27 @@ test('shop detail: veiled while logged out, unveiled in place after a login', { 
   }
 });
 
+test('shop detail: a shop without a telephone number says so and asks for no login', { skip: skipReason ?? false }, async () => {
+  const stack = await startStack();
+  try {
+    const { page, logs } = await openPhone(stack);
+    // The platform answers this shop's important information with an empty number.
+    await page.route('**/store/important/info/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ Address: '南京西路1266号', LonLat: [121.45, 31.23], Phone: '' }) }),
+    );
+    await openFirstShop(page);
+    await page.getByTestId('detail-address').waitFor();
+    assert.equal(await page.getByTestId('detail-map-veil').count(), 0);
+    await page.getByTestId('detail-call').click();
+    await page.getByTestId('toast-warning').filter({ hasText: '暂无联系电话' }).waitFor();
+    assert.equal(await page.getByTestId('login-phone').count(), 0);
+    await shot(page, 'detail-6-no-phone');
+    for (const line of logs) assert.ok(!/pageerror/.test(line), line);
+  } finally {
+    await stack.close();
+  }
+});
+
 test('shop detail: the photos turn by themselves and a tap opens the viewer', { skip: skipReason ?? false }, async () => {
   const stack = await startStack();
   try {

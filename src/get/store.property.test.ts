@@ -77,6 +77,8 @@ function check(store: StoreGet): void {
   // "Page" is the last page asked for and shown; an empty last page ends the data.
   expect(store.query.get('Page')).toBe(noMore ? pages + 1 : Math.max(1, pages));
   const newest = firstPages().at(-1);
+  // The newest search decides the header: failed keeps the old rows and says so.
+  if (newest) for (const c of controllers) expect(c.refreshState).toBe(newest.result === 'failed' ? 'failed' : 'completed');
   if (newest && newest.result !== 'failed') {
     if (newest.result === 'empty') expect(pages === 0 || q === queryOf(newest.body)).toBe(true);
     else expect(q).toBe(queryOf(newest.body));

@@ -62,6 +62,8 @@ function check(m: Model, get: StoreDetailGet): void {
   expect(get.videoPage).toBeGreaterThanOrEqual(pages.at(-1) ?? 1);
   const newest = storyExchanges().filter((e) => storyPage(e.query) === 1).at(-1);
   if (newest?.result === 'page') expect(pages[0]).toBe(1);
+  // A failed first page keeps the stories shown and marks the refresh failed.
+  if (newest?.result === 'failed') expect(get.videoListCtr.refreshState).toBe('failed');
 }
 
 const userStep = (name: string, act: (m: Model, get: StoreDetailGet) => void): Step<Model, Real> => ({
