@@ -15,10 +15,13 @@ import { fileRoutes, MEDIA_DIR } from './routes/files';
 import { formRoutes } from './routes/forms';
 import { marketRoutes } from './routes/market';
 import { resolveSettings, type SettingsInput } from './settings';
+import { cacheControl, precompress } from './webBuild';
 
 export interface PlatformServer {
   url: string;
   port: number;
+  /** Settles once the web build's compressed twins are written. */
+  precompressed: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -126,8 +129,19 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
 
   const webDir = opts.webDir ? resolve(opts.webDir) : null;
   const hasWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
+  // Compressed twins are made in the background; until each is ready its plain file is sent.
+  const precompressed = hasWeb ? precompress(webDir) : Promise.resolve();
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControl(path)),
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply
@@ -139,7 +153,9 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
   app.setNotFoundHandler((req, reply) => {
     // The web client's own routes fall back to its page; everything else is a plain 404.
     const accept = req.headers.accept ?? '';
-    if (hasWeb && req.method === 'GET' && accept.includes('text/html')) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir as string);
+    if (hasWeb && req.method === 'GET' && accept.includes('text/html')) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', webDir as string, { cacheControl: false });
+    }
     return reply.code(404).send({ code: 'NOT_FOUND', message: `${req.method} ${req.url.split('?')[0]} not found` });
   });
 
@@ -164,6 +180,7 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     url,
     port,
     seededMs,
+    precompressed,
     close() {
       closed ??= (async () => {
         faults.release();
