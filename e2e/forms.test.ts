@@ -161,6 +161,53 @@ for (const form of [
   });
 }
 
+for (const form of [
+  { card: 'publish-find', ready: '极速帮我找铺', phones: ['13800138111', '13800138112'] },
+  { card: 'publish-transfer', ready: '马上给我转铺', phones: ['13800138113', '13800138114'] },
+  { card: 'publish-feedback', ready: '写下你的留言', phones: ['13800138115', '13800138116'] },
+]) {
+  test(`${form.card}: after a failed first code request the button asks anew; an edited number gets its own code`, { skip: skipReason ?? false }, async () => {
+    const { page, logs, context } = await openHub();
+    const [first, edited] = form.phones;
+    const codeRequests: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/verify/phone/')) codeRequests.push(url.pathname + url.search);
+    });
+    await page.getByTestId(form.card).click();
+    await page.getByText(form.ready, { exact: true }).first().waitFor();
+    // The countdown's minute passes on the page's own clock.
+    await page.clock.install();
+    await page.getByTestId('form-phone').fill(first);
+    await fetch(`${stack.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/verify/phone/code', count: 1, status: 500 }) });
+    await page.getByTestId('code-button').click();
+    await page.getByText('发送验证码失败！', { exact: true }).first().waitFor();
+    await page.clock.runFor(60_000);
+    await page.getByTestId('code-button').getByText('重新发送').waitFor();
+
+    const asked = page.waitForResponse((r) => new URL(r.url()).pathname === '/verify/phone/code');
+    await page.getByTestId('code-button').click();
+    assert.equal((await asked).status(), 200);
+    await page.getByTestId('code-button').getByText(/^\d+$/).waitFor();
+    await page.clock.runFor(60_000);
+    await page.getByTestId('code-button').getByText('重新发送').waitFor();
+
+    await page.getByTestId('form-phone').fill(edited);
+    const askedAgain = page.waitForResponse((r) => new URL(r.url()).pathname === '/verify/phone/code');
+    await page.getByTestId('code-button').click();
+    assert.equal((await askedAgain).status(), 200);
+    await page.getByTestId('code-button').getByText(/^\d+$/).waitFor();
+    await shot(page, `forms-code-${form.card}`, { mask: [page.getByTestId('form-phone')] });
+    assert.deepEqual(codeRequests, [
+      `/verify/phone/code?Phone=${first}`,
+      `/verify/phone/code?Phone=${first}`,
+      `/verify/phone/code?Phone=${edited}`,
+    ]);
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+    await context.close();
+  });
+}
+
 test('留言: pictures upload in picked order, the message is checked and sent, the form kept between visits', { skip: skipReason ?? false }, async () => {
   const { page, context, logs } = await openHub();
   const bodies = recordPosts(page, '/user/feedback/create');

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, type TestContext } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startPlatformServer, type PlatformServer } from '../server/src/app';
 
 export const ROOT = resolve(__dirname, '..');
@@ -151,9 +151,10 @@ export async function openApp(stack: Stack, t: TestContext, options: { path?: st
   return phone;
 }
 
-export async function shot(page: Page, name: string): Promise<void> {
+/** `mask` covers what a screenshot must not show (a whole phone number in a field). */
+export async function shot(page: Page, name: string, options: { mask?: Locator[] } = {}): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), mask: options.mask });
 }
 
 /** Drags with the mouse from one point to another in steps (drives pull-to-refresh and swipes). */

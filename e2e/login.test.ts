@@ -8,7 +8,7 @@ let stack: Stack;
 
 before(async () => {
   if (skipReason) return;
-  stack = await startStack();
+  stack = await startStack({ faults: true });
 });
 
 after(async () => {
@@ -169,5 +169,55 @@ test('a captcha that cannot load shows its error look, reloads on a tap and slid
   const y = thumb.y + thumb.height / 2;
   await touchDrag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width - 2, y });
   await page.getByText('验证通过').first().waitFor();
+  await context.close();
+});
+
+test('the code button after a failed first request asks anew; an edited number gets its own code, which logs in', { skip: skipReason ?? false }, async () => {
+  const { page, logs, context } = await openLogin();
+  const first = '13800138051';
+  const edited = '13800138052';
+  const codeRequests: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/verify/phone/')) codeRequests.push(url.pathname + url.search);
+  });
+  // The countdown's minute passes on the page's own clock.
+  await page.clock.install();
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-phone').fill(first);
+  await fetch(`${stack.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/verify/phone/code', count: 1, status: 500 }) });
+  await page.getByTestId('code-button').click();
+  await page.getByText('发送验证码失败！', { exact: true }).first().waitFor();
+  await shot(page, 'login-code-failed', { mask: [page.getByTestId('login-phone')] });
+  await page.clock.runFor(60_000);
+  await page.getByTestId('code-button').getByText('重新发送').waitFor();
+
+  const asked = page.waitForResponse((r) => new URL(r.url()).pathname === '/verify/phone/code');
+  await page.getByTestId('code-button').click();
+  assert.equal((await asked).status(), 200);
+  await page.clock.runFor(60_000);
+  await page.getByTestId('code-button').getByText('重新发送').waitFor();
+
+  await page.getByTestId('login-phone').fill(edited);
+  const askedAgain = page.waitForResponse((r) => new URL(r.url()).pathname === '/verify/phone/code');
+  await page.getByTestId('code-button').click();
+  assert.equal((await askedAgain).status(), 200);
+  assert.deepEqual(codeRequests, [
+    `/verify/phone/code?Phone=${first}`,
+    `/verify/phone/code?Phone=${first}`,
+    `/verify/phone/code?Phone=${edited}`,
+  ]);
+
+  // The code sent for the edited number is the one the login carries.
+  await page.getByTestId('login-code').fill(DEMO_CODE);
+  await slide(page);
+  await page.getByText('验证通过').first().waitFor();
+  const answer = page.waitForResponse((r) => r.url().endsWith('/account/register/login'));
+  await page.getByTestId('login-submit').click();
+  assert.equal((await answer).status(), 200);
+  await page.getByTestId('login-phone').waitFor({ state: 'detached' });
+  assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  // Log lines of the whole journey show neither number nor the code whole.
+  for (const secret of [first, edited]) assert.ok(!logs.some((l) => l.includes(secret)), 'no log line shows a whole number');
   await context.close();
 });

@@ -16,6 +16,8 @@ export abstract class FormGet {
   /** The body of the last submit; emptied again by cleanData. */
   query: Record<string, unknown> = {};
   verifyId = 0;
+  /** The number `verifyId` was issued for. */
+  verifyPhone = '';
   phone = '';
   readonly phoneCtr = new TextController();
   readonly codeCtr = new TextController();
@@ -34,9 +36,19 @@ export abstract class FormGet {
   }
 
   async getVerigyCode(): Promise<void> {
-    const id = await Verify.requestCode(this.phoneCtr.text);
+    const phone = this.phoneCtr.text;
+    const id = await Verify.requestCode(phone);
     if (id === null) UserToast.warning(SEND_CODE_FAILED);
-    else runInAction(() => (this.verifyId = id));
+    else
+      runInAction(() => {
+        this.verifyId = id;
+        this.verifyPhone = phone;
+      });
+  }
+
+  /** A repeat is for the id held for the number now in the field. */
+  holdsCodeForPhone(): boolean {
+    return this.verifyId !== 0 && this.verifyPhone === this.phoneCtr.text;
   }
 
   async repeatVerify(): Promise<void> {
@@ -79,6 +91,7 @@ export abstract class FormGet {
     this.phoneCtr.clear();
     this.codeCtr.clear();
     this.verifyId = 0;
+    this.verifyPhone = '';
     this.phone = '';
     this.query = {};
   }

@@ -212,7 +212,7 @@ describe('code button', () => {
     expect(screen.getByTestId('code-button')).toHaveTextContent('59');
   });
 
-  test('a failed request says so once at the bottom and the countdown goes on', async () => {
+  test('a failed request says so once at the bottom, the countdown goes on, and the next tap asks anew', async () => {
     mockAnswers['/verify/phone/code'] = null;
     await openLogin();
     type('login-phone', PHONE);
@@ -221,9 +221,33 @@ describe('code button', () => {
     await advance(3000);
     expect(screen.getByTestId('code-button')).toHaveTextContent('57');
     await advance(57000);
-    // The id stayed 0, so the next tap repeats with 0.
+    expect(screen.getByTestId('code-button')).toHaveTextContent('重新发送');
+    // No id is held: a repeat of id 0 would be refused for good, so the code is asked for again.
+    mockAnswers['/verify/phone/code'] = { VerifyId: 7002 };
     await press('code-button');
-    expect(requests('/verify/phone/repeat')).toEqual([{ method: 'get', path: '/verify/phone/repeat', data: { VerifyId: 0 } }]);
+    expect(requests('/verify/phone/repeat')).toEqual([]);
+    expect(requests('/verify/phone/code').map((c) => c.data)).toEqual([{ Phone: PHONE }, { Phone: PHONE }]);
+    await advance(60000);
+    await press('code-button');
+    expect(requests('/verify/phone/repeat').map((c) => c.data)).toEqual([{ VerifyId: 7002 }]);
+  });
+
+  test('a number edited after the code was sent gets a new code, not a repeat for the old one', async () => {
+    await openLogin();
+    type('login-phone', PHONE);
+    await press('code-button');
+    await advance(60000);
+    type('login-phone', '13987654321');
+    mockAnswers['/verify/phone/code'] = { VerifyId: 7003 };
+    await press('code-button');
+    expect(requests('/verify/phone/repeat')).toEqual([]);
+    expect(requests('/verify/phone/code').map((c) => c.data)).toEqual([{ Phone: PHONE }, { Phone: '13987654321' }]);
+    // Back to the first number: its id was replaced, so it too is asked anew.
+    await advance(60000);
+    type('login-phone', PHONE);
+    await press('code-button');
+    expect(requests('/verify/phone/code')).toHaveLength(3);
+    expect(requests('/verify/phone/repeat')).toEqual([]);
   });
 
   test('closing the screen stops the countdown: nothing ticks afterwards', async () => {

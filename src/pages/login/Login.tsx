@@ -63,6 +63,8 @@ class LoginState {
   codeText = '';
   agree = false;
   verifyId = 0;
+  /** The number `verifyId` was issued for. */
+  verifyPhone = '';
   captchaId = 0;
   private sending = false;
   /** Set when the screen has gone; a late login answer must not close another page. */
@@ -72,6 +74,7 @@ class LoginState {
     buttonText: '发送验证码',
     getVerigyCode: () => this.getVerigyCode(),
     repeatVerify: () => this.repeatVerify(),
+    holdsCodeForPhone: () => this.verifyId !== 0 && this.verifyPhone === this.phone,
   });
 
   constructor() {
@@ -96,9 +99,14 @@ class LoginState {
   }
 
   async getVerigyCode(): Promise<void> {
-    const id = await Verify.requestCode(this.phone);
+    const phone = this.phone;
+    const id = await Verify.requestCode(phone);
     if (id === null) showNativeToast(SEND_CODE_FAILED, 'bottom');
-    else runInAction(() => (this.verifyId = id));
+    else
+      runInAction(() => {
+        this.verifyId = id;
+        this.verifyPhone = phone;
+      });
   }
 
   async repeatVerify(): Promise<void> {

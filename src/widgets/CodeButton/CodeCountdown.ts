@@ -12,10 +12,17 @@ export interface CodeCountdownOptions {
   getVerigyCode: () => Promise<void>;
   /** The repeated request for the stored id; it reports its own failure. */
   repeatVerify: () => Promise<void>;
+  /**
+   * Whether the screen holds a verification id for the number now in its field. A repeat needs
+   * one: without an id (the first request failed) or for an edited number, a tap asks anew.
+   */
+  holdsCodeForPhone: () => boolean;
 }
 
 // The code button's state: one tap starts a 60-second countdown and sends the first or the
 // repeated code request; taps while it runs do nothing. Owned by one screen, which disposes it.
+// A repeat goes out only for an id the screen holds for the number in its field: the server
+// refuses a repeat of id 0 for good, and a repeat for an old number would text the old phone.
 export class CodeCountdown {
   second = 0;
   buttonText: string;
@@ -37,7 +44,8 @@ export class CodeCountdown {
   tap(): void {
     if (this.timer !== null) return;
     this.countdown();
-    const request = this.buttonText === RESEND_TEXT ? this.options.repeatVerify : this.options.getVerigyCode;
+    const repeat = this.buttonText === RESEND_TEXT && this.options.holdsCodeForPhone();
+    const request = repeat ? this.options.repeatVerify : this.options.getVerigyCode;
     // The countdown runs whatever the request does; the request tells the user itself.
     request().catch((e: unknown) => console.log('验证码请求出错：', e));
   }

@@ -64,11 +64,19 @@ export function FormPage({ title, children }: { title: string; children: ReactNo
   );
 }
 
-/** The screen's code countdown, wired to its form and stopped when the screen closes. */
+/** A form's code countdown, wired to its controller's requests. */
+export function newFormCountdown(form: FormGet): CodeCountdown {
+  return new CodeCountdown({
+    buttonText: GET_CODE,
+    getVerigyCode: () => form.getVerigyCode(),
+    repeatVerify: () => form.repeatVerify(),
+    holdsCodeForPhone: () => form.holdsCodeForPhone(),
+  });
+}
+
+/** The screen's code countdown, stopped when the screen closes. */
 export function useFormCountdown(form: FormGet): CodeCountdown {
-  const [countdown] = useState(
-    () => new CodeCountdown({ buttonText: GET_CODE, getVerigyCode: () => form.getVerigyCode(), repeatVerify: () => form.repeatVerify() }),
-  );
+  const [countdown] = useState(() => newFormCountdown(form));
   useEffect(() => () => countdown.dispose(), [countdown]);
   return countdown;
 }
