@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { HomeGet } from '@/get/home';
 import { registry } from '@/get/registry';
 import type { RefreshController } from '@/util/RefreshController';
-import { deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
 import { toastStore } from '@/widgets/Toast/toastStore';
 
@@ -140,13 +140,16 @@ async function runOnce(s: fc.Scheduler, plan: Outcome[], pages: number, cmds: It
   }
 }
 
+// Mostly answers, so that runs get deep enough to page; every failure kind still comes up.
+const plans = fc.array(fc.oneof({ weight: 3, arbitrary: fc.constant<Outcome>('page') }, { weight: 2, arbitrary: outcomeArb }), { minLength: 1, maxLength: 24 });
+
 // Quiet, and without a spy that would keep every line of thousands of runs.
 const log = console.log;
 beforeEach(() => (console.log = () => {}));
 afterEach(() => (console.log = log));
 
 const property = () =>
-  fc.asyncProperty(fc.scheduler(), outcomePlan, fc.integer({ min: 0, max: 4 }), fc.commands(commands, { maxCommands: 20 }), (s, plan, pages, cmds) =>
+  fc.asyncProperty(fc.scheduler(), plans, fc.integer({ min: 0, max: 4 }), fc.commands(commands, { maxCommands: 20 }), (s, plan, pages, cmds) =>
     runOnce(s, plan, pages, cmds),
   );
 

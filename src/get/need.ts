@@ -42,9 +42,8 @@ export class NeedGet {
   /** The search whose first page has not arrived yet. */
   private pendingSearch: Promise<void> | null = null;
   private pendingMore: { more: Promise<void>; ticket: number } | null = null;
-  /** The search the rows belong to, and how many of its pages they hold. */
+  /** The search the rows belong to. */
   private shownSearch = 0;
-  private pagesShown = 0;
 
   constructor() {
     const city = registry.maybe(AppInfoGet)?.city ?? new AppInfoGet().city;
@@ -57,10 +56,9 @@ export class NeedGet {
       ['MinAcreage', 0],
       ['MaxAcreage', 0],
     ]);
-    makeAutoObservable<NeedGet, 'requests' | 'pendingSearch' | 'pendingMore' | 'shownSearch' | 'pagesShown'>(this, {
+    makeAutoObservable<NeedGet, 'requests' | 'pendingSearch' | 'pendingMore' | 'shownSearch'>(this, {
       pendingMore: false,
       shownSearch: false,
-      pagesShown: false,
       query: false,
       needList: false,
       dropdownMenuController: false,
@@ -81,9 +79,11 @@ export class NeedGet {
     void this.getIndustry();
   }
 
-  /** The query as a plain JSON object, keys in map order. */
-  body(): Record<string, number> {
-    return Object.fromEntries(this.query);
+  /** The query as a plain JSON object, keys in map order; `page` in place of "Page" when given. */
+  body(page?: number): Record<string, number> {
+    const body = Object.fromEntries(this.query);
+    if (page !== undefined) body.Page = page;
+    return body;
   }
 
   needSearch(): Promise<void> {
@@ -95,11 +95,11 @@ export class NeedGet {
     return search;
   }
 
+  // "Page" is the number of pages shown: it changes when an answer is shown, not when one is asked.
   private async search(): Promise<void> {
-    this.query.set('Page', 1);
     const ticket = this.requests.next();
     runInAction(() => (this.searchState = 'searching'));
-    const answer = await new HttpUtil().post<unknown>(paths.needSearch, { data: this.body() });
+    const answer = await new HttpUtil().post<unknown>(paths.needSearch, { data: this.body(1) });
     // A newer search (another filter) has overtaken this one.
     if (!this.requests.isLatest(ticket)) return;
     runInAction(() => {
@@ -113,7 +113,7 @@ export class NeedGet {
       }
       this.searchState = 'done';
       this.needList.replace(rowsOf(table));
-      this.pagesShown = 1;
+      this.query.set('Page', 1);
       this.shownSearch = ticket;
       this.refreshController.refreshCompleted();
       this.refreshController.loadComplete();
@@ -137,9 +137,8 @@ export class NeedGet {
   }
 
   private async nextPage(ticket: number): Promise<void> {
-    const next = this.pagesShown + 1;
-    this.query.set('Page', next);
-    const answer = await new HttpUtil().post<unknown>(paths.needSearch, { data: this.body() });
+    const next = (this.query.get('Page') ?? 1) + 1;
+    const answer = await new HttpUtil().post<unknown>(paths.needSearch, { data: this.body(next) });
     if (!this.requests.isLatest(ticket)) return;
     runInAction(() => {
       // The page stays on a failure: the next pull-up asks for the same page, so none is skipped.
@@ -154,7 +153,7 @@ export class NeedGet {
       }
       const rows = rowsOf(table);
       this.needList.push(...rows);
-      this.pagesShown = next;
+      this.query.set('Page', next);
       this.refreshController.loadComplete();
       if (rows.length === 0) this.refreshController.loadNoData();
     });

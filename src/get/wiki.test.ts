@@ -212,6 +212,39 @@ describe('WikiGet', () => {
     expect(wiki.articleList[0].page).toBe(2);
   });
 
+  // Found by the schedule property (seed 578356413, path "654:0:0:4:16:14:14:14:14"): handles
+  // belong to tab positions, and a category arriving late moves the tabs behind it.
+  test('a pull-up joining a pull-down made before its tab moved ends its own footer', async () => {
+    const gates = new Map<string, ReturnType<typeof deferred<void>>>();
+    const hold = (type: number, pageNo: number) => {
+      const gate = deferred<void>();
+      gates.set(`${type}/${pageNo}`, gate);
+      return gate;
+    };
+    const lateCategory = hold(1, 1);
+    stub.answer = async (call) => {
+      if (call.path === '/article/search') await gates.get(`${(call.data as Body).Type}/${(call.data as Body).Page}`)?.promise;
+      return platform(call);
+    };
+    const wiki = registry.put(new WikiGet());
+    await until(() => tabs(wiki).length === 2 && wiki.refreshControllers.length === 3);
+    expect(tabs(wiki)).toEqual(['3:开店指南', '7:选址技巧']);
+    // Pull-down on tab 1 (category 7), held.
+    const pullDown = hold(7, 1);
+    wiki.refreshAt(1).requestRefresh();
+    const refresh = wiki.typeSearch('7', '选址技巧', 1);
+    // Category 1 arrives: category 7 moves to tab 2, and is pulled up there.
+    lateCategory.resolve();
+    await until(() => tabs(wiki).length === 3);
+    expect(tabs(wiki)[2]).toBe('7:选址技巧');
+    wiki.refreshAt(2).requestLoading();
+    const more = wiki.typeSearchMore(wiki.articleList[2], 2);
+    pullDown.resolve();
+    await Promise.all([refresh, more]);
+    expect([0, 1, 2].map((i) => wiki.refreshAt(i).loadState)).toEqual(['idle', 'idle', 'idle']);
+    expect([0, 1, 2].map((i) => wiki.refreshAt(i).refreshState)).not.toContain('refreshing');
+  });
+
   test('without a paging block the page asked for is stored', async () => {
     stub.answer = (call) => (call.path === '/article/search' ? page(call.data as Body, 3, false) : platform(call));
     const wiki = await loaded();

@@ -62,8 +62,8 @@ export class WikiGet {
   /** Per category: a refresh overtakes a load-more still on its way, never the other way round. */
   private readonly requests = new Map<number, RequestCounter>();
   /** Per category: the page-1 request and the load-more on their way. */
-  private readonly pendingFirst = new Map<number, Promise<void>>();
-  private readonly pendingMore = new Map<number, { more: Promise<void>; ticket: number }>();
+  private readonly pendingFirst = new Map<number, { search: Promise<void>; index: number }>();
+  private readonly pendingMore = new Map<number, { more: Promise<void>; ticket: number; index: number }>();
 
   constructor() {
     makeAutoObservable<WikiGet, 'spareRefresh' | 'requests' | 'firstPagesPending' | 'pendingFirst' | 'pendingMore'>(this, {
@@ -141,16 +141,19 @@ export class WikiGet {
     const id = categoryId(type);
     const ticket = this.counter(id).next();
     const search = this.firstPage(id, name, index, ticket);
-    this.pendingFirst.set(id, search);
+    this.pendingFirst.set(id, { search, index });
     void search.finally(() => {
-      if (this.pendingFirst.get(id) === search) this.pendingFirst.delete(id);
+      if (this.pendingFirst.get(id)?.search === search) this.pendingFirst.delete(id);
     });
     return search;
   }
 
   private async firstPage(id: number, name: string, index: number, ticket: number): Promise<void> {
     const table = await searchArticles(1, '', id);
-    if (!this.counter(id).isLatest(ticket)) return;
+    if (!this.counter(id).isLatest(ticket)) {
+      this.endOvertaken(id, index);
+      return;
+    }
     runInAction(() => {
       const handle = this.refreshAt(index);
       if (table === null) {
@@ -178,13 +181,13 @@ export class WikiGet {
     // A pull-up while the category's page 1 is on its way joins it: the next page asked now
     // would be appended after the old pages and then land behind the new page 1.
     const first = this.pendingFirst.get(model.type);
-    if (first !== undefined) return first;
+    if (first !== undefined) return this.join(first.search, first.index, index);
     // One overtaken by a refresh since will be dropped: that one is not joined.
     const running = this.pendingMore.get(model.type);
     const ticket = this.counter(model.type).peek();
-    if (running !== undefined && running.ticket === ticket) return running.more;
+    if (running !== undefined && running.ticket === ticket) return this.join(running.more, running.index, index);
     const more = this.nextPage(model, index, ticket);
-    this.pendingMore.set(model.type, { more, ticket });
+    this.pendingMore.set(model.type, { more, ticket, index });
     void more.finally(() => {
       if (this.pendingMore.get(model.type)?.more === more) this.pendingMore.delete(model.type);
     });
@@ -195,7 +198,10 @@ export class WikiGet {
     const next = model.page + 1;
     const table = await searchArticles(next, '', model.type);
     // A refresh started meanwhile has replaced the rows this page would extend.
-    if (!this.counter(model.type).isLatest(ticket)) return;
+    if (!this.counter(model.type).isLatest(ticket)) {
+      this.endOvertaken(model.type, index);
+      return;
+    }
     runInAction(() => {
       if (table === null) {
         this.refreshAt(index).loadFailed();
@@ -210,6 +216,30 @@ export class WikiGet {
         record.page = current;
       }
       this.settle(index);
+    });
+  }
+
+  /**
+   * Handles belong to tab positions, and a tab can move when a category ahead of it arrives: a
+   * pull on one position may be answered by a request that reports on another. Ends this one.
+   */
+  private async join(running: Promise<void>, runningIndex: number, index: number): Promise<void> {
+    await running;
+    if (runningIndex === index) return;
+    runInAction(() => {
+      const handle = this.refreshAt(index);
+      if (handle.loadState === 'loading') handle.loadComplete();
+    });
+  }
+
+  /** A dropped answer: the request that overtook it reports, but perhaps on another position. */
+  private endOvertaken(type: number, index: number): void {
+    const newer = this.pendingFirst.get(type) ?? this.pendingMore.get(type);
+    if (newer !== undefined && newer.index === index) return;
+    runInAction(() => {
+      const handle = this.refreshAt(index);
+      if (handle.refreshState === 'refreshing') handle.refreshCompleted();
+      if (handle.loadState === 'loading') handle.loadComplete();
     });
   }
 

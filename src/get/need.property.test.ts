@@ -1,0 +1,130 @@
+/** @jest-environment node */
+import assert from 'node:assert/strict';
+import * as fc from 'fast-check';
+import { NeedGet } from '@/get/need';
+import { registry } from '@/get/registry';
+import { AREA_OPTIONS } from '@/get/store';
+import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
+import { toastStore } from '@/widgets/Toast/toastStore';
+
+// The request list under random schedules: filter changes, pull-downs and pull-ups, every answer
+// in an order and with an outcome the scheduler picks. Every query has `lastPage` pages of two
+// rows; a row names its query and page, and a page-1 row the exchange it came in.
+
+const SEARCH = '/need/search';
+type Body = { Industry: number; Page: number; MinAcreage: number; MaxAcreage: number };
+const queryKey = (b: Pick<Body, 'Industry' | 'MinAcreage' | 'MaxAcreage'>) => `${b.Industry}/${b.MinAcreage}/${b.MaxAcreage}`;
+const rowId = (key: string, page: number, k: number) => `${key}|${page}|${k}`;
+const expectedIds = (key: string, pages: number, last: number) =>
+  Array.from({ length: Math.min(pages, last) }, (_, i) => [rowId(key, i + 1, 1), rowId(key, i + 1, 2)]).flat();
+
+let lastPage = 2;
+const net = scheduledHttp((exchange) => answer(exchange));
+
+function answer(exchange: Exchange): unknown {
+  if (exchange.path === '/store/industry/all') return [{ Id: 5, Name: '餐饮' }];
+  if (exchange.path !== SEARCH) return {};
+  const body = exchange.body as Body;
+  const rows = body.Page >= 1 && body.Page <= lastPage ? [1, 2].map((k) => [rowId(queryKey(body), body.Page, k), exchange.id]) : [];
+  return { Contents: rows };
+}
+
+interface Model {
+  lastPage: number;
+  /** The exchange of the page 1 shown: never going back. */
+  firstFrom: number;
+}
+
+function check(m: Model, need: NeedGet): void {
+  assert.deepEqual(net.escaped, []);
+  const page = need.query.get('Page') ?? 0;
+  const rows = need.needList.slice();
+  if (rows.length > 0) {
+    // One query's pages 1..Page, in order, no gap, no repeat.
+    const key = String(rows[0][0]).split('|')[0];
+    assert.deepEqual(
+      rows.map((r) => r[0]),
+      expectedIds(key, page, m.lastPage),
+    );
+    const from = Number(rows[0][1]);
+    assert.ok(from >= m.firstFrom, `page 1 of exchange ${from} shown after exchange ${m.firstFrom}`);
+    m.firstFrom = from;
+  } else {
+    assert.ok(page === 1 || m.lastPage === 0, `no rows, yet "Page" is ${page}`);
+  }
+}
+
+function checkQuiet(m: Model, need: NeedGet): void {
+  check(m, need);
+  assert.notEqual(need.refreshController.refreshState, 'refreshing');
+  assert.notEqual(need.refreshController.loadState, 'loading');
+  assert.notEqual(need.searchState, 'searching');
+  // The newest search answered: its rows are shown, for the filters the header shows.
+  const newest = net.exchanges.filter((e) => e.path === SEARCH && (e.body as Body).Page === 1).at(-1);
+  if (newest !== undefined && newest.result === 'page') {
+    assert.equal(queryKey(newest.body as Body), queryKey(need.body() as Body));
+    if (m.lastPage > 0) assert.equal(need.needList[0]?.[1], newest.id);
+  }
+}
+
+const user = (name: string, act: (need: NeedGet) => void): Step<Model, NeedGet> => ({
+  check: () => true,
+  async run(m, need) {
+    net.fire(() => act(need));
+    await net.settle();
+    check(m, need);
+  },
+  toString: () => name,
+});
+
+const commands = [
+  fc.constantFrom(...AREA_OPTIONS.slice(0, 4).map((o) => o.text)).map((text) => user(`onAreaChange(${text})`, (need) => need.onAreaChange(text))),
+  fc.constantFrom(0, 5, 9).map((id) => user(`onIndustryChange(${id})`, (need) => need.onIndustryChange(`行业${id}`, id))),
+  fc.constant(user('pullDown', (need) => startRefresh(need.refreshController, () => need.needSearch()))),
+  fc.constant(user('pullUp', (need) => startLoading(need.refreshController, () => need.needSearchMore()))),
+  fc.constant(user('retryTap', (need) => startLoading(need.refreshController, () => need.needSearchMore(), true))),
+  fc.constant(user('headerSettles', (need) => need.refreshController.settleRefresh())),
+  fc.constant(deliverCommand<Model, NeedGet>(net, check)),
+];
+
+async function runOnce(s: fc.Scheduler, plan: Outcome[], pages: number, cmds: Iterable<fc.AsyncCommand<Model, NeedGet, false>>) {
+  lastPage = pages;
+  registry.reset();
+  toastStore.clear();
+  net.start(s, plan);
+  try {
+    let need!: NeedGet;
+    const model: Model = { lastPage: pages, firstFrom: -1 };
+    await fc.asyncModelRun(() => {
+      need = registry.put(new NeedGet());
+      return { model, real: need };
+    }, cmds);
+    await net.deliverAll();
+    if (net.pending === 0) checkQuiet(model, need);
+    else check(model, need);
+    await net.releaseHeld('page');
+    checkQuiet(model, need);
+  } finally {
+    net.stop();
+  }
+}
+
+// Mostly answers, so that runs get deep enough to page; every failure kind still comes up.
+const plans = fc.array(fc.oneof({ weight: 3, arbitrary: fc.constant<Outcome>('page') }, { weight: 2, arbitrary: outcomeArb }), { minLength: 1, maxLength: 24 });
+
+const log = console.log;
+beforeEach(() => (console.log = () => {}));
+afterEach(() => (console.log = log));
+
+const property = () =>
+  fc.asyncProperty(fc.scheduler(), plans, fc.integer({ min: 0, max: 3 }), fc.commands(commands, { maxCommands: 20 }), (s, plan, pages, cmds) =>
+    runOnce(s, plan, pages, cmds),
+  );
+
+// Faults found here are kept as plain examples in need.test.ts, with the seed that found them.
+describe('NeedGet under random schedules', () => {
+  test('rows are pages 1..Page of the newest query, the list settles, no older answer lands after a newer one', async () => {
+    await fc.assert(property(), { numRuns: fcRuns(1000) });
+  }, 600000);
+});
