@@ -1,6 +1,6 @@
 // Load on the platform server: the shop search and the shop page at a fixed concurrency, and the
 // latency of a cheap request sent while the search flood runs.
-// Run: node --import tsx server/bench/load.ts [--seconds 20] [--concurrency 50] [--root <checkout>]
+// Run: node --import tsx server/bench/load.ts [--seconds 20] [--concurrency 50] [--root <checkout>] [--maps no]
 // The server runs in its own process on loopback, so the load generator does not share its thread.
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -17,6 +17,8 @@ const SECONDS = Math.min(120, Number(option('seconds', '20')));
 const CONCURRENCY = Math.min(200, Number(option('concurrency', '50')));
 // A checkout of another version of the server, to measure it the same way.
 const ROOT = resolve(option('root', join(__dirname, '..', '..')));
+// The map phase is left out with --maps no (an old server takes minutes for one low-zoom map).
+const MAPS = option('maps', 'yes') !== 'no';
 // A ceiling on the requests of one phase, whatever the speed.
 const MAX_REQUESTS = 2_000_000;
 
@@ -135,6 +137,37 @@ async function flood(base: URL, seconds: number, next: (i: number) => Request, p
   return { load: figures(ms, errors, took), probe: probe ? figures(probeMs, probeErrors, took) : undefined };
 }
 
+async function mapRun(base: URL): Promise<{ map: Figures; mapMax: number; probe: Figures }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const ms: number[] = [];
+  const probeMs: number[] = [];
+  let errors = 0;
+  let running = true;
+  const started = performance.now();
+  const prober = (async () => {
+    while (running) {
+      probeMs.push((await send(probeAgent, base, { method: 'GET', path: '/store/industry/all' })).ms);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  for (let round = 0; round < 3; round++) {
+    for (let zoom = 3; zoom <= 19; zoom++) {
+      const [width, scale] = zoom % 2 === 0 ? [512, 2] : [1024, 1];
+      const center = `${(100 + round + zoom / 100).toFixed(4)},${(30 + round / 10).toFixed(4)}`;
+      const a = await send(agent, base, { method: 'GET', path: `/map/staticimage/v2?ak=TqLocalMapKey000000000000000000A&center=${center}&width=${width}&height=${width}&zoom=${zoom}&scale=${scale}` });
+      if (a.status !== 200) errors++;
+      ms.push(a.ms);
+    }
+  }
+  running = false;
+  await prober;
+  const took = (performance.now() - started) / 1000;
+  agent.destroy();
+  probeAgent.destroy();
+  return { map: figures(ms, errors, took), mapMax: Math.max(...ms), probe: figures(probeMs, 0, took) };
+}
+
 const SEARCHES = [{}, { MinAcreage: 30, MaxAcreage: 60 }, { Support: [3, 4] }, { Key: '火锅' }, { MinRent: 5000, MaxRent: 20000, Type: 3 }, { District: 310104, Page: 3 }];
 
 function line(name: string, f: Figures): string {
@@ -153,13 +186,19 @@ async function main(): Promise<void> {
       (i) => ({ method: 'POST', path: '/store/search', body: JSON.stringify({ City: 31, Page: 1, ...SEARCHES[i % SEARCHES.length] }) }),
       { method: 'GET', path: '/store/industry/all' },
     );
-    const detail = await flood(base, 2, (i) => ({ method: 'GET', path: `/store/detail/${(i % 1280) + 1}` }));
+    const detail = await flood(base, SECONDS, (i) => ({ method: 'GET', path: `/store/detail/${(i % 1280) + 1}` }));
+    // Static maps of the largest size at every zoom, each for a centre not drawn before, one at a time.
+    const maps = MAPS ? await mapRun(base) : null;
     console.log(`concurrency ${CONCURRENCY}, ${SECONDS} s per phase, server ${ROOT}`);
     console.log('| path | requests/s | p50 ms | p99 ms | 5xx or failed |');
     console.log('|---|---|---|---|---|');
     console.log(line('POST /store/search', search.load));
     console.log(line('GET /store/industry/all during the search flood', search.probe as Figures));
     console.log(line('GET /store/detail/:id', detail.load));
+    if (maps) {
+      console.log(`| GET /map/staticimage/v2, 1024×1024, new centre, zoom 3–19, one at a time | – | ${maps.map.p50.toFixed(1)} | ${maps.map.p99.toFixed(1)} (max ${maps.mapMax.toFixed(1)}) | ${maps.map.errors} |`);
+      console.log(line('GET /store/industry/all during the maps', maps.probe));
+    }
   } finally {
     server.child.kill();
     rmSync(server.dataDir, { recursive: true, force: true });
