@@ -28,10 +28,18 @@ export function webBuildStale(root = ROOT, dist = DIST): boolean {
   return SOURCES.some((p) => newest(join(root, p)) > built);
 }
 
+/** Runs a build step quietly: its own output is shown only when it fails (or with TINGQI_LOG=requests). */
 function run(cmd: string, args: string[]): Promise<number> {
+  const verbose = process.env.TINGQI_LOG?.split(',').includes('requests') ?? false;
   return new Promise((done) => {
-    const child = spawn(cmd, args, { cwd: ROOT, stdio: 'inherit' });
-    child.on('close', (code) => done(code ?? 1));
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'] });
+    const output: Buffer[] = [];
+    child.stdout?.on('data', (d: Buffer) => output.push(d));
+    child.stderr?.on('data', (d: Buffer) => output.push(d));
+    child.on('close', (code) => {
+      if (code !== 0 && !verbose) process.stderr.write(Buffer.concat(output));
+      done(code ?? 1);
+    });
   });
 }
 
@@ -46,7 +54,9 @@ function portFromEnv(): number {
 async function main(): Promise<void> {
   if (webBuildStale()) {
     console.log('正在构建网页版客户端（npx expo export --platform web）…');
+    const started = Date.now();
     const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+    if (code === 0) console.log(`网页版客户端已构建（${Math.round((Date.now() - started) / 1000)} 秒）`);
     if (code !== 0) {
       console.error(`网页版构建失败（exit ${code}）`);
       process.exit(code);
