@@ -119,6 +119,14 @@ describe('log lines', () => {
     expect(lines).toContain(`post params---------${logged}`);
   });
 
+  test('of a message for the user', async () => {
+    server.script = () => ({ status: 498, json: { ErrMsg: `${PHONE} 已注册` } });
+    expect(await new HttpUtil().post('/account/register/login', { data: {} })).toBeNull();
+    await settle();
+    expect(lines).toContain(`HTTP响应-----错误信息:${MASKED} 已注册`);
+    expect(toasts()).toEqual([`native:${PHONE} 已注册`]);
+  });
+
   test('of a path with a query', async () => {
     server.script = () => ({ status: 200, json: {} });
     await new HttpUtil().get(`/verify/phone/repeat?Phone=${PHONE}&Code=${SMS_CODE}&refresh_token=${REFRESH_TOKEN}&VerifyId=5`);

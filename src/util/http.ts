@@ -349,7 +349,7 @@ export class HttpUtil {
       switch (platform || response.status === 502 ? response.status : 0) {
         case 498: {
           const message = errMsgOf(response.data);
-          console.log('HTTP响应-----错误信息:' + (message ?? ''));
+          console.log('HTTP响应-----错误信息:' + redactText(message ?? ''));
           if (message !== null) showNativeToast(message, 'top');
           return;
         }
