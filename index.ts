@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { main } from '@/main';
+import { StartShell } from '@/StartShell';
 
-registerRootComponent(main());
+registerRootComponent(StartShell);

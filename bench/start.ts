@@ -146,14 +146,13 @@ interface Bytes {
   wire: number;
 }
 
-/** Every script the page fetched, with its sizes, in order of arrival. */
-function recordScripts(page: Page): Promise<Bytes>[] & { urls: string[] } {
-  const list = [] as unknown as Promise<Bytes>[] & { urls: string[] };
-  list.urls = [];
+/** Every script the page fetched, with its sizes, by address. */
+function recordScripts(page: Page): Map<string, Promise<Bytes>> {
+  const scripts = new Map<string, Promise<Bytes>>();
   page.on('requestfinished', (request: Request) => {
     if (request.resourceType() !== 'script') return;
-    list.urls.push(request.url());
-    list.push(
+    scripts.set(
+      request.url(),
       (async () => {
         const response = await request.response();
         const body = response ? await response.body() : Buffer.alloc(0);
@@ -162,11 +161,12 @@ function recordScripts(page: Page): Promise<Bytes>[] & { urls: string[] } {
       })(),
     );
   });
-  return list;
+  return scripts;
 }
 
-async function total(parts: Promise<Bytes>[]): Promise<Bytes> {
-  const all = await Promise.all(parts);
+/** The scripts the page had received by a mark (its own resource timing, taken at the mark). */
+async function total(scripts: Map<string, Promise<Bytes>>, urls: string[]): Promise<Bytes> {
+  const all = await Promise.all(urls.map((url) => scripts.get(url) ?? Promise.resolve({ files: 0, raw: 0, gzip: 0, wire: 0 })));
   return all.reduce((a, b) => ({ files: a.files + b.files, raw: a.raw + b.raw, gzip: a.gzip + b.gzip, wire: a.wire + b.wire }), { files: 0, raw: 0, gzip: 0, wire: 0 });
 }
 
@@ -191,29 +191,31 @@ async function startRun(stack: Stack, url: string, kind: 'app' | 'blank'): Promi
       const blank = ${JSON.stringify(BLANK_TEXT)};
       new MutationObserver(() => {
         const now = performance.now();
-        if (marks.first === undefined && (document.querySelector('[data-testid="start-screen"] img, [data-testid="start-screen"] [style*="background-image"]') || (document.body && document.body.textContent.includes(blank)))) marks.first = now;
+        if (marks.first === undefined && (document.querySelector(':is([data-testid="start-shell"], [data-testid="start-screen"]) :is(img, [style*="background-image"])') || (document.body && document.body.textContent.includes(blank)))) marks.first = now;
+        const received = () => performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' && e.responseEnd > 0 && e.responseEnd <= now).map((e) => e.name);
+        if (marks.firstScripts === undefined && marks.first !== undefined) marks.firstScripts = received();
         if (marks.consent === undefined && document.querySelector('[data-testid="consent-content"]')) marks.consent = now;
+        if (marks.home === undefined && document.querySelector('[data-testid="home-page"]')) { marks.home = now; marks.homeScripts = received(); }
       }).observe(document, { childList: true, subtree: true, attributes: true });
     })()`);
     const scripts = recordScripts(page);
     await page.goto(url);
     await page.waitForFunction('window.__marks.first !== undefined', null, { timeout: 60000 });
-    const firstCount = scripts.length;
     let consentMs = NaN;
-    let homeCount = firstCount;
     if (kind === 'app') {
       await page.waitForFunction('window.__marks.consent !== undefined', null, { timeout: 60000 });
       consentMs = (await page.evaluate('window.__marks.consent')) as number;
       await page.getByTestId('consent-agree').click({ timeout: 60000 });
-      await page.getByTestId('home-page').waitFor({ timeout: 60000 });
-      homeCount = scripts.length;
+      await page.waitForFunction('window.__marks.home !== undefined', null, { timeout: 60000 });
     }
+    const firstScripts = (await page.evaluate('window.__marks.firstScripts')) as string[];
+    const homeScripts = kind === 'app' ? ((await page.evaluate('window.__marks.homeScripts')) as string[]) : firstScripts;
     const firstScreenMs = (await page.evaluate('window.__marks.first')) as number;
     return {
       firstScreenMs,
       consentMs: consentMs - FIXED_WAIT_MS,
-      toFirstScreen: await total(scripts.slice(0, firstCount)),
-      toHome: await total(scripts.slice(0, homeCount)),
+      toFirstScreen: await total(scripts, firstScripts),
+      toHome: await total(scripts, homeScripts),
     };
   } finally {
     await context.close();

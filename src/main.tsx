@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MyApp, TITLE } from '@/MyApp';
 import { PageHost } from '@/pages/PageHost';
 import { pages, preloadWayIn } from '@/pages/routes';
+import { LOCALE } from '@/StartShell';
 import { outerRef, nav } from '@/util/nav';
 import { registerMapSdk } from '@/util/mapSdk';
 import { devRoute } from '@/util/devRoute';
@@ -14,8 +15,6 @@ import { loadIconFont } from '@/widgets/MyIcon/iconFont';
 import { ToastHost } from '@/widgets/Toast/ToastHost';
 
 const Outer = createNativeStackNavigator();
-
-export const LOCALE = 'zh-CN';
 
 function startMapSdk(): void {
   // Not awaited: the app runs on whatever the SDK does.

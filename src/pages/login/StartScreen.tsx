@@ -6,6 +6,7 @@ import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { nav } from '@/util/nav';
 import { prefs, PrefKeys } from '@/util/storage';
+import { takeStartPictureShownAt } from '@/pages/login/startClock';
 import { startPicture } from '@/pages/login/startPicture';
 import { loadIconFont } from '@/widgets/MyIcon/iconFont';
 
@@ -17,6 +18,8 @@ export const HAND_OVER_MS = 1000;
 export function StartScreen() {
   // The city state exists before anything else asks for it; its creation loads the districts.
   useState(() => registry.put(new AppInfoGet()));
+  // The second counts from the picture's first drawing, by the start shell if it drew it.
+  const [shownAt] = useState(() => takeStartPictureShownAt() ?? Date.now());
 
   useEffect(() => {
     let live = true;
@@ -34,7 +37,7 @@ export function StartScreen() {
           nav.replaceAll('inner', 'EnterPage');
           SplashScreen.hideAsync().catch(() => undefined);
         });
-      }, HAND_OVER_MS);
+      }, Math.max(0, HAND_OVER_MS - (Date.now() - shownAt)));
     };
     getLoginInfo()
       .catch(() => undefined)
@@ -45,7 +48,7 @@ export function StartScreen() {
       live = false;
       clearTimeout(timer);
     };
-  }, []);
+  }, [shownAt]);
 
   return (
     <SafeAreaView style={styles.fill} testID="start-screen">
