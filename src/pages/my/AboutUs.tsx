@@ -1,5 +1,5 @@
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { appBarTitle } from '@/pages/my/Service';
+import { appBarTitle } from '@/pages/my/widget/PolicyAppBar';
 import { useMaybePage } from '@/util/page';
 import { aboutUs } from '@/util/aboutText';
 import { colors } from '@/util/theme';

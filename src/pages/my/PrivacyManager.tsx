@@ -3,7 +3,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/get/registry';
 import { StoreGet } from '@/get/store';
-import { appBarTitle } from '@/pages/my/Service';
+import { appBarTitle } from '@/pages/my/widget/PolicyAppBar';
 import { useMaybePage } from '@/util/page';
 import { colors } from '@/util/theme';
 import { Txt } from '@/widgets/Txt';

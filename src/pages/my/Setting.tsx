@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { MyGet } from '@/get/my';
 import { registry } from '@/get/registry';
 import { Chevron, listTile } from '@/pages/my/My';
-import { appBarTitle } from '@/pages/my/Service';
+import { appBarTitle } from '@/pages/my/widget/PolicyAppBar';
 import { useMaybePage } from '@/util/page';
 import { colors } from '@/util/theme';
 import { UserDialog } from '@/widgets/Dialog/UserDialog';
