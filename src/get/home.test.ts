@@ -44,6 +44,22 @@ describe('HomeGet', () => {
     expect(home.storeList).toEqual([['hz1'], ['hz2']]);
   });
 
+  // Found by the schedule property (seed -94684411, path "0:0:0:4:3", on the code before):
+  // two city changes, the first one answered last.
+  test('recommended shops of an older city change answered late do not replace the newer city\'s', async () => {
+    const home = registry.put(new HomeGet());
+    await until(() => stub.calls.length >= 4 && stub.unanswered === 0);
+    const slow = deferred<unknown>();
+    stub.answer = () => slow.promise;
+    const older = home.onCityChange(3301);
+    await until(() => stub.unanswered === 1);
+    stub.answer = () => ({ Contents: [['zz1']] });
+    await home.onCityChange(4101);
+    slow.resolve({ Contents: [['hz1']] });
+    await older;
+    expect(home.storeList).toEqual([['zz1']]);
+  });
+
   test.each([
     ['an empty array empties the experts', [], 0],
     ['a failure keeps them', null, 2],
