@@ -84,6 +84,7 @@ test('a failed upload adds nothing and the rest still go up; the tile takes taps
 // its own: a 499 there does not log the user out, and no "Token" travels to it.
 test.each<[string, Reply, string[]]>([
   ['a 499 of the store', { status: 499, json: {} }, ['native:出现异常 404']],
+  ['a 497 of the store', { status: 497, json: {} }, ['native:出现异常 404']],
   ['a 498 of the store', { status: 498, json: { ErrMsg: '凭证无效' } }, ['native:出现异常 404']],
   ['a 500', { status: 500, json: {} }, ['native:出现异常 404']],
   ['a 502', { status: 502, text: '' }, ['native:出现异常 502']],
@@ -109,6 +110,8 @@ test.each<[string, Reply, string[]]>([
   expect(await prefs.getString(PrefKeys.token)).toBe('platform-token-1');
   expect(await prefs.getString(PrefKeys.phone)).toBe('13800000000');
   expect(uploads()[0].headers.token).toBeUndefined();
+  // The store's 497 is no expired login: nothing is refreshed, nothing repeated.
+  expect(kinds().filter((k) => k !== '/qiniu/image/token')).toEqual(['/oss/upload']);
 });
 
 test('a tap while a sequence runs is ignored; a cancelled pick changes nothing', async () => {
