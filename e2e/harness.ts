@@ -152,9 +152,25 @@ export async function openApp(stack: Stack, t: TestContext, options: { path?: st
 }
 
 /** `mask` covers what a screenshot must not show (a whole phone number in a field). */
+/**
+ * A screenshot of the page. Whole mobile numbers and typed codes never reach a picture: texts
+ * holding a number and inputs holding one or a code are masked, on top of what the caller asks.
+ */
 export async function shot(page: Page, name: string, options: { mask?: Locator[] } = {}): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`), mask: options.mask });
+  await page.evaluate(`(() => {
+    const phone = /1\\d{10}/;
+    const code = /^\\d{6}$/;
+    for (const el of document.querySelectorAll('[data-shot-secret]')) el.removeAttribute('data-shot-secret');
+    for (const input of document.querySelectorAll('input, textarea')) {
+      if (phone.test(input.value) || code.test(input.value.trim())) input.setAttribute('data-shot-secret', '');
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (phone.test(node.textContent ?? '') && node.parentElement) node.parentElement.setAttribute('data-shot-secret', '');
+    }
+  })()`);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), mask: [page.locator('[data-shot-secret]'), ...(options.mask ?? [])] });
 }
 
 /** Drags with the mouse from one point to another in steps (drives pull-to-refresh and swipes). */
