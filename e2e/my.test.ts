@@ -53,9 +53,9 @@ async function confirmAlert(page: Page, title: string): Promise<void> {
   await page.getByTestId('alert-box').waitFor({ state: 'detached' });
 }
 
-/** A new run of the app in the same tab, back on the my tab. */
+/** A new run of the app in the same tab, at the my tab's address (a reload would keep an open page). */
 async function restart(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto(new URL('/my', page.url()).href);
   await page.getByTestId('consent-agree').tap({ timeout: 15000 });
   await page.getByTestId('tab-my').tap();
   await page.getByTestId('page-my').waitFor();

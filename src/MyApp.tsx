@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PageHost } from '@/pages/PageHost';
 import { pages } from '@/pages/routes';
 import { innerRef } from '@/util/nav';
+import { addressBarChanged } from '@/util/addressBar';
 import { colors } from '@/util/theme';
 import type { ComponentType } from 'react';
 
@@ -16,7 +17,7 @@ export const TITLE = '汀栖';
 export function MyApp() {
   return (
     <NavigationIndependentTree>
-      <NavigationContainer ref={innerRef} theme={theme} documentTitle={{ enabled: false }}>
+      <NavigationContainer ref={innerRef} theme={theme} documentTitle={{ enabled: false }} onReady={addressBarChanged} onStateChange={addressBarChanged}>
         <Inner.Navigator initialRouteName="StartScreen" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
           {Object.entries(pages).map(([name, Component]) => (
             <Inner.Screen key={name} name={name}>

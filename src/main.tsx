@@ -7,10 +7,11 @@ import { MyApp, TITLE } from '@/MyApp';
 import { PageHost } from '@/pages/PageHost';
 import { pages, preloadWayIn } from '@/pages/routes';
 import { LOCALE } from '@/StartShell';
-import { outerRef, nav } from '@/util/nav';
+import { outerRef, nav, setReopenHook } from '@/util/nav';
 import { registerMapSdk } from '@/util/mapSdk';
 import { devRoute } from '@/util/devRoute';
-import { DialogHost } from '@/widgets/Dialog/DialogHost';
+import { addressBarChanged, startAddressBar } from '@/util/addressBar';
+import { DialogHost, dialogBackPressed } from '@/widgets/Dialog/DialogHost';
 import { loadIconFont } from '@/widgets/MyIcon/iconFont';
 import { ToastHost } from '@/widgets/Toast/ToastHost';
 
@@ -38,7 +39,9 @@ export function Main() {
           onReady={() => {
             const dev = devRoute();
             if (dev) nav.push(dev as 'DevGallery', undefined, { layer: 'outer' });
+            addressBarChanged();
           }}
+          onStateChange={addressBarChanged}
         >
           <Outer.Navigator initialRouteName="MyApp" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
             <Outer.Screen name="MyApp" component={MyApp} />
@@ -61,6 +64,13 @@ export function Main() {
 export function main(): ComponentType {
   startMapSdk();
   void loadIconFont();
+  // Before the first page: the address the app was opened with waits for the consent.
+  startAddressBar({ onBack: dialogBackPressed });
+  // A shop opened by its address or from the history loads as a tap on its card would load it.
+  setReopenHook((spec) => {
+    const id = spec.params?.id;
+    if (spec.name === 'StoreDetail' && id !== undefined) void import('@/pages/store/shopLoads').then((m) => m.loadShop(String(id)));
+  });
   return Main;
 }
 

@@ -13,7 +13,8 @@ interface HostProps {
 
 export function PageHost({ layer, Component, navigation, route }: HostProps) {
   const params = (route.params ?? {}) as Record<string, unknown> & HostParams;
-  const { __scoped, __resultId, ...props } = params;
+  const { __scoped, __resultId, __page, ...props } = params;
+  void __page;
   // Opened before the page's own state is created, so its registrations land in this scope.
   const [scope] = useState(() => (__scoped ? registry.openScope() : null));
   useEffect(

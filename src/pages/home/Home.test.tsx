@@ -155,7 +155,7 @@ describe('HomePage', () => {
     expect(search).toEqual(['StoreSearch', undefined, { layer: 'outer', scoped: true }]);
     expect(headline).toEqual(need);
     expect(stories[0]).toBe('VideoPage');
-    expect(profile).toEqual(['PersonalDatails', { record: expert(1) }, { layer: 'inner' }]);
+    expect(profile).toEqual(['PersonalDatails', { record: expert(1), index: 0 }, { layer: 'inner' }]);
     expect(experts[0]).toBe('PersonalItem');
     expect((experts[1] as { experts: unknown[] }).experts).toHaveLength(6);
   });
@@ -174,7 +174,7 @@ describe('experts pages', () => {
     expect(within(screen.getByTestId('expert-row-5')).getByText('服务人数：106人')).toBeTruthy();
     expect(within(screen.getByTestId('expert-row-0')).getByText('座右铭：座右铭1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('expert-row-2'));
-    expect(pushes).toEqual([['PersonalDatails', { record: experts[2] }, { layer: 'inner' }]]);
+    expect(pushes).toEqual([['PersonalDatails', { record: experts[2], index: 2 }, { layer: 'inner' }]]);
   });
 
   test('the list handed over from the home follows a later load of the experts', async () => {

@@ -73,7 +73,7 @@ function userItem(record: ExpertRecord, index: number, layer: Layer) {
       testID={`expert-${index}`}
       accessibilityRole="button"
       style={styles.expert}
-      onPress={() => nav.push('PersonalDatails', { record }, { layer })}
+      onPress={() => nav.push('PersonalDatails', { record, index }, { layer })}
     >
       {url ? <Image source={{ uri: url }} style={styles.portrait} resizeMode="cover" /> : <View style={styles.portrait} />}
       <Txt style={styles.expertName} numberOfLines={1}>

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import type { ExpertRecord } from '@/get/home';
+import { observer } from 'mobx-react-lite';
+import { HomeGet, type ExpertRecord } from '@/get/home';
+import { registry } from '@/get/registry';
 import { expertText } from '@/pages/home/expertRecord';
 import { usePage } from '@/util/page';
 import { cdn } from '@/util/api';
@@ -28,9 +30,19 @@ function Line({ label, value, valueColor }: { label: string; value: string; valu
 }
 
 /** "个人主页": one expert's portrait, motto and what they do. */
-export function PersonalDatails({ record }: { record: ExpertRecord }) {
+export const PersonalDatails = observer(function PersonalDatails({ record, index }: { record?: ExpertRecord; index?: number | string }) {
   const page = usePage();
-  const [profile] = useState(() => profileOf(record));
+  // Opened by its address ("/experts/2"), the record is the home controller's, once it has loaded.
+  const source = record ?? (index !== undefined ? registry.maybe(HomeGet)?.expertList[Number(index)] : undefined);
+  const [profile, setProfile] = useState(() => (source ? profileOf(source) : null));
+  if (profile === null && source) setProfile(profileOf(source));
+  if (profile === null) {
+    return (
+      <View testID="expert-profile" style={styles.page}>
+        <AppBarOnlyText testID="expert-profile-bar" title="个人主页" onBack={() => page.close()} />
+      </View>
+    );
+  }
   return (
     <View testID="expert-profile" style={styles.page}>
       <AppBarOnlyText testID="expert-profile-bar" title="个人主页" onBack={() => page.close()} />
@@ -56,7 +68,7 @@ export function PersonalDatails({ record }: { record: ExpertRecord }) {
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
-import type { ExpertRecord } from '@/get/home';
+import { HomeGet, type ExpertRecord } from '@/get/home';
+import { registry } from '@/get/registry';
 import { expertText } from '@/pages/home/expertRecord';
 import { RedAppBar } from '@/pages/home/widget/RedAppBar';
 import { usePage, type PageHandle } from '@/util/page';
@@ -16,7 +17,7 @@ function personItem(record: ExpertRecord, index: number, page: PageHandle) {
       testID={`expert-row-${index}`}
       accessibilityRole="button"
       style={styles.row}
-      onPress={() => nav.push('PersonalDatails', { record }, { layer: page.layer })}
+      onPress={() => nav.push('PersonalDatails', { record, index }, { layer: page.layer })}
     >
       <Image source={{ uri: cdn(expertText(record, 'Avatar')) }} style={styles.portrait} resizeMode="cover" />
       <View style={styles.texts}>
@@ -31,9 +32,10 @@ function personItem(record: ExpertRecord, index: number, page: PageHandle) {
 }
 
 /** "业务达人": every expert the home controller holds, in its order. */
-export const PersonalItem = observer(function PersonalItem({ experts }: { experts: ExpertRecord[] }) {
+export const PersonalItem = observer(function PersonalItem({ experts }: { experts?: ExpertRecord[] }) {
   const page = usePage();
-  const list = experts ?? [];
+  // Opened by its address, the page reads the list the home controller loads.
+  const list = experts ?? registry.maybe(HomeGet)?.expertList ?? [];
   return (
     <View testID="experts-page" style={styles.page}>
       <RedAppBar testID="experts-bar" title="业务达人" onBack={() => page.close()} />

@@ -6,6 +6,7 @@ import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { HAND_OVER_MS } from '@/pages/login/StartScreen';
 import { CONSENT_DELAY_MS } from '@/pages/login/EnterPage';
+import { stackOf, startLink } from '@/util/links';
 import { nav, outerRef } from '@/util/nav';
 import { prefs, PrefKeys } from '@/util/storage';
 import { dialogBackPressed } from '@/widgets/Dialog/DialogHost';
@@ -99,10 +100,10 @@ test('同意 stores "Login" before the tab screen replaces everything', async ()
     await setBool(key, value);
     order.push(`${key}=${String(value)}`);
   });
-  const replaceAll = nav.replaceAll.bind(nav);
-  jest.spyOn(nav, 'replaceAll').mockImplementation((layer, name, params) => {
-    order.push(`${layer}:${name}`);
-    replaceAll(layer, name, params);
+  const restore = nav.restore.bind(nav);
+  jest.spyOn(nav, 'restore').mockImplementation((specs) => {
+    order.push(specs.map((s) => `${s.layer}:${s.name}`).join(','));
+    restore(specs);
   });
   fireEvent.press(screen.getByTestId('consent-agree'));
   await advance(0);
@@ -172,4 +173,25 @@ test.each([
   expect(nav.routeNames('outer')).toEqual(['MyApp']);
   expect(screen.getByTestId('consent')).toBeTruthy();
   expect(nav.routeNames('inner')).toEqual(['EnterPage']);
+});
+
+describe('an address opened directly', () => {
+  // The dialog comes at every start, the consent on record or not; the address waits for it.
+  test.each([
+    ['the consent on record', true, '/agreement', ['Navigation', 'Service']],
+    ['no consent yet', false, '/agreement', ['Navigation', 'Service']],
+    ['the plain start', true, '/', ['Navigation']],
+  ])('with %s: the dialog first, its page after 同意', async (_name, agreed, address, pages) => {
+    await prefs.setBool(PrefKeys.login, agreed);
+    startLink.set(stackOf(address));
+    render(<Main />);
+    await advance(0);
+    await advance(HAND_OVER_MS + CONSENT_DELAY_MS);
+    expect(screen.getByTestId('consent')).toBeTruthy();
+    expect(nav.routeNames('inner')).toEqual(['EnterPage']);
+    fireEvent.press(screen.getByTestId('consent-agree'));
+    await advance(0);
+    expect(nav.routeNames('inner')).toEqual(pages);
+    expect(screen.queryByTestId('consent')).toBeNull();
+  });
 });

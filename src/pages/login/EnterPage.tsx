@@ -5,6 +5,7 @@ import { showCustomDialog, type DialogHandle } from '@/widgets/Dialog/CustomDial
 import { nav, type RouteName } from '@/util/nav';
 import { prefs, PrefKeys } from '@/util/storage';
 import { consentText } from '@/util/consentText';
+import { enterApp } from '@/util/links';
 import { startPicture } from '@/pages/login/startPicture';
 import { ConsentContent } from '@/pages/login/ConsentContent';
 import { refuseConsent } from '@/pages/login/refuseConsent';
@@ -54,7 +55,7 @@ export function EnterPage() {
           prefs
             .setBool(PrefKeys.login, true)
             .catch((e: unknown) => console.log('保存同意状态失败：', e))
-            .finally(() => nav.replaceAll('inner', 'Navigation'));
+            .finally(enterApp);
         },
         dismissCallback: () => {
           // The dialog has logged "dismissCallback" on its way out.

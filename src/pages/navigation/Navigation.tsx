@@ -10,6 +10,8 @@ import { Publish } from '@/pages/publish/Publish';
 import { BottomBar, type TabItem } from '@/pages/navigation/BottomBar';
 import { TabActiveContext } from '@/pages/navigation/tabActive';
 import { hiddenPageStyle } from '@/pages/navigation/hiddenPage';
+import { TAB_NAMES, type TabName } from '@/util/links';
+import { useMaybePage } from '@/util/page';
 
 export const PUBLISH_INDEX = 4;
 
@@ -27,8 +29,21 @@ function buildPages(): ReactElement[] {
 }
 
 // The tab screen: five pages built once and kept; only the one at `index` is seen and touched.
-export function Navigation() {
-  const [index, setIndex] = useState(0);
+// The shown tab is part of the page's address ("/wiki"): a reload or a link opens that tab.
+export function Navigation({ tab }: { tab?: TabName }) {
+  const page = useMaybePage();
+  const wanted = Math.max(0, TAB_NAMES.indexOf(tab ?? 'home'));
+  const [index, setIndex] = useState(wanted);
+  // An address for another tab, while the screen stands.
+  const [lastTab, setLastTab] = useState(tab);
+  if (tab !== lastTab) {
+    setLastTab(tab);
+    setIndex(wanted);
+  }
+  const show = (i: number) => {
+    setIndex(i);
+    page?.navigation.setParams({ tab: i === 0 ? undefined : TAB_NAMES[i] });
+  };
   // Already registered by the start screen; this keeps that instance.
   useState(() => registry.put(new AppInfoGet()));
   const [pages] = useState(buildPages);
@@ -52,7 +67,7 @@ export function Navigation() {
           );
         })}
       </View>
-      <BottomBar items={tabItems} index={index} onSelect={setIndex} onCentre={() => setIndex(PUBLISH_INDEX)} />
+      <BottomBar items={tabItems} index={index} onSelect={show} onCentre={() => show(PUBLISH_INDEX)} />
     </View>
   );
 }

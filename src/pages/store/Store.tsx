@@ -7,6 +7,7 @@ import { ALL, StoreGet } from '@/get/store';
 import { StoreDetailGet } from '@/get/storeDetail';
 import type { Row } from '@/models/TableModel';
 import { useMaybePage } from '@/util/page';
+import { loadShop } from '@/pages/store/shopLoads';
 import { AreaMenu } from '@/pages/store/menus/AreaMenu';
 import { IndustryMenu } from '@/pages/store/menus/IndustryMenu';
 import { MoreMenu } from '@/pages/store/menus/MoreMenu';
@@ -32,9 +33,7 @@ function headerLabel(label: string, word: string): string {
 
 /** Opens a shop: the detail loads start at once, the page follows on the given navigator. */
 export function openShop(id: string, layer: 'outer' | 'inner'): void {
-  const detail = registry.maybe(StoreDetailGet) ?? registry.put(new StoreDetailGet());
-  void detail.getStoreDetail(id);
-  void detail.getStoreInfo(id);
+  loadShop(id);
   nav.push('StoreDetail', { id }, { layer });
 }
 

@@ -1,17 +1,39 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Svg, { Path } from 'react-native-svg';
 import { useMaybePage } from '@/util/page';
+import { useStatusInset } from '@/widgets/AppBar/statusInset';
 import { DOUBLE_TAP_SCALE, MIN_SCALE, clampOffset, clampScale } from '@/widgets/ShowImg/zoom';
 import { Txt } from '@/widgets/Txt';
 
 export const IMAGE_FAILED = '图片加载失败';
+export const CLOSE_LABEL = '关闭';
+
+/** The viewer's own way out, seen on every platform (a browser has no back key to press). */
+function CloseButton({ onPress, top }: { onPress: () => void; top: number }) {
+  return (
+    <Pressable
+      testID="img-view-close"
+      accessibilityRole="button"
+      accessibilityLabel={CLOSE_LABEL}
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.close, { top: top + 12 }, pressed && styles.pressed]}
+    >
+      <Svg width={18} height={18} viewBox="0 0 24 24">
+        <Path d="M5 5l14 14M19 5L5 19" stroke="#FFFFFF" strokeWidth={2.6} strokeLinecap="round" fill="none" />
+      </Svg>
+    </Pressable>
+  );
+}
 
 // A full-screen picture, fitted at first, zoomed by pinch or double tap and moved by dragging.
 export function ImgView({ url }: { url: string }) {
   const page = useMaybePage();
+  const top = useStatusInset();
   const { width, height } = useWindowDimensions();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
 
@@ -22,18 +44,13 @@ export function ImgView({ url }: { url: string }) {
   const savedX = useSharedValue(0);
   const savedY = useSharedValue(0);
 
-  // The back action closes the page; on the web, so does Escape.
+  // The back key closes the page through its navigator; on the web, Escape does too.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      page?.close();
-      return page !== null;
-    });
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') page?.close();
     };
     if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') window.addEventListener('keydown', onKey);
     return () => {
-      subscription.remove();
       if (typeof window !== 'undefined' && typeof window.removeEventListener === 'function') window.removeEventListener('keydown', onKey);
     };
   }, [page]);
@@ -102,6 +119,7 @@ export function ImgView({ url }: { url: string }) {
               <Txt style={styles.failed}>{IMAGE_FAILED}</Txt>
             </View>
           ) : null}
+          <CloseButton top={top} onPress={() => page?.close()} />
         </View>
       </GestureDetector>
     </GestureHandlerRootView>
@@ -113,4 +131,17 @@ const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   failed: { color: '#FFFFFF', fontSize: 15 },
+  close: {
+    position: 'absolute',
+    right: 12,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255,255,255,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
 });
