@@ -2,28 +2,18 @@
 // browser's back and forward close and reopen pages as the back key would, a reload keeps the
 // page, an address opened directly waits for the consent, and the picture viewer closes by its
 // own button. Every journey starts from a fresh tab.
-import { after, before, test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
-import { openPhone, shot, skipReason, startStack, type Stack } from './harness';
+import type { Page } from 'playwright-core';
+import { openApp, openPhone, shot, skipReason, sharedStack } from './harness';
 
-let stack: Stack | undefined;
-const contexts: BrowserContext[] = [];
+const stack = sharedStack();
 
-before(async () => {
-  if (skipReason) return;
-  stack = await startStack();
-});
-
-after(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await stack?.close();
-});
-
-async function fresh(path = '/'): Promise<{ page: Page; logs: string[] }> {
-  const phone = await openPhone(stack as Stack, path);
-  contexts.push(phone.context);
-  return phone;
+/** A fresh phone past the consent, on `path`, the tab screen built below its page. */
+async function started(t: TestContext, path = '/'): Promise<Page> {
+  const { page } = await openApp(stack(), t, { path });
+  await page.getByTestId('navigation').waitFor({ state: 'attached' });
+  return page;
 }
 
 const address = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
@@ -55,7 +45,7 @@ async function agree(page: Page): Promise<void> {
 
 /** A shop that exists, asked of the platform the way the shop tab asks. */
 async function someShopId(): Promise<string> {
-  const answer = await fetch(`${(stack as Stack).url}/store/search`, {
+  const answer = await fetch(`${stack().url}/store/search`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ City: 31, Page: 1 }),
@@ -70,9 +60,8 @@ async function detailShows(page: Page, id: string): Promise<void> {
   await page.getByTestId('detail-title').filter({ hasText: /\S/ }).waitFor();
 }
 
-test('the address follows the pages; back returns to the shop list with its filter and scroll, forward reopens the shop', { skip: skipReason ?? false }, async () => {
-  const { page } = await fresh();
-  await agree(page);
+test('the address follows the pages; back returns to the shop list with its filter and scroll, forward reopens the shop', { skip: skipReason ?? false }, async (t) => {
+  const page = await started(t);
   await atAddress(page, '/');
   await page.getByTestId('tab-store').click();
   await atAddress(page, '/shops');
@@ -123,9 +112,8 @@ test('the address follows the pages; back returns to the shop list with its filt
   assert.equal(await page.getByTestId('menu-head-2').innerText(), '30-60㎡');
 });
 
-test('a reload of a shop\'s address shows that shop, loaded again, with the list below it', { skip: skipReason ?? false }, async () => {
-  const { page } = await fresh();
-  await agree(page);
+test('a reload of a shop\'s address shows that shop, loaded again, with the list below it', { skip: skipReason ?? false }, async (t) => {
+  const page = await started(t);
   await page.getByTestId('tab-store').click();
   const card = page.locator('[data-testid^="store-card-"]').first();
   await card.waitFor();
@@ -151,9 +139,9 @@ test('a reload of a shop\'s address shows that shop, loaded again, with the list
   assert.ok(await page.getByTestId('page-store').isVisible());
 });
 
-test('an address opened directly: the consent dialog first and the page after it, a tab\'s address too', { skip: skipReason ?? false }, async () => {
+test('an address opened directly: the consent dialog first and the page after it, a tab\'s address too', { skip: skipReason ?? false }, async (t) => {
   const id = await someShopId();
-  const { page } = await fresh(`/shop/${id}`);
+  const { page } = await openPhone(stack(), `/shop/${id}`, t);
   await page.getByTestId('consent').waitFor({ timeout: 20000 });
   assert.equal(await page.getByTestId('store-detail').count(), 0);
   await atAddress(page, `/shop/${id}`);
@@ -169,23 +157,21 @@ test('an address opened directly: the consent dialog first and the page after it
   await page.getByTestId('navigation').waitFor();
 
   // The same tab again: every start asks first, then the tab or the page of the address shows.
-  await page.goto(`${(stack as Stack).url}/wiki`);
+  await page.goto(`${stack().url}/wiki`);
   await agree(page);
   await page.getByTestId('page-wiki').waitFor({ state: 'visible' });
   assert.equal(await page.getByTestId('page-home').isVisible(), false);
   await atAddress(page, '/wiki');
-  await page.goto(`${(stack as Stack).url}/stories`);
+  await page.goto(`${stack().url}/stories`);
   await agree(page);
   await page.getByTestId('video-page').locator('[data-testid^="story-card-"]').first().waitFor();
   await atAddress(page, '/stories');
   await shot(page, 'address-5-direct-stories');
 });
 
-test('the picture viewer closes by its own button, and by the browser\'s back', { skip: skipReason ?? false }, async () => {
+test('the picture viewer closes by its own button, and by the browser\'s back', { skip: skipReason ?? false }, async (t) => {
   const id = await someShopId();
-  const { page } = await fresh();
-  await page.goto(`${(stack as Stack).url}/shop/${id}`);
-  await agree(page);
+  const page = await started(t, `/shop/${id}`);
   await detailShows(page, id);
   await page.getByTestId('detail-counter').filter({ hasText: /^1\/\d+$/ }).waitFor();
 

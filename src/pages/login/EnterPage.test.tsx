@@ -184,11 +184,7 @@ describe('an address opened directly', () => {
   ])('with %s: the dialog first, its page after 同意', async (_name, agreed, address, pages) => {
     await prefs.setBool(PrefKeys.login, agreed);
     startLink.set(stackOf(address));
-    render(<Main />);
-    await advance(0);
-    await advance(HAND_OVER_MS + CONSENT_DELAY_MS);
-    expect(screen.getByTestId('consent')).toBeTruthy();
-    expect(nav.routeNames('inner')).toEqual(['EnterPage']);
+    await toConsent();
     fireEvent.press(screen.getByTestId('consent-agree'));
     await advance(0);
     expect(nav.routeNames('inner')).toEqual(pages);

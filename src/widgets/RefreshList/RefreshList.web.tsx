@@ -210,7 +210,28 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     styleScrollbars();
     node.classList.add('tq-refresh-list');
     let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+    // A page pushed above this one hides it as 0×0 (display: none), which drops the scroll
+    // offset, and the recycling list lays itself out anew: the offset seen last comes back.
+    let kept = node.scrollTop;
+    let hidden = false;
+    let frame = 0;
+    const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
+      if (node.clientHeight === 0) {
+        hidden = true;
+        return;
+      }
+      if (!hidden) return;
+      hidden = false;
+      let tries = 0;
+      const restore = () => {
+        node.scrollTop = kept;
+        if (Math.abs(node.scrollTop - kept) > 1 && ++tries < 10) frame = requestAnimationFrame(restore);
+      };
+      frame = requestAnimationFrame(restore);
+    });
+    sizes?.observe(node);
     const onScroll = () => {
+      if (!hidden && node.clientHeight > 0) kept = node.scrollTop;
       node.classList.add('tq-scrolling');
       if (scrollTimer) clearTimeout(scrollTimer);
       scrollTimer = setTimeout(() => node.classList.remove('tq-scrolling'), 800);
@@ -245,6 +266,8 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     return () => {
       detach();
       node.removeEventListener('scroll', onScroll);
+      sizes?.disconnect();
+      cancelAnimationFrame(frame);
       if (scrollTimer) clearTimeout(scrollTimer);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
