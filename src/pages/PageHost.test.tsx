@@ -85,4 +85,20 @@ describe('page host', () => {
     else act(() => outerRef.goBack());
     await expect(result).resolves.toBe(expected);
   });
+
+  test('a page the address bar re-opens keeps its id and its registry scope; the stack lists it', async () => {
+    render(<App />);
+    await screen.findByText('home');
+    act(() => nav.reopen({ id: 'kept.7', name: 'Login', params: {}, layer: 'outer', scoped: true }));
+    await screen.findByText('login');
+    expect(nav.stack().map(({ id, name, layer, scoped }) => ({ id, name, layer, scoped }))).toEqual([
+      expect.objectContaining({ name: 'Navigation', layer: 'outer', scoped: false }),
+      { id: 'kept.7', name: 'Login', layer: 'outer', scoped: true },
+    ]);
+    const controller = registry.find(PageController);
+    act(() => nav.pop('outer'));
+    await screen.findByText('home');
+    expect(controller.closed).toBe(true);
+    expect(nav.stack().map((s) => s.name)).toEqual(['Navigation']);
+  });
 });
