@@ -1,7 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { Suspense, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useMaybePage } from '@/util/page';
@@ -19,6 +18,7 @@ import { UserDialog } from '@/widgets/Dialog/UserDialog';
 import { Input } from '@/widgets/Input/Input';
 import { ICON_NAMES, MyIcon } from '@/widgets/MyIcon/MyIcon';
 import { Pager, type PagerHandle } from '@/widgets/Pager/Pager';
+import { LazyFlashList } from '@/widgets/RefreshList/LazyFlashList';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { showNativeToast } from '@/widgets/Toast/nativeToast';
 import { UserToast } from '@/widgets/Toast/UserToast';
@@ -327,7 +327,9 @@ function LongList() {
       {kind === 'flat' ? (
         <FlatList testID="g-long" data={LONG_ROWS} keyExtractor={(r) => r.id} renderItem={({ item }) => <LongRowView row={item} />} />
       ) : (
-        <FlashList testID="g-long" data={LONG_ROWS} keyExtractor={(r) => r.id} renderItem={({ item }) => <LongRowView row={item} />} />
+        <Suspense fallback={null}>
+          <LazyFlashList testID="g-long" data={LONG_ROWS} keyExtractor={(r) => r.id} renderItem={({ item }) => <LongRowView row={item} />} />
+        </Suspense>
       )}
     </View>
   );

@@ -1,10 +1,11 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@shopify/flash-list';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Animated, FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { RefreshController } from '@/util/RefreshController';
 import { fu } from '@/util/units';
+import { LazyFlashList } from '@/widgets/RefreshList/LazyFlashList';
 import { RefreshFooter } from '@/widgets/RefreshList/RefreshFooter';
 import { Separator } from '@/widgets/RefreshList/Separator';
 import { WaterDrop } from '@/widgets/RefreshList/WaterDrop';
@@ -171,7 +172,8 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const { controller } = props;
   const testID = props.testID ?? 'refresh-list';
   const listRef = useRef<FlatList<T>>(null);
-  const recycledRef = useRef<FlashListRef<T>>(null);
+  // Set when the recycling list has loaded and mounted: the gestures attach to it then.
+  const [recycled, setRecycled] = useState<FlashListRef<T> | null>(null);
   const [pull] = useState(() => new Animated.Value(0));
   const [pullShown, setPullShown] = useState(0);
   const touched = useRef(false);
@@ -204,7 +206,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   );
 
   useEffect(() => {
-    const scrollable = (props.recycle ? recycledRef.current?.getScrollableNode() : listRef.current?.getScrollableNode()) as unknown;
+    const scrollable = (props.recycle ? recycled?.getScrollableNode() : listRef.current?.getScrollableNode()) as unknown;
     if (!(scrollable instanceof HTMLElement)) return;
     const node = scrollable;
     styleScrollbars();
@@ -271,7 +273,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       if (scrollTimer) clearTimeout(scrollTimer);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
+  }, [controller, recycled]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (e.nativeEvent.contentOffset.y > 0) touched.current = true;
@@ -301,7 +303,13 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
         <RefreshHeader controller={controller} pull={pullShown} testID={`${testID}-header`} />
       </Animated.View>
       <Animated.View style={[styles.frame, { transform: [{ translateY: pull }] }]}>
-        {props.recycle ? <FlashList ref={recycledRef} {...listProps} /> : <FlatList ref={listRef} {...listProps} />}
+        {props.recycle ? (
+          <Suspense fallback={null}>
+            <LazyFlashList ref={setRecycled} {...listProps} />
+          </Suspense>
+        ) : (
+          <FlatList ref={listRef} {...listProps} />
+        )}
       </Animated.View>
     </View>
   );
