@@ -6,6 +6,8 @@ import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { HAND_OVER_MS } from '@/pages/login/StartScreen';
 import { CONSENT_DELAY_MS } from '@/pages/login/EnterPage';
+import * as Linking from 'expo-linking';
+import { startAddressBar } from '@/util/addressBar';
 import { stackOf, startLink } from '@/util/links';
 import { nav, outerRef } from '@/util/nav';
 import { prefs, PrefKeys } from '@/util/storage';
@@ -39,6 +41,8 @@ jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () 
 // No native web view under jest.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 jest.mock('@/util/http', () => ({ HttpUtil: class { get = async () => null; post = async () => null; } }));
+// The app's links on phones: the one that started the app and those that come while it runs.
+jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(async () => null), addEventListener: jest.fn(() => ({ remove() {} })), openURL: jest.fn(), canOpenURL: jest.fn() }));
 
 let logs: string[];
 
@@ -190,4 +194,21 @@ describe('an address opened directly', () => {
     expect(nav.routeNames('inner')).toEqual(pages);
     expect(screen.queryByTestId('consent')).toBeNull();
   });
+});
+
+test('phones: the link that started the app opens its page after 同意, a later one at once', async () => {
+  jest.mocked(Linking.getInitialURL).mockResolvedValueOnce('tingqi://agreement');
+  startAddressBar({ onBack: () => false });
+  await toConsent();
+  fireEvent.press(screen.getByTestId('consent-agree'));
+  await advance(0);
+  expect(nav.routeNames('inner')).toEqual(['Navigation', 'Service']);
+  const [[, onUrl]] = jest.mocked(Linking.addEventListener).mock.calls as unknown as [[string, (e: { url: string }) => void]];
+  act(() => onUrl({ url: 'tingqi://privacy' }));
+  await advance(0);
+  expect(nav.routeNames('inner')).toEqual(['Navigation', 'Service', 'PrivacyWeb']);
+  // Not an app link: nothing opens.
+  act(() => onUrl({ url: 'https://example.com/shop/1' }));
+  await advance(0);
+  expect(nav.routeNames('inner')).toEqual(['Navigation', 'Service', 'PrivacyWeb']);
 });
