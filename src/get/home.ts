@@ -6,6 +6,7 @@ import { TableModel, type Row } from '@/models/TableModel';
 import { VideoModel } from '@/models/VideoModel';
 import { paths } from '@/util/api';
 import { HttpUtil } from '@/util/http';
+import { expertsWithoutPhone, offlineCache, offlineKeys } from '@/util/offlineCache';
 import { RefreshController } from '@/util/RefreshController';
 
 /** An expert record as the server sends it (keys of IntroductionDetailModel). */
@@ -18,6 +19,12 @@ export class HomeGet {
   storeList: Row[] = [];
   needList: Row[] = [];
   expertList: ExpertRecord[] = [];
+  /** The requests or the experts shown are the kept ones of an earlier answer (no network). */
+  needsOffline = false;
+  expertsOffline = false;
+  // Kept rows stand in only until a first answer of this run has come.
+  private needsAnswered = false;
+  private expertsAnswered = false;
   videoList: VideoModel[] = [];
   page = 1;
   /** The home screen's list. */
@@ -74,21 +81,62 @@ export class HomeGet {
     });
   }
 
+  get offline(): boolean {
+    return this.needsOffline || this.expertsOffline;
+  }
+
   async needSearch(): Promise<void> {
-    const table = TableModel.parse(await new HttpUtil().get(paths.needRecommend));
+    const http = new HttpUtil();
+    const table = TableModel.parse(await http.get(paths.needRecommend));
+    if (!table && http.noAnswer) return this.showKeptNeeds();
     if (!table) return;
+    void offlineCache.keep(offlineKeys.homeNeeds, { Contents: table.contents ?? [] });
     runInAction(() => {
+      // Kept rows give way to the answer.
+      if (this.needsOffline) this.needList.splice(0);
+      this.needsOffline = false;
+      this.needsAnswered = true;
       this.needList.push(...(table.contents ?? []));
     });
   }
 
   async getAttractTalent(): Promise<void> {
     const ticket = this.expertRequests.next();
-    const answer = await new HttpUtil().get(paths.experts);
-    if (!Array.isArray(answer) || !this.expertRequests.isLatest(ticket)) return;
+    const http = new HttpUtil();
+    const answer = await http.get(paths.experts);
+    if (!this.expertRequests.isLatest(ticket)) return;
+    if (answer === null && http.noAnswer) return this.showKeptExperts(ticket);
+    if (!Array.isArray(answer)) return;
+    void offlineCache.keep(offlineKeys.homeExperts, expertsWithoutPhone(answer));
     const experts = answer.filter((e): e is ExpertRecord => typeof e === 'object' && e !== null && !Array.isArray(e));
     // In place: the experts page was handed this very list and keeps showing it.
-    runInAction(() => this.expertList.splice(0, this.expertList.length, ...experts));
+    runInAction(() => {
+      this.expertList.splice(0, this.expertList.length, ...experts);
+      this.expertsOffline = false;
+      this.expertsAnswered = true;
+    });
+  }
+
+  // No network and nothing shown yet: the requests and experts of the last good answers.
+  private async showKeptNeeds(): Promise<void> {
+    if (this.needsAnswered) return;
+    const rows = TableModel.parse(await offlineCache.recall(offlineKeys.homeNeeds))?.contents ?? [];
+    if (rows.length === 0 || this.needsAnswered) return;
+    runInAction(() => {
+      this.needList.push(...rows);
+      this.needsOffline = true;
+    });
+  }
+
+  private async showKeptExperts(ticket: number): Promise<void> {
+    if (this.expertsAnswered) return;
+    const kept = await offlineCache.recall(offlineKeys.homeExperts);
+    if (!Array.isArray(kept) || kept.length === 0 || this.expertsAnswered || !this.expertRequests.isLatest(ticket)) return;
+    const experts = kept.filter((e): e is ExpertRecord => typeof e === 'object' && e !== null && !Array.isArray(e));
+    runInAction(() => {
+      this.expertList.splice(0, this.expertList.length, ...experts);
+      this.expertsOffline = true;
+    });
   }
 
   /**

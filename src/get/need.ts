@@ -4,6 +4,7 @@ import { AppInfoGet } from '@/get/appInfo';
 import { AREA_OPTIONS, ALL, RequestCounter } from '@/get/store';
 import { TableModel, type Row } from '@/models/TableModel';
 import { HttpUtil } from '@/util/http';
+import { offlineCache, offlineKeys } from '@/util/offlineCache';
 import { paths } from '@/util/api';
 import { RefreshController } from '@/util/RefreshController';
 import { DropDownMenuController } from '@/util/DropDownMenuController';
@@ -37,6 +38,8 @@ export class NeedGet {
   readonly industryList: IObservableArray<IndustryOption> = observable.array<IndustryOption>([], { deep: false });
   /** How the newest search went, for the list's loading and empty looks. */
   searchState: 'searching' | 'done' | 'failed' = 'searching';
+  /** The rows shown are the kept ones of an earlier answer: the last search got no answer. */
+  offline = false;
 
   private readonly requests = new RequestCounter();
   /** The search whose first page has not arrived yet. */
@@ -99,7 +102,11 @@ export class NeedGet {
   private async search(): Promise<void> {
     const ticket = this.requests.next();
     runInAction(() => (this.searchState = 'searching'));
-    const answer = await new HttpUtil().post<unknown>(paths.needSearch, { data: this.body(1) });
+    const body = this.body(1);
+    const http = new HttpUtil();
+    const answer = await http.post<unknown>(paths.needSearch, { data: body });
+    // Without a network an empty list shows the rows this query had last time.
+    const kept = answer === null && http.noAnswer && this.needList.length === 0 ? TableModel.parse(await offlineCache.recall(offlineKeys.needSearch(body))) : null;
     // A newer search (another filter) has overtaken this one.
     if (!this.requests.isLatest(ticket)) return;
     runInAction(() => {
@@ -109,12 +116,21 @@ export class NeedGet {
         this.refreshController.refreshFailed();
         // A load-more this search overtook will never report: its footer must not spin on.
         if (this.refreshController.loadState === 'loading') this.refreshController.loadComplete();
+        if (kept !== null && rowsOf(kept).length > 0 && this.needList.length === 0) {
+          // The first page this query had last time, shown as if it had just come.
+          this.needList.replace(rowsOf(kept));
+          this.query.set('Page', 1);
+          this.shownSearch = ticket;
+          this.offline = true;
+        }
         return;
       }
       this.searchState = 'done';
       this.needList.replace(rowsOf(table));
       this.query.set('Page', 1);
       this.shownSearch = ticket;
+      this.offline = false;
+      void offlineCache.keep(offlineKeys.needSearch(body), { Contents: rowsOf(table) });
       this.refreshController.refreshCompleted();
       this.refreshController.loadComplete();
     });

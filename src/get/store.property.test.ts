@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { registry } from '@/get/registry';
 import { AREA_OPTIONS, StoreGet } from '@/get/store';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
+import { offlineCacheForTests } from '@/util/offlineCache';
 import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
 
 // The shop search under random user actions and answers in random order and of random kind.
@@ -57,10 +58,17 @@ function shownPages(store: StoreGet): { q: string | null; pages: number } {
   return { q, pages: shown.length / PAGE_SIZE };
 }
 
+/** Kept rows stand in for the first page of the newest search only, and only when it got no answer. */
+function checkKept(q: string | null, pages: number): void {
+  const newest = firstPages().at(-1);
+  expect([q !== null && newest !== undefined && queryOf(newest.body) === q, pages >= 1, newest?.result]).toEqual([true, true, 'failed']);
+}
+
 function check(store: StoreGet): void {
   expect(net.escaped).toEqual([]);
   const { q, pages } = shownPages(store);
-  if (q !== null) {
+  if (store.offline) checkKept(q, pages);
+  else if (q !== null) {
     // The first page shown was the answer to the newest search when it arrived.
     const applied = firstPages().filter(
       (e) => queryOf(e.body) === q && (e.result === 'page') && !firstPages().some((later) => later.id > e.id && later.sentAt < (e.answeredAt ?? 0)),
@@ -94,7 +102,7 @@ function deliverChecked(): Step<Model, Real> {
       const before = JSON.stringify(r.store.storeList.slice());
       const clock = net.clock;
       await plain.run(m, r);
-      if (JSON.stringify(r.store.storeList.slice()) === before) return;
+      if (JSON.stringify(r.store.storeList.slice()) === before || r.store.offline) return;
       const newest = firstPages().filter((e) => e.sentAt <= clock).at(-1);
       const answered = searches().filter((e) => (e.answeredAt ?? 0) > clock && e.result !== 'failed');
       expect(answered.some((e) => newest !== undefined && queryOf(e.body) === queryOf(newest.body))).toBe(true);
@@ -154,6 +162,7 @@ const commands = [
 
 async function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
   registry.reset();
+  await offlineCacheForTests.clear();
   jest.mocked(console.log).mockClear();
   net.start(s, plan);
   try {

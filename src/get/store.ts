@@ -3,6 +3,7 @@ import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { TableModel, type Row } from '@/models/TableModel';
 import { HttpUtil } from '@/util/http';
+import { offlineCache, offlineKeys } from '@/util/offlineCache';
 import { paths } from '@/util/api';
 import { RefreshController } from '@/util/RefreshController';
 import { TextController } from '@/util/TextController';
@@ -84,6 +85,8 @@ export class StoreGet {
   readonly storeList: IObservableArray<Row> = observable.array<Row>([], { deep: false });
   readonly industryList: IObservableArray<IndustryIdName> = observable.array<IndustryIdName>([], { deep: false });
   recommend = true;
+  /** The rows shown are the kept ones of an earlier answer: the last search got no answer. */
+  offline = false;
 
   private readonly requests = new RequestCounter();
   /** The search whose first page has not arrived yet. */
@@ -179,7 +182,11 @@ export class StoreGet {
   private async search(): Promise<void> {
     this.query.set('Page', 1);
     const ticket = this.requests.next();
-    const answer = await new HttpUtil().post<unknown>(paths.storeSearch, { data: this.body() });
+    const body = this.body();
+    const http = new HttpUtil();
+    const answer = await http.post<unknown>(paths.storeSearch, { data: body });
+    // Without a network an empty list shows the rows this query had last time.
+    const kept = answer === null && http.noAnswer && this.storeList.length === 0 ? TableModel.parse(await offlineCache.recall(offlineKeys.storeSearch(body))) : null;
     if (!this.requests.isLatest(ticket)) return;
     runInAction(() => {
       const table = answer === null ? null : TableModel.parse(answer);
@@ -192,6 +199,7 @@ export class StoreGet {
           // A load-more this search overtook will never report: its footer must not spin on.
           if (c.loadState === 'loading') c.loadComplete();
         });
+        if (kept !== null && rowsOf(kept).length > 0 && this.storeList.length === 0) this.showKept(rowsOf(kept), ticket);
         return;
       }
       const rows = rowsOf(table);
@@ -200,6 +208,8 @@ export class StoreGet {
       this.shownPages = 1;
       // Nothing on the first page: there is no page after it either.
       this.exhausted = rows.length === 0;
+      this.offline = false;
+      void offlineCache.keep(offlineKeys.storeSearch(body), { Contents: rows });
       this.bothRefresh((c) => {
         c.refreshCompleted();
         c.loadComplete();
@@ -257,6 +267,16 @@ export class StoreGet {
         this.bothRefresh((c) => c.loadNoData());
       }
     });
+  }
+
+  /** The first page this query had last time, shown as if it had just come. */
+  private showKept(rows: Row[], ticket: number): void {
+    this.storeList.replace(rows);
+    this.query.set('Page', 1);
+    this.shownSearch = ticket;
+    this.shownPages = 1;
+    this.exhausted = rows.length === 0;
+    this.offline = true;
   }
 
   async getIndustry(): Promise<void> {

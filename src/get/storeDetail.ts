@@ -7,6 +7,7 @@ import { TableModel, type Row } from '@/models/TableModel';
 import { VideoModel } from '@/models/VideoModel';
 import { paths } from '@/util/api';
 import { HttpUtil } from '@/util/http';
+import { DETAIL_LIFE_MS, offlineCache, offlineKeys, withoutContact } from '@/util/offlineCache';
 import { RefreshController } from '@/util/RefreshController';
 
 // The shop shown on the detail page, its important information and the page's customer stories.
@@ -16,6 +17,8 @@ export class StoreDetailGet {
   info = new StoreInfoModel();
   /** The last important-information request succeeded. */
   infoLoaded = false;
+  /** The shop shown is the copy kept when it was last opened: its request got no answer. */
+  offline = false;
   recommendQuery: Record<string, number> = { Type: 3, Amount: 10, City: 0 };
   recommendList: Row[] = [];
   refreshController = new RefreshController();
@@ -63,15 +66,30 @@ export class StoreDetailGet {
   async getStoreDetail(id: string): Promise<void> {
     const ticket = ++this.detailTicket;
     this.detail = new StoreDetailModel();
-    const answer = await new HttpUtil().get(paths.storeDetail(id));
-    if (ticket !== this.detailTicket || answer === null) return;
+    this.offline = false;
+    const http = new HttpUtil();
+    const answer = await http.get(paths.storeDetail(id));
+    if (ticket !== this.detailTicket) return;
+    if (answer === null && http.noAnswer) return this.showKept(id, ticket);
+    if (answer === null) return;
     const model = StoreDetailModel.fromJson(answer);
     if (!model) {
       console.log('---------------storeDetail: 无法读取的商铺详情--------------------');
       return;
     }
+    void offlineCache.keep(offlineKeys.storeDetail(id), withoutContact(answer), { lifeMs: DETAIL_LIFE_MS });
     runInAction(() => {
       this.detail = model;
+    });
+  }
+
+  /** No network: the shop as it was kept when last opened, if within the week. */
+  private async showKept(id: string, ticket: number): Promise<void> {
+    const model = StoreDetailModel.fromJson(await offlineCache.recall(offlineKeys.storeDetail(id)));
+    if (ticket !== this.detailTicket || !model) return;
+    runInAction(() => {
+      this.detail = model;
+      this.offline = true;
     });
   }
 

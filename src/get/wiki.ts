@@ -4,6 +4,7 @@ import { RequestCounter } from '@/get/store';
 import { ArticleModel } from '@/models/ArticleModel';
 import { TableModel, type Row } from '@/models/TableModel';
 import { HttpUtil } from '@/util/http';
+import { offlineCache, offlineKeys } from '@/util/offlineCache';
 import { paths } from '@/util/api';
 import { RefreshController } from '@/util/RefreshController';
 
@@ -41,8 +42,8 @@ function articleBody(page: number, key: string, type: number): Record<string, un
   return { Page: page, Key: key, Type: type };
 }
 
-async function searchArticles(page: number, key: string, type: number): Promise<TableModel | null> {
-  const answer = await new HttpUtil().post<unknown>(paths.articleSearch, { data: articleBody(page, key, type) });
+async function searchArticles(page: number, key: string, type: number, http = new HttpUtil()): Promise<TableModel | null> {
+  const answer = await http.post<unknown>(paths.articleSearch, { data: articleBody(page, key, type) });
   return answer === null ? null : TableModel.parse(answer);
 }
 
@@ -55,6 +56,9 @@ export class WikiGet {
   tabController: TabController | null = null;
   /** Categories or their first pages are still on their way (the tab shows a spinner, not "empty"). */
   loadingTabs = false;
+  /** Without a network the categories, and the first pages of these, are the kept ones. */
+  typesOffline = false;
+  readonly offlineTypes = observable.set<number>();
   private firstPagesPending = 0;
 
   /** Handles for tab positions the label rows do not cover (yet), so every tab keeps working. */
@@ -73,10 +77,15 @@ export class WikiGet {
       labelList: false,
       articleList: false,
       refreshControllers: false,
+      offlineTypes: false,
       spareRefresh: false,
       requests: false,
       firstPagesPending: false,
     });
+  }
+
+  get offline(): boolean {
+    return this.typesOffline || this.offlineTypes.size > 0;
   }
 
   static get to(): WikiGet {
@@ -119,10 +128,15 @@ export class WikiGet {
       this.replaceTabs(0);
       this.loadingTabs = true;
     });
-    const answer = await new HttpUtil().get<unknown>(paths.articleTypes);
+    const http = new HttpUtil();
+    let answer = await http.get<unknown>(paths.articleTypes);
+    const fromKept = answer === null && http.noAnswer;
+    if (fromKept) answer = await offlineCache.recall(offlineKeys.wikiTypes);
     const table = answer === null ? null : TableModel.parse(answer);
+    if (table !== null && !fromKept) void offlineCache.keep(offlineKeys.wikiTypes, table.toJson());
     const rows = table?.contents ?? [];
     runInAction(() => {
+      this.typesOffline = fromKept && table !== null;
       this.firstPagesPending = rows.length;
       this.loadingTabs = rows.length > 0;
     });
@@ -149,13 +163,22 @@ export class WikiGet {
   }
 
   private async firstPage(id: number, name: string, index: number, ticket: number): Promise<void> {
-    const table = await searchArticles(1, '', id);
+    const http = new HttpUtil();
+    let table = await searchArticles(1, '', id, http);
+    // Without a network a category not shown yet gets the first page it had last time.
+    const fromKept = table === null && http.noAnswer && !this.articleList.some((a) => a.type === id);
+    if (fromKept) table = TableModel.parse(await offlineCache.recall(offlineKeys.wikiType(id)));
+    else if (table !== null) void offlineCache.keep(offlineKeys.wikiType(id), table.toJson());
     if (!this.counter(id).isLatest(ticket)) {
       this.endOvertaken(id, index);
       return;
     }
     runInAction(() => {
       const handle = this.refreshAt(index);
+      // A tab that appeared meanwhile keeps its rows.
+      if (fromKept && this.articleList.some((a) => a.type === id)) table = null;
+      if (table !== null && fromKept) this.offlineTypes.add(id);
+      else if (table !== null) this.offlineTypes.delete(id);
       if (table === null) {
         handle.refreshFailed();
         // A load-more this refresh overtook will never report: its footer must not spin on.

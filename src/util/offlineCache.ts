@@ -137,7 +137,6 @@ export const offlineKeys = {
   homeNeeds: 'home:needs',
   homeExperts: 'home:experts',
   wikiTypes: 'wiki:types',
-  wikiLabels: 'wiki:labels',
   wikiType: (type: number | string) => `wiki:type:${type}`,
   storeDetail: (id: string) => `detail:${id}`,
 } as const;
@@ -173,6 +172,13 @@ export const offlineCacheForTests = {
   },
   async restart(): Promise<void> {
     await queue;
+    index = null;
+  },
+  /** Forgets every kept answer. */
+  async clear(): Promise<void> {
+    await queue;
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(PREFIX));
+    await AsyncStorage.multiRemove(keys);
     index = null;
   },
 };

@@ -8,6 +8,9 @@ import { registry } from '@/get/registry';
 // answer, possibly late; a null answer is a 500, a failure the client reports itself.
 export type Call = { method: 'get' | 'post'; path: string; data?: unknown };
 
+/** Answer it to close the connection without any answer, as a lost network would. */
+export const NO_ANSWER = Symbol('no answer');
+
 export interface ControllerServer {
   calls: Call[];
   answer: (call: Call) => unknown;
@@ -37,6 +40,10 @@ export function controllerServer(): ControllerServer {
       pending++;
       const reply = await stub.answer(call);
       pending--;
+      if (reply === NO_ANSWER) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(reply === null ? 500 : 200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(reply ?? {}));
     });
