@@ -26,6 +26,7 @@ import { Txt } from '@/widgets/Txt';
 import { AppUpgrade } from '@/widgets/UpDataAPP/appUpgrade';
 import { readAppVersion } from '@/widgets/UpDataAPP/appVersion';
 import { showUpgradeNotice } from '@/widgets/UpDataAPP/UpgradeNotice';
+import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 
 const bannerImages: readonly ImageSourcePropType[] = [
   require('../../../assets/images/one.png'),
@@ -177,6 +178,7 @@ export const HomePage = observer(function HomePage() {
         onPick={changeCity}
         onSearch={() => nav.push('StoreSearch', undefined, { layer: 'outer', scoped: true })}
       />
+      <OfflineBar visible={home.offline} testID="home-offline" />
       <View style={styles.body}>
         <RefreshList testID="home-list" controller={home.videoListCtr1} onRefresh={() => home.getVideoList()} onLoading={() => home.getVideoListMore()}>
           <View style={styles.top}>

@@ -16,6 +16,7 @@ import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { DropDownMenu, type DropDownItem } from '@/widgets/DropDownMenu/DropDownMenu';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { Txt } from '@/widgets/Txt';
+import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 
 /** A header label: the chosen option, or the menu's word while nothing (or "全部") is chosen. */
 export function needHeadLabel(label: string, word: string): string {
@@ -54,6 +55,7 @@ export const Need = observer(function Need() {
   return (
     <View style={styles.page}>
       <AppBarOnlyText testID="need" title="求租信息" onBack={onBack} />
+      <OfflineBar visible={need.offline} testID="need-offline" />
       <DropDownMenu testID="need-menu" controller={need.dropdownMenuController} items={items}>
         <View style={styles.list}>
           <RefreshList<Row>

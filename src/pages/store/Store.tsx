@@ -24,6 +24,7 @@ import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { DropDownMenu, type DropDownItem } from '@/widgets/DropDownMenu/DropDownMenu';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { Txt } from '@/widgets/Txt';
+import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 
 export const SEARCH_HINT = 'ID、标题、行业、地址';
 
@@ -91,6 +92,7 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
           </Pressable>
         </View>
       </MyAppBar>
+      <OfflineBar visible={store.offline} testID="store-offline" />
       <DropDownMenu controller={store.dropdownMenuController} items={items}>
         {store.recommend ? <TypeRow store={store} /> : null}
         <View style={styles.list}>

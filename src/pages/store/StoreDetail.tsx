@@ -24,6 +24,7 @@ import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { UserToast } from '@/widgets/Toast/UserToast';
 import { Txt } from '@/widgets/Txt';
+import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 
 const Band = () => <View style={styles.band} />;
 
@@ -62,6 +63,7 @@ export const StoreDetail = observer(function StoreDetail({ id }: { id: string })
         onBack={() => page.close()}
         actions={<DetailActions id={id} get={get} saved={saved} />}
       />
+      <OfflineBar visible={get.offline} testID="detail-offline" />
       <View style={styles.body}>
         <RefreshList
           testID="detail-list"

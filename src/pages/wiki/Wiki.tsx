@@ -16,6 +16,7 @@ import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { Pager, type PagerHandle } from '@/widgets/Pager/Pager';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { Txt } from '@/widgets/Txt';
+import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 
 export const WIKI_SEARCH_HINT = '百科资讯搜索';
 const WIKI_EMPTY = '暂无百科文章';
@@ -109,6 +110,7 @@ export const Wiki = observer(function Wiki() {
           </Pressable>
         </View>
       </MyAppBar>
+      <OfflineBar visible={wiki.offline} testID="wiki-offline" />
       {shown ? (
         <>
           <TabBar tabs={tabs} names={records.map((r) => r.name)} onTap={onTap} />
