@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import * as fc from 'fast-check';
 import { HomeGet } from '@/get/home';
 import { registry } from '@/get/registry';
+import { offlineCacheForTests } from '@/util/offlineCache';
 import type { RefreshController } from '@/util/RefreshController';
 import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
@@ -119,6 +120,8 @@ const commands = [
 async function runOnce(s: fc.Scheduler, plan: Outcome[], pages: number, cmds: Iterable<fc.AsyncCommand<Model, HomeGet, false>>) {
   lastPage = pages;
   registry.reset();
+  // Nothing kept from an earlier run stands in for a missing answer.
+  await offlineCacheForTests.clear();
   // Thousands of failures would pile up toasts, each one filtered on its dismissal.
   toastStore.clear();
   net.start(s, plan);
