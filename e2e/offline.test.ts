@@ -56,6 +56,13 @@ test('without a network the shop list and an opened shop show their kept rows un
     const title = await page.getByTestId('detail-title').innerText();
     await page.getByTestId('detail-back').tap();
 
+    // What a session like this keeps on the device, all answers together.
+    const keptChars = Number(
+      await page.evaluate(`Object.keys(localStorage).filter((k) => k.startsWith('Offline:')).reduce((n, k) => n + k.length + localStorage.getItem(k).length, 0)`),
+    );
+    console.log(`kept offline: ${keptChars} characters`);
+    assert.ok(keptChars > 0 && keptChars < 2 * 1024 * 1024);
+
     await cutNetwork(page);
     await page.reload();
     await start(page, 'tab-store');
