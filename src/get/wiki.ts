@@ -168,11 +168,11 @@ export class WikiGet {
     // Without a network a category not shown yet gets the first page it had last time.
     const fromKept = table === null && http.noAnswer && !this.articleList.some((a) => a.type === id);
     if (fromKept) table = TableModel.parse(await offlineCache.recall(offlineKeys.wikiType(id)));
-    else if (table !== null) void offlineCache.keep(offlineKeys.wikiType(id), table.toJson());
     if (!this.counter(id).isLatest(ticket)) {
       this.endOvertaken(id, index);
       return;
     }
+    if (table !== null && !fromKept) void offlineCache.keep(offlineKeys.wikiType(id), table.toJson());
     runInAction(() => {
       const handle = this.refreshAt(index);
       // A tab that appeared meanwhile keeps its rows.
