@@ -1,0 +1,70 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { registry } from '@/get/registry';
+import { SavedGet } from '@/get/saved';
+import { StoreGet } from '@/get/store';
+import { StoreDetailGet } from '@/get/storeDetail';
+import { StoreDetailModel } from '@/models/StoreDetailModel';
+import { DetailActions } from '@/pages/store/detail/DetailActions';
+
+jest.mock('@/util/http', () => ({
+  HttpUtil: class {
+    noAnswer = false;
+    async get() {
+      return null;
+    }
+    async post() {
+      return null;
+    }
+  },
+}));
+
+const SHOP = { Title: '南京路临街旺铺', Images: ['img/shop/1.jpg'], Acreage: 55.9, Transfer: 250000, Support: [], RentCost: 15000, Flow: [], District: '黄浦区', Street: '南京东路', Phone: '13800001111', Address: '南京东路1号' };
+
+let detail: StoreDetailGet;
+let saved: SavedGet;
+
+beforeEach(async () => {
+  registry.reset();
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  detail = new StoreDetailGet();
+  saved = registry.put(new SavedGet());
+  await saved.ready();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function tapSave() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('detail-save'));
+  });
+}
+
+const label = () => screen.getByTestId('detail-save').props.accessibilityLabel as string;
+
+test('waits for the shop; a tap saves the card from the detail, without its address or telephone, and a second tap takes it back', async () => {
+  render(<DetailActions id="7" get={detail} saved={saved} />);
+  expect(label()).toBe('收藏');
+  expect(screen.getByTestId('detail-save').props.accessibilityState).toMatchObject({ disabled: true });
+  await act(async () => runInAction(() => (detail.detail = StoreDetailModel.fromJson(SHOP)!)));
+  await tapSave();
+  expect(label()).toBe('取消收藏');
+  expect(saved.items.map((item) => item.row)).toEqual([['7', 'img/shop/1.jpg', '南京路临街旺铺', '黄浦区', '南京东路', '', '', '', 15000, '55', 250000]]);
+  expect(JSON.stringify(saved.items)).not.toMatch(/13800001111|南京东路1号/);
+  await tapSave();
+  expect(label()).toBe('收藏');
+  expect(saved.items).toEqual([]);
+});
+
+test('a shop the list shows is saved with the list\'s own row', async () => {
+  const store = new StoreGet();
+  const row = ['7', 'p.jpg', '列表标题', '静安区', '南京西路', '餐饮', '中餐', '旺铺', 9000, '85.9', 150000];
+  runInAction(() => store.storeList.replace([row]));
+  registry.put(store);
+  render(<DetailActions id="7" get={detail} saved={saved} />);
+  expect(screen.getByTestId('detail-share').props.accessibilityState).toMatchObject({ disabled: false });
+  await tapSave();
+  expect(saved.items.map((item) => item.row)).toEqual([row]);
+});
