@@ -69,8 +69,15 @@ async function searchTokenHeader(page: Page, typeButton: string): Promise<string
   return (await request).headers().token;
 }
 
-function stored(page: Page): Promise<{ local: string[]; session: string[] }> {
-  return page.evaluate(`({ local: Object.keys(localStorage).sort(), session: Object.keys(sessionStorage).sort() })`);
+// What the app keeps for reading (saved shops, history, answers readable offline) is no login data.
+const KEPT_FOR_READING = /^(Offline:|SavedShops$|BrowseHistory$)/;
+
+async function stored(page: Page): Promise<{ local: string[]; session: string[] }> {
+  const keys = (await page.evaluate(`({ local: Object.keys(localStorage).sort(), session: Object.keys(sessionStorage).sort() })`)) as {
+    local: string[];
+    session: string[];
+  };
+  return { ...keys, local: keys.local.filter((key) => !KEPT_FOR_READING.test(key)) };
 }
 
 test('log in from the my tab, log out, log in again and cancel the account in the settings', { skip: skipReason ?? false }, async () => {
