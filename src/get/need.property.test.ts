@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { NeedGet } from '@/get/need';
 import { registry } from '@/get/registry';
 import { AREA_OPTIONS } from '@/get/store';
+import { offlineCacheForTests } from '@/util/offlineCache';
 import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
 import { toastStore } from '@/widgets/Toast/toastStore';
@@ -47,6 +48,12 @@ function check(m: Model, need: NeedGet): void {
       rows.map((r) => r[0]),
       expectedIds(key, page, m.lastPage),
     );
+    if (need.offline) {
+      // Kept rows, old by design, stand in only for the newest query's page 1 that got no answer.
+      const newest = net.exchanges.filter((e) => e.path === SEARCH && (e.body as Body).Page === 1).at(-1);
+      assert.deepEqual([newest && queryKey(newest.body as Body), newest?.result], [key, 'failed']);
+      return;
+    }
     const from = Number(rows[0][1]);
     assert.ok(from >= m.firstFrom, `page 1 of exchange ${from} shown after exchange ${m.firstFrom}`);
     m.firstFrom = from;
@@ -92,6 +99,8 @@ async function runOnce(s: fc.Scheduler, plan: Outcome[], pages: number, cmds: It
   lastPage = pages;
   registry.reset();
   toastStore.clear();
+  // Nothing kept from an earlier run stands in for a missing answer.
+  await offlineCacheForTests.clear();
   net.start(s, plan);
   try {
     let need!: NeedGet;

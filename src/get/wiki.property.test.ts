@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import * as fc from 'fast-check';
 import { registry } from '@/get/registry';
 import { WikiGet, WikiSearchGet } from '@/get/wiki';
+import { offlineCacheForTests } from '@/util/offlineCache';
 import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
 import { toastStore } from '@/widgets/Toast/toastStore';
@@ -46,11 +47,13 @@ const log = console.log;
 beforeEach(() => (console.log = () => {}));
 afterEach(() => (console.log = log));
 
-function start(s: fc.Scheduler, plan: Outcome[], pages: number): void {
+async function start(s: fc.Scheduler, plan: Outcome[], pages: number): Promise<void> {
   lastPage = pages;
   registry.reset();
   // Thousands of failures would pile up toasts, each one filtered on its dismissal.
   toastStore.clear();
+  // Nothing kept from an earlier run stands in for a missing answer.
+  await offlineCacheForTests.clear();
   net.start(s, plan);
 }
 
@@ -82,7 +85,8 @@ describe('WikiGet under random schedules', () => {
         expectedIds(record.type, record.page, m.lastPage),
         `category ${record.type} at page ${record.page}`,
       );
-      if (record.list.length > 0) {
+      // A page kept from an earlier answer is old by design.
+      if (record.list.length > 0 && !wiki.offlineTypes.has(record.type)) {
         const from = Number(record.list[0][1]);
         assert.ok(from >= (m.firstFrom.get(record.type) ?? -1), `category ${record.type}: page 1 of an older exchange`);
         m.firstFrom.set(record.type, from);
@@ -131,7 +135,7 @@ describe('WikiGet under random schedules', () => {
 
   const property = () =>
     fc.asyncProperty(fc.scheduler(), plans, fc.integer({ min: 0, max: 3 }), fc.commands(commands, { maxCommands: 20 }), async (s, plan, pages, cmds) => {
-      start(s, plan, pages);
+      await start(s, plan, pages);
       try {
         let wiki!: WikiGet;
         const model: Model = { lastPage: pages, firstFrom: new Map() };
@@ -210,7 +214,7 @@ describe('WikiSearchGet under random schedules', () => {
   test('the rows are the newest text\'s answer, never an older one after it, and a closed screen takes none', async () => {
     await fc.assert(
       fc.asyncProperty(fc.scheduler(), plans, fc.integer({ min: 0, max: 1 }), fc.commands(commands, { maxCommands: 15 }), async (s, plan, pages, cmds) => {
-        start(s, plan, pages);
+        await start(s, plan, pages);
         try {
           let search!: WikiSearchGet;
           const model: Model = { texts: [], closed: false, shownFrom: -1 };
