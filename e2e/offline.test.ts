@@ -1,20 +1,12 @@
 // Reading without a network, in a browser against the local platform: the shop list and a shop
 // opened earlier come back from the device with the offline bar when the server cannot be
 // reached, an answer with a failing status shows nothing kept, and the next answer removes the bar.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
-import { drag, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+import { drag, openApp, sharedStack, shot, skipReason } from './harness';
 
-let stack: Stack;
-
-before(async () => {
-  if (!skipReason) stack = await startStack({ faults: true });
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = sharedStack({ faults: true });
 
 const OFFLINE_TEXT = '离线 · 显示上次的结果';
 
@@ -28,10 +20,11 @@ async function cutNetwork(page: Page): Promise<void> {
   });
 }
 
-async function start(page: Page, tab: 'tab-store' | 'tab-my'): Promise<void> {
+/** A new run of the app in the same tab, at its start (a reload would bring back the open page). */
+async function rerun(page: Page): Promise<void> {
+  await page.goto(`${stack().url}/`);
   await page.getByTestId('consent-agree').tap({ timeout: 20000 });
   await page.getByTestId('navigation').waitFor();
-  await page.getByTestId(tab).tap();
 }
 
 async function listIds(page: Page): Promise<string[]> {
@@ -45,83 +38,75 @@ async function listIds(page: Page): Promise<string[]> {
   );
 }
 
-test('without a network the shop list and an opened shop show their kept rows under the offline bar', { skip: skipReason ?? false }, async () => {
-  const { page, context, logs } = await openPhone(stack);
-  try {
-    await start(page, 'tab-store');
-    const online = await listIds(page);
-    assert.equal(await page.getByTestId('store-offline').count(), 0);
-    await page.getByTestId(`store-card-${online[1]}`).tap();
-    await page.getByTestId('detail-title').filter({ hasText: /\S/ }).waitFor();
-    const title = await page.getByTestId('detail-title').innerText();
-    await page.getByTestId('detail-back').tap();
+test('without a network the shop list and an opened shop show their kept rows under the offline bar', { skip: skipReason ?? false }, async (t) => {
+  const { page, logs } = await openApp(stack(), t);
+  await page.getByTestId('tab-store').tap();
+  const online = await listIds(page);
+  assert.equal(await page.getByTestId('store-offline').count(), 0);
+  await page.getByTestId(`store-card-${online[1]}`).tap();
+  await page.getByTestId('detail-title').filter({ hasText: /\S/ }).waitFor();
+  const title = await page.getByTestId('detail-title').innerText();
+  await page.getByTestId('detail-back').tap();
 
-    // What a session like this keeps on the device, all answers together.
-    const keptChars = Number(
-      await page.evaluate(`Object.keys(localStorage).filter((k) => k.startsWith('Offline:')).reduce((n, k) => n + k.length + localStorage.getItem(k).length, 0)`),
-    );
-    console.log(`kept offline: ${keptChars} characters`);
-    assert.ok(keptChars > 0 && keptChars < 2 * 1024 * 1024);
+  // What a session like this keeps on the device, all answers together.
+  const keptChars = Number(
+    await page.evaluate(`Object.keys(localStorage).filter((k) => k.startsWith('Offline:')).reduce((n, k) => n + k.length + localStorage.getItem(k).length, 0)`),
+  );
+  console.log(`kept offline: ${keptChars} characters`);
+  assert.ok(keptChars > 0 && keptChars < 2 * 1024 * 1024);
 
-    await cutNetwork(page);
-    await page.reload();
-    await start(page, 'tab-store');
-    await page.getByTestId('store-offline').getByText(OFFLINE_TEXT).waitFor({ timeout: 15000 });
-    const kept = await listIds(page);
-    assert.deepEqual(kept, online.slice(0, kept.length));
-    await shot(page, 'offline-1-store-list');
+  await cutNetwork(page);
+  await rerun(page);
+  await page.getByTestId('tab-store').tap();
+  await page.getByTestId('store-offline').getByText(OFFLINE_TEXT).waitFor({ timeout: 15000 });
+  const kept = await listIds(page);
+  assert.deepEqual(kept, online.slice(0, kept.length));
+  await shot(page, 'offline-1-store-list');
 
-    // A shop opened in the last days opens from the history, also offline.
-    // The home shows its kept requests and experts under the same bar.
-    await page.getByTestId('tab-home').tap();
-    await page.getByTestId('home-offline').waitFor();
-    await page.getByTestId('home-experts').waitFor();
-    await shot(page, 'offline-3-home');
-    await page.getByTestId('tab-wiki').tap();
-    await page.getByTestId('wiki-offline').waitFor();
-    await page.getByTestId('wiki-tab-0').waitFor();
-    await shot(page, 'offline-4-wiki');
-    await page.getByTestId('tab-my').tap();
-    await page.getByTestId('my-history').tap();
-    await page.getByTestId(`history-card-${online[1]}`).tap();
-    await page.getByTestId('detail-title').filter({ hasText: title }).waitFor();
-    await page.getByTestId('detail-offline').waitFor();
-    await shot(page, 'offline-2-detail');
-    await page.getByTestId('detail-back').tap();
-    await page.getByTestId('history-back').tap();
+  // A shop opened in the last days opens from the history, also offline.
+  // The home shows its kept requests and experts under the same bar.
+  await page.getByTestId('tab-home').tap();
+  await page.getByTestId('home-offline').waitFor();
+  await page.getByTestId('home-experts').waitFor();
+  await shot(page, 'offline-3-home');
+  await page.getByTestId('tab-wiki').tap();
+  await page.getByTestId('wiki-offline').waitFor();
+  await page.getByTestId('wiki-tab-0').waitFor();
+  await shot(page, 'offline-4-wiki');
+  await page.getByTestId('tab-my').tap();
+  await page.getByTestId('my-history').tap();
+  await page.getByTestId(`history-card-${online[1]}`).tap();
+  await page.getByTestId('detail-title').filter({ hasText: title }).waitFor();
+  await page.getByTestId('detail-offline').waitFor();
+  await shot(page, 'offline-2-detail');
+  await page.getByTestId('detail-back').tap();
+  await page.getByTestId('history-back').tap();
 
-    // The server answers again: the next answer replaces the kept rows and the bar goes.
-    await page.unroute('**/*');
-    await page.getByTestId('tab-store').tap();
-    const box = (await page.getByTestId('store-list').boundingBox())!;
-    const answered = page.waitForResponse((r) => r.url().endsWith('/store/search') && r.status() === 200);
-    await drag(page, { x: 200, y: box.y + 40 }, { x: 200, y: box.y + 260 }, 16);
-    await answered;
-    await page.getByTestId('store-offline').waitFor({ state: 'detached' });
-    assert.deepEqual((await listIds(page)).slice(0, 3), online.slice(0, 3));
-    assert.ok(!logs.some((line) => line.startsWith('pageerror')), logs.filter((l) => l.startsWith('pageerror')).join('\n'));
-  } finally {
-    await context.close();
-  }
+  // The server answers again: the next answer replaces the kept rows and the bar goes.
+  await page.unroute('**/*');
+  await page.getByTestId('tab-store').tap();
+  const box = (await page.getByTestId('store-list').boundingBox())!;
+  const answered = page.waitForResponse((r) => r.url().endsWith('/store/search') && r.status() === 200);
+  await drag(page, { x: 200, y: box.y + 40 }, { x: 200, y: box.y + 260 }, 16);
+  await answered;
+  await page.getByTestId('store-offline').waitFor({ state: 'detached' });
+  assert.deepEqual((await listIds(page)).slice(0, 3), online.slice(0, 3));
+  assert.ok(!logs.some((line) => line.startsWith('pageerror')), logs.filter((l) => l.startsWith('pageerror')).join('\n'));
 });
 
-test('an answer with a failing status shows its toast and no kept rows', { skip: skipReason ?? false }, async () => {
-  const { page, context } = await openPhone(stack);
-  try {
-    await start(page, 'tab-store');
-    await listIds(page);
-    const fault = await fetch(`${stack.url}/__faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/store/search', status: 500, count: 1 }),
-    });
-    assert.equal(fault.status, 200);
-    await page.reload();
-    await start(page, 'tab-store');
-    await page.getByText('出现异常 404').waitFor();
-    assert.equal(await page.getByTestId('store-list').locator('[data-testid^="store-card-"]').count(), 0);
-    assert.equal(await page.getByTestId('store-offline').count(), 0);
-  } finally {
-    await context.close();
-  }
+test('an answer with a failing status shows its toast and no kept rows', { skip: skipReason ?? false }, async (t) => {
+  const { page } = await openApp(stack(), t);
+  await page.getByTestId('tab-store').tap();
+  await listIds(page);
+  const fault = await fetch(`${stack().url}/__faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/store/search', status: 500, count: 1 }),
+  });
+  assert.equal(fault.status, 200);
+  await rerun(page);
+  await page.getByTestId('tab-store').tap();
+  await page.getByText('出现异常 404').waitFor();
+  assert.equal(await page.getByTestId('store-list').locator('[data-testid^="store-card-"]').count(), 0);
+  assert.equal(await page.getByTestId('store-offline').count(), 0);
 });
