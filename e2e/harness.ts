@@ -1,4 +1,5 @@
 // Shared set-up of the browser journeys: Chromium, a fresh platform server, a phone viewport.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -151,12 +152,38 @@ export async function openApp(stack: Stack, t: TestContext, options: { path?: st
   return phone;
 }
 
-/** `mask` covers what a screenshot must not show (a whole phone number in a field). */
+const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+
+interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
 /**
- * A screenshot of the page. Whole mobile numbers and typed codes never reach a picture: texts
+ * Runs axe on what the page shows now (a screen, a menu, a dialog) and fails on any serious or
+ * critical finding, naming the rule and the nodes. Screens hidden under the top page are skipped
+ * by axe itself. Colour contrast is left out: the brand palette (grey #999 texts, the brand red,
+ * white on orange) is below 4.5:1 throughout and is a design decision, not a markup fault.
+ */
+export async function checkA11y(page: Page, screen: string): Promise<void> {
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.addScriptTag({ path: AXE });
+  // A string, so the test runner's transform adds no helpers the page lacks.
+  const findings = (await page.evaluate(`axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } }).then((r) => r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ') + ': ' + n.failureSummary.replace(/\\s+/g, ' ')) })))`)) as AxeFinding[];
+  const text = findings.map((f) => `${f.impact} ${f.id} (${f.help}):\n  ${f.nodes.join('\n  ')}`).join('\n');
+  assert.equal(findings.length, 0, `accessibility findings on ${screen}:\n${text}`);
+}
+
+/**
+ * A screenshot of the page, which is also held to the accessibility check (`a11y` false for a
+ * moment between two states). Whole mobile numbers and typed codes never reach a picture: texts
  * holding a number and inputs holding one or a code are masked, on top of what the caller asks.
  */
-export async function shot(page: Page, name: string, options: { mask?: Locator[] } = {}): Promise<void> {
+export async function shot(page: Page, name: string, options: { mask?: Locator[]; a11y?: boolean } = {}): Promise<void> {
+  if (options.a11y ?? true) await checkA11y(page, name);
   mkdirSync(SHOTS, { recursive: true });
   await page.evaluate(`(() => {
     const phone = /1\\d{10}/;

@@ -125,7 +125,7 @@ test('"500㎡ 以上" sends 500 and 0 and every card seeks at least that; "全�
   await openNeed(t);
   await openMenu(0);
   assert.ok(logs.includes('index1'));
-  assert.equal(await page.locator('[data-testid^="need-area-option-"][aria-selected="true"]').count(), 0);
+  assert.equal(await page.locator('[data-testid^="need-area-option-"][aria-checked="true"]').count(), 0);
   await shot(page, 'need-1-area-menu');
   const { body, ids } = await search(() => page.getByTestId('need-area-option-500㎡ 以上').click());
   assert.deepEqual([body.MinAcreage, body.MaxAcreage], [500, 0]);
@@ -135,7 +135,7 @@ test('"500㎡ 以上" sends 500 and 0 and every card seeks at least that; "全�
   for (const area of await cardAreas()) assert.ok(area >= 500, `area ${area}`);
 
   await openMenu(0);
-  assert.equal(await page.getByTestId('need-area-option-500㎡ 以上').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('need-area-option-500㎡ 以上').getAttribute('aria-checked'), 'true');
   await shot(page, 'need-2-area-marked');
   await search(() => page.getByTestId('need-area-option-全部').click());
   assert.deepEqual([lastBody().MinAcreage, lastBody().MaxAcreage], [0, 0]);
@@ -160,7 +160,7 @@ test('the industry menu lists "全部" first, filters by id and labels the heade
   await shot(page, 'need-4-industry-chosen');
 
   await openMenu(1);
-  assert.equal(await page.getByTestId(`need-industry-option-${id}`).getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId(`need-industry-option-${id}`).getAttribute('aria-checked'), 'true');
   // The 600-high menu leaves only the bottom of the mask free.
   const mask = await page.getByTestId('need-menu-mask').boundingBox();
   assert.ok(mask && mask.height > 620);

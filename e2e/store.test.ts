@@ -135,12 +135,12 @@ test('"30-60㎡" searches that range, labels the header and every card lies in i
   for (const area of areas) assert.ok(area >= 30 && area <= 60, `area ${area}`);
 
   await openMenu(2);
-  assert.equal(await page.getByTestId('area-option-30-60㎡').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('area-option-30-60㎡').getAttribute('aria-checked'), 'true');
   await search(() => page.getByTestId('area-option-全部').click());
   assert.deepEqual([lastBody().MinAcreage, lastBody().MaxAcreage], [0, 0]);
   assert.equal(await head(2).innerText(), '面积');
   await openMenu(2);
-  assert.equal(await page.getByTestId('area-option-全部').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('area-option-全部').getAttribute('aria-checked'), 'true');
   await shot(page, 'store-2-area-all');
   await page.getByTestId('menu-mask').click({ position: { x: 200, y: 450 } });
   await menuClosed();
@@ -149,7 +149,7 @@ test('"30-60㎡" searches that range, labels the header and every card lies in i
 test('district and industry menus filter and label the header', { skip: skipReason ?? false }, async (t) => {
   await openStore(t);
   await openMenu(0);
-  assert.equal(await page.getByTestId('district-option-0').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('district-option-0').getAttribute('aria-checked'), 'true');
   const district = page.locator('[data-testid^="district-option-"]').nth(1);
   const name = await district.innerText();
   await shot(page, 'store-3-position-menu');
@@ -180,7 +180,7 @@ test('tags and rent in "更多" change the list and the count', { skip: skipReas
   const before = await shownIds();
   await openMenu(3);
   await page.getByTestId('tag-3').click();
-  assert.equal(await page.getByTestId('tag-3').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('tag-3').getAttribute('aria-checked'), 'true');
   await shot(page, 'store-5-more-menu');
   const tagged = await search(() => page.getByTestId('more-save').click());
   assert.deepEqual(tagged.body.Support, [3]);

@@ -221,7 +221,7 @@ export const Login = observer(function Login() {
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Pressable testID="login-close" accessibilityLabel="关闭" onPress={() => page?.close()} hitSlop={12} style={styles.close}>
+        <Pressable testID="login-close" role="button" aria-label="关闭" onPress={() => page?.close()} hitSlop={12} style={styles.close}>
           <Cross size={27} />
         </Pressable>
         <Txt style={styles.title}>{TEXT.title}</Txt>
@@ -287,8 +287,9 @@ export const Login = observer(function Login() {
       <View style={styles.agreement}>
         <Pressable
           testID="login-agree"
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: state.agree }}
+          role="checkbox"
+          aria-checked={state.agree}
+          aria-label={`${TEXT.agreePrefix}${TEXT.service}${TEXT.and}${TEXT.privacy}`}
           onPress={() => state.toggleAgree()}
           hitSlop={10}
         >

@@ -48,9 +48,9 @@ function TabButton({ item, selected, width, onPress }: { item: TabItem; selected
       style={[styles.tab, { width }]}
       onPress={onPress}
       testID={item.testID}
-      accessibilityRole="tab"
-      accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={item.label}
+      aria-selected={selected}
     >
       <MyIcon name={item.icon} size={ICON_SIZE} color={tint} />
       <Txt
@@ -90,7 +90,7 @@ export function BottomBar({
       <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
         <Path d={notchedBarPath(width, height, CENTRE_SIZE / 2 + NOTCH_MARGIN)} fill={colors.barGrey} stroke="#E4E4E4" strokeWidth={0.5} />
       </Svg>
-      <View style={styles.row}>
+      <View style={styles.row} role="tablist">
         {items.slice(0, half).map(tab)}
         <View style={styles.placeholder} />
         {items.slice(half).map(tab)}
@@ -99,8 +99,8 @@ export function BottomBar({
         style={[styles.centre, { left: width / 2 - CENTRE_SIZE / 2 }]}
         onPress={onCentre}
         testID="tab-publish"
-        accessibilityRole="button"
-        accessibilityLabel="发布"
+        role="button"
+        aria-label="发布"
       >
         <View style={styles.plusBar} />
         <View style={[styles.plusBar, styles.plusUpright]} />

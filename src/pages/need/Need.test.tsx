@@ -37,7 +37,7 @@ const searches = () => mockHttp.sent.filter((s) => s.path === '/need/search').ma
 const head = (index: number) => within(screen.getByTestId(`need-menu-head-${index}`)).getByText(/./).props.children as string;
 const selected = (testID: string) => {
   const { props } = screen.getByTestId(testID);
-  return Boolean(props['aria-selected'] ?? props.accessibilityState?.selected);
+  return Boolean(props['aria-checked'] ?? props.accessibilityState?.checked ?? props['aria-selected'] ?? props.accessibilityState?.selected);
 };
 const textColor = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 

@@ -43,7 +43,7 @@ const textColor = (text: string) => StyleSheet.flatten(screen.getByText(text).pr
 const head = (index: number) => within(screen.getByTestId(`menu-head-${index}`)).getByText(/./).props.children as string;
 const selected = (testID: string) => {
   const { props } = screen.getByTestId(testID);
-  return props['aria-selected'] ?? props.accessibilityState?.selected;
+  return props['aria-checked'] ?? props.accessibilityState?.checked ?? props['aria-selected'] ?? props.accessibilityState?.selected;
 };
 
 async function renderStore(showBack = false) {

@@ -74,7 +74,7 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
       <MyAppBar preferredSize={53}>
         <View style={styles.bar}>
           {showBack ? (
-            <Pressable testID="store-back" style={styles.back} onPress={() => page?.close()}>
+            <Pressable testID="store-back" role="button" aria-label="返回" style={styles.back} onPress={() => page?.close()}>
               <BackIcon />
             </Pressable>
           ) : (

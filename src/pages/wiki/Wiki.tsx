@@ -37,15 +37,15 @@ const TabBar = observer(function TabBar({ tabs, names, onTap }: { tabs: TabContr
     if (spot !== undefined && barWidth > 0) scroll.current?.scrollTo({ x: Math.max(spot.x + spot.width / 2 - barWidth / 2, 0), animated: true });
   }, [selected, barWidth]);
   return (
-    <View style={styles.tabBar} onLayout={(e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.tabBar} role="tablist" onLayout={(e: LayoutChangeEvent) => setBarWidth(e.nativeEvent.layout.width)}>
       <ScrollView ref={scroll} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabRow}>
         {names.map((name, index) => {
           return (
             <Pressable
               key={index}
               testID={`wiki-tab-${index}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: selected === index }}
+              role="tab"
+              aria-selected={selected === index}
               style={styles.tab}
               onLayout={(e: LayoutChangeEvent) => (spots.current[index] = { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width })}
               onPress={() => onTap(index)}

@@ -78,7 +78,9 @@ export const SliderCaptcha: ComponentType<SliderCaptchaProps> = observer(functio
   return (
     <Pressable
       testID={props.testID ?? 'captcha-slider'}
-      accessibilityLabel={text}
+      // Spoken as the hint it shows; a button only while a tap reloads it.
+      role={retry ? 'button' : 'group'}
+      aria-label={text}
       onPress={retry}
       disabled={retry === undefined}
       onLayout={onLayout}
@@ -96,6 +98,11 @@ export const SliderCaptcha: ComponentType<SliderCaptchaProps> = observer(functio
           </View>
           <View
             testID="captcha-thumb"
+            role="slider"
+            aria-label="滑块"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(model.share * 100)}
             {...responder.panHandlers}
             style={[styles.thumb, { left: model.offset }, noBrowserGestures]}
           >

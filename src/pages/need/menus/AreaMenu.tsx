@@ -9,7 +9,7 @@ import { Divider, OptionRow } from '@/pages/store/menus/OptionRow';
 export const AreaMenu = observer(function AreaMenu() {
   const need = NeedGet.to;
   return (
-    <ScrollView>
+    <ScrollView role="radiogroup">
       {AREA_OPTIONS.map((option, index) => (
         <Fragment key={option.text}>
           {index > 0 ? <Divider /> : null}

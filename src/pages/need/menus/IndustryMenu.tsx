@@ -9,7 +9,7 @@ import { Divider, OptionRow } from '@/pages/store/menus/OptionRow';
 export const IndustryMenu = observer(function IndustryMenu() {
   const need = NeedGet.to;
   return (
-    <ScrollView>
+    <ScrollView role="radiogroup">
       {need.industryList.map((industry, index) => (
         <Fragment key={`${industry.id}-${index}`}>
           {index > 0 ? <Divider /> : null}

@@ -34,7 +34,8 @@ const OptionButton = observer(function OptionButton({ text, id }: { text: string
   return (
     <Pressable
       testID={`tag-${id}`}
-      aria-selected={marked}
+      role="checkbox"
+      aria-checked={marked}
       style={[styles.tag, marked ? styles.tagOn : styles.tagOff]}
       onPress={() => store.onChangeLabel(id)}
     >

@@ -7,7 +7,7 @@ import { CheckIcon } from '@/pages/store/widget/icons';
 // A menu row: the chosen one in red with a check mark at the right end.
 export function OptionRow({ text, marked, onPress, testID }: { text: string; marked: boolean; onPress: () => void; testID: string }) {
   return (
-    <Pressable testID={testID} aria-selected={marked} style={styles.row} onPress={onPress}>
+    <Pressable testID={testID} role="radio" aria-checked={marked} style={styles.row} onPress={onPress}>
       <Txt style={[styles.text, marked ? styles.marked : null]} numberOfLines={1}>
         {text}
       </Txt>

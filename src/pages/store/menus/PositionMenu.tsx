@@ -23,7 +23,8 @@ export const PositionMenu = observer(function PositionMenu({ onChoose }: Positio
       <Pressable
         key={item.id}
         testID={`district-option-${item.id}`}
-        aria-selected={marked}
+        role="radio"
+        aria-checked={marked}
         style={[styles.row, marked ? styles.markedRow : null]}
         onPress={() => onChoose(item.id, item.name)}
       >
@@ -34,7 +35,7 @@ export const PositionMenu = observer(function PositionMenu({ onChoose }: Positio
     );
   };
 
-  return <ScrollView showsVerticalScrollIndicator>{district.map(optionItem)}</ScrollView>;
+  return <ScrollView role="radiogroup" showsVerticalScrollIndicator>{district.map(optionItem)}</ScrollView>;
 });
 
 const styles = StyleSheet.create({

@@ -17,7 +17,8 @@ export function TypeButton({ text, type, selected, onPress }: { text: string; ty
   return (
     <Pressable
       testID={`type-${type}`}
-      aria-selected={selected}
+      role="radio"
+      aria-checked={selected}
       onPress={() => onPress(type)}
       style={[styles.button, { width: screenWidth() / 5 - 8 }, selected ? styles.on : styles.off]}
     >
@@ -32,7 +33,7 @@ export function TypeButton({ text, type, selected, onPress }: { text: string; ty
 export const TypeRow = observer(function TypeRow({ store }: { store: StoreGet }) {
   const current = store.query.get('Type');
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="radiogroup">
       {STORE_TYPES.map((t) => (
         <TypeButton key={t.type} text={t.text} type={t.type} selected={current === t.type} onPress={(type) => void store.onType(type)} />
       ))}
