@@ -22,6 +22,7 @@ import { nav, type Layer } from '@/util/nav';
 import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
+import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
 import { Txt } from '@/widgets/Txt';
 import { AppUpgrade } from '@/widgets/UpDataAPP/appUpgrade';
 import { readAppVersion } from '@/widgets/UpDataAPP/appVersion';
@@ -180,7 +181,7 @@ export const HomePage = observer(function HomePage() {
       />
       <OfflineBar visible={home.offline} testID="home-offline" />
       <View style={styles.body}>
-        <RefreshList testID="home-list" controller={home.videoListCtr1} onRefresh={() => home.getVideoList()} onLoading={() => home.getVideoListMore()}>
+        <RefreshList testID="home-list" bottomInset={TAB_LIST_INSET} controller={home.videoListCtr1} onRefresh={() => home.getVideoList()} onLoading={() => home.getVideoListMore()}>
           <View style={styles.top}>
             <SlideBanner images={bannerImages} running={active} />
             <View style={styles.tiles}>

@@ -47,7 +47,7 @@ export const TopSearch = observer(function TopSearch({
           {SEARCH_HINT}
         </Txt>
       </Pressable>
-      <Modal transparent visible={spot !== null} animationType="none" onRequestClose={() => setSpot(null)}>
+      <Modal transparent visible={spot !== null} animationType="none" onRequestClose={() => setSpot(null)} aria-label="选择城市">
         <Pressable testID="home-city-mask" style={styles.fill} onPress={() => setSpot(null)}>
           {spot ? (
             <View style={[styles.menu, { left: spot.x, top: spot.y }]}>

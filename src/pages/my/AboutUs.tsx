@@ -54,6 +54,9 @@ export function AboutUs() {
         renderItem={renderEntry}
         contentContainerStyle={styles.column}
         testID="about-list"
+        // Text only: the list itself takes the keyboard focus so it can be scrolled without a pointer.
+        tabIndex={0}
+        aria-label={ABOUT_TITLE}
         initialNumToRender={entries.length}
       />
     </View>

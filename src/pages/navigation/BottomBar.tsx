@@ -16,6 +16,8 @@ export interface TabItem {
 export const BAR_HEIGHT = 45;
 export const ICON_SIZE = 24;
 export const CENTRE_SIZE = 56;
+/** Room a tab's list leaves at its end so its footer clears the centre button above the bar. */
+export const TAB_LIST_INSET = CENTRE_SIZE / 2 + 8;
 // Room left around the centre button inside the notch.
 const NOTCH_MARGIN = 4;
 const SHOULDER = 6;

@@ -67,9 +67,8 @@ export const Need = observer(function Need() {
             renderItem={renderItem}
             keyExtractor={keyOf}
             separator
-          >
-            <EmptyState need={need} />
-          </RefreshList>
+            empty={<EmptyState need={need} />}
+          />
         </View>
       </DropDownMenu>
     </View>

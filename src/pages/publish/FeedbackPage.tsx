@@ -76,6 +76,7 @@ function MessageBox({ controller }: { controller: TextController }) {
       </Txt>
       <TextInput
         testID="feedback-text"
+        aria-label={TEXT_LABEL}
         value={text}
         onChangeText={(value) => {
           setText(value);

@@ -23,6 +23,7 @@ import { fu } from '@/util/units';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { DropDownMenu, type DropDownItem } from '@/widgets/DropDownMenu/DropDownMenu';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
+import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
 import { Txt } from '@/widgets/Txt';
 import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 
@@ -106,6 +107,7 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
             keyExtractor={(row, index) => `${rowId(row)}#${index}`}
             separator
             recycle
+            bottomInset={showBack ? undefined : TAB_LIST_INSET}
           />
         </View>
       </DropDownMenu>

@@ -6,6 +6,7 @@ import { WikiGet, type TabController } from '@/get/wiki';
 import type { ArticleModel } from '@/models/ArticleModel';
 import type { Row } from '@/models/TableModel';
 import { useMaybePage } from '@/util/page';
+import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
 import { itemContainer } from '@/pages/wiki/widget/ArticleCard';
 import { articleId } from '@/pages/wiki/widget/articleRow';
 import { SearchIcon } from '@/pages/wiki/widget/icons';
@@ -74,6 +75,7 @@ const ArticlePage = observer(function ArticlePage({ wiki, record, rows, index, l
       renderItem={renderItem}
       keyExtractor={(row, i) => `${articleId(row)}#${i}`}
       separator
+      bottomInset={TAB_LIST_INSET}
     />
   );
 });

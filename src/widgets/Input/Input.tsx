@@ -13,7 +13,7 @@ export function numericOnly(text: string): string {
 }
 
 // A numeric box: keeps only [0-9.]; writes controller.text and reports every change.
-export function Input(props: { controller: TextController; onChanged?: (text: string) => void; testID?: string }) {
+export function Input(props: { controller: TextController; onChanged?: (text: string) => void; testID?: string; label?: string }) {
   const { controller } = props;
   const [text, setText] = useState(() => controller.text);
   // A clear from outside (a menu's "重置") shows here too.
@@ -29,6 +29,7 @@ export function Input(props: { controller: TextController; onChanged?: (text: st
       ) : null}
       <TextInput
         testID={props.testID}
+        aria-label={props.label}
         value={text}
         placeholder={INPUT_HINT}
         placeholderTextColor="transparent"

@@ -28,7 +28,10 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     renderItem: ({ item, index }: { item: T; index: number }) => props.renderItem?.(item, index) ?? null,
     keyExtractor: (item: T, index: number) => props.keyExtractor?.(item, index) ?? String(index),
     ListHeaderComponent: props.children ? <>{props.children}</> : null,
-    ListFooterComponent: <RefreshFooter controller={controller} onRetry={() => load(true)} testID={`${testID}-footer`} />,
+    ListEmptyComponent: props.empty ? <>{props.empty}</> : null,
+    ListFooterComponent:
+      props.empty && (props.data ?? []).length === 0 ? null : <RefreshFooter controller={controller} onRetry={() => load(true)} testID={`${testID}-footer`} />,
+    contentContainerStyle: props.bottomInset ? { paddingBottom: props.bottomInset } : undefined,
     ItemSeparatorComponent: props.separator ? Separator : undefined,
     refreshControl: (
       <RefreshControl

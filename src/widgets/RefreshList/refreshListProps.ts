@@ -16,6 +16,10 @@ export interface RefreshListProps<T> {
   /** Long lists: only the rows near the screen are mounted, their views reused as it scrolls. */
   recycle?: boolean;
   testID?: string;
+  /** Shown in place of the rows while there are none; the load-more footer stays away meanwhile. */
+  empty?: ReactNode;
+  /** Room under the footer, e.g. for the tab bar's centre button above a tab's list. */
+  bottomInset?: number;
 }
 
 /** The footer is in view, or near: within this many pixels of the end. */

@@ -20,9 +20,9 @@ function inputScope(title: string, min: TextController, max: TextController, tes
     <View style={styles.block}>
       <Txt style={styles.title}>{title}</Txt>
       <View style={styles.range}>
-        <Input controller={min} testID={`range-min-${testID}`} />
+        <Input controller={min} testID={`range-min-${testID}`} label={`${title}最低`} />
         <View style={styles.dash} />
-        <Input controller={max} testID={`range-max-${testID}`} />
+        <Input controller={max} testID={`range-max-${testID}`} label={`${title}最高`} />
       </View>
     </View>
   );

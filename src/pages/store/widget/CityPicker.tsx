@@ -33,7 +33,7 @@ export const CityPicker = observer(function CityPicker({ cityName, onPick }: { c
         </Txt>
         <DownIcon />
       </Pressable>
-      <Modal transparent visible={spot !== null} animationType="none" onRequestClose={() => setSpot(null)}>
+      <Modal transparent visible={spot !== null} animationType="none" onRequestClose={() => setSpot(null)} aria-label="选择城市">
         <Pressable testID="city-picker-mask" style={styles.fill} onPress={() => setSpot(null)}>
           {spot ? (
             <View style={[styles.list, { left: spot.x, top: spot.y + 4 }]}>
