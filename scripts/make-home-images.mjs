@@ -74,7 +74,6 @@ function shopFront(x, w, h, awning, body) {
   return [
     [rect(x, top, x + w, H - 40), hex(body)],
     [polygon([[x - 8, top + 30], [x + w + 8, top + 30], [x + w, top + 62], [x, top + 62]]), stripes],
-    [rect(x + 10, top + 8, x + w - 10, top + 26), hex('#FFFFFF', 230)],
     [rect(x + w * 0.12, top + 78, x + w * 0.52, H - 40), hex('#BFE3F5')],
     [rect(x + w * 0.62, top + 92, x + w * 0.88, H - 40), hex('#6B4A3A')],
   ];

@@ -5,6 +5,7 @@ import { pages } from '@/pages/routes';
 import { innerRef } from '@/util/nav';
 import { addressBarChanged } from '@/util/addressBar';
 import { colors } from '@/util/theme';
+import '@/util/focusRing';
 import type { ComponentType } from 'react';
 
 const Inner = createNativeStackNavigator();

@@ -33,28 +33,6 @@ export function shopPhoto(n: number): Buffer {
   return n % 3 === 0 ? shopInterior(n) : shopFront(n);
 }
 
-const INK: Rgb = [255, 248, 230];
-
-/** One made-up character for a sign: a few strokes picked from a small set. */
-function glyph(c: Canvas, r: () => number, x: number, y: number, size: number, ink: Rgb): void {
-  const t = Math.max(3, Math.round(size / 7));
-  const strokes: (() => void)[] = [
-    () => c.rect(x, y, size, t, ink),
-    () => c.rect(x, y + size / 2 - t / 2, size, t, ink),
-    () => c.rect(x, y + size - t, size, t, ink),
-    () => c.rect(x + size / 2 - t / 2, y, t, size, ink),
-    () => c.rect(x, y, t, size, ink),
-    () => c.rect(x + size - t, y, t, size, ink),
-    () => c.line(x, y + size, x + size / 2, y + size / 3, t, ink),
-    () => c.line(x + size / 2, y + size / 3, x + size, y + size, t, ink),
-    () => c.rect(x + size / 4, y + size / 4, size / 2, size / 2, ink),
-  ];
-  const used = new Set<number>();
-  const count = 3 + Math.floor(r() * 3);
-  while (used.size < count) used.add(Math.floor(r() * strokes.length));
-  for (const i of used) strokes[i]();
-}
-
 function shopFront(n: number): Buffer {
   const r = rng(hash32(`front-${n}`));
   const w = 480;
@@ -79,18 +57,15 @@ function shopFront(n: number): Buffer {
       if (r() < 0.2) c.rect(x + 3, y + 12, ww - 6, (tall ? 32 : 24) - 14, [232, 210, 160]);
     }
   }
-  // The sign board: full width or a centred box; made-up characters.
+  // The sign board: full width or a centred box.
   const signY = 150;
   const sign = SIGN_COLOURS[(n * 5) % SIGN_COLOURS.length];
   const boxed = n % 3 === 2;
   const sx = boxed ? 90 : 20;
   c.rect(sx, signY, w - 2 * sx, 44, sign);
   c.rect(sx, signY + 40, w - 2 * sx, 4, shade(sign, 0.7));
-  const letters = boxed ? 3 + (n % 2) : 3 + (n % 3);
-  const size = 28;
-  const gap = 12;
-  const start = w / 2 - (letters * (size + gap) - gap) / 2;
-  for (let i = 0; i < letters; i++) glyph(c, r, start + i * (size + gap), signY + 8, size, INK);
+  // No lettering: invented strokes read as broken writing. A lamp at each end of the board.
+  for (const lx of [sx + 14, w - sx - 22]) c.rect(lx, signY + 16, 8, 8, mix(sign, [255, 255, 255], 0.6));
   // Awning stripes on some fronts.
   if (n % 4 !== 0) {
     const stripe = mix(sign, [255, 255, 255], 0.1);

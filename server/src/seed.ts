@@ -45,6 +45,12 @@ function acreageOf(r: Rand): number {
 
 const RENT_PER_M2: Record<number, [number, number]> = { 31: [150, 560], 3301: [110, 420], 4201: [80, 300], 4101: [70, 260] };
 
+/** A district and one of its own streets. */
+function placeOf(r: Rand, city: City): [string, string] {
+  const [code, name] = pick(r, city.districts);
+  return [name, pick(r, city.streets[code])];
+}
+
 function titleOf(r: Rand, street: string, district: string, ind: Industry, acreage: number, tag: string): string {
   const a = Math.trunc(acreage);
   return pick(r, [
@@ -89,7 +95,7 @@ export function seed(db: Database.Database): void {
   for (const city of CITIES) {
     for (let i = 0; i < SHOPS_PER_CITY; i++) {
       const [districtId, districtName] = pick(r, city.districts);
-      const street = pick(r, city.streets);
+      const street = pick(r, city.streets[districtId]);
       const ind = pick(r, INDUSTRIES);
       const acreage = acreageOf(r);
       const [lo, hi] = RENT_PER_M2[city.code];
@@ -177,8 +183,7 @@ export function seed(db: Database.Database): void {
       need.run(
         needId++,
         city.code,
-        pick(r, city.districts)[1],
-        pick(r, city.streets),
+        ...placeOf(r, city),
         `${pick(r, SURNAMES)}${r() < 0.6 ? '先生' : '女士'}`,
         ind.kind,
         ind.kindName,
@@ -200,10 +205,19 @@ export function seed(db: Database.Database): void {
   let articleId = 1;
   ARTICLE_TYPES.forEach((_, t) => {
     const titles = ARTICLE_TITLES[t];
+    // A category has more articles than title patterns: a title that came out before gets a lead-in.
+    const used = new Set<string>();
     for (let i = 0; i < ARTICLES_PER_TYPE; i++) {
       const ind = pick(r, INDUSTRIES.filter((x) => x.kind !== 7));
       const city = pick(r, CITIES);
-      const title = titles[i % titles.length].replaceAll('{行业}', ind.name).replaceAll('{城市}', city.name).replaceAll('{n}', String(int(r, 3, 9)));
+      const fill = (text: string) => text.replaceAll('{行业}', ind.name).replaceAll('{城市}', city.name);
+      const base = fill(titles[i % titles.length]).replaceAll('{n}', String(int(r, 3, 9)));
+      let title = base;
+      for (const lead of TITLE_LEADS) {
+        if (!used.has(title)) break;
+        title = fill(lead) + base;
+      }
+      used.add(title);
       const lead = pick(r, [
         `围绕“${title}”这个问题，我们结合${city.name}的开店与转店实践，为您梳理几个关键要点。`,
         `很多老板都问过：${title.replace(/[？?]$/, '')}？下面从实际经验出发，说说我们的看法。`,
@@ -233,7 +247,7 @@ export function seed(db: Database.Database): void {
     const d = pick(r, city.districts)[1];
     const title = pick(r, [
       `${d}${ind.name}店${int(r, 3, 20)}天成功转让`,
-      `${pick(r, SURNAMES)}老板在${pick(r, city.streets)}找到理想铺位`,
+      `${pick(r, SURNAMES)}老板在${pick(r, Object.values(city.streets).flat())}找到理想铺位`,
       `${city.name}${ind.name}连锁第${int(r, 2, 9)}家店顺利开业`,
       `从看铺到签约只用了${int(r, 5, 15)}天`,
       `顾问全程陪同，${d}门店转让不踩坑`,
@@ -262,6 +276,8 @@ const EXPERTS: readonly (readonly [string, string])[] = [
   ['吴俊', '选对位置，生意成功一半'],
   ['郑佳', '专业、高效、不套路'],
 ];
+
+const TITLE_LEADS = ['{城市}实例：', '{行业}店老板问：', '{城市}{行业}店：', '再谈：', '干货：'];
 
 const ARTICLE_TITLES: readonly (readonly string[])[] = [
   ['开{行业}店，选址要注意这{n}点', '社区店还是商业街？{城市}开店选址对比', '如何判断一个铺位的真实客流', '地铁口的铺子一定好吗', '{城市}新手开店，先看这份选址清单', '同一条街，为什么有的铺子总在转让'],

@@ -226,7 +226,7 @@ function Basics() {
 
       <Section title="图片查看">
         <Pressable testID="g-open-img" onPress={() => nav.push('ImgView', { url: picture }, { layer: 'outer' })}>
-          <Image source={{ uri: picture }} style={styles.thumb} contentFit="cover" />
+          <Image source={{ uri: picture }} style={styles.thumb} contentFit="cover" accessibilityLabel="示例图片" />
         </Pressable>
         <Txt style={[styles.note, styles.noteLine]}>点图片打开全屏查看（双击或双指缩放，拖动移动）</Txt>
       </Section>

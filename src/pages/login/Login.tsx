@@ -368,8 +368,8 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   rowFocused: { borderBottomColor: colors.primary },
-  // The underline shows the focus; no browser outline on top of it.
-  input: { flex: 1, marginLeft: 10, fontSize: 16, color: colors.black, paddingVertical: 8, outlineWidth: 0 },
+  // The underline and the shared focus ring (util/focusRing) show the focus.
+  input: { flex: 1, marginLeft: 10, fontSize: 16, color: colors.black, paddingVertical: 8, outlineStyle: 'none' } as object,
   captcha: { marginTop: 12 },
   button: { height: 50, borderRadius: 4, marginTop: 28, alignItems: 'center', justifyContent: 'center' },
   buttonOn: { backgroundColor: colors.brand },

@@ -19,7 +19,7 @@ export function progressFill(progress: number): number {
 export function ProgressBar({ progress }: { progress: number }) {
   const fill = progressFill(progress);
   return (
-    <View style={styles.track} testID="privacy-progress" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}>
+    <View style={styles.track} testID="privacy-progress" accessibilityRole="progressbar" aria-label="加载进度" accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}>
       <View style={[styles.fill, { width: `${fill * 100}%` }]} testID="privacy-progress-fill" />
     </View>
   );

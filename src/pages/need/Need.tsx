@@ -29,7 +29,7 @@ const EmptyState = observer(function EmptyState({ need }: { need: NeedGet }) {
   return (
     <View testID="need-empty" style={styles.empty}>
       {need.searchState === 'searching' ? (
-        <ActivityIndicator color="#999999" />
+        <ActivityIndicator aria-label="加载中" color="#999999" />
       ) : (
         <Txt style={styles.emptyText}>{need.searchState === 'failed' ? '加载失败，下拉重试' : '暂无符合条件的求租信息'}</Txt>
       )}

@@ -125,7 +125,7 @@ export const Wiki = observer(function Wiki() {
       ) : (
         <View style={styles.empty}>
           {wiki.loadingTabs ? (
-            <ActivityIndicator testID="wiki-loading" color="#999999" />
+            <ActivityIndicator aria-label="加载中" testID="wiki-loading" color="#999999" />
           ) : (
             <Txt testID="wiki-empty" style={styles.emptyText}>
               {WIKI_EMPTY}

@@ -18,7 +18,7 @@ export const RefreshFooter = observer(function RefreshFooter(props: { controller
   const state = props.controller.loadState;
   const body =
     state === 'loading' ? (
-      <ActivityIndicator testID={`${props.testID}-spinner`} color="#999999" />
+      <ActivityIndicator aria-label="加载中" testID={`${props.testID}-spinner`} color="#999999" />
     ) : (
       <Txt style={styles.text}>{FOOTER_TEXTS[state]}</Txt>
     );

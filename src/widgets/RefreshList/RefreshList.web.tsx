@@ -157,7 +157,7 @@ function attachPullGesture(node: HTMLElement, h: GestureHandlers): () => void {
 const RefreshHeader = observer(function RefreshHeader(props: { controller: RefreshController; pull: number; testID: string }) {
   const state = props.controller.refreshState;
   let body: ReactElement;
-  if (state === 'refreshing') body = <ActivityIndicator testID={`${props.testID}-spinner`} color="#999999" />;
+  if (state === 'refreshing') body = <ActivityIndicator aria-label="加载中" testID={`${props.testID}-spinner`} color="#999999" />;
   else if (state === 'completed' || state === 'failed') body = <Txt style={styles.headerText}>{HEADER_TEXTS[state]}</Txt>;
   else body = <WaterDrop stretch={Math.min(props.pull / HEADER_HEIGHT, 1)} />;
   return (

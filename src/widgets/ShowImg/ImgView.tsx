@@ -113,7 +113,7 @@ export function ImgView({ url }: { url: string }) {
               accessibilityLabel="图片"
             />
           </Animated.View>
-          {state === 'loading' ? <ActivityIndicator style={styles.center} color="#FFFFFF" /> : null}
+          {state === 'loading' ? <ActivityIndicator aria-label="加载中" style={styles.center} color="#FFFFFF" /> : null}
           {state === 'failed' ? (
             <View pointerEvents="none" style={styles.center}>
               <Txt style={styles.failed}>{IMAGE_FAILED}</Txt>

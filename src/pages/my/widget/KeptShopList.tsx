@@ -79,7 +79,7 @@ export const KeptShopList = observer(function KeptShopList({
   if (!get.loaded) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.brand} />
+        <ActivityIndicator aria-label="加载中" color={colors.brand} />
       </View>
     );
   }
