@@ -91,7 +91,8 @@ const glyphs = {
   dian: [[circle(0.5, 0.5, 0.16), INK]],
   Next: [[polyline([[0.34, 0.2], [0.66, 0.5], [0.34, 0.8]], 0.16), INK]],
   fabu: [[any(frame(0.18, 0.1, 0.72, 0.9, W, 0.06), line(0.3, 0.32, 0.58, 0.32, W), line(0.3, 0.5, 0.5, 0.5, W), line(0.58, 0.82, 0.88, 0.42, 0.12)), INK]],
-  dianhua: [[handset, INK]],
+  // The step icon fills its box as the other three do; the card's handset sits on a disc.
+  dianhua: [[any(quarter(0.62, 0.38, 0.4, 0.13, Math.PI / 2, Math.PI), line(0.22, 0.16, 0.22, 0.4, 0.22), line(0.6, 0.78, 0.84, 0.78, 0.22)), INK]],
   fangyuan: [[any(polyline([[0.12, 0.5], [0.5, 0.16], [0.88, 0.5]], W), frame(0.24, 0.44, 0.76, 0.88, W), rect(0.43, 0.62, 0.57, 0.88)), INK]],
   qianyue: [[any(frame(0.14, 0.12, 0.7, 0.88, W, 0.05), line(0.26, 0.34, 0.56, 0.34, W), polyline([[0.5, 0.66], [0.64, 0.8], [0.9, 0.5]], 0.1)), INK]],
   kuaisushangjia: [[polygon([[0.58, 0.06], [0.22, 0.56], [0.47, 0.56], [0.4, 0.94], [0.78, 0.42], [0.53, 0.42]]), INK]],

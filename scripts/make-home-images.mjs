@@ -85,9 +85,6 @@ paint(W, H, vertical('#FF8A5B', '#FFD3A5'), [
   ...shopFront(40, 170, 210, '#E54238', '#F6EFE6'),
   ...shopFront(250, 200, 250, '#2E8B57', '#FFF8EE'),
   ...shopFront(490, 180, 200, '#3F7FD1', '#F3F0EA'),
-  [roundRect(40, 40, 330, 110, 16), hex('#E54238', 235)],
-  [rect(70, 62, 300, 70), hex('#FFFFFF')],
-  [rect(70, 82, 230, 90), hex('#FFFFFF', 200)],
 ], 'assets/images/one.png');
 
 // Two: a skyline at dusk with a location mark.

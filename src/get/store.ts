@@ -87,6 +87,8 @@ export class StoreGet {
   recommend = true;
   /** The rows shown are the kept ones of an earlier answer: the last search got no answer. */
   offline = false;
+  /** A first page has come: from then on an empty list means nothing was found. */
+  answered = false;
 
   private readonly requests = new RequestCounter();
   /** The search whose first page has not arrived yet. */
@@ -204,6 +206,7 @@ export class StoreGet {
       }
       const rows = rowsOf(table);
       this.storeList.replace(rows);
+      this.answered = true;
       this.shownSearch = ticket;
       this.shownPages = 1;
       // Nothing on the first page: there is no page after it either.

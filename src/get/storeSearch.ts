@@ -9,6 +9,8 @@ import { paths } from '@/util/api';
 // The keyword search: one request per keystroke, only the answer to the newest text is shown.
 export class StoreSearchGet {
   readonly resultList: IObservableArray<Row> = observable.array<Row>([], { deep: false });
+  /** An answer has been shown: from then on an empty list means nothing was found. */
+  answered = false;
 
   private readonly requests = new RequestCounter();
   private closed = false;
@@ -47,6 +49,9 @@ export class StoreSearchGet {
     if (this.closed || !this.requests.isLatest(ticket) || answer === null) return;
     const table = TableModel.parse(answer);
     if (table === null) return;
-    runInAction(() => this.resultList.replace(table.contents ?? []));
+    runInAction(() => {
+      this.resultList.replace(table.contents ?? []);
+      this.answered = true;
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { NeedGet } from '@/get/need';
 import { registry } from '@/get/registry';
@@ -11,12 +11,11 @@ import { NeedItem } from '@/pages/need/widget/NeedItem';
 import { useMaybePage } from '@/util/page';
 import { cell } from '@/pages/store/widget/storeRow';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { DropDownMenu, type DropDownItem } from '@/widgets/DropDownMenu/DropDownMenu';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
-import { Txt } from '@/widgets/Txt';
 import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
+import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
 
 /** A header label: the chosen option, or the menu's word while nothing (or "全部") is chosen. */
 export function needHeadLabel(label: string, word: string): string {
@@ -27,13 +26,11 @@ export function needHeadLabel(label: string, word: string): string {
 const EmptyState = observer(function EmptyState({ need }: { need: NeedGet }) {
   if (need.needList.length > 0) return null;
   return (
-    <View testID="need-empty" style={styles.empty}>
-      {need.searchState === 'searching' ? (
-        <ActivityIndicator aria-label="加载中" color="#999999" />
-      ) : (
-        <Txt style={styles.emptyText}>{need.searchState === 'failed' ? '加载失败，下拉重试' : '暂无符合条件的求租信息'}</Txt>
-      )}
-    </View>
+    <ListEmpty
+      testID="need-empty"
+      waiting={need.searchState === 'searching'}
+      text={need.searchState === 'failed' ? '加载失败，下拉重试' : '暂无符合条件的求租信息'}
+    />
   );
 });
 
@@ -78,6 +75,4 @@ export const Need = observer(function Need() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.barGrey },
   list: { flex: 1, backgroundColor: colors.white },
-  empty: { height: 160, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: fu(80), color: '#999999' },
 });

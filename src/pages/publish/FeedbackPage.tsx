@@ -109,5 +109,5 @@ const styles = StyleSheet.create({
   message: { minHeight: LINE * 5 + 20, maxHeight: LINE * 5 + 20, lineHeight: LINE, padding: 10, color: '#333333', outlineStyle: 'none' } as object,
   separator: { height: 16 },
   strip: { flex: 1 },
-  pictures: { flexDirection: 'row', alignItems: 'flex-end', paddingVertical: 8, gap: 4 },
+  pictures: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 4 },
 });

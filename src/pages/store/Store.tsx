@@ -24,10 +24,12 @@ import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { DropDownMenu, type DropDownItem } from '@/widgets/DropDownMenu/DropDownMenu';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
+import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
 import { Txt } from '@/widgets/Txt';
 import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 
 export const SEARCH_HINT = 'ID、标题、行业、地址';
+export const STORE_EMPTY = '暂无符合条件的商铺';
 
 function headerLabel(label: string, word: string): string {
   return label === ALL ? word : label;
@@ -108,6 +110,7 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
             separator
             recycle
             bottomInset={showBack ? undefined : TAB_LIST_INSET}
+            empty={<ListEmpty testID="store-empty" waiting={!store.answered} text={STORE_EMPTY} />}
           />
         </View>
       </DropDownMenu>

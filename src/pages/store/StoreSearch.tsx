@@ -6,13 +6,14 @@ import { StoreDetailGet } from '@/get/storeDetail';
 import { StoreSearchGet } from '@/get/storeSearch';
 import type { Row } from '@/models/TableModel';
 import { useMaybePage } from '@/util/page';
-import { openShop, SEARCH_HINT } from '@/pages/store/Store';
+import { openShop, SEARCH_HINT, STORE_EMPTY } from '@/pages/store/Store';
 import { SearchIcon } from '@/pages/store/widget/icons';
 import { SearchItem } from '@/pages/store/widget/SearchItem';
 import { rowId } from '@/pages/store/widget/storeRow';
 import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
+import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
 import { Txt } from '@/widgets/Txt';
 
 function Separator() {
@@ -71,6 +72,7 @@ export const StoreSearch = observer(function StoreSearch() {
         keyExtractor={(row, index) => `${rowId(row)}#${index}`}
         renderItem={({ item }) => <SearchItem row={item} onPress={onPress} />}
         ItemSeparatorComponent={Separator}
+        ListEmptyComponent={<ListEmpty testID="search-empty" waiting={!search.answered} text={STORE_EMPTY} />}
         keyboardShouldPersistTaps="handled"
       />
     </View>
