@@ -37,6 +37,9 @@ export function Service() {
         renderItem={({ item }) => (item.kind === 'title' ? title(item.text) : <Txt style={styles.paragraph}>{item.text}</Txt>)}
         contentContainerStyle={styles.column}
         testID="service-list"
+        // Text only: the list itself takes the keyboard focus so it can be scrolled without a pointer.
+        tabIndex={0}
+        aria-label={SERVICE_TITLE}
         initialNumToRender={entries.length}
       />
     </View>
