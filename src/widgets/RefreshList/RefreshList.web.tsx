@@ -298,6 +298,8 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     },
     onEndReachedThreshold: 0.1,
     style: styles.frame,
+    // The keyboard can scroll the list even when its rows take no focus.
+    tabIndex: 0 as const,
   };
 
   return (
