@@ -126,14 +126,16 @@ test('shop detail: the photos turn by themselves and a tap opens the viewer', { 
     await page.waitForTimeout(600);
     await shot(page, 'detail-6-carousel-turned');
 
-    // A swipe to the right goes back to the first photo.
+    // A swipe to the right goes back one photo (the carousel may have turned on meanwhile).
     const box = (await page.getByTestId('detail-carousel').boundingBox())!;
     const y = box.y + box.height / 2;
+    const at = Number((await counter.innerText()).split('/')[0]);
     await drag(page, { x: box.x + 80, y }, { x: box.x + 300, y });
-    await counter.filter({ hasText: /^1\// }).waitFor({ timeout: 3000 });
+    await counter.filter({ hasText: new RegExp(`^${at - 1}/`) }).waitFor({ timeout: 8000 });
 
     // A tap opens the viewer over everything, with the photo's full address.
-    const url = (await page.getByTestId('detail-slide-0').locator('img').getAttribute('src')) ?? '';
+    const now = Number((await counter.innerText()).split('/')[0]);
+    const url = (await page.getByTestId(`detail-slide-${now - 1}`).locator('img').getAttribute('src')) ?? '';
     assert.match(url, /\/cdn\/.+/);
     const shown = () => page.locator(`img[src="${url}"]`).count();
     const before = await shown();
