@@ -78,6 +78,8 @@ export function Pager({ ref, ...props }: PagerProps) {
           showsVerticalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
+          // The keyboard can turn the pages even when they hold nothing that takes the focus.
+          tabIndex={0}
           style={styles.fill}
         >
           {pages.map((child, index) => (
