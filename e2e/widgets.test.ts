@@ -16,6 +16,8 @@ const box = async (page: Page, testID: string) => {
 /** Scrolls the refresh list's own scroller to its end, the way a wheel would. */
 async function scrollListToEnd(page: Page): Promise<void> {
   const list = await box(page, 'g-list');
+  // A list already at its end sends no scroll event for a wheel: start from a little above.
+  await page.getByTestId('g-list').evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200)));
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
   for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 1500);
 }
