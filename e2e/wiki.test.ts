@@ -53,8 +53,8 @@ async function openWiki(t: TestContext, index = 0) {
 }
 
 /** Waits until the page of category `index` fills the screen. */
-async function waitInView(page: Page, index: number): Promise<void> {
-  await page.waitForFunction((i) => Math.abs(document.querySelector(`[data-testid="wiki-list-${i}"]`)?.getBoundingClientRect().x ?? 99) < 2, index);
+async function waitInView(page: Page, index: number, timeout?: number): Promise<void> {
+  await page.waitForFunction((i) => Math.abs(document.querySelector(`[data-testid="wiki-list-${i}"]`)?.getBoundingClientRect().x ?? 99) < 2, index, { timeout });
 }
 
 test('the wiki tab shows one tab per category, in order, each with its first page', { skip: skipReason ?? false }, async (t) => {
@@ -170,8 +170,10 @@ test('the search lists all articles, finds one by a word of its title, and opens
   assert.equal(await input.inputValue(), word);
   await page.getByTestId('wiki-search-cancel').click();
   await input.waitFor({ state: 'detached' });
-  // The pager was hidden under the search and the article: once shown again, it has its page.
+  // The pager was hidden under the search and the article: once shown again (and its offset put
+  // back where the browser dropped it), it has its page; a pager that lost it stays on page 0.
   await page.waitForFunction(() => (document.querySelector('[data-testid="wiki-pager"]')?.getBoundingClientRect().width ?? 0) > 0);
+  await waitInView(page, 2, 5000).catch(() => undefined);
   assert.equal(await pageInView(), 2, 'the wiki tab is as it was left');
   assert.equal(await tabColor(2), RED);
 
