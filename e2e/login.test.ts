@@ -23,7 +23,9 @@ async function openLogin(): Promise<Awaited<ReturnType<typeof openPhone>>> {
 }
 
 async function acceptConsent(page: Page): Promise<void> {
-  // The start screen under the login raises its consent dialog over everything.
+  // The login's address waits for the consent: no login field stands under the dialog.
+  await page.getByText('同意', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('login-phone').count(), 0);
   await page.getByText('同意', { exact: true }).click();
   await page.getByText('用户协议与隐私政策').waitFor({ state: 'detached' });
   await page.getByTestId('login-phone').waitFor();

@@ -1,7 +1,7 @@
 // The web build opens on a phone-sized touch screen and shows the start of the app in Chinese.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openPhone, shot, skipReason, startStack } from './harness';
+import { CPU_THROTTLE, openPhone, shot, skipReason, startStack } from './harness';
 
 test('the app starts in a 390×844 touch viewport with Chinese text', { skip: skipReason ?? false }, async () => {
   const stack = await startStack();
@@ -12,7 +12,8 @@ test('the app starts in a 390×844 touch viewport with Chinese text', { skip: sk
     await shot(page, 'start-0-launch');
     // The consent dialog follows the start picture.
     const heading = page.getByText('用户协议与隐私政策');
-    await heading.waitFor({ timeout: 15000 });
+    // A state, not a time: the bound only keeps a broken start from hanging, and grows with throttling.
+    await heading.waitFor({ timeout: 15000 * CPU_THROTTLE });
     // Chinese glyphs must come from a real CJK font: three of them at 16 px are about 48 px wide.
     const cjkWidth = await page.evaluate(() => {
       const c = document.createElement('canvas').getContext('2d');

@@ -24,10 +24,10 @@ async function scrollListToEnd(page: Page): Promise<void> {
 
 async function openGallery(stack: Stack) {
   const phone = await openPhone(stack, '/?dev=gallery');
-  await phone.page.getByTestId('gallery').waitFor({ timeout: 20000 });
-  // The app under the gallery goes on starting: its consent dialog stands above every page.
+  // As every address: the consent first, the page after it.
   await phone.page.getByTestId('consent-agree').click({ timeout: 20000 });
   await phone.page.getByTestId('dialog-box').waitFor({ state: 'detached' });
+  await phone.page.getByTestId('gallery').waitFor({ timeout: 20000 });
   return phone;
 }
 

@@ -7,9 +7,8 @@ import { MyApp, TITLE } from '@/MyApp';
 import { PageHost } from '@/pages/PageHost';
 import { pages, preloadWayIn } from '@/pages/routes';
 import { LOCALE } from '@/StartShell';
-import { outerRef, nav, setReopenHook } from '@/util/nav';
+import { outerRef, setReopenHook } from '@/util/nav';
 import { registerMapSdk } from '@/util/mapSdk';
-import { devRoute } from '@/util/devRoute';
 import { addressBarChanged, startAddressBar } from '@/util/addressBar';
 import { DialogHost, dialogBackPressed } from '@/widgets/Dialog/DialogHost';
 import { loadIconFont } from '@/widgets/MyIcon/iconFont';
@@ -36,11 +35,7 @@ export function Main() {
           ref={outerRef}
           theme={DefaultTheme}
           documentTitle={{ formatter: () => TITLE }}
-          onReady={() => {
-            const dev = devRoute();
-            if (dev) nav.push(dev as 'DevGallery', undefined, { layer: 'outer' });
-            addressBarChanged();
-          }}
+          onReady={addressBarChanged}
           onStateChange={addressBarChanged}
         >
           <Outer.Navigator initialRouteName="MyApp" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>

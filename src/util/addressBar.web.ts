@@ -1,6 +1,7 @@
 import { START_PAGES, addressOf, stackOf, startLink } from '@/util/links';
 import { nav, type PageSpec } from '@/util/nav';
 import type { AddressBarOptions } from '@/util/addressBar';
+import { devAddress } from '@/util/devRoute';
 
 // The browser's address bar and history follow the pages of both navigator layers: one history
 // entry per open page, the entry's state remembering the whole stack. A page opening pushes an
@@ -179,7 +180,7 @@ export function startAddressBar(options: AddressBarOptions): void {
     shown = [{ id: START_ID, name: 'StartScreen', layer: 'inner' }];
     shownIndex = entry.index;
   } else {
-    startLink.set(stackOf(startAddress));
+    startLink.set(stackOf(devAddress(window.location.search) ?? startAddress));
   }
   window.addEventListener('popstate', onPopState);
 }

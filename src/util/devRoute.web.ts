@@ -1,10 +1,8 @@
-import type { RouteName } from '@/util/nav';
+const DEV_ADDRESSES: Record<string, string> = { gallery: '/dev/gallery', login: '/login' };
 
-const DEV_PAGES: Record<string, RouteName> = { gallery: 'DevGallery', login: 'Login' };
-
-// "?dev=gallery" opens the gallery of shared pieces; no product page links to it.
-export function devRoute(): RouteName | null {
-  if (typeof window === 'undefined') return null;
-  const name = new URLSearchParams(window.location.search).get('dev');
-  return name ? (DEV_PAGES[name] ?? null) : null;
+// "?dev=gallery" opens the gallery of shared pieces, "?dev=login" the login; no product page links
+// to them. They open as their own addresses do: after the consent, never under its dialog.
+export function devAddress(search: string): string | null {
+  const name = new URLSearchParams(search).get('dev');
+  return name ? (DEV_ADDRESSES[name] ?? null) : null;
 }
