@@ -209,3 +209,15 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
   }
   await page.mouse.up();
 }
+
+/** The ids of the shop list's cards, in their order on screen (the markup's order is not). */
+export async function listIds(page: Page): Promise<string[]> {
+  const cards = page.getByTestId('store-list').locator('[data-testid^="store-card-"]');
+  await cards.first().waitFor({ timeout: 15000 });
+  return cards.evaluateAll((els) =>
+    els
+      .map((e) => ({ id: (e.getAttribute('data-testid') ?? '').replace('store-card-', ''), top: e.getBoundingClientRect().top }))
+      .sort((a, b) => a.top - b.top)
+      .map((c) => c.id),
+  );
+}

@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { drag, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+import { drag, listIds, openPhone, shot, skipReason, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -36,17 +36,6 @@ async function cardIds(page: Page, prefix: string): Promise<string[]> {
         .sort((a, b) => a.top - b.top)
         .map((c) => c.id),
     prefix,
-  );
-}
-
-async function listIds(page: Page): Promise<string[]> {
-  const cards = page.getByTestId('store-list').locator('[data-testid^="store-card-"]');
-  await cards.first().waitFor({ timeout: 15000 });
-  return cards.evaluateAll((els) =>
-    els
-      .map((e) => ({ id: (e.getAttribute('data-testid') ?? '').replace('store-card-', ''), top: e.getBoundingClientRect().top }))
-      .sort((a, b) => a.top - b.top)
-      .map((c) => c.id),
   );
 }
 

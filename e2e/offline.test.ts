@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
-import { drag, openApp, sharedStack, shot, skipReason } from './harness';
+import { drag, listIds, openApp, sharedStack, shot, skipReason } from './harness';
 
 const stack = sharedStack({ faults: true });
 
@@ -25,17 +25,6 @@ async function rerun(page: Page): Promise<void> {
   await page.goto(`${stack().url}/`);
   await page.getByTestId('consent-agree').tap({ timeout: 20000 });
   await page.getByTestId('navigation').waitFor();
-}
-
-async function listIds(page: Page): Promise<string[]> {
-  const cards = page.getByTestId('store-list').locator('[data-testid^="store-card-"]');
-  await cards.first().waitFor({ timeout: 15000 });
-  return cards.evaluateAll((els) =>
-    els
-      .map((e) => ({ id: (e.getAttribute('data-testid') ?? '').replace('store-card-', ''), top: e.getBoundingClientRect().top }))
-      .sort((a, b) => a.top - b.top)
-      .map((c) => c.id),
-  );
 }
 
 test('without a network the shop list and an opened shop show their kept rows under the offline bar', { skip: skipReason ?? false }, async (t) => {
