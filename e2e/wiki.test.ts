@@ -133,7 +133,9 @@ test('pulling down refreshes the tab; scrolling to the end asks for the next pag
 });
 
 test('the search lists all articles, finds one by a word of its title, and opens it in the web view', { skip: skipReason ?? false }, async (t) => {
-  const { page, logs, tabColor, pageInView, searched } = await openWiki(t, 2);
+  const { page, logs, tab, tabColor, pageInView, searched } = await openWiki(t);
+  // The search opens while the pager is still on its way to the tapped tab's page.
+  await tab(2).click();
   const opened = await searched(() => page.getByTestId('wiki-search-box').click(), (b) => b.Type === 0);
   assert.deepEqual(opened.body, { Page: 1, Key: '', Type: 0 });
   const input = page.getByTestId('wiki-search-input');
@@ -170,8 +172,8 @@ test('the search lists all articles, finds one by a word of its title, and opens
   assert.equal(await input.inputValue(), word);
   await page.getByTestId('wiki-search-cancel').click();
   await input.waitFor({ state: 'detached' });
-  // The pager was hidden under the search and the article: once shown again (and its offset put
-  // back where the browser dropped it), it has its page; a pager that lost it stays on page 0.
+  // The pager was hidden under the search and the article, before its scroll had ended: once
+  // shown again (and its offset put back where the browser dropped it), it is on the tapped page.
   await page.waitForFunction(() => (document.querySelector('[data-testid="wiki-pager"]')?.getBoundingClientRect().width ?? 0) > 0);
   await waitInView(page, 2, 5000).catch(() => undefined);
   assert.equal(await pageInView(), 2, 'the wiki tab is as it was left');

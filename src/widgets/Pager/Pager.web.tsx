@@ -1,5 +1,5 @@
-import { Children, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Children, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { PagerProps } from '@/widgets/Pager/pagerProps';
 
 export type { PagerHandle, PagerProps } from '@/widgets/Pager/pagerProps';
@@ -22,8 +22,10 @@ export function Pager({ ref, ...props }: PagerProps) {
   const goTo = (index: number, animated: boolean) => {
     const clamped = Math.min(Math.max(index, 0), Math.max(pages.length - 1, 0));
     const offset = clamped * extent;
+    // The target is the page from now on, as on the phones: a page above may hide the pager before
+    // the scroll ends, and the pager must come back on the page it was sent to.
+    select(clamped);
     scroll.current?.scrollTo(vertical ? { x: 0, y: offset, animated } : { x: offset, y: 0, animated });
-    if (!animated) select(clamped);
   };
   const select = (index: number) => {
     if (index === current.current) return;
@@ -54,17 +56,28 @@ export function Pager({ ref, ...props }: PagerProps) {
     // Shown again at the same size: the browser may have dropped the scroll offset meanwhile.
     else if (wasHidden) scrollToCurrent(vertical ? height : width);
   };
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (extent <= 0 || !shown.current) return;
-    // The last scroll event is delivered a moment after the scroll ends and reads the offset then:
-    // if a page above has hidden the pager meanwhile, it reads 0 and means nothing.
-    const seen = e.nativeEvent.layoutMeasurement;
-    if (seen.width === 0 || seen.height === 0) return;
-    const offset = vertical ? e.nativeEvent.contentOffset.y : e.nativeEvent.contentOffset.x;
-    const index = Math.round(offset / extent);
-    // A page counts as selected once the scroll has come to rest on it.
-    if (Math.abs(offset - index * extent) < 1) select(index);
+  // A swipe selects its page once the scroll has come to rest, read from the pages themselves
+  // then: the positions passed on the way, or read while a page above hides the pager, mean nothing.
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settled = () => {
+    settle.current = null;
+    const node = scroll.current?.getScrollableNode() as HTMLElement | null | undefined;
+    const length = node ? (vertical ? node.clientHeight : node.clientWidth) : 0;
+    if (!node || length === 0 || !shown.current) return;
+    const offset = vertical ? node.scrollTop : node.scrollLeft;
+    const index = Math.round(offset / length);
+    if (Math.abs(offset - index * length) < 1) select(index);
   };
+  const onScroll = () => {
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = setTimeout(settled, SETTLE_MS);
+  };
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   return (
     <View testID={props.testID} style={[styles.fill, props.style]} onLayout={onLayout}>
@@ -92,5 +105,8 @@ export function Pager({ ref, ...props }: PagerProps) {
     </View>
   );
 }
+
+// How long the pages stay still before a swipe counts as ended.
+const SETTLE_MS = 120;
 
 const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden' } });

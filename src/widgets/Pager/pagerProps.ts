@@ -12,7 +12,7 @@ export interface PagerProps {
   initialPage?: number;
   orientation?: 'horizontal' | 'vertical';
   scrollEnabled?: boolean;
-  /** The page that came to rest, after a swipe or setPage. */
+  /** The page chosen: at once by setPage, once a swipe comes to rest. */
   onPageSelected?: (index: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
