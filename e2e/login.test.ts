@@ -151,6 +151,24 @@ test('a slide that is let go early springs back; one that is far too fast is ref
   await context.close();
 });
 
+test('without a drag, the slider takes the focus and the arrow keys move it to the end, which passes', { skip: skipReason ?? false }, async () => {
+  const { page, context } = await openLogin();
+  await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
+  const thumb = page.getByTestId('captcha-thumb');
+  assert.equal(await thumb.getAttribute('role'), 'slider');
+  await thumb.focus();
+  const values: string[] = [];
+  for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowRight']) {
+    // Held down a moment, as a hand does: the service refuses an inhumanly fast track.
+    await page.keyboard.press(key, { delay: 60 });
+    values.push((await thumb.getAttribute('aria-valuenow')) ?? '');
+  }
+  assert.deepEqual(values, ['20', '40', '20', '40']);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight', { delay: 60 });
+  await page.getByText('验证通过').first().waitFor();
+  await context.close();
+});
+
 test('a captcha that cannot load shows its error look, reloads on a tap and slides by touch', { skip: skipReason ?? false }, async () => {
   const { page, context } = await openLogin();
   await context.route('**/captcha/session', (route) => route.abort());

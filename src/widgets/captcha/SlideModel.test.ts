@@ -140,3 +140,29 @@ test('the track sent stays within what the service takes, however long the drag'
   await dragTo(s, 300, 5000, 1);
   expect(s.model.phase).toBe('passed');
 });
+
+test('without a drag, steps at a hand\'s pace slide to the end and pass; steps back are part of the track', async () => {
+  const s = slider();
+  await s.model.load();
+  const offsets: number[] = [];
+  for (const direction of [1, 1, -1, 1, 1, 1, 1] as const) {
+    s.tick(400);
+    await s.model.step(direction);
+    offsets.push(s.model.offset);
+  }
+  expect(offsets).toEqual([60, 120, 60, 120, 180, 240, 300]);
+  expect(s.model.phase).toBe('passed');
+  expect(s.seen.success).toHaveLength(1);
+  // Once passed, more steps change nothing.
+  await s.model.step(-1);
+  expect(s.model.offset).toBe(300);
+});
+
+test('a drag after some steps starts the track over', async () => {
+  const s = slider();
+  await s.model.load();
+  await s.model.step(1);
+  await dragTo(s, 300, 2, 10);
+  // Judged on the drag alone, which was far too fast.
+  expect(s.seen.failure).toEqual(['TRACK_TOO_FAST']);
+});

@@ -9,6 +9,9 @@ export const SLIDE_END_SHARE = 0.98;
 
 const MAX_TRACK_POINTS = 1000;
 
+/** Steps from one end of the track to the other, for sliding without a drag. */
+export const SLIDE_STEPS = 5;
+
 export interface SlideEvents {
   onSuccess(pass: CaptchaPass): void;
   onFailure(code: string): void;
@@ -87,6 +90,25 @@ export class SlideModel {
     if (this.phase !== 'dragging') return;
     this.offset = Math.max(0, Math.min(this.travel, dx));
     this.record();
+  }
+
+  /**
+   * One step along the track, for those who cannot drag: a screen reader's adjust gesture or an
+   * arrow key. The steps make the track; the step that reaches the end sends it to be judged.
+   */
+  async step(direction: 1 | -1): Promise<void> {
+    if (this.phase !== 'ready' || this.travel <= 0) return;
+    if (this.track.length === 0) {
+      this.startedAt = this.now();
+      this.track = [[0, 0]];
+    }
+    const next = this.offset + (direction * this.travel) / SLIDE_STEPS;
+    // Five fifths may add up to a hair less than the whole.
+    this.offset = next > this.travel - 0.5 ? this.travel : Math.max(0, next);
+    this.record();
+    if (this.share < 1) return;
+    this.phase = 'dragging';
+    await this.end();
   }
 
   /** The finger or the mouse button is lifted. */

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent, type ViewProps, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { SlideModel, type SlidePhase } from '@/widgets/captcha/SlideModel';
 import type { SliderCaptchaProps } from '@/widgets/captcha/captchaTypes';
@@ -31,6 +31,12 @@ const TEXTS: Record<SlidePhase, string> = {
   refused: '验证未通过，点击框体重试',
   error: '加载失败，点击框体刷新',
 };
+
+const ADJUST = [
+  { name: 'increment', label: '向右' },
+  { name: 'decrement', label: '向左' },
+];
+const STEP_KEYS: Partial<Record<string, 1 | -1>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
 
 // Keeps the browser from scrolling or selecting text under a touch or mouse drag.
 const noBrowserGestures = { touchAction: 'none', userSelect: 'none', cursor: 'grab' } as unknown as ViewStyle;
@@ -68,6 +74,20 @@ export const SliderCaptcha: ComponentType<SliderCaptchaProps> = observer(functio
     [model],
   );
 
+  // Sliding without a drag: a screen reader's adjust gestures, and the arrow keys in a browser.
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') void model.step(1);
+    else if (event.nativeEvent.actionName === 'decrement') void model.step(-1);
+  };
+  const keys = {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const direction = STEP_KEYS[event.key];
+      if (direction === undefined) return;
+      event.preventDefault();
+      void model.step(direction);
+    },
+  } as ViewProps;
+
   const onLayout = (event: LayoutChangeEvent) => model.setTravel(event.nativeEvent.layout.width - 2 * BORDER - THUMB_WIDTH);
   const { phase } = model;
   const text = TEXTS[phase];
@@ -100,9 +120,14 @@ export const SliderCaptcha: ComponentType<SliderCaptchaProps> = observer(functio
             testID="captcha-thumb"
             role="slider"
             aria-label="滑块"
+            accessibilityHint="向右调节，直到最右边"
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(model.share * 100)}
+            accessibilityActions={ADJUST}
+            onAccessibilityAction={onAction}
+            focusable={phase === 'ready'}
+            {...keys}
             {...responder.panHandlers}
             style={[styles.thumb, { left: model.offset }, noBrowserGestures]}
           >
