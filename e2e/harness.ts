@@ -154,6 +154,27 @@ export async function openApp(stack: Stack, t: TestContext, options: { path?: st
 
 const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
 
+/**
+ * Text and background colours below 4.5:1 that the product's look gives by value, and so are
+ * kept: the brand red and the theme's primary red, with white and on white and on the tab bar;
+ * the four toast looks; the captcha's white-on-blue sweep and orange error text; the grey of
+ * the number field's hint and of a shop's missing facilities.
+ */
+const FIXED_PAIRS: [string, string][] = [
+  ['#e54238', '#ffffff'],
+  ['#ffffff', '#e54238'],
+  ['#e54238', '#f6f6f6'],
+  ['#ec4c46', '#ffffff'],
+  ['#ffffff', '#ec4c46'],
+  ['#909399', '#edf2fc'],
+  ['#67c23a', '#f0f9eb'],
+  ['#e6a23c', '#fdf6ec'],
+  ['#f56c6c', '#fef0f0'],
+  ['#ffffff', '#4696ec'],
+  ['#ef9f06', '#eeeeee'],
+  ['#999999', '#ffffff'],
+];
+
 interface AxeFinding {
   id: string;
   impact: string;
@@ -164,14 +185,20 @@ interface AxeFinding {
 /**
  * Runs axe on what the page shows now (a screen, a menu, a dialog) and fails on any serious or
  * critical finding, naming the rule and the nodes. Screens hidden under the top page are skipped
- * by axe itself. Colour contrast is left out: the brand palette (grey #999 texts, the brand red,
- * white on orange) is below 4.5:1 throughout and is a design decision, not a markup fault.
+ * by axe itself. Colour contrast is checked too, except for the pairs of colours the product's
+ * look fixes by value (`FIXED_PAIRS`).
  */
 export async function checkA11y(page: Page, screen: string): Promise<void> {
   if (!(await page.evaluate('typeof window.axe === "object"'))) await page.addScriptTag({ path: AXE });
   // A string, so the test runner's transform adds no helpers the page lacks.
-  const findings = (await page.evaluate(`axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } }).then((r) => r.violations
+  const fixed = JSON.stringify(FIXED_PAIRS.map(([fg, bg]) => `${fg} on ${bg}`));
+  const findings = (await page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => {
+      const d = v.id === 'color-contrast' && n.any[0] ? n.any[0].data : null;
+      return !(d && ${fixed}.includes(d.fgColor + ' on ' + d.bgColor));
+    }) }))
+    .filter((v) => v.nodes.length > 0)
     .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ') + ': ' + n.failureSummary.replace(/\\s+/g, ' ')) })))`)) as AxeFinding[];
   const text = findings.map((f) => `${f.impact} ${f.id} (${f.help}):\n  ${f.nodes.join('\n  ')}`).join('\n');
   assert.equal(findings.length, 0, `accessibility findings on ${screen}:\n${text}`);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { colors } from '@/util/theme';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { fu } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
@@ -66,5 +67,5 @@ export function Marquee({
 const styles = StyleSheet.create({
   window: { height: TICKER_HEIGHT, overflow: 'hidden', alignSelf: 'stretch' },
   page: { height: TICKER_HEIGHT, justifyContent: 'center' },
-  line: { textAlign: 'center', color: '#888888', fontSize: fu(80) },
+  line: { textAlign: 'center', color: colors.grey, fontSize: fu(80) },
 });

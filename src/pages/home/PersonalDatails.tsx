@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1, marginLeft: 20 },
   name: { fontSize: fu(110), fontWeight: 'bold', color: '#222222' },
   motto: { marginTop: 10, fontSize: fu(84), lineHeight: fu(84) * 1.5 },
-  label: { color: colors.statusGrey },
+  label: { color: colors.grey },
   black: { color: colors.black },
   gap: { height: 20 },
   panel: { backgroundColor: colors.white, paddingHorizontal: 16, paddingVertical: 14 },

@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 10, height: 80, justifyContent: 'space-between', alignItems: 'flex-start' },
   name: { fontSize: fu(96), fontWeight: 'bold', color: '#222222' },
   line: { fontSize: fu(80), color: colors.textGrey, alignSelf: 'stretch' },
-  empty: { textAlign: 'center', marginTop: 40, color: colors.statusGrey, fontSize: fu(84) },
+  empty: { textAlign: 'center', marginTop: 40, color: colors.grey, fontSize: fu(84) },
 });

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  hint: { marginLeft: 6, fontSize: fu(78), color: '#999999', flexShrink: 1 },
+  hint: { marginLeft: 6, fontSize: fu(78), color: colors.grey, flexShrink: 1 },
   fill: { flex: 1 },
   menu: {
     position: 'absolute',

@@ -280,7 +280,7 @@ export const Login = observer(function Login() {
           onPress={() => void submit()}
           style={[styles.button, { width: contentWidth }, state.agree ? styles.buttonOn : styles.buttonOff]}
         >
-          <Txt style={[styles.buttonText, { color: state.agree ? colors.white : colors.statusGrey }]}>{TEXT.login}</Txt>
+          <Txt style={[styles.buttonText, { color: state.agree ? colors.white : colors.grey }]}>{TEXT.login}</Txt>
         </Pressable>
       </ScrollView>
 

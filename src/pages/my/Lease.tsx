@@ -66,13 +66,13 @@ export function Lease() {
 }
 
 const styles = StyleSheet.create({
-  heading: { color: colors.statusGrey, marginTop: 28, marginBottom: 14 },
+  heading: { color: colors.grey, marginTop: 28, marginBottom: 14 },
   steps: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   step: { alignItems: 'center', gap: 6 },
   stepIcon: { width: 25, height: 25, tintColor: colors.statusGrey },
   arrow: { flexDirection: 'row', alignItems: 'center', height: 25 },
   small: { width: 10, height: 10, tintColor: '#BBBBBB' },
-  caption: { color: colors.statusGrey },
+  caption: { color: colors.grey },
   services: { flexDirection: 'row', justifyContent: 'space-around' },
   service: { alignItems: 'center', gap: 6 },
   serviceIcon: { width: 60, height: 60, tintColor: ORANGE_60 },

@@ -42,8 +42,6 @@ async function captchaSdkVersion(): Promise<string> {
   return CAPTCHA_SDK_VERSION;
 }
 
-const TRANSFER_ORANGE = '#FF912F';
-const ENTRUST_RED = '#F4603E';
 const GROUP_GREY = '#F5F5F5';
 
 export function Chevron({ color = '#BBBBBB' }: { color?: string }) {
@@ -127,9 +125,9 @@ export const My = observer(function My() {
       </View>
 
       <View style={styles.bigRow}>
-        <BigButton label={TEXT.transfer} icon="store1" color={TRANSFER_ORANGE} onPress={() => void transfer()} testID="my-transfer" />
+        <BigButton label={TEXT.transfer} icon="store1" color={colors.orangeDeep} onPress={() => void transfer()} testID="my-transfer" />
         <View style={styles.bigGap} />
-        <BigButton label={TEXT.entrust} icon="search1" color={ENTRUST_RED} onPress={() => open('EntrustShop')} testID="my-entrust" />
+        <BigButton label={TEXT.entrust} icon="search1" color={colors.redOrange} onPress={() => open('EntrustShop')} testID="my-entrust" />
       </View>
 
       <View style={styles.bar} />
@@ -180,6 +178,6 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 16 },
   footer: { marginTop: 24, paddingHorizontal: 32, alignItems: 'center' },
   rule: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 8 },
-  company: { fontSize: 12, lineHeight: 20, color: colors.statusGrey, textAlign: 'center' },
+  company: { fontSize: 12, lineHeight: 20, color: colors.grey, textAlign: 'center' },
   tail: { height: 50 },
 });

@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
   },
   tileTitle: { fontSize: 15, color: '#333333' },
   trailing: { flexDirection: 'row', alignItems: 'center' },
-  version: { fontSize: 14, color: colors.statusGrey, marginRight: 4 },
+  version: { fontSize: 14, color: colors.grey, marginRight: 4 },
   gap: { height: 10 },
 });

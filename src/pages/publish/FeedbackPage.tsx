@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   codeBox: { flex: 1 },
   box: { marginTop: 20, borderWidth: 1, borderColor: '#BBBBBB', borderRadius: 4 },
   boxFocused: { borderColor: colors.brand, borderWidth: 1.5 },
-  floating: { position: 'absolute', left: 10, color: colors.statusGrey, backgroundColor: colors.white, paddingHorizontal: 4, zIndex: 1 },
+  floating: { position: 'absolute', left: 10, color: colors.grey, backgroundColor: colors.white, paddingHorizontal: 4, zIndex: 1 },
   resting: { top: 12, fontSize: 14 },
   raised: { top: -9, fontSize: 12 },
   labelFocused: { color: colors.brand },

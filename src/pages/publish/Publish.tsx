@@ -43,8 +43,8 @@ export function Publish() {
         <Txt style={[styles.barTitle, { fontSize: fu(100) }]}>发布</Txt>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
-        {card('发布转店', '累计成功转店10万+', 'room', () => nav.push('Lease', undefined, { layer, scoped: true }), { subColor: colors.statusGrey, testID: 'publish-transfer' })}
-        {card('发布找店', '平均20天找店成功', 'gps', () => nav.push('EntrustShop', undefined, { layer, scoped: true }), { subColor: colors.statusGrey, testID: 'publish-find' })}
+        {card('发布转店', '累计成功转店10万+', 'room', () => nav.push('Lease', undefined, { layer, scoped: true }), { subColor: colors.grey, testID: 'publish-transfer' })}
+        {card('发布找店', '平均20天找店成功', 'gps', () => nav.push('EntrustShop', undefined, { layer, scoped: true }), { subColor: colors.grey, testID: 'publish-find' })}
         {card('联系我们', config.servicePhone, 'phone', () => UserDialog.iosDialog(() => void callPhone(config.servicePhone), CALL_QUESTION), { testID: 'publish-contact' })}
         {card('留言/反馈', '客服经理，跟进反馈', 'message', () => nav.push('FeedbackPage', undefined, { layer }), { testID: 'publish-feedback' })}
       </ScrollView>

@@ -131,6 +131,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  hint: { marginLeft: 6, fontSize: fu(78), color: '#999999', flexShrink: 1 },
+  hint: { marginLeft: 6, fontSize: fu(78), color: colors.grey, flexShrink: 1 },
   list: { flex: 1, backgroundColor: colors.white },
 });

@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  hint: { marginLeft: 6, fontSize: fu(78), color: '#999999', flexShrink: 1 },
+  hint: { marginLeft: 6, fontSize: fu(78), color: colors.grey, flexShrink: 1 },
   tabBar: { height: 42, backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
   tabRow: { paddingHorizontal: 4 },
   tab: { height: 42, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'flex-end' },
@@ -158,5 +158,5 @@ const styles = StyleSheet.create({
   underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   underlineSelected: { backgroundColor: colors.primary },
   empty: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: fu(80), color: '#999999' },
+  emptyText: { fontSize: fu(80), color: colors.grey },
 });

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
@@ -14,5 +15,5 @@ export function ListEmpty({ text, waiting = false, testID }: { text: string; wai
 
 const styles = StyleSheet.create({
   empty: { height: 160, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: fu(80), color: '#999999' },
+  text: { fontSize: fu(80), color: colors.grey },
 });

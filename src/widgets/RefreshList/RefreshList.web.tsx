@@ -22,6 +22,9 @@ const START_SLOP = 4;
 export const HEADER_TEXTS = { completed: '刷新完成', failed: '刷新失败' } as const;
 
 /** Past the header the pull gets heavier, as on phones. */
+// Frames a list shown again may take to lay its rows out, on a slow phone, before its offset fits.
+const RESTORE_FRAMES = 240;
+
 function pullOffset(dy: number): number {
   return dy <= HEADER_HEIGHT ? Math.max(dy, 0) : HEADER_HEIGHT + (dy - HEADER_HEIGHT) * 0.4;
 }
@@ -214,26 +217,38 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     let scrollTimer: ReturnType<typeof setTimeout> | undefined;
     // A page pushed above this one hides it as 0×0 (display: none), which drops the scroll
     // offset, and the recycling list lays itself out anew: the offset seen last comes back.
+    // Until the offset is back, the scroll events the browser sends while the rows are laid out
+    // again (at 0, clamped) are not the user's: only the user's own input ends the restoring.
     let kept = node.scrollTop;
     let hidden = false;
+    let restoring = false;
     let frame = 0;
+    const stopRestoring = () => {
+      restoring = false;
+      cancelAnimationFrame(frame);
+    };
     const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
       if (node.clientHeight === 0) {
         hidden = true;
+        stopRestoring();
         return;
       }
       if (!hidden) return;
       hidden = false;
+      restoring = true;
       let tries = 0;
       const restore = () => {
         node.scrollTop = kept;
-        if (Math.abs(node.scrollTop - kept) > 1 && ++tries < 10) frame = requestAnimationFrame(restore);
+        if (Math.abs(node.scrollTop - kept) <= 1 || ++tries >= RESTORE_FRAMES) restoring = false;
+        else frame = requestAnimationFrame(restore);
       };
       frame = requestAnimationFrame(restore);
     });
     sizes?.observe(node);
+    const userInput = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const type of userInput) node.addEventListener(type, stopRestoring, { passive: true });
     const onScroll = () => {
-      if (!hidden && node.clientHeight > 0) kept = node.scrollTop;
+      if (!hidden && !restoring && node.clientHeight > 0) kept = node.scrollTop;
       node.classList.add('tq-scrolling');
       if (scrollTimer) clearTimeout(scrollTimer);
       scrollTimer = setTimeout(() => node.classList.remove('tq-scrolling'), 800);
@@ -268,6 +283,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     return () => {
       detach();
       node.removeEventListener('scroll', onScroll);
+      for (const type of userInput) node.removeEventListener(type, stopRestoring);
       sizes?.disconnect();
       cancelAnimationFrame(frame);
       if (scrollTimer) clearTimeout(scrollTimer);

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { colors } from '@/util/theme';
 import { observer } from 'mobx-react-lite';
 import { PanResponder, Pressable, StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent, type ViewProps, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -15,7 +16,7 @@ const look = {
   track: '#eeeeee',
   swept: '#4696ec',
   sweptText: '#ffffff',
-  hint: '#999999',
+  hint: colors.grey,
   errorBorder: '#ff0000',
   errorText: '#ef9f06',
   thumbBorder: '#dddddd',

@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   thumb: { height: 200, width: '100%', borderTopLeftRadius: 6, borderTopRightRadius: 6, backgroundColor: colors.white },
   texts: { paddingHorizontal: 8 },
   title: { marginTop: 10, fontSize: fu(88), fontWeight: 'bold', color: '#222222' },
-  kind: { marginTop: 6, fontSize: fu(78), color: colors.statusGrey },
+  kind: { marginTop: 6, fontSize: fu(78), color: colors.grey },
 });

@@ -124,6 +124,6 @@ const styles = StyleSheet.create({
   behind: { ...StyleSheet.absoluteFill, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 24 },
   behindText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  empty: { fontSize: 14, color: '#999999' },
+  empty: { fontSize: 14, color: colors.grey },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

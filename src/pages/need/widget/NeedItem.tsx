@@ -55,10 +55,10 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   second: { marginTop: 10 },
   title: { flex: 1, fontSize: fu(92), fontWeight: 'bold', color: '#222222' },
-  number: { marginLeft: 8, fontSize: fu(76), color: '#3A7BE8' },
+  number: { marginLeft: 8, fontSize: fu(76), color: colors.blue },
   chip: { backgroundColor: '#E8F1FE', borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2, maxWidth: 90 },
-  chipText: { fontSize: fu(66), color: '#3A7BE8' },
+  chipText: { fontSize: fu(66), color: colors.blue },
   area: { marginLeft: 8, fontSize: fu(80), fontWeight: 'bold', color: colors.brand },
   middle: { flex: 1, marginHorizontal: 8, textAlign: 'center', fontSize: fu(72), color: '#666666' },
-  contact: { fontSize: fu(72), color: '#999999', maxWidth: 90 },
+  contact: { fontSize: fu(72), color: colors.grey, maxWidth: 90 },
 });

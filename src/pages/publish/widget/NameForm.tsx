@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
   leadText: { color: '#333333', fontWeight: '600' },
   red: { color: colors.brand },
   bold: { fontWeight: 'bold' },
-  grey: { color: colors.statusGrey },
+  grey: { color: colors.grey },
   codeBox: { flex: 1 },
 });

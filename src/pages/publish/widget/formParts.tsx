@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   star: { color: colors.brand },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black },
   note: { color: colors.brand, marginTop: 18 },
-  submit: { marginTop: 18, height: 46, borderRadius: 8, backgroundColor: colors.orange, alignItems: 'center', justifyContent: 'center' },
+  submit: { marginTop: 18, height: 46, borderRadius: 8, backgroundColor: colors.orangeDeep, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
   submitText: { color: colors.white, fontWeight: '600' },
 });

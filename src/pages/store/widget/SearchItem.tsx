@@ -44,8 +44,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: 10, height: 70, justifyContent: 'space-between' },
   title: { fontSize: fu(88), color: '#222222' },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  area: { fontSize: fu(68), color: '#999999', flexShrink: 1 },
-  fee: { fontSize: fu(68), color: '#3A7BE8', flexShrink: 1, marginHorizontal: 4 },
+  area: { fontSize: fu(68), color: colors.grey, flexShrink: 1 },
+  fee: { fontSize: fu(68), color: colors.blue, flexShrink: 1, marginHorizontal: 4 },
   rent: { fontSize: fu(72), color: colors.brand, fontWeight: 'bold', flexShrink: 1 },
-  place: { flex: 1, textAlign: 'right', fontSize: fu(68), color: '#999999', marginLeft: 6 },
+  place: { flex: 1, textAlign: 'right', fontSize: fu(68), color: colors.grey, marginLeft: 6 },
 });

@@ -9,7 +9,7 @@ import { fu } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 const collection = require('../../../../assets/myicon/collection.png') as number;
-const GREY = '#999999';
+const GREY = colors.grey;
 
 export const CARD_HEIGHT = 140;
 
