@@ -237,6 +237,34 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
   await page.mouse.up();
 }
 
+/**
+ * Watches for a text from now on (or, with `fromLoad`, from the start of the next page load);
+ * the wait it returns succeeds once the text has been on the page, however briefly. A toast or
+ * a 600 ms state can come and go between two polls of a throttled page.
+ */
+export async function watchText(page: Page, text: string, options: { fromLoad?: boolean } = {}): Promise<() => Promise<void>> {
+  const key = JSON.stringify(text);
+  // A string, so the test runner's transform adds no helpers the page lacks.
+  const watch = `(() => {
+    const seen = (window.__seenTexts = window.__seenTexts || {});
+    seen[${key}] = false;
+    const check = () => {
+      if (((document.body && document.body.textContent) || '').includes(${key})) {
+        seen[${key}] = true;
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+    check();
+  })()`;
+  if (options.fromLoad) await page.addInitScript(watch);
+  else await page.evaluate(watch);
+  return async () => {
+    await page.waitForFunction(`window.__seenTexts[${key}] === true`, undefined, { timeout: 30000 * CPU_THROTTLE });
+  };
+}
+
 /** The ids of the shop list's cards, in their order on screen (the markup's order is not). */
 export async function listIds(page: Page): Promise<string[]> {
   const cards = page.getByTestId('store-list').locator('[data-testid^="store-card-"]');

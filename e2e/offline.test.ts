@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
-import { drag, listIds, openApp, sharedStack, shot, skipReason } from './harness';
+import { drag, listIds, openApp, sharedStack, shot, skipReason, watchText } from './harness';
 
 const stack = sharedStack({ faults: true });
 
@@ -93,9 +93,11 @@ test('an answer with a failing status shows its toast and no kept rows', { skip:
     body: JSON.stringify({ path: '/store/search', status: 500, count: 1 }),
   });
   assert.equal(fault.status, 200);
+  // The shop list searches as the app starts, so its toast may come before the tab is shown.
+  const toast = await watchText(page, '出现异常 404', { fromLoad: true });
   await rerun(page);
   await page.getByTestId('tab-store').tap();
-  await page.getByText('出现异常 404').waitFor();
+  await toast();
   assert.equal(await page.getByTestId('store-list').locator('[data-testid^="store-card-"]').count(), 0);
   assert.equal(await page.getByTestId('store-offline').count(), 0);
 });

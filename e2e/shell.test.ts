@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openPhone, shot, skipReason, startStack } from './harness';
+import { CPU_THROTTLE, openPhone, shot, skipReason, startStack } from './harness';
 
 const RED = 'rgb(229, 66, 56)';
 const TABS = ['tab-home', 'tab-store', 'tab-wiki', 'tab-my'];
@@ -42,7 +42,7 @@ test('start picture, consent that must be answered, policy pages above it, tab s
     const { page, logs } = await openPhone(stack);
 
     // 1. The start picture, then the consent page with the dialog.
-    await page.getByTestId('start-screen').locator('img').first().waitFor({ state: 'attached', timeout: 15000 });
+    await page.getByTestId('start-screen').locator('img').first().waitFor({ state: 'attached', timeout: 15000 * CPU_THROTTLE });
     await shot(page, 'shell-1-start');
     const dialog = page.getByTestId('consent');
     await dialog.waitFor({ timeout: 15000 });

@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { drag, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+import { drag, openPhone, shot, skipReason, startStack, watchText, type Stack } from './harness';
 
 const box = async (page: Page, testID: string) => {
   const b = await page.getByTestId(testID).boundingBox();
@@ -19,7 +19,13 @@ async function scrollListToEnd(page: Page): Promise<void> {
   // A list already at its end sends no scroll event for a wheel: start from a little above.
   await page.getByTestId('g-list').evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200)));
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 1500);
+  // Short turns, and none once the end is reached: on a slow page, a long wheel still scrolling
+  // when the next page arrives would run on into its end and load one more.
+  for (let i = 0; i < 12; i++) {
+    await page.mouse.wheel(0, 300);
+    const atEnd = await page.getByTestId('g-list').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    if (atEnd) break;
+  }
 }
 
 async function openGallery(stack: Stack) {
@@ -156,11 +162,12 @@ test('gallery: a refresh list pulled down, loaded to its end, failed once and re
     for (let i = 1; i <= 10; i++) await page.mouse.move(x, list.y + 40 + i * 14);
     await page.getByTestId('g-list-header').waitFor();
     await shot(page, 'widgets-12-list-pulling');
+    const refreshed = await watchText(page, '刷新完成');
     await page.mouse.up();
     await page.getByTestId('g-list-header-spinner').waitFor();
     await shot(page, 'widgets-13-list-refreshing');
     await page.getByText('演示商铺 1', { exact: true }).waitFor();
-    await page.getByText('刷新完成').waitFor();
+    await refreshed();
     await shot(page, 'widgets-14-list-refreshed');
     assert.equal(await page.getByTestId('g-list-count').innerText(), '共 15 行');
 
