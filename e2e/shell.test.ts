@@ -42,7 +42,9 @@ test('start picture, consent that must be answered, policy pages above it, tab s
     const { page, logs } = await openPhone(stack);
 
     // 1. The start picture, then the consent page with the dialog.
-    await page.getByTestId('start-screen').locator('img').first().waitFor({ state: 'attached', timeout: 15000 * CPU_THROTTLE });
+    // Drawn by the start shell first; on a slow phone the app's code comes after the picture's
+    // second, and the start screen then hands over at once.
+    await page.locator('[data-testid="start-shell"] img, [data-testid="start-screen"] img').first().waitFor({ state: 'attached', timeout: 15000 * CPU_THROTTLE });
     await shot(page, 'shell-1-start');
     const dialog = page.getByTestId('consent');
     await dialog.waitFor({ timeout: 15000 });
