@@ -87,6 +87,8 @@ test('a saved shop is found under 我的收藏 after a reload and removed with a
     await page.getByTestId('saved-undo').waitFor();
     await page.mouse.up();
     await page.getByTestId('saved-empty').waitFor();
+    // The pointer on its button keeps the bar however long the picture and its check take.
+    await page.getByTestId('saved-undo-undo').hover();
     await shot(page, 'kept-4-removed-undo');
     await page.getByTestId('saved-undo-undo').tap();
     await card.waitFor();
