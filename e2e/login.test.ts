@@ -2,7 +2,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_CODE, drag, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+import { DEMO_CODE, drag, openPhone, shot, skipReason, startStack, watchText, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -84,12 +84,14 @@ test('log in with a demo number, the demo code and the slider', { skip: skipReas
   await shot(page, 'login-filled');
 
   const answer = page.waitForResponse((r) => r.url().endsWith('/account/register/login'));
+  // The toast may be gone by the time a slow page has closed the login.
+  const toast = await watchText(page, '登录成功！');
   await page.getByTestId('login-submit').click();
   const body = (await (await answer).json()) as { Token: string; RefreshToken: string; Phone: string; Id: number };
   assert.equal(body.Phone, '13800138001');
 
   await page.getByTestId('login-phone').waitFor({ state: 'detached' });
-  await page.getByText('登录成功！').first().waitFor();
+  await toast();
   await shot(page, 'login-closed');
 
   const { local, session } = await stores(page);
