@@ -21,10 +21,10 @@ const START_SLOP = 4;
 
 export const HEADER_TEXTS = { completed: '刷新完成', failed: '刷新失败' } as const;
 
-/** Past the header the pull gets heavier, as on phones. */
 // Frames a list shown again may take to lay its rows out, on a slow phone, before its offset fits.
 const RESTORE_FRAMES = 240;
 
+/** Past the header the pull gets heavier, as on phones. */
 function pullOffset(dy: number): number {
   return dy <= HEADER_HEIGHT ? Math.max(dy, 0) : HEADER_HEIGHT + (dy - HEADER_HEIGHT) * 0.4;
 }
