@@ -282,17 +282,21 @@ export class SubscriptionsGet {
       this.fresh = { key, ids: fresh };
     });
     this.apply(this.items.map((i) => (i.key === key ? { ...i, seen: mergeSeen(i.seen, ids) } : i)));
-    // The count asked for before reads the same first page.
-    if (!this.firstPages.has(key)) {
-      runInAction(() => {
-        this.firstPages = new Map(this.firstPages).set(key, [...ids]);
-      });
-    }
+    // The newest first page of the search: its count is 0 now.
+    runInAction(() => {
+      this.firstPages = new Map(this.firstPages).set(key, [...ids]);
+    });
   }
 
   /** Whether a shop carries the "新" mark on a list shown for `key`. */
   isFresh(key: string, id: string): boolean {
     return this.fresh !== null && this.fresh.key === key && this.fresh.ids.has(id);
+  }
+
+  /** The shops to mark "新" on the shop list: only while it still shows the opened search. */
+  freshFor(store: StoreGet): ReadonlySet<string> | null {
+    if (this.fresh === null || this.fresh.ids.size === 0) return null;
+    return queryKey(searchQuery(store.query)) === this.fresh.key ? this.fresh.ids : null;
   }
 
   private apply(items: Subscription[], persist = true): void {

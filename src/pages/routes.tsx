@@ -36,6 +36,8 @@ export const pages: Record<Exclude<RouteName, 'MyApp' | 'DevGallery'>, Component
   FeedbackPage: lazyPage(() => import('@/pages/publish/FeedbackPage').then((m) => m.FeedbackPage)),
   SavedShops: lazyPage(() => import('@/pages/my/SavedShops').then((m) => m.SavedShops)),
   BrowseHistory: lazyPage(() => import('@/pages/my/BrowseHistory').then((m) => m.BrowseHistory)),
+  Subscriptions: lazyPage(() => import('@/pages/my/Subscriptions').then((m) => m.Subscriptions)),
+  Compare: lazyPage(() => import('@/pages/my/Compare').then((m) => m.Compare)),
   ...devPages,
 };
 

@@ -43,6 +43,8 @@ const paths: Record<Addressed, string> = {
   FeedbackPage: 'publish/feedback',
   SavedShops: 'my/saved',
   BrowseHistory: 'my/history',
+  Subscriptions: 'my/subscriptions',
+  Compare: 'my/compare',
   DevGallery: 'dev/gallery',
 };
 
@@ -79,6 +81,8 @@ const opening: Record<Addressed, { layer: Layer; scoped?: boolean }> = {
   FeedbackPage: { layer: 'inner' },
   SavedShops: { layer: 'inner' },
   BrowseHistory: { layer: 'inner' },
+  Subscriptions: { layer: 'inner' },
+  Compare: { layer: 'inner' },
   DevGallery: { layer: 'outer' },
 };
 

@@ -31,6 +31,8 @@ export type RouteParams = {
   DevGallery: undefined;
   SavedShops: undefined;
   BrowseHistory: undefined;
+  Subscriptions: undefined;
+  Compare: { ids: string };
 };
 
 export type RouteName = keyof RouteParams;

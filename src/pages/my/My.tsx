@@ -33,6 +33,7 @@ export const TEXT = {
   loggedOut: '已退出登录',
   saved: '我的收藏',
   history: '浏览记录',
+  subscriptions: '我的订阅',
 } as const;
 
 // The slider captcha here is a local stand-in that reports no SDK version of its own.
@@ -143,7 +144,7 @@ export const My = observer(function My() {
       <View style={styles.bar} />
       <Group>{lastGroup}</Group>
       <View style={styles.bar} />
-      <Group>{[listTile(TEXT.saved, () => open('SavedShops'), 'my-saved'), listTile(TEXT.history, () => open('BrowseHistory'), 'my-history')]}</Group>
+      <Group>{[listTile(TEXT.saved, () => open('SavedShops'), 'my-saved'), listTile(TEXT.history, () => open('BrowseHistory'), 'my-history'), listTile(TEXT.subscriptions, () => open('Subscriptions'), 'my-subscriptions')]}</Group>
 
       <View style={styles.footer} testID="my-companies">
         <View style={styles.rule} />

@@ -5,6 +5,7 @@ import { AppInfoGet } from '@/get/appInfo';
 import { registry } from '@/get/registry';
 import { ALL, StoreGet } from '@/get/store';
 import { StoreDetailGet } from '@/get/storeDetail';
+import { SubscriptionsGet } from '@/get/subscriptions';
 import type { Row } from '@/models/TableModel';
 import { useMaybePage } from '@/util/page';
 import { loadShop } from '@/pages/store/shopLoads';
@@ -15,6 +16,7 @@ import { PositionMenu } from '@/pages/store/menus/PositionMenu';
 import { CityPicker } from '@/pages/store/widget/CityPicker';
 import { BackIcon, SearchIcon } from '@/pages/store/widget/icons';
 import { StoreItem } from '@/pages/store/widget/StoreItem';
+import { SubscribeButton } from '@/pages/store/widget/SubscribeButton';
 import { rowId } from '@/pages/store/widget/storeRow';
 import { TypeRow } from '@/pages/store/widget/TypeRow';
 import { nav } from '@/util/nav';
@@ -59,7 +61,10 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
   );
 
   const onPress = useCallback((id: string) => openShop(id, layer), [layer]);
-  const renderItem = useCallback((row: Row) => <StoreItem row={row} onPress={onPress} />, [onPress]);
+  const [subscriptions] = useState(() => SubscriptionsGet.to);
+  // The shops of an opened saved search that it had not shown before.
+  const fresh = subscriptions.freshFor(store);
+  const renderItem = useCallback((row: Row) => <StoreItem row={row} onPress={onPress} fresh={fresh?.has(rowId(row)) ?? false} />, [onPress, fresh]);
 
   const items: DropDownItem[] = [
     {
@@ -96,7 +101,7 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
         </View>
       </MyAppBar>
       <OfflineBar visible={store.offline} testID="store-offline" />
-      <DropDownMenu controller={store.dropdownMenuController} items={items}>
+      <DropDownMenu controller={store.dropdownMenuController} items={items} trailing={<SubscribeButton store={store} subscriptions={subscriptions} />}>
         {store.recommend ? <TypeRow store={store} /> : null}
         <View style={styles.list}>
           <RefreshList<Row>

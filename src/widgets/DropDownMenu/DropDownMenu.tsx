@@ -24,6 +24,8 @@ export interface DropDownMenuProps {
   headerHeight?: number;
   /** testIDs are `${testID}-head-<index>`, `${testID}-mask`, `${testID}-panel-<index>`. */
   testID?: string;
+  /** A control at the end of the header row that opens no menu. */
+  trailing?: ReactNode;
 }
 
 const ANIMATION_MS = 50;
@@ -44,6 +46,7 @@ export const DropDownMenu = observer(function DropDownMenu({
   children,
   headerHeight = 42,
   testID = 'menu',
+  trailing,
 }: DropDownMenuProps) {
   const open = controller.openIndex;
   const [shown, setShown] = useState<number | null>(open);
@@ -92,6 +95,7 @@ export const DropDownMenu = observer(function DropDownMenu({
             </Pressable>
           );
         })}
+        {trailing}
       </View>
       <View style={styles.fill}>
         {children}

@@ -1,50 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Animated, FlatList, PanResponder, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { keptId, type KeptShop, type KeptShopsGet } from '@/get/keptShops';
+import { SwipeRemove } from '@/pages/my/widget/SwipeRemove';
 import { UndoBar } from '@/pages/my/widget/UndoBar';
 import { StoreItem } from '@/pages/store/widget/StoreItem';
 import { colors } from '@/util/theme';
 import { Txt } from '@/widgets/Txt';
 
-export const REMOVE = '删除';
-export const REMOVE_HINT = '长按或左滑删除';
-
-// A swipe this far to the left removes the row.
-const SWIPE_REMOVE = 90;
-
 function SwipeRow({ item, onOpen, onRemove, testID }: { item: KeptShop; onOpen: (id: string) => void; onRemove: (id: string) => void; testID: string }) {
   const id = keptId(item.row);
-  const [offset] = useState(() => new Animated.Value(0));
-  const [responder] = useState(() =>
-    PanResponder.create({
-      // Only a mostly sideways move to the left takes the row from the card's tap.
-      onMoveShouldSetPanResponderCapture: (_e, g) => g.dx < -10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-      onPanResponderMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dx <= -SWIPE_REMOVE) onRemove(id);
-        else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
-      },
-      onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
-    }),
-  );
   return (
-    <View
-      style={styles.rowBox}
-      testID={`${testID}-row-${id}`}
-      accessibilityHint={REMOVE_HINT}
-      accessibilityActions={[{ name: 'delete', label: REMOVE }]}
-      onAccessibilityAction={(e) => {
-        if (e.nativeEvent.actionName === 'delete') onRemove(id);
-      }}
-    >
-      <View style={styles.behind}>
-        <Txt style={styles.behindText}>{REMOVE}</Txt>
-      </View>
-      <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
-        <StoreItem row={item.row} onPress={onOpen} onLongPress={onRemove} testID={`${testID}-card-${id}`} />
-      </Animated.View>
-    </View>
+    <SwipeRemove testID={`${testID}-row-${id}`} onRemove={() => onRemove(id)}>
+      <StoreItem row={item.row} onPress={onOpen} onLongPress={onRemove} testID={`${testID}-card-${id}`} />
+    </SwipeRemove>
   );
 }
 
@@ -55,12 +24,17 @@ export const KeptShopList = observer(function KeptShopList({
   emptyText,
   removedText,
   onOpen,
+  picked,
+  onPick,
 }: {
   get: KeptShopsGet;
   testID: string;
   emptyText: string;
   removedText: string;
   onOpen: (id: string) => void;
+  /** While shops are being picked: the ticked ones; a tap ticks or unticks, nothing is removed. */
+  picked?: ReadonlySet<string>;
+  onPick?: (id: string) => void;
 }) {
   const [undo, setUndo] = useState<{ item: KeptShop; index: number } | null>(null);
   const onRemove = useCallback(
@@ -72,8 +46,13 @@ export const KeptShopList = observer(function KeptShopList({
   );
   const onGone = useCallback(() => setUndo(null), []);
   const renderItem = useCallback(
-    ({ item }: { item: KeptShop }) => <SwipeRow item={item} onOpen={onOpen} onRemove={onRemove} testID={testID} />,
-    [onOpen, onRemove, testID],
+    ({ item }: { item: KeptShop }) =>
+      picked && onPick ? (
+        <StoreItem row={item.row} onPress={onPick} picked={picked.has(keptId(item.row))} testID={`${testID}-pick-${keptId(item.row)}`} />
+      ) : (
+        <SwipeRow item={item} onOpen={onOpen} onRemove={onRemove} testID={testID} />
+      ),
+    [onOpen, onRemove, testID, picked, onPick],
   );
 
   if (!get.loaded) {
@@ -95,6 +74,7 @@ export const KeptShopList = observer(function KeptShopList({
           data={get.items}
           keyExtractor={(item) => keptId(item.row)}
           renderItem={renderItem}
+          extraData={picked}
           ItemSeparatorComponent={Separator}
         />
       )}
@@ -120,9 +100,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: colors.white },
-  rowBox: { backgroundColor: colors.brand, overflow: 'hidden' },
-  behind: { ...StyleSheet.absoluteFill, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 24 },
-  behindText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   empty: { fontSize: 14, color: colors.grey },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 import type { Row } from '@/models/TableModel';
 import { cdn } from '@/util/api';
 import { transferBox } from '@/util/fee';
@@ -26,32 +27,63 @@ export function Thumbnail({ path, width, height }: { path: string; width: number
   );
 }
 
+export const FRESH = '新';
+
+function PickMark({ picked }: { picked: boolean }) {
+  return (
+    <View style={[styles.pick, picked && styles.picked]}>
+      {picked ? (
+        <Svg width={14} height={14} viewBox="0 0 24 24">
+          <Path d="M4 12.5l5 5L20 6.5" stroke={colors.white} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
 // One shop card of the list, read by position.
 export const StoreItem = memo(function StoreItem({
   row,
   onPress,
   onLongPress,
   testID,
+  fresh = false,
+  picked,
 }: {
   row: Row;
   onPress: (id: string) => void;
   onLongPress?: (id: string) => void;
   testID?: string;
+  /** Not seen before with the saved search the list shows: marked "新". */
+  fresh?: boolean;
+  /** Given while shops are being picked: the card is a check box, ticked or not. */
+  picked?: boolean;
 }) {
   const id = rowId(row);
   const fee = transferBox(row[10]);
+  const picking = picked !== undefined;
   return (
     <Pressable
       testID={testID ?? `store-card-${id}`}
       style={styles.card}
       onPress={() => onPress(id)}
       onLongPress={onLongPress ? () => onLongPress(id) : undefined}
+      role={picking ? 'checkbox' : undefined}
+      aria-checked={picking ? picked : undefined}
     >
+      {picking ? <PickMark picked={picked} /> : null}
       <Thumbnail path={cell(row, 1)} width={120} height={90} />
       <View style={styles.body}>
-        <Txt style={styles.title} numberOfLines={1}>
-          {cell(row, 2)}
-        </Txt>
+        <View style={styles.titleLine}>
+          {fresh ? (
+            <View style={styles.freshChip} testID={`fresh-${id}`}>
+              <Txt style={styles.freshText}>{FRESH}</Txt>
+            </View>
+          ) : null}
+          <Txt style={styles.title} numberOfLines={1}>
+            {cell(row, 2)}
+          </Txt>
+        </View>
         <View style={styles.line}>
           <Txt style={styles.place} numberOfLines={1}>
             {cell(row, 3)}-{cell(row, 4)}
@@ -87,7 +119,12 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', backgroundColor: colors.white, paddingHorizontal: 12, paddingVertical: 10 },
   thumb: { borderRadius: 6, overflow: 'hidden', backgroundColor: '#F2F2F2' },
   body: { flex: 1, marginLeft: 10, height: 90, justifyContent: 'space-between' },
-  title: { fontSize: fu(92), fontWeight: 'bold', color: '#222222' },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  title: { flexShrink: 1, fontSize: fu(92), fontWeight: 'bold', color: '#222222' },
+  freshChip: { backgroundColor: colors.brand, borderRadius: 3, paddingHorizontal: 4, marginRight: 5 },
+  freshText: { fontSize: fu(64), fontWeight: 'bold', color: colors.white },
+  pick: { width: 22, height: 22, borderRadius: 11, borderWidth: 1.5, borderColor: '#BBBBBB', alignSelf: 'center', marginRight: 10, alignItems: 'center', justifyContent: 'center' },
+  picked: { backgroundColor: colors.brand, borderColor: colors.brand },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   place: { flex: 1, textAlign: 'right', fontSize: fu(70), color: colors.grey, marginRight: 6 },
   idChip: { backgroundColor: '#E8F1FE', borderRadius: 3, paddingHorizontal: 5, paddingVertical: 1, maxWidth: 110 },
