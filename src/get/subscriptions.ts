@@ -148,6 +148,8 @@ export class SubscriptionsGet {
 
   private loading: Promise<void> | null = null;
   private countRun = 0;
+  // The count request on its way: a newer run waits for it, so one search is asked at a time.
+  private asking: Promise<unknown> | null = null;
 
   constructor() {
     makeObservable<SubscriptionsGet, 'apply'>(this, {
@@ -242,9 +244,19 @@ export class SubscriptionsGet {
     await this.ready();
     for (const item of [...this.items]) {
       if (run !== this.countRun) return;
+      while (this.asking !== null) await this.asking;
+      if (run !== this.countRun) return;
+      // Removed while the run went on: not asked for.
       if (!this.items.some((i) => i.key === item.key)) continue;
       const http = new HttpUtil();
-      const answer = await http.post<unknown>(paths.storeSearch, { data: { ...item.query, Page: 1 } });
+      const asking = http.post<unknown>(paths.storeSearch, { data: { ...item.query, Page: 1 } });
+      this.asking = asking;
+      let answer: unknown;
+      try {
+        answer = await asking;
+      } finally {
+        if (this.asking === asking) this.asking = null;
+      }
       if (run !== this.countRun) return;
       if (answer === null) {
         if (!http.noAnswer) continue;

@@ -1,0 +1,117 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
+import { registry } from '@/get/registry';
+import { queryKey, searchQuery, SubscriptionsGet } from '@/get/subscriptions';
+import { settleJsonWrites } from '@/util/jsonStore';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+
+// The new-shop counts under lists opened, closed and edited while answers arrive in random order
+// and of random kind. The search of district d lists d shops, none seen, so a count tells whose
+// answer it is.
+
+const net = scheduledHttp((exchange, kind) => {
+  const district = Number((exchange.body as { District?: number }).District);
+  return { Contents: kind === 'empty' ? [] : Array.from({ length: district }, (_, i) => [`${exchange.id}-${i}`]) };
+});
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+const DISTRICTS = [1, 2, 3];
+const keyOf = (d: number) => queryKey(searchQuery({ City: 31, District: d }));
+
+type Real = { get: SubscriptionsGet };
+/** When each district's search was removed (on the net's clock), if it is removed now. */
+type Model = { removedAt: Map<number, number> };
+
+const searches = () => net.exchanges.filter((e) => e.path === '/store/search');
+
+function check(m: Model, get: SubscriptionsGet): void {
+  expect(net.escaped).toEqual([]);
+  // One search at a time.
+  expect(searches().filter((e) => e.result === 'pending').length).toBeLessThanOrEqual(1);
+  for (const d of DISTRICTS) {
+    const count = get.newCount(keyOf(d));
+    // A count is the length of this search's own first page, or nothing.
+    if (count !== null) expect([0, d]).toContain(count);
+    const removed = m.removedAt.get(d);
+    if (removed !== undefined) {
+      expect(count).toBeNull();
+      // Never asked for once removed.
+      expect(searches().filter((e) => e.sentAt > removed && (e.body as { District: number }).District === d)).toEqual([]);
+    }
+  }
+  if (get.countsOffline) expect(DISTRICTS.map((d) => get.newCount(keyOf(d)))).toEqual([null, null, null]);
+}
+
+const open: Step<Model, Real> = {
+  check: () => true,
+  async run(m, r) {
+    net.fire(() => r.get.refreshCounts());
+    await net.settle();
+    check(m, r.get);
+  },
+  toString: () => 'open',
+};
+
+const close: Step<Model, Real> = {
+  check: () => true,
+  async run(m, r) {
+    r.get.stopCounts();
+    await net.settle();
+    check(m, r.get);
+  },
+  toString: () => 'close',
+};
+
+const remove = (d: number): Step<Model, Real> => ({
+  check: (m) => !m.removedAt.has(d),
+  async run(m, r) {
+    r.get.remove(keyOf(d));
+    m.removedAt.set(d, net.clock);
+    await net.settle();
+    check(m, r.get);
+  },
+  toString: () => `remove(${d})`,
+});
+
+const commands = [
+  fc.constant(open),
+  fc.constant(close),
+  fc.constantFrom(...DISTRICTS).map(remove),
+  fc.constant(deliverCommand<Model, Real>(net, (m, r) => check(m, r.get))),
+  fc.constant(deliverCommand<Model, Real>(net, (m, r) => check(m, r.get))),
+];
+
+async function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
+  registry.reset();
+  await settleJsonWrites();
+  await AsyncStorage.clear();
+  net.start(s, plan);
+  try {
+    const get = new SubscriptionsGet();
+    for (const d of DISTRICTS) await get.save(searchQuery({ City: 31, District: d }), { position: '', industry: '' }, [], d);
+    const model: Model = { removedAt: new Map() };
+    await fc.asyncModelRun(() => ({ model, real: { get } }), cmds);
+    await net.deliverAll();
+    await net.releaseHeld('page');
+    check(model, get);
+    expect(net.pending).toBe(0);
+  } finally {
+    net.stop();
+  }
+}
+
+describe('SubscriptionsGet under random schedules', () => {
+  test(
+    'one search is asked at a time, a removed one never again, and each count is its own search’s',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 20 }), (s, plan, cmds) => runOnce(s, plan, cmds)),
+        { numRuns: fcRuns(150) },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+});
