@@ -3,7 +3,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
-import { drag, listIds, openApp, sharedStack, shot, skipReason } from './harness';
+import { drag, listIds, openApp, sharedStack, shot, skipReason, watchText } from './harness';
 
 const stack = sharedStack();
 const HUANGPU = 310101;
@@ -80,7 +80,9 @@ test('a saved search tells of two new shops after a restart, marks them 新 on t
   await page.getByTestId(`store-card-${String(before[0][0])}`).waitFor();
   const subscribe = page.getByTestId('store-subscribe');
   assert.equal(await subscribe.getAttribute('aria-label'), '订阅');
+  const told = await watchText(page, '已订阅，可在“我的订阅”查看');
   await subscribe.click();
+  await told();
   await page.locator('[data-testid="store-subscribe"][aria-label="已订阅"]').waitFor();
   await shot(page, 'seeker-1-subscribed');
   // Saving it again keeps one.

@@ -144,7 +144,13 @@ export const My = observer(function My() {
       <View style={styles.bar} />
       <Group>{lastGroup}</Group>
       <View style={styles.bar} />
-      <Group>{[listTile(TEXT.saved, () => open('SavedShops'), 'my-saved'), listTile(TEXT.history, () => open('BrowseHistory'), 'my-history'), listTile(TEXT.subscriptions, () => open('Subscriptions'), 'my-subscriptions')]}</Group>
+      <Group>
+        {[
+          listTile(TEXT.saved, () => open('SavedShops'), 'my-saved'),
+          listTile(TEXT.history, () => open('BrowseHistory'), 'my-history'),
+          listTile(TEXT.subscriptions, () => open('Subscriptions'), 'my-subscriptions'),
+        ]}
+      </Group>
 
       <View style={styles.footer} testID="my-companies">
         <View style={styles.rule} />
