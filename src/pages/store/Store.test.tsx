@@ -5,6 +5,7 @@ import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { StoreGet } from '@/get/store';
 import { StoreDetailGet } from '@/get/storeDetail';
+import { openSubscription, SubscriptionsGet } from '@/get/subscriptions';
 import { District } from '@/models/DistrictModel';
 import { Store } from '@/pages/store/Store';
 import { nav } from '@/util/nav';
@@ -202,5 +203,30 @@ describe('shop list', () => {
     await renderStore();
     await press('store-search-box');
     expect(push).toHaveBeenCalledWith('StoreSearch', undefined, { layer: 'outer', scoped: true });
+  });
+});
+
+describe('saved search from the filter header', () => {
+  test('"订阅" keeps the query once, the shops on screen as seen; the opened search marks its unseen shops 新 until a filter changes', async () => {
+    const subscriptions = registry.put(new SubscriptionsGet());
+    await renderStore();
+    expect(screen.getByTestId('store-subscribe')).toHaveAccessibleName('订阅');
+    await act(() => StoreGet.to.onAreaChange('30-60㎡'));
+    await press('store-subscribe');
+    await press('store-subscribe');
+    expect(subscriptions.items).toHaveLength(1);
+    expect(subscriptions.items[0].seen).toEqual(['S1001', 'S1002']);
+    expect(screen.getByTestId('store-subscribe')).toHaveAccessibleName('已订阅');
+
+    // Opened again later, the platform lists one shop more.
+    mockHttp.answer = (path, data) => (path === '/store/search' ? { Contents: [['S1003', '', '新上好铺'], ROW, ROW_NO_FEE] } : answer(path, data));
+    await act(() => openSubscription(subscriptions.items[0], StoreGet.to, subscriptions));
+    expect(screen.getByTestId('fresh-S1003')).toHaveTextContent('新');
+    expect(screen.queryByTestId('fresh-S1001')).toBeNull();
+    expect(subscriptions.newCount(subscriptions.items[0].key)).toBe(0);
+
+    await act(() => StoreGet.to.onAreaChange('全部'));
+    expect(screen.queryByTestId('fresh-S1003')).toBeNull();
+    expect(screen.getByTestId('store-subscribe')).toHaveAccessibleName('订阅');
   });
 });
