@@ -32,6 +32,7 @@ describe('CDN', () => {
     for (const [path, sig] of [
       ['/cdn/img/shop/1.jpg', JPEG],
       ['/cdn/img/shop/48.jpg', JPEG],
+      ['/cdn/img/shop/120.jpg', JPEG],
       ['/cdn/img/avatar/3.png', PNG],
       ['/cdn/img/article/24.jpg', JPEG],
     ] as const) {
@@ -64,7 +65,7 @@ describe('CDN', () => {
     for (const p of paths) assert.equal((await s.raw(`/cdn/${p}`, { method: 'HEAD' })).status, 200, p);
   });
 
-  for (const path of ['/cdn/img/shop/0.jpg', '/cdn/img/shop/49.jpg', '/cdn/img/avatar/1.jpg', '/cdn/video/story-99.mp4', '/cdn/../server/src/app.ts', '/cdn/%2e%2e/package.json', '/cdn/']) {
+  for (const path of ['/cdn/img/shop/0.jpg', '/cdn/img/shop/121.jpg', '/cdn/img/avatar/1.jpg', '/cdn/video/story-99.mp4', '/cdn/../server/src/app.ts', '/cdn/%2e%2e/package.json', '/cdn/']) {
     test(`${path} is 404`, async () => {
       assert.equal((await s.raw(path)).status, 404);
     });
