@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SavedGet } from '@/get/saved';
 import { KeptShopList } from '@/pages/my/widget/KeptShopList';
+import { nav } from '@/util/nav';
 import { usePage } from '@/util/page';
 import { openShop } from '@/pages/store/Store';
 import { colors } from '@/util/theme';
@@ -16,10 +17,11 @@ export function SavedShops() {
   const page = usePage();
   const [saved] = useState(() => SavedGet.to);
   const onOpen = useCallback((id: string) => openShop(id, page.layer), [page.layer]);
+  const onBrowse = useCallback(() => nav.push('Store', { showBack: true }, { layer: page.layer }), [page.layer]);
   return (
     <View testID="saved-page" style={styles.page}>
       <AppBarOnlyText testID="saved" title={SAVED_TITLE} onBack={() => page.close()} />
-      <KeptShopList get={saved} testID="saved" emptyText={SAVED_EMPTY} removedText={SAVED_REMOVED} onOpen={onOpen} />
+      <KeptShopList get={saved} testID="saved" emptyText={SAVED_EMPTY} removedText={SAVED_REMOVED} onOpen={onOpen} onBrowse={onBrowse} />
     </View>
   );
 }

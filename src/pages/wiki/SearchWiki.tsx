@@ -12,7 +12,10 @@ import { SearchIcon } from '@/pages/wiki/widget/icons';
 import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
+import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
 import { Txt } from '@/widgets/Txt';
+
+export const WIKI_EMPTY = '暂无相关文章';
 
 function Divider() {
   return <View style={styles.divider} />;
@@ -69,6 +72,8 @@ export const SearchWiki = observer(function SearchWiki() {
         keyExtractor={(row, index) => `${articleId(row)}#${index}`}
         renderItem={({ item }) => itemContainer(item, onPress)}
         ItemSeparatorComponent={Divider}
+        // The shop search's empty look: a spinner until the first answer, then the text.
+        ListEmptyComponent={<ListEmpty testID="wiki-search-empty" waiting={search.refreshController.refreshState === 'idle'} text={WIKI_EMPTY} />}
         keyboardShouldPersistTaps="handled"
       />
     </View>

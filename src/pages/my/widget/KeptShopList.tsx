@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Animated, FlatList, PanResponder, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, FlatList, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { keptId, type KeptShop, type KeptShopsGet } from '@/get/keptShops';
 import { UndoBar } from '@/pages/my/widget/UndoBar';
 import { StoreItem } from '@/pages/store/widget/StoreItem';
@@ -9,6 +9,7 @@ import { Txt } from '@/widgets/Txt';
 
 export const REMOVE = '删除';
 export const REMOVE_HINT = '长按或左滑删除';
+export const BROWSE = '去逛逛';
 
 // A swipe this far to the left removes the row.
 const SWIPE_REMOVE = 90;
@@ -55,10 +56,13 @@ export const KeptShopList = observer(function KeptShopList({
   emptyText,
   removedText,
   onOpen,
+  onBrowse,
 }: {
   get: KeptShopsGet;
   testID: string;
   emptyText: string;
+  /** The way on from an empty list: the shop list. */
+  onBrowse: () => void;
   removedText: string;
   onOpen: (id: string) => void;
 }) {
@@ -88,6 +92,9 @@ export const KeptShopList = observer(function KeptShopList({
       {get.items.length === 0 ? (
         <View style={styles.center} testID={`${testID}-empty`}>
           <Txt style={styles.empty}>{emptyText}</Txt>
+          <Pressable testID={`${testID}-browse`} accessibilityRole="button" accessibilityLabel={BROWSE} onPress={onBrowse} style={styles.browse}>
+            <Txt style={styles.browseText}>{BROWSE}</Txt>
+          </Pressable>
         </View>
       ) : (
         <FlatList
@@ -125,5 +132,7 @@ const styles = StyleSheet.create({
   behindText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   empty: { fontSize: 14, color: colors.grey },
+  browse: { marginTop: 16, minWidth: 112, height: 36, paddingHorizontal: 20, borderRadius: 18, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  browseText: { fontSize: 14, color: colors.white, fontWeight: 'bold' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });
