@@ -95,6 +95,22 @@ describe('mobile site', () => {
   });
 });
 
+test("an article page writes its time as the app's list does, and lets only its own time script run", async () => {
+  const row = (await s.post<{ Contents: unknown[][] }>('/article/search', { Page: 1, Key: '', Type: 0 })).body.Contents[0];
+  const r = await s.raw(`/h5/wiki/mobileWiki?id=${row[0]}`);
+  const html = await r.text();
+  const seconds = Number(row[7]);
+  // China time until the script puts the reader's zone in, in the list's "yyyy/MM/dd  HH:mm".
+  const china = new Date((seconds + 8 * 3600) * 1000).toISOString().replace(/^(\d+)-(\d+)-(\d+)T(\d+:\d+).*$/, '$1/$2/$3  $4');
+  assert.ok(html.includes(`<time data-epoch="${seconds}"`), 'the moment itself is on the page');
+  assert.ok(html.includes(`>${china}</time>`), china);
+  const scripts = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]);
+  assert.equal(scripts.length, 1);
+  const { createHash } = await import('node:crypto');
+  const hash = createHash('sha256').update(scripts[0]).digest('base64');
+  assert.match(r.headers.get('content-security-policy') ?? '', new RegExp(`script-src 'sha256-${hash.replace(/[+/]/g, '\\$&')}'$`));
+});
+
 describe('map service', () => {
   const q = (over: Record<string, string> = {}) =>
     `/map/staticimage/v2?${new URLSearchParams({ ak: MAP_KEY, mcode: 'x', center: '121.4737,31.2304', width: '400', height: '300', zoom: '16', scale: '2', copyright: '1', ...over })}`;
