@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { shopPhoto } from '../src/pictures';
-import { STORY_VIDEOS } from '../src/seed';
+import { STORY_VIDEOS, storyFronts } from '../src/seed';
 import { renderSvg } from './make-shop-photos';
 
 const W = 480;
@@ -17,16 +17,13 @@ const FPS = 24;
 const SECONDS = 5;
 const OUT = join(__dirname, '..', 'media', 'video');
 
-function street(first: number, count: number): { data: Uint8Array; width: number } {
-  const width = W * count;
+function street(fronts: number[]): { data: Uint8Array; width: number } {
+  const width = W * fronts.length;
   const data = new Uint8Array(width * H * 4);
-  for (let k = 0; k < count; k++) {
-    // Fronts only: every third picture number is an interior.
-    let n = first + k * 2;
-    if (n % 3 === 0) n++;
+  fronts.forEach((n, k) => {
     const img = jpeg.decode(shopPhoto(n), { useTArray: true, formatAsRGBA: true });
     for (let y = 0; y < H; y++) data.set(img.data.subarray(y * W * 4, (y + 1) * W * 4), (y * width + k * W) * 4);
-  }
+  });
   return { data, width };
 }
 
@@ -68,7 +65,7 @@ function cover(f: Buffer): Buffer {
 }
 
 async function render(index: number): Promise<void> {
-  const s = street(index * 7 + 1, 4);
+  const s = street(storyFronts(index));
   const total = FPS * SECONDS;
   const file = join(OUT, `story-${index}.mp4`);
   const ff = spawn(

@@ -9,6 +9,14 @@ export const NEEDS_PER_CITY = 80;
 export const ARTICLES_PER_TYPE = 16;
 export const STORY_COUNT = 36;
 export const STORY_VIDEOS = 6;
+/** The shop photos a story video pans along, left to right: fronts only (every third photo is an interior). */
+export function storyFronts(video: number): number[] {
+  return [0, 1, 2, 3].map((k) => {
+    const n = video * 7 + 1 + k * 2;
+    return n % 3 === 0 ? n + 1 : n;
+  });
+}
+
 /** Demo timestamps count back from this moment, so seeding never depends on the clock. */
 export const SEED_EPOCH = Date.UTC(2026, 11, 18, 2, 0, 0) / 1000;
 
@@ -283,17 +291,21 @@ export function seed(db: Database.Database): void {
 
   const story = db.prepare('INSERT INTO stories (id, video, title, industry, kind) VALUES (?, ?, ?, ?, ?)');
   for (let i = 0; i < STORY_COUNT; i++) {
-    const ind = pick(r, INDUSTRIES.filter((x) => x.kind !== 7));
+    // The story is about the shop its cover shows, the first front of its video.
+    const video = (i % STORY_VIDEOS) + 1;
+    const cover = storyFronts(video)[0];
+    const ind = INDUSTRIES[Math.floor((cover - 1) / 3)];
+    const sign = SHOP_SIGNS[ind.id - 1][(cover - 1) % 3];
     const city = pick(r, CITIES);
     const d = pick(r, city.districts)[1];
     const title = pick(r, [
       `${d}${shopNoun(ind.name)}${int(r, 3, 20)}天成功转让`,
       `${pick(r, SURNAMES)}老板在${pick(r, Object.values(city.streets).flat())}找到理想铺位`,
-      `${city.name}${SHOP_SIGNS[ind.id - 1][0]}第${int(r, 2, 9)}家店顺利开业`,
+      `${city.name}${sign}第${int(r, 2, 9)}家店顺利开业`,
       `从看铺到签约只用了${int(r, 5, 15)}天`,
       `顾问全程陪同，${d}门店转让不踩坑`,
     ]);
-    story.run(i + 1, `video/story-${(i % STORY_VIDEOS) + 1}.mp4`, title, ind.name, ind.kindName);
+    story.run(i + 1, `video/story-${video}.mp4`, title, ind.name, ind.kindName);
   }
 
   const expert = db.prepare('INSERT INTO experts (id, name, phone, avatar, motto, industry, area, clients) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');

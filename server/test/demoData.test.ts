@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 import { CITIES, INDUSTRIES, SHOP_SIGNS } from '../src/catalog';
 import { openDb } from '../src/db';
 import { SHOP_PHOTOS, SHOP_PHOTO_DIR, frontPhoto, interiorPhoto } from '../src/pictures';
-import { districtRent, sizeDiscount } from '../src/seed';
+import { districtRent, sizeDiscount, storyFronts } from '../src/seed';
 import { tempDir } from './helpers';
 
 const { db } = openDb(tempDir());
@@ -28,7 +28,7 @@ interface Shop {
 }
 const shops = db.prepare('SELECT id, city, district_id, industry_id, kind_id, title, description, store_name, images, rent, acreage FROM shops').all() as Shop[];
 const articles = db.prepare('SELECT id, title, summary, body, collections, views FROM articles').all() as { id: number; title: string; summary: string; body: string; collections: number; views: number }[];
-const stories = db.prepare('SELECT title FROM stories').all() as { title: string }[];
+const stories = db.prepare('SELECT title, video, industry FROM stories').all() as { title: string; video: string; industry: string }[];
 
 // A shop word said twice in a row ("花店店", "宠物店店", "面馆店"), or a trade's noun glued to a shop word.
 const DOUBLED = /店店|馆店|室店|房店|吧店|厅店|空铺店|KTV店|网咖店/;
@@ -95,4 +95,15 @@ test("a shop's first photo is a front whose sign carries its name, the second it
   }
   // Every front photo the shops name is committed.
   for (const ind of INDUSTRIES) for (const v of [0, 1] as const) assert.ok(existsSync(join(SHOP_PHOTO_DIR, `${frontPhoto(ind.id, v)}.jpg`)));
+});
+
+test("a story is about the shop on its cover: the first front its video shows", () => {
+  for (const s of stories) {
+    const video = Number(/story-(\d+)\.mp4$/.exec(s.video)?.[1]);
+    const cover = storyFronts(video)[0];
+    assert.ok(cover % 3 !== 0, 'a front, not an interior');
+    assert.equal(s.industry, INDUSTRIES[Math.floor((cover - 1) / 3)].name, s.title);
+    const signs = SHOP_SIGNS[Math.floor((cover - 1) / 3)];
+    if (/第\d家店/.test(s.title)) assert.ok(s.title.includes(signs[(cover - 1) % 3]), s.title);
+  }
 });
