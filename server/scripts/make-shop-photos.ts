@@ -1,12 +1,12 @@
 // Renders the front photos of the demo shops, each with its name lettered on the sign board, into
-// server/media/shop. The lettering is SVG text drawn by resvg in Noto Sans CJK (Debian's fonts-noto-cjk);
+// server/media/shop, and the article pictures of a street of shops into server/media/article. The lettering is SVG text drawn by resvg in Noto Sans CJK (Debian's fonts-noto-cjk);
 // only that font file is loaded, so a rerun gives the same bytes. The outputs are committed.
 // Run: node --import tsx server/scripts/make-shop-photos.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { INDUSTRIES, SHOP_SIGNS } from '../src/catalog';
-import { SHOP_PHOTO_DIR, SIGN_COLOURS, WALLS, frontPhoto } from '../src/pictures';
+import { ARTICLE_PICTURES, ARTICLE_PICTURE_DIR, SHOP_PHOTO_DIR, SIGN_COLOURS, WALLS, frontPhoto } from '../src/pictures';
 import { Canvas, hash32, mix, rng, shade, type Rgb } from '../src/raster';
 
 export const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc';
@@ -44,7 +44,8 @@ const escapeXml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 function signBoard(name: string, w: number, h: number, board: Rgb, small: string | null): string {
   const light = board[0] + board[1] + board[2] > 560;
   const ink = light ? '#2a2a2e' : '#ffffff';
-  const size = Math.min(h * 0.62, ((w - 70) / [...name].length) * 0.98);
+  // Big boards keep room for their lamps at the ends.
+  const size = Math.min(h * 0.62, ((w - (w > 200 ? 70 : 8)) / [...name].length) * 0.98);
   const baseline = small ? h * 0.6 : h * 0.5 + size * 0.36;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <rect width="${w}" height="${h}" fill="${hex(board)}"/>
@@ -133,6 +134,28 @@ function shopFront(n: number, name: string, empty: boolean): Buffer {
   return c.toJpeg(76);
 }
 
+const SHORT_SIGNS = SHOP_SIGNS.slice(0, -1).flat().filter((name) => [...name].length <= 4);
+
+/** An article's street of four shops, each sign lettered with a shop's name. */
+function articleStreet(n: number): Buffer {
+  const r = rng(hash32(`article-${n}`));
+  const w = 360;
+  const h = 240;
+  const c = new Canvas(w, h);
+  c.gradient(0, 0, w, h, [210, 232, 248], [240, 246, 250]);
+  c.rect(0, h - 50, w, 50, [180, 176, 168]);
+  for (let i = 0; i < 4; i++) {
+    const x = 10 + i * 88;
+    const col = SIGN_COLOURS[Math.floor(r() * SIGN_COLOURS.length)];
+    c.rect(x, 70, 80, h - 120, WALLS[Math.floor(r() * WALLS.length)]);
+    const name = SHORT_SIGNS[Math.floor(r() * SHORT_SIGNS.length)];
+    paste(c, renderSvg(signBoard(name, 72, 22, col, null)), x + 4, 98);
+    c.rect(x + 10, 128, 60, h - 190, [120, 150, 170]);
+  }
+  c.grain(hash32(`ga${n}`), 6);
+  return c.toJpeg(66);
+}
+
 function main(): void {
   mkdirSync(SHOP_PHOTO_DIR, { recursive: true });
   let total = 0;
@@ -145,6 +168,8 @@ function main(): void {
     }
   }
   console.log(`${INDUSTRIES.length * 2} front photos, ${total} bytes`);
+  mkdirSync(ARTICLE_PICTURE_DIR, { recursive: true });
+  for (let n = 2; n <= ARTICLE_PICTURES; n += 3) writeFileSync(join(ARTICLE_PICTURE_DIR, `${n}.jpg`), articleStreet(n));
 }
 
 if (require.main === module) main();

@@ -151,6 +151,8 @@ export function avatar(n: number): Buffer {
   return c.toPng();
 }
 
+export const ARTICLE_PICTURE_DIR = join(__dirname, '..', 'media', 'article');
+
 /** A wiki article illustration: a skyline, a chart or a street of shops. */
 export function articlePicture(n: number): Buffer {
   const r = rng(hash32(`article-${n}`));
@@ -181,15 +183,8 @@ export function articlePicture(n: number): Buffer {
     c.line(40, h - 60, w - 40, 60, 4, [40, 44, 60], 0.8);
     c.circle(w - 40, 60, 7, [40, 44, 60]);
   } else {
-    c.gradient(0, 0, w, h, [210, 232, 248], [240, 246, 250]);
-    c.rect(0, h - 50, w, 50, [180, 176, 168]);
-    for (let i = 0; i < 4; i++) {
-      const x = 10 + i * 88;
-      const col = pick(r, SIGN_COLOURS);
-      c.rect(x, 70, 80, h - 120, pick(r, WALLS));
-      c.rect(x + 6, 100, 68, 18, col);
-      c.rect(x + 10, 128, 60, h - 190, [120, 150, 170]);
-    }
+    // A street of shops: their signs carry real names, rendered once with the shop fronts.
+    return readFileSync(join(ARTICLE_PICTURE_DIR, `${n}.jpg`));
   }
   c.grain(hash32(`ga${n}`), 6);
   return c.toJpeg(80);

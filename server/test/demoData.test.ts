@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { CITIES, INDUSTRIES, SHOP_SIGNS } from '../src/catalog';
 import { openDb } from '../src/db';
-import { SHOP_PHOTOS, SHOP_PHOTO_DIR, frontPhoto, interiorPhoto } from '../src/pictures';
+import { ARTICLE_PICTURES, ARTICLE_PICTURE_DIR, SHOP_PHOTOS, SHOP_PHOTO_DIR, frontPhoto, interiorPhoto } from '../src/pictures';
 import { districtRent, sizeDiscount, storyFronts } from '../src/seed';
 import { tempDir } from './helpers';
 
@@ -95,6 +95,8 @@ test("a shop's first photo is a front whose sign carries its name, the second it
   }
   // Every front photo the shops name is committed.
   for (const ind of INDUSTRIES) for (const v of [0, 1] as const) assert.ok(existsSync(join(SHOP_PHOTO_DIR, `${frontPhoto(ind.id, v)}.jpg`)));
+  // And so is every article picture of a street of shops (every third from the second).
+  for (let n = 2; n <= ARTICLE_PICTURES; n += 3) assert.ok(existsSync(join(ARTICLE_PICTURE_DIR, `${n}.jpg`)), `article ${n}`);
 });
 
 test("a story is about the shop on its cover: the first front its video shows", () => {
