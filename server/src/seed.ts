@@ -110,6 +110,20 @@ function descriptionOf(r: Rand, city: City, district: string, street: string, in
   return parts.join('');
 }
 
+/** The feature tags that can describe a shop of this trade: "非餐饮" never a kitchen, "堂食" and "外卖" only one. */
+export function tagsFor(ind: Industry): number[] {
+  const food = ind.kind === 1;
+  return TAGS.map((_, k) => k + 1)
+    .slice(1)
+    .filter((id) => {
+      const tag = TAGS[id - 1];
+      if (tag === '非餐饮') return !food;
+      if (tag === '堂食' || tag === '外卖' || tag === '美食城') return food;
+      if (tag === '生鲜') return food || ind.kind === 2;
+      return true;
+    });
+}
+
 /** Rent per square metre and month: a city's range, the upper part in its central districts. */
 const RENT_PER_M2: Record<number, [number, number]> = { 31: [150, 560], 3301: [110, 420], 4201: [80, 300], 4101: [70, 260] };
 
@@ -152,7 +166,7 @@ export function seed(db: Database.Database): void {
       const rent = Math.max(100, Math.round((acreage * unit) / 100) * 100);
       const hasFee = r() >= 0.25;
       const transfer = hasFee ? (r() < 0.15 ? pick(r, [8000, 10000, 15000, 20000, 50000, 100000]) : Math.round((rent * int(r, 2, 14)) / 1000) * 1000) : null;
-      const tags = sample(r, TAGS.map((_, k) => k + 1).slice(1), int(r, 2, 5)).sort((a, b) => a - b);
+      const tags = sample(r, tagsFor(ind), int(r, 2, 5)).sort((a, b) => a - b);
       const tagMask = tags.reduce((m, t) => m | (1 << t), 0);
       let recMask = 0;
       for (let t = 1; t <= 4; t++) if (r() < 0.3) recMask |= 1 << t;

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
-import { CITIES, INDUSTRIES, SHOP_SIGNS } from '../src/catalog';
+import { CITIES, INDUSTRIES, SHOP_SIGNS, TAGS } from '../src/catalog';
 import { openDb } from '../src/db';
 import { ARTICLE_PICTURES, ARTICLE_PICTURE_DIR, SHOP_PHOTOS, SHOP_PHOTO_DIR, frontPhoto, interiorPhoto } from '../src/pictures';
 import { districtRent, sizeDiscount, storyFronts } from '../src/seed';
@@ -56,6 +56,13 @@ test('only shops that serve food talk of takeaway, menus or kitchens', () => {
     return FOOD_WORDS.test(text) && otherIndustries.some((n) => text.includes(n)) && !foodIndustries.some((n) => text.includes(n));
   });
   assert.deepEqual(badArticles.map((a) => a.title).slice(0, 3), []);
+});
+
+test("a shop's feature tags fit its trade", () => {
+  const rows = db.prepare('SELECT id, kind_id, tag_mask, chip, title FROM shops').all() as { id: number; kind_id: number; tag_mask: number; chip: string; title: string }[];
+  const tagged = (row: { tag_mask: number }, tag: string) => (row.tag_mask & (1 << (TAGS.indexOf(tag) + 1))) !== 0;
+  const bad = rows.filter((row) => (row.kind_id === 1 ? tagged(row, '非餐饮') : tagged(row, '堂食') || tagged(row, '外卖') || tagged(row, '美食城')));
+  assert.deepEqual(bad.slice(0, 3).map((row) => `${row.id}: ${row.title}`), []);
 });
 
 test('an empty shop is not said to be in business', () => {
