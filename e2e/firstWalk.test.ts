@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openApp, openPhone, sharedStack, shot, skipReason, watchText } from './harness';
+import { CPU_THROTTLE, openApp, openPhone, sharedStack, shot, skipReason, watchText } from './harness';
 
 // A reader far from China: the list and the page must both follow this zone, not the server's.
 process.env.TZ = 'America/New_York';
@@ -145,7 +145,7 @@ test('an article shows the same time, written the same way, in the list and on i
   await page.waitForFunction(
     `(() => { const f = document.querySelector('[data-testid="wiki-detail-page"] iframe'); const t = f && f.contentDocument && f.contentDocument.querySelector('time'); return !!t && t.textContent === ${JSON.stringify(listed)}; })()`,
     undefined,
-    { timeout: 10000 },
+    { timeout: 10000 * CPU_THROTTLE },
   );
   assert.equal(await time.textContent(), listed);
   await shot(page, 'walk-10-article');
