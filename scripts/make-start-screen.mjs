@@ -1,5 +1,6 @@
-// Draws the start picture: a warm sky over a street of shopfronts, the brand mark above them.
+// Draws the start picture: a warm sky over a street of shopfronts, the brand mark, name and slogan above them.
 // Run: node scripts/make-start-screen.mjs  →  assets/images/start_screen.jpg
+import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
@@ -86,9 +87,29 @@ fill(mx - aw, bodyTop, mx + aw, bodyBottom, (x, y) => {
   return Math.max(body, -door);
 }, WHITE);
 
-// Two thin accent lines under the mark, standing in for a slogan.
-fill(0, 780, W, 820, roundRect(mx, 800, 150, 7, 7), RED, 0.85);
-fill(0, 830, W, 860, roundRect(mx, 846, 100, 5, 5), ORANGE, 0.8);
+// The name and the slogan under the mark: SVG text drawn by resvg in Noto Sans CJK (fonts-noto-cjk),
+// that font file alone, so a rerun gives the same bytes.
+const FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc';
+const hexOf = (c) => `#${c.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+const lettering = new Resvg(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="260">
+<text x="${W / 2}" y="96" font-family="Noto Sans CJK SC" font-weight="bold" font-size="92" letter-spacing="18" fill="${hexOf(RED)}" text-anchor="middle">汀栖网</text>
+<rect x="${W / 2 - 150}" y="138" width="300" height="5" rx="2.5" fill="${hexOf(ORANGE)}" fill-opacity="0.8"/>
+<text x="${W / 2}" y="212" font-family="Noto Sans CJK SC" font-weight="bold" font-size="40" letter-spacing="4" fill="${hexOf(DEEP)}" text-anchor="middle">好铺不等人 · 转铺找铺上汀栖</text>
+</svg>`,
+  { font: { fontFiles: [FONT], loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' } },
+).render();
+// resvg's pixels are premultiplied: source over destination. (`pixels` copies on every read.)
+const ink = lettering.pixels;
+for (let y = 0; y < lettering.height; y++) {
+  for (let x = 0; x < W; x++) {
+    const s = (y * W + x) * 4;
+    const a = ink[s + 3] / 255;
+    if (a === 0) continue;
+    const d = ((720 + y) * W + x) * 4;
+    for (let k = 0; k < 3; k++) data[d + k] = Math.round(ink[s + k] + data[d + k] * (1 - a));
+  }
+}
 
 // The street: three rows of shopfronts, farther rows paler.
 function shopRow(baseY, height, count, tone, seed) {
@@ -132,6 +153,6 @@ shopRow(1624, 300, 3, RED, 31);
 // Pavement line.
 fill(0, 1600, W, H, rect(0, 1604, W, H), DEEP, 0.9);
 
-const out = jpeg.encode({ data, width: W, height: H }, 88);
+const out = jpeg.encode({ data, width: W, height: H }, 78);
 writeFileSync(new URL('../assets/images/start_screen.jpg', import.meta.url), out.data);
 console.log(`start_screen.jpg: ${W}×${H}, ${out.data.length} bytes`);

@@ -36,8 +36,9 @@ async function main(): Promise<void> {
   const t = performance.now();
   await Promise.all(Array.from({ length: 200 }, (_, i) => post('/store/search', { City: 31, Page: (i % 30) + 1 })));
   console.log(`200 concurrent searches: ${(performance.now() - t).toFixed(0)} ms in all`);
-  console.log(`draw a shop photo: ${quantiles(await timed(20, async (i) => shopPhoto(i + 1)))}`);
-  console.log(`draw an article picture: ${quantiles(await timed(20, async (i) => articlePicture(i + 1)))}`);
+  // Interiors and the non-street article pictures are drawn; the lettered ones are files.
+  console.log(`draw a shop interior: ${quantiles(await timed(20, async (i) => shopPhoto(3 * (i + 1))))}`);
+  console.log(`draw an article picture: ${quantiles(await timed(20, async (i) => articlePicture(Math.floor(i / 2) * 3 + (i % 2 ? 3 : 1))))}`);
   console.log(`draw a 800×600 map: ${quantiles(await timed(10, async (i) => staticMap({ lon: 121.4 + i / 100, lat: 31.2, width: 400, height: 300, zoom: 16, scale: 2, copyright: true })))}`);
   console.log(`draw a 1024×1024 map, zoom 3 to 19: ${quantiles(await timed(17, async (i) => staticMap({ lon: 0.001 * i, lat: 0.003, width: 512, height: 512, zoom: 3 + i, scale: 2, copyright: true })))}`);
   console.log(`CDN shop photo, cached: ${quantiles(await timed(200, () => fetch(`${server.url}/cdn/img/shop/1.jpg`).then((r) => r.arrayBuffer())))}`);

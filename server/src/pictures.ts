@@ -1,11 +1,14 @@
 // Demo pictures, drawn on request from their number so the same path always gives the same picture.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { INDUSTRIES } from './catalog';
 import { Canvas, hash32, mix, rng, shade, type Rgb } from './raster';
 
-export const SHOP_PHOTOS = 48;
+export const SHOP_PHOTOS = 3 * INDUSTRIES.length;
 export const AVATARS = 12;
 export const ARTICLE_PICTURES = 24;
 
-const SIGN_COLOURS: Rgb[] = [
+export const SIGN_COLOURS: Rgb[] = [
   [196, 40, 38],
   [28, 92, 168],
   [22, 128, 84],
@@ -15,7 +18,7 @@ const SIGN_COLOURS: Rgb[] = [
   [178, 30, 88],
   [12, 118, 128],
 ];
-const WALLS: Rgb[] = [
+export const WALLS: Rgb[] = [
   [226, 218, 204],
   [196, 188, 178],
   [210, 196, 170],
@@ -28,88 +31,21 @@ function pick<T>(r: () => number, list: readonly T[]): T {
   return list[Math.floor(r() * list.length)];
 }
 
-/** A shop front seen from the street, or its empty interior (every third number). */
-export function shopPhoto(n: number): Buffer {
-  return n % 3 === 0 ? shopInterior(n) : shopFront(n);
+/** Photo numbers by industry: two fronts, then the interior (3i+1, 3i+2, 3i+3 for the industry at index i). */
+export function frontPhoto(industryId: number, variant: 0 | 1): number {
+  return 3 * (industryId - 1) + 1 + variant;
 }
 
-function shopFront(n: number): Buffer {
-  const r = rng(hash32(`front-${n}`));
-  const w = 480;
-  const h = 360;
-  const c = new Canvas(w, h);
-  c.gradient(0, 0, w, 110, [150, 196, 236], [214, 232, 246]);
-  const wall = WALLS[n % WALLS.length];
-  const roof = 30 + Math.floor(r() * 40);
-  c.rect(0, roof, w, h, wall);
-  // Upper floors: rows of windows, tall or wide.
-  const cols = 4 + (n % 4);
-  const cw = w / cols;
-  const tall = n % 2 === 0;
-  for (let row = 0; row < 2; row++) {
-    for (let i = 0; i < cols; i++) {
-      const ww = cw * (tall ? 0.45 : 0.65);
-      const x = i * cw + (cw - ww) / 2;
-      const y = roof + 14 + row * 40;
-      c.rect(x, y, ww, tall ? 32 : 24, [90, 110, 130]);
-      c.rect(x + 2, y + 2, ww - 4, 9, [150, 178, 200]);
-      c.rect(x - 2, y + (tall ? 32 : 24), ww + 4, 3, shade(wall, 0.8));
-      if (r() < 0.2) c.rect(x + 3, y + 12, ww - 6, (tall ? 32 : 24) - 14, [232, 210, 160]);
-    }
-  }
-  // The sign board: full width or a centred box.
-  const signY = 150;
-  const sign = SIGN_COLOURS[(n * 5) % SIGN_COLOURS.length];
-  const boxed = n % 3 === 2;
-  const sx = boxed ? 90 : 20;
-  c.rect(sx, signY, w - 2 * sx, 44, sign);
-  c.rect(sx, signY + 40, w - 2 * sx, 4, shade(sign, 0.7));
-  // No lettering: invented strokes read as broken writing. A lamp at each end of the board.
-  for (const lx of [sx + 14, w - sx - 22]) c.rect(lx, signY + 16, 8, 8, mix(sign, [255, 255, 255], 0.6));
-  // Awning stripes on some fronts.
-  if (n % 4 !== 0) {
-    const stripe = mix(sign, [255, 255, 255], 0.1);
-    for (let x = 20; x < w - 20; x += 24) c.rect(x, signY + 46, 12, 12, stripe);
-    for (let x = 32; x < w - 20; x += 24) c.rect(x, signY + 46, 12, 12, [250, 250, 246]);
-  }
-  const glassY = signY + 60;
-  const bottom = h - 40;
-  c.rect(20, glassY, w - 40, bottom - glassY, [60, 70, 78]);
-  if (n % 7 === 0) {
-    // A shop waiting for its next tenant: the shutter is down.
-    for (let y = glassY + 2; y < bottom; y += 6) {
-      c.rect(24, y, w - 48, 4, [178, 180, 182]);
-      c.rect(24, y + 4, w - 48, 2, [140, 142, 146]);
-    }
-    c.rect(w / 2 - 30, bottom - 14, 60, 6, [90, 92, 96]);
-  } else {
-    const panes = 3 + (n % 3);
-    const pw = (w - 40) / panes;
-    for (let i = 0; i < panes; i++) {
-      const x = 20 + i * pw;
-      c.gradient(x + 4, glassY + 4, pw - 8, bottom - glassY - 8, [168, 196, 210], [96, 124, 140]);
-      c.line(x + pw * 0.2, glassY + 10, x + pw * 0.55, glassY + 60, 6, [230, 240, 246], 0.35);
-      // Goods or tables behind the glass.
-      if (r() < 0.6) for (let k = 0; k < 3; k++) c.rect(x + 10 + k * ((pw - 20) / 3), bottom - 30 - r() * 20, (pw - 30) / 3, 26, SIGN_COLOURS[Math.floor(r() * SIGN_COLOURS.length)], 0.5);
-    }
-    const door = Math.floor(r() * panes);
-    const doorColour: Rgb = n % 2 ? [120, 90, 60] : [70, 80, 90];
-    c.rect(20 + door * pw + 8, glassY + 12, pw - 16, bottom - glassY - 12, doorColour);
-    c.rect(20 + door * pw + 12, glassY + 16, pw - 24, bottom - glassY - 40, [150, 176, 190], 0.6);
-    c.rect(20 + door * pw + pw - 24, glassY + 60, 4, 24, [220, 200, 120]);
-  }
-  // Pavement.
-  c.rect(0, bottom, w, 40, [170, 168, 160]);
-  for (let x = 0; x < w; x += 40) c.rect(x, bottom, 2, 40, [150, 148, 140]);
-  c.rect(0, h - 22, w, 2, [150, 148, 140]);
-  if (n % 5 === 1 || n % 5 === 3) {
-    const px = n % 2 ? 34 : w - 62;
-    c.rect(px, h - 60, 26, 24, [130, 80, 50]);
-    c.circle(px + 13, h - 76, 20, [56, 130, 60]);
-    c.circle(px + 4, h - 70, 12, [70, 150, 72]);
-  }
-  c.grain(hash32(`g${n}`), 10);
-  return c.toJpeg();
+export function interiorPhoto(industryId: number): number {
+  return 3 * (industryId - 1) + 3;
+}
+
+/** The front photos carry real lettering, rendered once by server/scripts/make-shop-photos.ts and committed. */
+export const SHOP_PHOTO_DIR = join(__dirname, '..', 'media', 'shop');
+
+/** A shop front seen from the street, or its interior (every third number). */
+export function shopPhoto(n: number): Buffer {
+  return n % 3 === 0 ? shopInterior(n) : readFileSync(join(SHOP_PHOTO_DIR, `${n}.jpg`));
 }
 
 function shopInterior(n: number): Buffer {
@@ -133,8 +69,12 @@ function shopInterior(n: number): Buffer {
     c.circle(x, 30, 10, [255, 252, 236]);
   }
   // Shelves or counters along the back wall.
-  const shelves = r() > 0.5;
-  if (shelves) {
+  // Shops that sell goods have shelves, kitchens a counter; an empty shop has neither.
+  const kind = INDUSTRIES[n / 3 - 1]?.kind ?? 0;
+  const shelves = kind === 2 || kind === 5 ? true : kind === 1 ? false : r() > 0.5;
+  if (kind === 7) {
+    c.rect(180, 120, 120, 96, [200, 200, 196]);
+  } else if (shelves) {
     for (let i = 0; i < 3; i++) {
       const x = 40 + i * 140;
       c.rect(x, 90, 110, 130, [150, 120, 90]);
@@ -211,6 +151,8 @@ export function avatar(n: number): Buffer {
   return c.toPng();
 }
 
+export const ARTICLE_PICTURE_DIR = join(__dirname, '..', 'media', 'article');
+
 /** A wiki article illustration: a skyline, a chart or a street of shops. */
 export function articlePicture(n: number): Buffer {
   const r = rng(hash32(`article-${n}`));
@@ -241,15 +183,8 @@ export function articlePicture(n: number): Buffer {
     c.line(40, h - 60, w - 40, 60, 4, [40, 44, 60], 0.8);
     c.circle(w - 40, 60, 7, [40, 44, 60]);
   } else {
-    c.gradient(0, 0, w, h, [210, 232, 248], [240, 246, 250]);
-    c.rect(0, h - 50, w, 50, [180, 176, 168]);
-    for (let i = 0; i < 4; i++) {
-      const x = 10 + i * 88;
-      const col = pick(r, SIGN_COLOURS);
-      c.rect(x, 70, 80, h - 120, pick(r, WALLS));
-      c.rect(x + 6, 100, 68, 18, col);
-      c.rect(x + 10, 128, 60, h - 190, [120, 150, 170]);
-    }
+    // A street of shops: their signs carry real names, rendered once with the shop fronts.
+    return readFileSync(join(ARTICLE_PICTURE_DIR, `${n}.jpg`));
   }
   c.grain(hash32(`ga${n}`), 6);
   return c.toJpeg(80);

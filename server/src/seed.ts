@@ -1,7 +1,7 @@
 // Deterministic demo market: the same seed always writes the same shops, requests, articles and people.
 import type Database from 'better-sqlite3';
-import { ARTICLE_LABELS, ARTICLE_TYPES, CITIES, FACILITY_COUNT, INDUSTRIES, PROPERTY_TYPES, TAGS, type City, type Industry } from './catalog';
-import { ARTICLE_PICTURES, SHOP_PHOTOS, AVATARS } from './pictures';
+import { ARTICLE_LABELS, ARTICLE_TYPES, CITIES, FACILITY_COUNT, INDUSTRIES, PROPERTY_TYPES, SHOP_SIGNS, TAGS, shopNoun, type City, type Industry } from './catalog';
+import { ARTICLE_PICTURES, AVATARS, frontPhoto, interiorPhoto } from './pictures';
 import { rng } from './raster';
 
 export const SHOPS_PER_CITY = 320;
@@ -9,6 +9,14 @@ export const NEEDS_PER_CITY = 80;
 export const ARTICLES_PER_TYPE = 16;
 export const STORY_COUNT = 36;
 export const STORY_VIDEOS = 6;
+/** The shop photos a story video pans along, left to right: fronts only (every third photo is an interior). */
+export function storyFronts(video: number): number[] {
+  return [0, 1, 2, 3].map((k) => {
+    const n = video * 7 + 1 + k * 2;
+    return n % 3 === 0 ? n + 1 : n;
+  });
+}
+
 /** Demo timestamps count back from this moment, so seeding never depends on the clock. */
 export const SEED_EPOCH = Date.UTC(2026, 11, 18, 2, 0, 0) / 1000;
 
@@ -43,8 +51,6 @@ function acreageOf(r: Rand): number {
   return r() < 0.55 ? base + int(r, 1, 9) / 10 : base;
 }
 
-const RENT_PER_M2: Record<number, [number, number]> = { 31: [150, 560], 3301: [110, 420], 4201: [80, 300], 4101: [70, 260] };
-
 /** A district and one of its own streets. */
 function placeOf(r: Rand, city: City): [string, string] {
   const [code, name] = pick(r, city.districts);
@@ -53,27 +59,84 @@ function placeOf(r: Rand, city: City): [string, string] {
 
 function titleOf(r: Rand, street: string, district: string, ind: Industry, acreage: number, tag: string): string {
   const a = Math.trunc(acreage);
+  const noun = shopNoun(ind.name);
+  if (ind.kind === 7) {
+    return pick(r, [`${street}${tag}空铺出租`, `${district}${a}㎡临街空铺招租`, `${street}地铁口${a}平米门面转让`, `${street}商圈铺位出租，行业不限`, `${district}成熟社区空铺，可做多种业态`]);
+  }
   return pick(r, [
-    `${street}${tag}${ind.name}店转让`,
-    `${district}${a}㎡${ind.name}旺铺急转`,
-    `盈利中${ind.name}整体转让，接手即可营业`,
+    `${street}${tag}${noun}转让`,
+    `${district}${a}㎡${noun}旺铺急转`,
+    `盈利中${noun}整体转让，接手即可营业`,
     `${street}地铁口${a}平米门面转让`,
     `${street}商圈${ind.kindName}铺位出租`,
-    `${district}成熟社区${ind.name}店转让`,
-    `${street}沿街${a}平${ind.name}店低价转`,
-    `个人直转${street}${ind.name}店，证照齐全`,
+    `${district}成熟社区${noun}转让`,
+    `${street}沿街${a}平${noun}低价转`,
+    `个人直转${street}${noun}，证照齐全`,
   ]);
 }
 
+/** What keeps a shop of each business group going, as its holder would put it. */
+const TRADE: Readonly<Record<number, readonly string[]>> = {
+  1: ['生意稳定', '有固定回头客', '外卖单量可观', '午晚饭点经常排队'],
+  2: ['生意稳定', '有固定回头客', '周边小区复购率高', '会员客户三百余位'],
+  3: ['预约客户稳定', '有固定回头客', '办卡会员两百余位', '口碑好，老客带新客'],
+  4: ['晚间和周末客满', '会员客户三百余位', '有固定回头客', '节假日生意尤其好'],
+  5: ['在读学员一百余位', '续课率高', '家长口碑好', '周边学校多，生源稳定'],
+  6: ['入住率常年八成以上', '线上好评率高', '商务客源稳定', '节假日基本满房'],
+};
+
+/** Rooms and fittings that suit the business group. */
+const FITTING: Readonly<Record<number, readonly string[]>> = {
+  1: ['带后厨和储藏间', '已通燃气，排烟管道齐全', '门头宽，展示效果好', '可外摆'],
+  2: ['门头宽，展示效果好', '格局方正，货架摆放方便', '带储藏间', '层高足够，可做阁楼'],
+  3: ['格局方正，可隔出操作间和休息区', '配有独立卫生间', '门头宽，展示效果好', '上下水齐全'],
+  4: ['层高足够，无柱子遮挡', '隔音做过处理', '配有独立卫生间', '带储藏间'],
+  5: ['可隔出四五间教室', '采光好', '配有独立卫生间', '门口有家长等候区'],
+  6: ['客房二十余间', '带独立前台', '每间带独立卫生间', '有电梯'],
+  7: ['格局方正，无柱子遮挡', '层高足够，可做阁楼', '门头宽，展示效果好', '水电齐全'],
+};
+
 function descriptionOf(r: Rand, city: City, district: string, street: string, ind: Industry, acreage: number, remaining: number): string {
+  const kind = ind.kind;
   const parts = [
-    `店铺位于${city.name}${district}${street}，${pick(r, ['周边居民区密集', '紧邻写字楼群', '对面就是大型商场', '步行五分钟到地铁站', '处在学校和医院之间'])}，${pick(r, ['全天人流稳定', '午晚高峰客流集中', '周末人流明显增加'])}。`,
-    `目前经营${ind.name}，${pick(r, ['生意稳定', '有固定回头客', '外卖单量可观', '会员客户三百余位'])}，因${pick(r, ['个人精力有限', '家里有事需回老家', '另有其他项目', '合伙人意见不一'])}转让。`,
-    `使用面积约${Math.trunc(acreage)}平方米，${pick(r, ['层高足够，可做阁楼', '门头宽，展示效果好', '格局方正，无柱子遮挡', '带后厨和储藏间'])}，${pick(r, ['水电齐全', '已通燃气', '配有独立卫生间', '可外摆'])}。`,
+    `店铺位于${city.name}${district}${street}，${pick(r, ['周边居民区密集', '紧邻写字楼群', '对面就是大型商场', '步行五分钟到地铁站', '处在学校和医院之间'])}，${pick(r, ['全天人流稳定', '早晚高峰人流集中', '周末人流明显增加'])}。`,
+    kind === 7
+      ? `目前空置，${pick(r, ['上一家经营餐饮，水电燃气已通', '上一家做零售，可直接进场', '刚刚完成简单翻新'])}，房东诚心招租。`
+      : `目前经营${shopNoun(ind.name)}，${pick(r, TRADE[kind])}，因${pick(r, ['个人精力有限', '家里有事需回老家', '另有其他项目', '合伙人意见不一'])}转让。`,
+    `使用面积约${Math.trunc(acreage)}平方米，${pick(r, FITTING[kind])}，${pick(r, ['水电齐全', '配有独立卫生间', '租金按季度付', '物业管理规范'])}。`,
     `租约剩余${remaining}个月，房东好沟通，${pick(r, ['可续签', '可直接与房东签新合同', '租金三年不涨'])}。`,
-    pick(r, ['设备可全部留下，接手即可营业。', '可空转，行业不限。', '适合餐饮、零售、服务等多种业态。', '价格可谈，欢迎实地看店。']),
+    kind === 7 ? '可做餐饮、零售、服务等多种业态，价格可谈，欢迎实地看店。' : pick(r, ['设备可全部留下，接手即可营业。', '可带设备转让，也可空转。', '价格可谈，欢迎实地看店。']),
   ];
   return parts.join('');
+}
+
+/** The feature tags that can describe a shop of this trade: "非餐饮" never a kitchen, "堂食" and "外卖" only one. */
+export function tagsFor(ind: Industry): number[] {
+  const food = ind.kind === 1;
+  return TAGS.map((_, k) => k + 1)
+    .slice(1)
+    .filter((id) => {
+      const tag = TAGS[id - 1];
+      if (tag === '非餐饮') return !food;
+      if (tag === '堂食' || tag === '外卖' || tag === '美食城') return food;
+      if (tag === '生鲜') return food || ind.kind === 2;
+      return true;
+    });
+}
+
+/** Rent per square metre and month: a city's range, the upper part in its central districts. */
+const RENT_PER_M2: Record<number, [number, number]> = { 31: [150, 560], 3301: [110, 420], 4201: [80, 300], 4101: [70, 260] };
+
+export function districtRent(city: City, districtId: number): [number, number] {
+  const [lo, hi] = RENT_PER_M2[city.code];
+  const at = city.districts.findIndex(([id]) => id === districtId);
+  const [f0, f1] = at < 4 ? [0.45, 1] : at < 8 ? [0.2, 0.7] : [0, 0.45];
+  return [Math.round(lo + (hi - lo) * f0), Math.round(lo + (hi - lo) * f1)];
+}
+
+/** Large shops rent for less per square metre. */
+export function sizeDiscount(acreage: number): number {
+  return acreage > 300 ? 0.55 : acreage > 100 ? 0.75 : 1;
 }
 
 export function seed(db: Database.Database): void {
@@ -98,25 +161,20 @@ export function seed(db: Database.Database): void {
       const street = pick(r, city.streets[districtId]);
       const ind = pick(r, INDUSTRIES);
       const acreage = acreageOf(r);
-      const [lo, hi] = RENT_PER_M2[city.code];
-      // Large shops rent for less per square metre.
-      const unit = int(r, lo, hi) * (acreage > 300 ? 0.55 : acreage > 100 ? 0.75 : 1);
-      const rent = Math.max(1500, Math.round((acreage * unit) / 100) * 100);
+      const [lo, hi] = districtRent(city, districtId);
+      const unit = int(r, lo, hi) * sizeDiscount(acreage);
+      const rent = Math.max(100, Math.round((acreage * unit) / 100) * 100);
       const hasFee = r() >= 0.25;
       const transfer = hasFee ? (r() < 0.15 ? pick(r, [8000, 10000, 15000, 20000, 50000, 100000]) : Math.round((rent * int(r, 2, 14)) / 1000) * 1000) : null;
-      const tags = sample(r, TAGS.map((_, k) => k + 1).slice(1), int(r, 2, 5)).sort((a, b) => a - b);
+      const tags = sample(r, tagsFor(ind), int(r, 2, 5)).sort((a, b) => a - b);
       const tagMask = tags.reduce((m, t) => m | (1 << t), 0);
       let recMask = 0;
       for (let t = 1; t <= 4; t++) if (r() < 0.3) recMask |= 1 << t;
-      const photoCount = int(r, 3, 5);
-      const images: string[] = [];
-      let front = int(r, 1, SHOP_PHOTOS);
-      if (front % 3 === 0) front = front === SHOP_PHOTOS ? 1 : front + 1;
-      images.push(`img/shop/${front}.jpg`);
-      while (images.length < photoCount) {
-        const p = `img/shop/${int(r, 1, SHOP_PHOTOS)}.jpg`;
-        if (!images.includes(p)) images.push(p);
-      }
+      // Its own front (the sign names the shop) and interior, then rooms of shops of the same group.
+      const variant = r() < 0.5 ? 0 : 1;
+      const images = [`img/shop/${frontPhoto(ind.id, variant)}.jpg`, `img/shop/${interiorPhoto(ind.id)}.jpg`];
+      const sameKind = INDUSTRIES.filter((x) => x.kind === ind.kind && x.id !== ind.id);
+      for (const other of sample(r, sameKind, int(r, 1, 3))) images.push(`img/shop/${interiorPhoto(other.id)}.jpg`);
       const support = sample(r, Array.from({ length: FACILITY_COUNT }, (_, k) => k + 1), int(r, 3, 10)).sort((a, b) => a - b);
       const remaining = int(r, 6, 60);
       const startFloor = r() < 0.8 ? 1 : int(r, -1, 3) || 1;
@@ -164,7 +222,7 @@ export function seed(db: Database.Database): void {
         yaYue: pick(r, [1, 2, 3]),
         flow: JSON.stringify(sample(r, [1, 2, 3, 4, 5, 6], int(r, 1, 3)).sort()),
         browse: int(r, 12, 3800),
-        storeName: `${surname}记${ind.name}`,
+        storeName: SHOP_SIGNS[ind.id - 1][variant],
         business: r() < 0.8 ? 1 : 0,
         rank: int(r, 0, 1_000_000),
       });
@@ -208,10 +266,12 @@ export function seed(db: Database.Database): void {
     // A category has more articles than title patterns: a title that came out before gets a lead-in.
     const used = new Set<string>();
     for (let i = 0; i < ARTICLES_PER_TYPE; i++) {
-      const ind = pick(r, INDUSTRIES.filter((x) => x.kind !== 7));
+      const template = titles[i % titles.length];
+      // A title about kitchens or food licences is about a food shop; other shops skip such paragraphs.
+      const ind = pick(r, INDUSTRIES.filter((x) => (FOOD_ONLY.test(template) ? x.kind === 1 : x.kind !== 7)));
       const city = pick(r, CITIES);
-      const fill = (text: string) => text.replaceAll('{行业}', ind.name).replaceAll('{城市}', city.name);
-      const base = fill(titles[i % titles.length]).replaceAll('{n}', String(int(r, 3, 9)));
+      const fill = (text: string) => text.replaceAll('{行业}店', shopNoun(ind.name)).replaceAll('{行业}', ind.name).replaceAll('{城市}', city.name);
+      const base = fill(template).replaceAll('{n}', String(int(r, 3, 9)));
       let title = base;
       for (const lead of TITLE_LEADS) {
         if (!used.has(title)) break;
@@ -221,9 +281,11 @@ export function seed(db: Database.Database): void {
       const lead = pick(r, [
         `围绕“${title}”这个问题，我们结合${city.name}的开店与转店实践，为您梳理几个关键要点。`,
         `很多老板都问过：${title.replace(/[？?]$/, '')}？下面从实际经验出发，说说我们的看法。`,
-        `${ARTICLE_TYPES[t]}是开店路上绕不开的一环。本文以${ind.name}店为例，聊聊“${title}”。`,
+        `${ARTICLE_TYPES[t]}是开店路上绕不开的一环。本文以${shopNoun(ind.name)}为例，聊聊“${title}”。`,
       ]);
-      const body = [lead, ...sample(r, ARTICLE_PARAGRAPHS[t], 3), ...sample(r, COMMON_PARAGRAPHS, 2)].map((p) => p.replaceAll('{行业}', ind.name).replaceAll('{城市}', city.name));
+      const paragraphs = ARTICLE_PARAGRAPHS[t].filter((p) => ind.kind === 1 || !FOOD_ONLY.test(p));
+      const body = [lead, ...sample(r, paragraphs, 3), ...sample(r, COMMON_PARAGRAPHS, 2)].map(fill);
+      const views = int(r, 50, 26000);
       const tags = sample(r, ARTICLE_LABELS, int(r, 1, 4));
       article.run(
         articleId++,
@@ -231,8 +293,9 @@ export function seed(db: Database.Database): void {
         title,
         `img/article/${int(r, 1, ARTICLE_PICTURES)}.jpg`,
         body[1].length > 60 ? `${body[1].slice(0, 58)}…` : body[1],
-        int(r, 0, 900),
-        int(r, 50, 26000),
+        // Some readers of an article keep it: never more than read it.
+        int(r, 0, Math.min(900, Math.floor(views * 0.12))),
+        views,
         JSON.stringify(tags),
         SEED_EPOCH - int(r, 0, 400 * 86400),
         JSON.stringify(body),
@@ -242,17 +305,21 @@ export function seed(db: Database.Database): void {
 
   const story = db.prepare('INSERT INTO stories (id, video, title, industry, kind) VALUES (?, ?, ?, ?, ?)');
   for (let i = 0; i < STORY_COUNT; i++) {
-    const ind = pick(r, INDUSTRIES.filter((x) => x.kind !== 7));
+    // The story is about the shop its cover shows, the first front of its video.
+    const video = (i % STORY_VIDEOS) + 1;
+    const cover = storyFronts(video)[0];
+    const ind = INDUSTRIES[Math.floor((cover - 1) / 3)];
+    const sign = SHOP_SIGNS[ind.id - 1][(cover - 1) % 3];
     const city = pick(r, CITIES);
     const d = pick(r, city.districts)[1];
     const title = pick(r, [
-      `${d}${ind.name}店${int(r, 3, 20)}天成功转让`,
+      `${d}${shopNoun(ind.name)}${int(r, 3, 20)}天成功转让`,
       `${pick(r, SURNAMES)}老板在${pick(r, Object.values(city.streets).flat())}找到理想铺位`,
-      `${city.name}${ind.name}连锁第${int(r, 2, 9)}家店顺利开业`,
+      `${city.name}${sign}第${int(r, 2, 9)}家店顺利开业`,
       `从看铺到签约只用了${int(r, 5, 15)}天`,
       `顾问全程陪同，${d}门店转让不踩坑`,
     ]);
-    story.run(i + 1, `video/story-${(i % STORY_VIDEOS) + 1}.mp4`, title, ind.name, ind.kindName);
+    story.run(i + 1, `video/story-${video}.mp4`, title, ind.name, ind.kindName);
   }
 
   const expert = db.prepare('INSERT INTO experts (id, name, phone, avatar, motto, industry, area, clients) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
@@ -276,6 +343,9 @@ const EXPERTS: readonly (readonly [string, string])[] = [
   ['吴俊', '选对位置，生意成功一半'],
   ['郑佳', '专业、高效、不套路'],
 ];
+
+/** Words that only fit a shop that cooks or serves food. */
+const FOOD_ONLY = /食品|排烟|菜单|外卖|堂食|后厨|餐饮/;
 
 const TITLE_LEADS = ['{城市}实例：', '{行业}店老板问：', '{城市}{行业}店：', '再谈：', '干货：'];
 
@@ -343,7 +413,7 @@ const ARTICLE_PARAGRAPHS: readonly (readonly string[])[] = [
   [
     '王老板的{行业}店开了三年，因为家里有事需要转让。挂到平台后，顾问第二天就带来了第一位看铺的客户。',
     '经过两轮沟通，双方在转让费上各让一步，很快签下了转让协议。',
-    '新老板接手后保留了原来的店员和部分菜单，老顾客几乎没有流失。',
+    '新老板接手后保留了原来的店员和经营特色，老顾客几乎没有流失。',
     '回头看这次转让，最重要的是价格合理、信息真实，以及顾问在中间的耐心协调。',
     '“第一次开店，最怕的就是被坑。”她说，顾问陪着看了七八个铺子，才最终定下来。',
   ],

@@ -32,6 +32,7 @@ describe('CDN', () => {
     for (const [path, sig] of [
       ['/cdn/img/shop/1.jpg', JPEG],
       ['/cdn/img/shop/48.jpg', JPEG],
+      ['/cdn/img/shop/120.jpg', JPEG],
       ['/cdn/img/avatar/3.png', PNG],
       ['/cdn/img/article/24.jpg', JPEG],
     ] as const) {
@@ -64,7 +65,7 @@ describe('CDN', () => {
     for (const p of paths) assert.equal((await s.raw(`/cdn/${p}`, { method: 'HEAD' })).status, 200, p);
   });
 
-  for (const path of ['/cdn/img/shop/0.jpg', '/cdn/img/shop/49.jpg', '/cdn/img/avatar/1.jpg', '/cdn/video/story-99.mp4', '/cdn/../server/src/app.ts', '/cdn/%2e%2e/package.json', '/cdn/']) {
+  for (const path of ['/cdn/img/shop/0.jpg', '/cdn/img/shop/121.jpg', '/cdn/img/avatar/1.jpg', '/cdn/video/story-99.mp4', '/cdn/../server/src/app.ts', '/cdn/%2e%2e/package.json', '/cdn/']) {
     test(`${path} is 404`, async () => {
       assert.equal((await s.raw(path)).status, 404);
     });
@@ -92,6 +93,22 @@ describe('mobile site', () => {
       assert.ok(!(await bad.text()).includes('<script>'));
     }
   });
+});
+
+test("an article page writes its time as the app's list does, and lets only its own time script run", async () => {
+  const row = (await s.post<{ Contents: unknown[][] }>('/article/search', { Page: 1, Key: '', Type: 0 })).body.Contents[0];
+  const r = await s.raw(`/h5/wiki/mobileWiki?id=${row[0]}`);
+  const html = await r.text();
+  const seconds = Number(row[7]);
+  // China time until the script puts the reader's zone in, in the list's "yyyy/MM/dd  HH:mm".
+  const china = new Date((seconds + 8 * 3600) * 1000).toISOString().replace(/^(\d+)-(\d+)-(\d+)T(\d+:\d+).*$/, '$1/$2/$3  $4');
+  assert.ok(html.includes(`<time data-epoch="${seconds}"`), 'the moment itself is on the page');
+  assert.ok(html.includes(`>${china}</time>`), china);
+  const scripts = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]);
+  assert.equal(scripts.length, 1);
+  const { createHash } = await import('node:crypto');
+  const hash = createHash('sha256').update(scripts[0]).digest('base64');
+  assert.match(r.headers.get('content-security-policy') ?? '', new RegExp(`script-src 'sha256-${hash.replace(/[+/]/g, '\\$&')}'$`));
 });
 
 describe('map service', () => {

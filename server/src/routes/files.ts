@@ -1,4 +1,5 @@
 // The CDN, the mobile site and the static-map service.
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -100,19 +101,28 @@ function page(title: string, body: string): string {
 <title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body><main>${body}</main></body></html>`;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** China time, as the app's lists write a moment: the page's text until its script puts the reader's own zone in. */
 function shanghaiDate(seconds: number): string {
   const d = new Date((seconds + 8 * 3600) * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+  return `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())}  ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
-function sendHtml(reply: FastifyReply, status: number, html: string) {
+// The article's time in the reader's own zone, written as the app's article list writes it, so the
+// list and the page show one moment alike. Its hash is the only script the page lets run.
+const LOCAL_TIME_SCRIPT =
+  "for(const t of document.querySelectorAll('time[data-epoch]')){const d=new Date(Number(t.dataset.epoch)*1000),p=(n)=>String(n).padStart(2,'0');" +
+  "t.textContent=d.getFullYear()+'/'+p(d.getMonth()+1)+'/'+p(d.getDate())+'  '+p(d.getHours())+':'+p(d.getMinutes())}";
+const LOCAL_TIME_HASH = `'sha256-${createHash('sha256').update(LOCAL_TIME_SCRIPT).digest('base64')}'`;
+
+function sendHtml(reply: FastifyReply, status: number, html: string, script = false) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')
-    // The pages carry no scripts; a stored article cannot bring one in.
-    .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+    // The pages carry no scripts but the fixed one above; a stored article cannot bring one in.
+    .header('content-security-policy', `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${script ? `; script-src ${LOCAL_TIME_HASH}` : ''}`)
     .send(html);
 }
 
@@ -166,12 +176,13 @@ export function fileRoutes(app: FastifyInstance, db: Db, settings: Settings): vo
     const tags = (JSON.parse(a.tags) as string[]).map((t) => `<span class="tag">${escapeHtml(t)}</span>`).join('');
     const paragraphs = (JSON.parse(a.body) as string[]).map((p) => `<p>${escapeHtml(p)}</p>`).join('');
     const body = `<h1>${escapeHtml(a.title)}</h1>
-<div class="meta"><span>${escapeHtml(ARTICLE_TYPES[a.type - 1] ?? '百科')}</span><span>${shanghaiDate(a.published)}</span><span>${a.views} 阅读</span></div>
+<div class="meta"><span>${escapeHtml(ARTICLE_TYPES[a.type - 1] ?? '百科')}</span><time data-epoch="${a.published}" datetime="${new Date(a.published * 1000).toISOString()}" style="white-space:pre">${shanghaiDate(a.published)}</time><span>${a.views} 阅读</span></div>
 <div class="tags">${tags}</div>
 <img class="cover" src="/cdn/${escapeHtml(a.picture)}" alt="">
 ${paragraphs}
-<footer>汀栖网百科</footer>`;
-    return sendHtml(reply, 200, page(a.title, body));
+<footer>汀栖网百科</footer>
+<script>${LOCAL_TIME_SCRIPT}</script>`;
+    return sendHtml(reply, 200, page(a.title, body), true);
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/map/staticimage/v2', async (req, reply) => {

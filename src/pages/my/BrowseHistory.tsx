@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HistoryGet } from '@/get/history';
 import { KeptShopList } from '@/pages/my/widget/KeptShopList';
+import { nav } from '@/util/nav';
 import { usePage } from '@/util/page';
 import { openShop } from '@/pages/store/Store';
 import { colors } from '@/util/theme';
@@ -21,6 +22,7 @@ export const BrowseHistory = observer(function BrowseHistory() {
   const page = usePage();
   const [history] = useState(() => HistoryGet.to);
   const onOpen = useCallback((id: string) => openShop(id, page.layer), [page.layer]);
+  const onBrowse = useCallback(() => nav.push('Store', { showBack: true }, { layer: page.layer }), [page.layer]);
   const empty = history.items.length === 0;
   const clear = (
     <Pressable
@@ -38,7 +40,7 @@ export const BrowseHistory = observer(function BrowseHistory() {
   return (
     <View testID="history-page" style={styles.page}>
       <AppBarOnlyText testID="history" title={HISTORY_TITLE} onBack={() => page.close()} actions={clear} />
-      <KeptShopList get={history} testID="history" emptyText={HISTORY_EMPTY} removedText={HISTORY_REMOVED} onOpen={onOpen} />
+      <KeptShopList get={history} testID="history" emptyText={HISTORY_EMPTY} removedText={HISTORY_REMOVED} onOpen={onOpen} onBrowse={onBrowse} />
     </View>
   );
 });

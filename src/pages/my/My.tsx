@@ -10,6 +10,7 @@ import { useMaybePage } from '@/util/page';
 import { callPhone } from '@/pages/store/detail/callPhone';
 import { config } from '@/util/config';
 import { nav, type RouteName } from '@/util/nav';
+import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
 import { colors } from '@/util/theme';
 import { UserDialog } from '@/widgets/Dialog/UserDialog';
 import { MyIcon } from '@/widgets/MyIcon/MyIcon';
@@ -115,7 +116,8 @@ export const My = observer(function My() {
   if (my.loggedIn) lastGroup.push(listTile(TEXT.logout, logout, 'my-logout'));
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top }} testID="my-page">
+    // The page ends with the tab lists' inset, so its foot clears the centre button above the bar.
+    <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top, paddingBottom: TAB_LIST_INSET }} testID="my-page">
       <View style={styles.header}>
         <Pressable testID="my-login" onPress={login} disabled={my.loggedIn} accessibilityRole={my.loggedIn ? 'text' : 'button'} style={styles.labelBox}>
           <Txt style={styles.userLabel} numberOfLines={1} testID="my-user">

@@ -30,6 +30,7 @@ export const SavedShops = observer(function SavedShops() {
   const [saved] = useState(() => SavedGet.to);
   const [picked, setPicked] = useState<ReadonlySet<string> | null>(null);
   const onOpen = useCallback((id: string) => openShop(id, page.layer), [page.layer]);
+  const onBrowse = useCallback(() => nav.push('Store', { showBack: true }, { layer: page.layer }), [page.layer]);
   const onPick = useCallback((id: string) => {
     setPicked((now) => {
       if (now === null) return now;
@@ -69,6 +70,7 @@ export const SavedShops = observer(function SavedShops() {
         emptyText={SAVED_EMPTY}
         removedText={SAVED_REMOVED}
         onOpen={onOpen}
+        onBrowse={onBrowse}
         picked={picked ?? undefined}
         onPick={picked ? onPick : undefined}
       />

@@ -83,8 +83,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
   field: { flex: 1, height: 34, borderRadius: 17, backgroundColor: '#F2F2F2', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  // No browser focus ring inside the rounded field.
-  input: { flex: 1, marginLeft: 6, fontSize: fu(80), color: '#333333', paddingVertical: 0, outlineStyle: 'none' } as object,
+  // The field fills the rounded box and keeps its text 6 in from its edges: the web build's focus
+  // ring, drawn just inside the field, stands outside the text instead of cutting into it.
+  input: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 6, fontSize: fu(80), color: '#333333', paddingVertical: 0, outlineStyle: 'none' } as object,
   cancel: { paddingHorizontal: 14, height: 44, justifyContent: 'center' },
   cancelText: { fontSize: fu(84), color: '#333333' },
   list: { flex: 1 },

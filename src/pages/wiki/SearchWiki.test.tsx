@@ -22,7 +22,8 @@ jest.mock('@/util/http', () => ({
     async post(path: string, opts: { data?: Record<string, unknown> } = {}) {
       const data = opts.data ?? {};
       mockHttp.sent.push(data);
-      return path === '/article/search' ? { Contents: [[`A-${String(data.Key)}`, `关于${String(data.Key)}`, 'p.jpg', '', 1, 2, '[]', '0']] } : null;
+      if (path !== '/article/search') return null;
+      return data.Key === '无此文' ? { Contents: [] } : { Contents: [[`A-${String(data.Key)}`, `关于${String(data.Key)}`, 'p.jpg', '', 1, 2, '[]', '0']] };
     }
   },
 }));
@@ -52,6 +53,17 @@ describe('SearchWiki', () => {
     expect(input.props.autoFocus).toBe(true);
     expect(input.props.placeholder).toBe('百科资讯搜索');
     expect(screen.getByTestId('wiki-card-A-')).toBeTruthy();
+  });
+
+  test('waits with a spinner for the first answer; a search that finds nothing says so, as the shop search does', async () => {
+    open(SearchWiki);
+    expect(screen.getByTestId('wiki-search-empty')).toBeTruthy();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('wiki-search-empty')).toBeNull();
+    await type('无此文');
+    expect(screen.getByTestId('wiki-search-empty')).toHaveTextContent('暂无相关文章');
+    expect(screen.queryByTestId('wiki-card-A-')).toBeNull();
   });
 
   test('each change searches the whole text; deleting everything lists all again', async () => {

@@ -12,7 +12,10 @@ import { SearchIcon } from '@/pages/wiki/widget/icons';
 import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
+import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
 import { Txt } from '@/widgets/Txt';
+
+export const WIKI_EMPTY = '暂无相关文章';
 
 function Divider() {
   return <View style={styles.divider} />;
@@ -69,6 +72,8 @@ export const SearchWiki = observer(function SearchWiki() {
         keyExtractor={(row, index) => `${articleId(row)}#${index}`}
         renderItem={({ item }) => itemContainer(item, onPress)}
         ItemSeparatorComponent={Divider}
+        // The shop search's empty look: a spinner until the first answer, then the text.
+        ListEmptyComponent={<ListEmpty testID="wiki-search-empty" waiting={search.refreshController.refreshState === 'idle'} text={WIKI_EMPTY} />}
         keyboardShouldPersistTaps="handled"
       />
     </View>
@@ -79,8 +84,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
   field: { flex: 1, height: 36, borderRadius: 18, backgroundColor: '#F2F2F2', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  // No browser focus ring inside the rounded field.
-  input: { flex: 1, marginLeft: 6, fontSize: fu(80), color: '#333333', paddingVertical: 0, outlineStyle: 'none' } as object,
+  // The field fills the rounded box and keeps its text 6 in from its edges: the web build's focus
+  // ring, drawn just inside the field, stands outside the text instead of cutting into it.
+  input: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 6, fontSize: fu(80), color: '#333333', paddingVertical: 0, outlineStyle: 'none' } as object,
   cancel: { width: 50, height: 44, alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: fu(84), color: '#2196F3' },
   list: { flex: 1 },

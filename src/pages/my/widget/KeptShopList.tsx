@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { keptId, type KeptShop, type KeptShopsGet } from '@/get/keptShops';
 import { SwipeRemove } from '@/pages/my/widget/SwipeRemove';
 import { UndoBar } from '@/pages/my/widget/UndoBar';
 import { StoreItem } from '@/pages/store/widget/StoreItem';
 import { colors } from '@/util/theme';
 import { Txt } from '@/widgets/Txt';
+
+export const BROWSE = '去逛逛';
 
 function SwipeRow({ item, onOpen, onRemove, testID }: { item: KeptShop; onOpen: (id: string) => void; onRemove: (id: string) => void; testID: string }) {
   const id = keptId(item.row);
@@ -26,10 +28,13 @@ export const KeptShopList = observer(function KeptShopList({
   onOpen,
   picked,
   onPick,
+  onBrowse,
 }: {
   get: KeptShopsGet;
   testID: string;
   emptyText: string;
+  /** The way on from an empty list: the shop list. */
+  onBrowse: () => void;
   removedText: string;
   onOpen: (id: string) => void;
   /** While shops are being picked: the ticked ones; a tap ticks or unticks, nothing is removed. */
@@ -67,6 +72,9 @@ export const KeptShopList = observer(function KeptShopList({
       {get.items.length === 0 ? (
         <View style={styles.center} testID={`${testID}-empty`}>
           <Txt style={styles.empty}>{emptyText}</Txt>
+          <Pressable testID={`${testID}-browse`} accessibilityRole="button" accessibilityLabel={BROWSE} onPress={onBrowse} style={styles.browse}>
+            <Txt style={styles.browseText}>{BROWSE}</Txt>
+          </Pressable>
         </View>
       ) : (
         <FlatList
@@ -102,5 +110,7 @@ const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   empty: { fontSize: 14, color: colors.grey },
+  browse: { marginTop: 16, minWidth: 112, height: 36, paddingHorizontal: 20, borderRadius: 18, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  browseText: { fontSize: 14, color: colors.white, fontWeight: 'bold' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -7,6 +7,7 @@ import { StoreGet } from '@/get/store';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { StoreDetailModel } from '@/models/StoreDetailModel';
 import { DetailActions } from '@/pages/store/detail/DetailActions';
+import { toastStore } from '@/widgets/Toast/toastStore';
 
 jest.mock('@/util/http', () => ({
   HttpUtil: class {
@@ -67,4 +68,15 @@ test('a shop the list shows is saved with the list\'s own row', async () => {
   expect(screen.getByTestId('detail-share').props.accessibilityState).toMatchObject({ disabled: false });
   await tapSave();
   expect(saved.items.map((item) => item.row)).toEqual([row]);
+});
+
+test('each tap says what it did: "已收藏", then "已取消收藏"', async () => {
+  const toasts = () => toastStore.items.map((t) => [t.kind, t.text]);
+  toastStore.clear();
+  render(<DetailActions id="7" get={detail} saved={saved} />);
+  await act(async () => runInAction(() => (detail.detail = StoreDetailModel.fromJson(SHOP)!)));
+  await tapSave();
+  expect(toasts()).toEqual([['success', '已收藏']]);
+  await tapSave();
+  expect(toasts()).toEqual([['success', '已收藏'], ['message', '已取消收藏']]);
 });

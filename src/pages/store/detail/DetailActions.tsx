@@ -7,10 +7,13 @@ import type { StoreDetailGet } from '@/get/storeDetail';
 import { shareShop } from '@/pages/store/detail/shareShop';
 import { shopShare } from '@/pages/store/detail/shareText';
 import { colors } from '@/util/theme';
+import { UserToast } from '@/widgets/Toast/UserToast';
 
 export const SAVE = '收藏';
 export const UNSAVE = '取消收藏';
 export const SHARE = '分享';
+export const SAVED_TOAST = '已收藏';
+export const UNSAVED_TOAST = '已取消收藏';
 
 const HEART = 'M12 20.5s-7.5-4.6-9.2-9.3C1.6 7.9 3.6 4.5 7 4.5c2 0 3.4 1.1 5 2.9 1.6-1.8 3-2.9 5-2.9 3.4 0 5.4 3.4 4.2 6.7-1.7 4.7-9.2 9.3-9.2 9.3z';
 
@@ -36,8 +39,13 @@ export const DetailActions = observer(function DetailActions({ id, get, saved }:
   const row = cardRow(id, get.detail);
   const isSaved = saved.has(id);
   const toggle = () => {
-    if (isSaved) saved.remove(id);
-    else if (row) void saved.add(row);
+    if (isSaved) {
+      saved.remove(id);
+      UserToast.message(UNSAVED_TOAST);
+    } else if (row) {
+      void saved.add(row);
+      UserToast.success(SAVED_TOAST);
+    }
   };
   return (
     <>
