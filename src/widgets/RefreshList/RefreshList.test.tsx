@@ -98,6 +98,34 @@ describe('RefreshList', () => {
     expect(onLoading).toHaveBeenCalledTimes(1);
   });
 
+  test('a list that reached its end while refreshing loads on the next fling to the end, with the same rows', () => {
+    // The real list's end-reached fires once per content length: the refresh brings as many rows,
+    // and the user never left its threshold (80 of 800), so it stays silent.
+    jest.useFakeTimers();
+    const { controller, onLoading, list } = setup();
+    const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 2000 }, layoutMeasurement: { width: 390, height: 800 } } });
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 390, 2000);
+    act(() => list.props.refreshControl.props.onRefresh());
+    fireEvent(list, 'scrollBeginDrag', at(0));
+    fireEvent.scroll(list, at(1200));
+    fireEvent(list, 'scrollEndDrag', at(1200));
+    expect(onLoading).not.toHaveBeenCalled();
+    act(() => {
+      controller.refreshCompleted();
+      controller.loadComplete();
+    });
+    fireEvent(list, 'contentSizeChange', 390, 2000);
+    fireEvent(list, 'scrollBeginDrag', at(1200));
+    fireEvent.scroll(list, at(1130));
+    fireEvent(list, 'scrollEndDrag', at(1130));
+    fireEvent.scroll(list, at(1200));
+    fireEvent(list, 'momentumScrollEnd', at(1200));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   test('a loader that rejects counts as a failed load', async () => {
     const controller = new RefreshController();
     jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -19,8 +19,15 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const touched = useRef(false);
   useSettleRefresh(controller);
   const load = (retry = false) => startLoading(controller, props.onLoading, retry);
+  // The list's own end-reached fires once per content length: when a refresh replaced the rows
+  // with as many, or a pull-up at the end was refused while the list was busy, it stays silent.
+  // Every scroll and fling that ends at the end asks as well; the load state decides.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (e.nativeEvent.contentOffset.y > 0) touched.current = true;
+    if (touched.current && atEnd(e.nativeEvent)) load();
+  };
+  const onScrollStop = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (atEnd(e.nativeEvent)) load();
   };
   const listProps = {
     testID,
@@ -48,9 +55,8 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       touched.current = true;
     },
     // A list shorter than the screen never scrolls: a drag that ends at the end loads too.
-    onScrollEndDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (atEnd(e.nativeEvent)) load();
-    },
+    onScrollEndDrag: onScrollStop,
+    onMomentumScrollEnd: onScrollStop,
     onEndReached: () => {
       if (touched.current) load();
     },

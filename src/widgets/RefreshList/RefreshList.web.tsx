@@ -52,6 +52,8 @@ interface GestureHandlers {
   onRelease(offset: number): void;
   onPullUp(distance: number): void;
   onReleaseUp(): void;
+  /** A wheel turned down at the very end: the browser sends no scroll event for it. */
+  onWheelAtEnd(): void;
   onTouched(): void;
 }
 
@@ -134,7 +136,10 @@ function attachPullGesture(node: HTMLElement, h: GestureHandlers): () => void {
     e.stopPropagation();
     e.preventDefault();
   };
-  const onWheel = () => h.onTouched();
+  const onWheel = (e: WheelEvent) => {
+    h.onTouched();
+    if (e.deltaY > 0 && node.scrollTop + node.clientHeight >= node.scrollHeight - 1) h.onWheelAtEnd();
+  };
 
   node.addEventListener('touchstart', onTouchStart, { passive: true });
   node.addEventListener('touchmove', onTouchMove, { passive: false });
@@ -279,6 +284,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       onReleaseUp: () => {
         if (controller.loadState === 'canLoading') load();
       },
+      onWheelAtEnd: () => load(),
     });
     return () => {
       detach();
