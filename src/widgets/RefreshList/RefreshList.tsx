@@ -2,8 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement } from 'react';
 import { FlatList, RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { RefreshFooter } from '@/widgets/RefreshList/RefreshFooter';
-import { Separator } from '@/widgets/RefreshList/Separator';
+import { useListProps } from '@/widgets/RefreshList/listProps';
 import { startLoading, startRefresh, useSettleRefresh } from '@/widgets/RefreshList/refreshActions';
 import { atEnd, type RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
 
@@ -15,7 +14,6 @@ export type { RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
 function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const { controller } = props;
   const testID = props.testID ?? 'refresh-list';
-  // A list that mounts short would report its end at once, racing the controller's first page.
   const touched = useRef(false);
   useSettleRefresh(controller);
   const load = (retry = false) => startLoading(controller, props.onLoading, retry);
@@ -29,17 +27,14 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const onScrollStop = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (atEnd(e.nativeEvent)) load();
   };
-  const listProps = {
-    testID,
-    data: props.data ?? [],
-    renderItem: ({ item, index }: { item: T; index: number }) => props.renderItem?.(item, index) ?? null,
-    keyExtractor: (item: T, index: number) => props.keyExtractor?.(item, index) ?? String(index),
-    ListHeaderComponent: props.children ? <>{props.children}</> : null,
-    ListEmptyComponent: props.empty ? <>{props.empty}</> : null,
-    ListFooterComponent:
-      props.empty && (props.data ?? []).length === 0 ? null : <RefreshFooter controller={controller} onRetry={() => load(true)} testID={`${testID}-footer`} />,
-    contentContainerStyle: props.bottomInset ? { paddingBottom: props.bottomInset } : undefined,
-    ItemSeparatorComponent: props.separator ? Separator : undefined,
+  const shown = {
+    ...useListProps(props, testID, {
+      retry: () => load(true),
+      // A list that mounts short would report its end at once, racing the controller's first page.
+      endReached: () => {
+        if (touched.current) load();
+      },
+    }),
     refreshControl: (
       <RefreshControl
         testID={`${testID}-refresh`}
@@ -50,20 +45,15 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       />
     ),
     onScroll,
-    scrollEventThrottle: 32,
     onScrollBeginDrag: () => {
       touched.current = true;
     },
     // A list shorter than the screen never scrolls: a drag that ends at the end loads too.
     onScrollEndDrag: onScrollStop,
     onMomentumScrollEnd: onScrollStop,
-    onEndReached: () => {
-      if (touched.current) load();
-    },
-    onEndReachedThreshold: 0.1,
     keyboardShouldPersistTaps: 'handled' as const,
   };
-  return props.recycle ? <FlashList {...listProps} /> : <FlatList {...listProps} />;
+  return props.recycle ? <FlashList {...shown} /> : <FlatList {...shown} />;
 }
 
 export const RefreshList = observer(RefreshListImpl) as <T>(props: RefreshListProps<T>) => ReactElement;

@@ -6,8 +6,7 @@ import { ActivityIndicator, Animated, FlatList, StyleSheet, View, type NativeScr
 import type { RefreshController } from '@/util/RefreshController';
 import { fu } from '@/util/units';
 import { LazyFlashList } from '@/widgets/RefreshList/LazyFlashList';
-import { RefreshFooter } from '@/widgets/RefreshList/RefreshFooter';
-import { Separator } from '@/widgets/RefreshList/Separator';
+import { useListProps } from '@/widgets/RefreshList/listProps';
 import { WaterDrop } from '@/widgets/RefreshList/WaterDrop';
 import { canStartLoading, startLoading, startRefresh, useSettleRefresh } from '@/widgets/RefreshList/refreshActions';
 import { atEnd, type RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
@@ -302,23 +301,15 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     if (touched.current && atEnd(e.nativeEvent)) load();
   };
 
-  const listProps = {
-    testID,
-    data: props.data ?? [],
-    renderItem: ({ item, index }: { item: T; index: number }) => props.renderItem?.(item, index) ?? null,
-    keyExtractor: (item: T, index: number) => props.keyExtractor?.(item, index) ?? String(index),
-    ListHeaderComponent: props.children ? <>{props.children}</> : null,
-    ListEmptyComponent: props.empty ? <>{props.empty}</> : null,
-    ListFooterComponent:
-      props.empty && (props.data ?? []).length === 0 ? null : <RefreshFooter controller={controller} onRetry={() => load(true)} testID={`${testID}-footer`} />,
-    contentContainerStyle: props.bottomInset ? { paddingBottom: props.bottomInset } : undefined,
-    ItemSeparatorComponent: props.separator ? Separator : undefined,
+  const shown = {
+    ...useListProps(props, testID, {
+      retry: () => load(true),
+      // A list that mounts short would report its end at once, racing the controller's first page.
+      endReached: () => {
+        if (touched.current) load();
+      },
+    }),
     onScroll,
-    scrollEventThrottle: 32,
-    onEndReached: () => {
-      if (touched.current) load();
-    },
-    onEndReachedThreshold: 0.1,
     style: styles.frame,
     // The keyboard can scroll the list even when its rows take no focus.
     tabIndex: 0 as const,
@@ -332,10 +323,10 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       <Animated.View style={[styles.frame, { transform: [{ translateY: pull }] }]}>
         {props.recycle ? (
           <Suspense fallback={null}>
-            <LazyFlashList ref={setRecycled} {...listProps} />
+            <LazyFlashList ref={setRecycled} {...shown} />
           </Suspense>
         ) : (
-          <FlatList ref={listRef} {...listProps} />
+          <FlatList ref={listRef} {...shown} />
         )}
       </Animated.View>
     </View>
