@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { RefreshController } from '@/util/RefreshController';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { Txt } from '@/widgets/Txt';
@@ -154,5 +155,21 @@ describe('RefreshList', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(controller.refreshState).toBe('idle');
     jest.useRealTimers();
+  });
+
+  test('a new query key starts the list at its top; a refresh of the same query keeps the offset', () => {
+    const toOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const controller = new RefreshController();
+    const draw = (queryKey: string) => (
+      <RefreshList controller={controller} onRefresh={() => {}} onLoading={() => {}} data={rows} renderItem={(r) => <Txt>{r}</Txt>} queryKey={queryKey} testID="list" />
+    );
+    const view = render(draw('{"City":310000}'));
+    fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: scrolled });
+    view.rerender(draw('{"City":310000}'));
+    expect(toOffset).not.toHaveBeenCalled();
+    view.rerender(draw('{"City":330100}'));
+    expect(toOffset).toHaveBeenCalledTimes(1);
+    expect(toOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
+    toOffset.mockRestore();
   });
 });

@@ -1,9 +1,9 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement } from 'react';
 import { FlatList, RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useListProps } from '@/widgets/RefreshList/listProps';
-import { startLoading, startRefresh, useSettleRefresh } from '@/widgets/RefreshList/refreshActions';
+import { startLoading, startRefresh, useSettleRefresh, useTopOnNewQuery } from '@/widgets/RefreshList/refreshActions';
 import { atEnd, type RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
 
 export type { RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
@@ -15,7 +15,13 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const { controller } = props;
   const testID = props.testID ?? 'refresh-list';
   const touched = useRef(false);
+  const flatRef = useRef<FlatList<T>>(null);
+  const flashRef = useRef<FlashListRef<T>>(null);
   useSettleRefresh(controller);
+  useTopOnNewQuery(props.queryKey, () => {
+    flatRef.current?.scrollToOffset({ offset: 0, animated: false });
+    flashRef.current?.scrollToOffset({ offset: 0, animated: false });
+  });
   const load = (retry = false) => startLoading(controller, props.onLoading, retry);
   // The list's own end-reached fires once per content length: when a refresh replaced the rows
   // with as many, or a pull-up at the end was refused while the list was busy, it stays silent.
@@ -53,7 +59,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     onMomentumScrollEnd: onScrollStop,
     keyboardShouldPersistTaps: 'handled' as const,
   };
-  return props.recycle ? <FlashList {...shown} /> : <FlatList {...shown} />;
+  return props.recycle ? <FlashList ref={flashRef} {...shown} /> : <FlatList ref={flatRef} {...shown} />;
 }
 
 export const RefreshList = observer(RefreshListImpl) as <T>(props: RefreshListProps<T>) => ReactElement;

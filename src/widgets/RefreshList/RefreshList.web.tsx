@@ -8,7 +8,7 @@ import { fu } from '@/util/units';
 import { LazyFlashList } from '@/widgets/RefreshList/LazyFlashList';
 import { useListProps } from '@/widgets/RefreshList/listProps';
 import { WaterDrop } from '@/widgets/RefreshList/WaterDrop';
-import { canStartLoading, startLoading, startRefresh, useSettleRefresh } from '@/widgets/RefreshList/refreshActions';
+import { canStartLoading, startLoading, startRefresh, useSettleRefresh, useTopOnNewQuery } from '@/widgets/RefreshList/refreshActions';
 import { atEnd, type RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
 import { Txt } from '@/widgets/Txt';
 
@@ -189,6 +189,13 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     latest.current = props;
   });
   useSettleRefresh(controller);
+  // The offset to come back to when the list is shown again; a new query drops it.
+  const kept = useRef(0);
+  useTopOnNewQuery(props.queryKey, () => {
+    kept.current = 0;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    recycled?.scrollToOffset({ offset: 0, animated: false });
+  });
 
   const animateTo = (value: number) => {
     Animated.timing(pull, { toValue: value, duration: 200, useNativeDriver: false }).start();
@@ -223,7 +230,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     // offset, and the recycling list lays itself out anew: the offset seen last comes back.
     // Until the offset is back, the scroll events the browser sends while the rows are laid out
     // again (at 0, clamped) are not the user's: only the user's own input ends the restoring.
-    let kept = node.scrollTop;
+    kept.current = node.scrollTop;
     let hidden = false;
     let restoring = false;
     let frame = 0;
@@ -242,8 +249,8 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       restoring = true;
       let tries = 0;
       const restore = () => {
-        node.scrollTop = kept;
-        if (Math.abs(node.scrollTop - kept) <= 1 || ++tries >= RESTORE_FRAMES) restoring = false;
+        node.scrollTop = kept.current;
+        if (Math.abs(node.scrollTop - kept.current) <= 1 || ++tries >= RESTORE_FRAMES) restoring = false;
         else frame = requestAnimationFrame(restore);
       };
       frame = requestAnimationFrame(restore);
@@ -252,7 +259,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     const userInput = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
     for (const type of userInput) node.addEventListener(type, stopRestoring, { passive: true });
     const onScroll = () => {
-      if (!hidden && !restoring && node.clientHeight > 0) kept = node.scrollTop;
+      if (!hidden && !restoring && node.clientHeight > 0) kept.current = node.scrollTop;
       node.classList.add('tq-scrolling');
       if (scrollTimer) clearTimeout(scrollTimer);
       scrollTimer = setTimeout(() => node.classList.remove('tq-scrolling'), 800);
