@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import type { Row } from '@/models/TableModel';
+import { cellText, type Row } from '@/models/TableModel';
 import { parseStored, readStored, setAside, trackChange, writeJson } from '@/util/jsonStore';
 import { onStoredElsewhere } from '@/util/storageEvents';
 
@@ -13,8 +13,7 @@ export interface KeptShop {
 const CARD_CELLS = 11;
 
 export function keptId(row: Row): string {
-  const id = row[0];
-  return id === null || id === undefined ? '' : String(id);
+  return cellText(row[0]);
 }
 
 function cardCells(row: Row): Row {
