@@ -49,7 +49,7 @@ export function isOwnPicture(url: unknown): url is string {
   if (typeof url !== 'string' || url === '') return false;
   const origin = originOf(url);
   if (origin === null) return false;
-  return [config.cdnURL, config.ossPictureURL, config.webURL, config.httpURL].some((base) => originOf(base) === origin);
+  return [config.cdnURL, config.ossPictureURL, config.webURL].some((base) => originOf(base) === origin);
 }
 
 // A full-screen picture, fitted at first, zoomed by pinch or double tap and moved by dragging.
