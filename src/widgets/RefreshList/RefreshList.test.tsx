@@ -99,6 +99,15 @@ describe('RefreshList', () => {
     expect(onLoading).toHaveBeenCalledTimes(1);
   });
 
+  test('a pull-down on a list shorter than the screen, at its end too, loads nothing', () => {
+    const { onLoading, list } = setup(rows.slice(0, 2));
+    const at = (y: number) => ({ nativeEvent: { contentOffset: { y }, contentSize: { height: 200 }, layoutMeasurement: { height: 600 } } });
+    fireEvent(list, 'scrollBeginDrag', at(0));
+    for (const y of [-20, -60, -90]) fireEvent.scroll(list, at(y));
+    fireEvent(list, 'momentumScrollEnd', at(0));
+    expect(onLoading).not.toHaveBeenCalled();
+  });
+
   test('a list that reached its end while refreshing loads on the next fling to the end, with the same rows', () => {
     // The real list's end-reached fires once per content length: the refresh brings as many rows,
     // and the user never left its threshold (80 of 800), so it stays silent.

@@ -25,13 +25,14 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const load = (retry = false) => startLoading(controller, props.onLoading, retry);
   // The list's own end-reached fires once per content length: when a refresh replaced the rows
   // with as many, or a pull-up at the end was refused while the list was busy, it stays silent.
-  // Every scroll and fling that ends at the end asks as well; the load state decides.
+  // Every scroll and fling that reaches the end asks as well; the load state decides. Not at the
+  // top: on a list shorter than the screen a pull-down is at the end too.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (e.nativeEvent.contentOffset.y > 0) touched.current = true;
-    if (touched.current && atEnd(e.nativeEvent)) load();
+    if (e.nativeEvent.contentOffset.y > 0 && atEnd(e.nativeEvent)) load();
   };
-  const onScrollStop = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (atEnd(e.nativeEvent)) load();
+  const onFlingEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (e.nativeEvent.contentOffset.y > 0 && atEnd(e.nativeEvent)) load();
   };
   const shown = {
     ...useListProps(props, testID, {
@@ -55,8 +56,10 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       touched.current = true;
     },
     // A list shorter than the screen never scrolls: a drag that ends at the end loads too.
-    onScrollEndDrag: onScrollStop,
-    onMomentumScrollEnd: onScrollStop,
+    onScrollEndDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (atEnd(e.nativeEvent)) load();
+    },
+    onMomentumScrollEnd: onFlingEnd,
     keyboardShouldPersistTaps: 'handled' as const,
   };
   return props.recycle ? <FlashList ref={flashRef} {...shown} /> : <FlatList ref={flatRef} {...shown} />;
