@@ -198,3 +198,40 @@ test('the picture viewer closes by its own button, and by the browser\'s back', 
   await page.getByTestId('img-view').waitFor({ state: 'detached' });
   await atAddress(page, `/shop/${id}`);
 });
+
+test('bad addresses: /picture without or with a foreign url and /story leaving the CDN say so, with no error', { skip: skipReason ?? false }, async (t) => {
+  for (const [path, text, shotName] of [
+    ['/picture', '图片加载失败', 'address-7-picture-without-url'],
+    [`/picture?url=${encodeURIComponent('https://elsewhere.example/call.png')}`, '图片加载失败', 'address-8-picture-foreign'],
+    [`/story?path=${encodeURIComponent('../../etc')}&title=x`, '视频加载失败', 'address-9-story-outside'],
+  ]) {
+    const phone = await openApp(stack(), t, { path });
+    const { page, logs } = phone;
+    await page.getByText(text).waitFor({ timeout: 15000 });
+    if (path.startsWith('/picture')) await page.getByRole('button', { name: '关闭' }).waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), [], path);
+    await shot(page, shotName);
+    await phone.context.close();
+  }
+});
+
+test('a story played to its end shows its first frame and the play control', { skip: skipReason ?? false }, async (t) => {
+  const page = await started(t, '/stories');
+  const card = page.getByTestId('video-page').locator('[data-testid^="story-card-"]').first();
+  await card.waitFor({ timeout: 15000 });
+  await card.click();
+  await page.getByTestId('video-detail').waitFor();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && !video.paused && video.duration > 0;
+  }, undefined, { timeout: 10000 });
+  // Close to its end, then let it run out.
+  await page.evaluate(`(() => { const v = document.querySelector('video'); v.currentTime = Math.max(0, v.duration - 0.3); })()`);
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.paused && video.currentTime === 0 && video.readyState >= 2;
+  }, undefined, { timeout: 10000 });
+  await page.getByRole('button', { name: '播放' }).waitFor();
+  await shot(page, 'address-10-story-ended');
+});

@@ -92,6 +92,46 @@ describe.each([
     expect(ids(get)).toEqual(raw.startsWith('[') ? ['1'] : []);
   });
 
+  test('two tabs on one store: each change is made to what is stored, not over it', async () => {
+    const one = make();
+    const two = make();
+    await Promise.all([one.ready(), two.ready()]);
+    await two.add(row(2), 2000);
+    await one.add(row(1), 1000);
+    await two.add(row(3), 3000);
+    one.remove('2');
+    await settleJsonWrites();
+    expect(ids(await restart(make))).toEqual(['3', '1']);
+    // Each tab shows what the store held at its last change.
+    expect(ids(one)).toEqual(['3', '1']);
+  });
+
+  test('stored data that cannot be read is set aside under a key of its own before the next write', async () => {
+    await AsyncStorage.setItem(key, '[{"Row":');
+    const get = make();
+    await get.add(row(1), 1);
+    await settleJsonWrites();
+    const keys = await AsyncStorage.getAllKeys();
+    const aside = keys.filter((k) => k.startsWith(`${key}:unreadable:`));
+    expect(aside).toHaveLength(1);
+    expect(await AsyncStorage.getItem(aside[0])).toBe('[{"Row":');
+    expect(ids(await restart(make))).toEqual(['1']);
+  });
+
+  test('when the store cannot be read, a change writes nothing', async () => {
+    const stored = JSON.stringify(Array.from({ length: 5 }, (_, i) => ({ Row: row(i + 1), Time: i + 1 })));
+    await AsyncStorage.setItem(key, stored);
+    const fail = () => Promise.reject(new Error('读不出'));
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(fail).mockImplementationOnce(fail);
+    const get = make();
+    await get.ready();
+    await get.add(row(9), 9);
+    await settleJsonWrites();
+    expect(await AsyncStorage.getItem(key)).toBe(stored);
+    // The change still shows in this run.
+    expect(ids(get)).toEqual(['9']);
+  });
+
   test('a shop kept while the stored list is still being read goes on top of it, whatever the order', async () => {
     await fc.assert(
       fc.asyncProperty(fc.scheduler(), fc.integer({ min: 0, max: 3 }), async (s, early) => {

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import type { Row } from '@/models/TableModel';
-import { readJson, writeJson } from '@/util/jsonStore';
+import { cellText, type Row } from '@/models/TableModel';
+import { parseStored, readStored, setAside, trackChange, writeJson } from '@/util/jsonStore';
+import { onStoredElsewhere } from '@/util/storageEvents';
 
 /** A shop kept on the device: the card's row and when it was kept (ms since the epoch). */
 export interface KeptShop {
@@ -12,15 +13,14 @@ export interface KeptShop {
 const CARD_CELLS = 11;
 
 export function keptId(row: Row): string {
-  const id = row[0];
-  return id === null || id === undefined ? '' : String(id);
+  return cellText(row[0]);
 }
 
 function cardCells(row: Row): Row {
   return row.slice(0, CARD_CELLS);
 }
 
-function readStored(value: unknown, limit: number): KeptShop[] {
+function readStoredList(value: unknown, limit: number): KeptShop[] {
   if (!Array.isArray(value)) return [];
   const seen = new Set<string>();
   const out: KeptShop[] = [];
@@ -36,24 +36,36 @@ function readStored(value: unknown, limit: number): KeptShop[] {
   return out.sort((a, b) => b.time - a.time).slice(0, limit);
 }
 
+type Change = (items: KeptShop[]) => KeptShop[];
+
 /**
  * A list of shops kept on the device, newest first, each shop once, at most `limit`; it works
  * without a login and survives a restart. Changes show at once and are written behind.
+ *
+ * Another tab of the web build writes the same key: a change is made to what is stored at the
+ * moment it is written (read, changed, written back), never by writing this tab's copy over it,
+ * and another tab's write is taken in as it comes. What is shown is the stored list with the
+ * changes not yet written on top.
  */
 export abstract class KeptShopsGet {
   items: KeptShop[] = [];
   loaded = false;
+  /** The list as last read from (or written to) the store. */
+  private base: KeptShop[] = [];
+  private readonly pending: Change[] = [];
   private loading: Promise<void> | null = null;
+  private writing: Promise<void> = Promise.resolve();
+  private stopListening: (() => void) | null = null;
 
   protected constructor(
     private readonly storageKey: string,
     readonly limit: number,
   ) {
-    makeObservable<KeptShopsGet, 'apply'>(this, {
+    makeObservable<KeptShopsGet, 'show'>(this, {
       items: observableRef,
       loaded: observable,
       ids: computed,
-      apply: action,
+      show: action,
     });
   }
 
@@ -61,13 +73,24 @@ export abstract class KeptShopsGet {
     void this.ready();
   }
 
+  onClose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+  }
+
   /** Resolves once the stored list has been read. */
   ready(): Promise<void> {
-    this.loading ??= readJson(this.storageKey).then((stored) => {
-      // Anything kept before the read finished is newer than what was stored.
-      const kept = this.items;
-      this.apply([...kept, ...readStored(stored, this.limit).filter((s) => !kept.some((k) => keptId(k.row) === keptId(s.row)))], false);
+    this.loading ??= this.read().then((stored) => {
+      if (stored) this.base = stored;
       this.loaded = true;
+      this.show();
+      this.stopListening = onStoredElsewhere(this.storageKey, (raw) => {
+        const value = raw === null ? ({ kind: 'absent' } as const) : parseStored(raw);
+        // Unreadable text is set aside by the next change, which reads it again.
+        if (value.kind === 'unreadable') return;
+        this.base = value.kind === 'value' ? readStoredList(value.value, this.limit) : [];
+        this.show();
+      });
     });
     return this.loading;
   }
@@ -84,8 +107,7 @@ export abstract class KeptShopsGet {
   add(row: Row, time = Date.now()): Promise<void> {
     const id = keptId(row);
     if (id === '') return Promise.resolve();
-    this.apply([{ row: cardCells(row), time }, ...this.items.filter((item) => keptId(item.row) !== id)]);
-    return this.ready();
+    return this.change((items) => [{ row: cardCells(row), time }, ...items.filter((item) => keptId(item.row) !== id)]);
   }
 
   /** Removes a shop; yields what an undo needs, or null when it was not kept. */
@@ -93,29 +115,58 @@ export abstract class KeptShopsGet {
     const index = this.items.findIndex((item) => keptId(item.row) === id);
     if (index < 0) return null;
     const item = this.items[index];
-    this.apply(this.items.filter((_, i) => i !== index));
+    void this.change((items) => items.filter((kept) => keptId(kept.row) !== id));
     return { item, index };
   }
 
   /** Puts a removed shop back where it stood (unless it was kept again meanwhile). */
   restore(removed: { item: KeptShop; index: number }): void {
     if (this.has(keptId(removed.item.row))) return;
-    const next = [...this.items];
-    next.splice(Math.min(removed.index, next.length), 0, removed.item);
-    this.apply(next);
+    void this.change((items) => {
+      if (items.some((kept) => keptId(kept.row) === keptId(removed.item.row))) return items;
+      const next = [...items];
+      next.splice(Math.min(removed.index, next.length), 0, removed.item);
+      return next;
+    });
   }
 
   clear(): void {
-    this.apply([]);
+    void this.change(() => []);
   }
 
-  private apply(items: KeptShop[], persist = true): void {
-    this.items = items.slice(0, this.limit);
-    if (persist) this.persist();
+  private change(change: Change): Promise<void> {
+    this.pending.push(change);
+    this.show();
+    const run = trackChange(this.writing.then(() => this.ready()).then(() => this.commit()));
+    this.writing = run.catch(() => undefined);
+    return run;
   }
 
-  private persist(): void {
-    // Written only once the stored list was read and merged, so an early change cannot wipe it.
-    void this.ready().then(() => writeJson(this.storageKey, this.items.map((item) => ({ Row: item.row, Time: item.time }))));
+  /** The oldest change not yet written, made to what is stored now. */
+  private async commit(): Promise<void> {
+    const change = this.pending[0];
+    const stored = await this.read();
+    // A failed read: nothing is written, the change lives in this run only.
+    const next = change(stored ?? this.base).slice(0, this.limit);
+    if (stored) await writeJson(this.storageKey, next.map((item) => ({ Row: item.row, Time: item.time })));
+    this.pending.shift();
+    this.base = next;
+    this.show();
+  }
+
+  /** The stored list; unreadable data is moved aside first. Null when nothing can be known. */
+  private async read(): Promise<KeptShop[] | null> {
+    const stored = await readStored(this.storageKey);
+    if (stored.kind === 'error') return null;
+    if (stored.kind === 'unreadable') return (await setAside(this.storageKey, stored.raw)) ? [] : null;
+    if (stored.kind === 'absent') return [];
+    if (!Array.isArray(stored.value)) {
+      return (await setAside(this.storageKey, JSON.stringify(stored.value))) ? [] : null;
+    }
+    return readStoredList(stored.value, this.limit);
+  }
+
+  private show(): void {
+    this.items = this.pending.reduce((items, change) => change(items), this.base).slice(0, this.limit);
   }
 }

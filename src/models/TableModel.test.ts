@@ -1,4 +1,9 @@
-import { Headers, Pagination, TableModel } from '@/models/TableModel';
+import { keptId } from '@/get/keptShops';
+import { cellText, Headers, Pagination, TableModel } from '@/models/TableModel';
+import { tickerLine } from '@/pages/home/marquee';
+import { cell, wholeArea } from '@/pages/store/widget/storeRow';
+import { tagsOf, textOf } from '@/pages/wiki/widget/articleRow';
+import { transferBox } from '@/util/fee';
 
 const full = {
   Contents: [
@@ -52,3 +57,25 @@ describe('TableModel', () => {
     expect(Headers.fromJson({ Name: 'Id' }).toJson()).toEqual({ Name: 'Id', Title: null, Type: null, Format: null });
   });
 });
+
+describe('a cell as text', () => {
+  const objectCell = { Name: '张先生' };
+  const listCell = ['餐饮', '火锅'];
+  // Every place that turns a table cell into text, fed a row of objects and lists where texts belong.
+  const row = ['7', objectCell, objectCell, listCell, objectCell, listCell, '[{"a":1},"旺铺"]', objectCell, objectCell, listCell, objectCell];
+  test.each<[string, () => unknown, unknown]>([
+    ['cellText', () => [cellText(objectCell), cellText(listCell), cellText(null), cellText(undefined), cellText('铺'), cellText(12.5), cellText(false)], ['', '', '', '', '铺', '12.5', 'false']],
+    ['the home ticker', () => tickerLine(row), '求租-'],
+    ['the shop card and request card cells', () => [1, 2, 3, 4, 8].map((i) => cell(row, i)), ['', '', '', '', '']],
+    ['the floor area', () => wholeArea(listCell), ''],
+    ['the transfer fee', () => transferBox(objectCell), '0'],
+    ['an article card cell', () => [textOf(objectCell), textOf(listCell)], ['', '']],
+    ['the article tags', () => tagsOf(row[6]), ['旺铺']],
+    ['a kept shop\'s id', () => keptId([objectCell]), ''],
+    ['a header', () => Headers.fromJson({ Name: objectCell, Title: listCell }).name, ''],
+  ])('%s shows objects and lists as empty', (_where, shown, expected) => {
+    expect(shown()).toEqual(expected);
+    expect(JSON.stringify(shown())).not.toContain('[object Object]');
+  });
+});
+

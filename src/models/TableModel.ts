@@ -9,9 +9,20 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A cell (or any answer value) as display text: texts as they are, numbers and booleans in their
+ * usual form, anything else (nothing, an object, a list) empty: a malformed answer must not put
+ * "[object Object]" on screen.
+ */
+export function cellText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
 function text(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : String(value);
+  return cellText(value);
 }
 
 function int(value: unknown): number {

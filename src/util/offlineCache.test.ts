@@ -51,6 +51,43 @@ describe('offline cache', () => {
     expect(await offlineCache.size()).toBeLessThanOrEqual(OFFLINE_BUDGET);
   });
 
+  test('two tabs on one store: the budget holds over the answers both kept, the index lists them all', async () => {
+    // A second tab: its own copy of the module, on the same store.
+    let other: typeof offlineCache | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
+      ({ offlineCache: other } = jest.requireActual<typeof import('@/util/offlineCache')>('@/util/offlineCache'));
+    });
+    await offlineCache.keep('a', big('a'));
+    clock += 1000;
+    await other!.keep('b', big('b'));
+    clock += 1000;
+    await offlineCache.keep('c', big('c'));
+    clock += 1000;
+    await offlineCache.keep('d', big('d'));
+    const stored = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('Offline:') && k !== 'Offline:index');
+    const values = await AsyncStorage.multiGet(stored);
+    const total = values.reduce((sum, [k, v]) => sum + k.length - 'Offline:'.length + (v ?? '').length, 0);
+    expect(total).toBeLessThanOrEqual(OFFLINE_BUDGET);
+    expect(stored.sort()).toEqual(['Offline:b', 'Offline:c', 'Offline:d']);
+    const index = JSON.parse((await AsyncStorage.getItem('Offline:index')) ?? '[]') as { key: string }[];
+    expect(index.map((e) => e.key).sort()).toEqual(['b', 'c', 'd']);
+  });
+
+  test('an index that cannot be read is rebuilt from the answers stored; a failed read writes nothing', async () => {
+    await offlineCache.keep('a', { Contents: [['1']] });
+    await AsyncStorage.setItem('Offline:index', '[{');
+    await offlineCacheForTests.restart();
+    await offlineCache.keep('b', { Contents: [['2']] });
+    expect(await offlineCache.recall('a')).toEqual({ Contents: [['1']] });
+    const before = await AsyncStorage.multiGet(['Offline:index', 'Offline:a', 'Offline:b']);
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(() => Promise.reject(new Error('读不出')));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await offlineCache.keep('c', { Contents: [['3']] });
+    expect(await AsyncStorage.getItem('Offline:c')).toBeNull();
+    expect(await AsyncStorage.multiGet(['Offline:index', 'Offline:a', 'Offline:b'])).toEqual(before);
+  });
+
   test('an answer larger than the whole budget is not kept and pushes nothing out', async () => {
     await offlineCache.keep('small', { Contents: [] });
     await offlineCache.keep('huge', { text: 'x'.repeat(OFFLINE_BUDGET) });

@@ -46,15 +46,26 @@ function readIndex(raw: string | null): Entry[] {
   }
 }
 
+/**
+ * The index as the store holds it now, rebuilt from the answers stored: another tab of the web
+ * build keeps answers too, and an index read once and kept would lose them from the budget. An
+ * answer the index does not list counts as the oldest. A failed read throws: nothing is written.
+ */
 async function loadIndex(): Promise<Entry[]> {
-  if (index === null) {
-    try {
-      index = readIndex(await AsyncStorage.getItem(INDEX_KEY));
-    } catch {
-      index = [];
+  const listed = readIndex(await AsyncStorage.getItem(INDEX_KEY));
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX) && k !== INDEX_KEY).map((k) => k.slice(PREFIX.length));
+  const stored = new Set(keys);
+  const entries: Entry[] = [];
+  for (const e of listed) if (stored.has(e.key) && !entries.some((x) => x.key === e.key)) entries.push(e);
+  const unlisted = keys.filter((k) => !entries.some((e) => e.key === k));
+  if (unlisted.length > 0) {
+    for (const [full, value] of await AsyncStorage.multiGet(unlisted.map((k) => PREFIX + k))) {
+      const key = full.slice(PREFIX.length);
+      if (value !== null) entries.push({ key, time: 0, size: key.length + value.length });
     }
   }
-  return index;
+  index = entries;
+  return entries;
 }
 
 async function drop(entries: Entry[]): Promise<void> {

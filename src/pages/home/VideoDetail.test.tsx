@@ -5,7 +5,13 @@ import { PageHost } from '@/pages/PageHost';
 import { Api } from '@/util/api';
 
 // The platform's player is outside this app: a small stand-in records what the page asks of it.
-const mockPlayer = { created: [] as string[], calls: [] as string[], playing: false };
+const mockPlayer = {
+  created: [] as string[],
+  calls: [] as string[],
+  playing: false,
+  currentTime: 0,
+  listeners: {} as Record<string, (payload: unknown) => void>,
+};
 jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   return {
@@ -22,6 +28,13 @@ jest.mock('expo-video', () => {
           mockPlayer.calls.push('pause');
           mockPlayer.playing = false;
         },
+        get currentTime() {
+          return mockPlayer.currentTime;
+        },
+        seekBy: (seconds: number) => {
+          mockPlayer.calls.push(`seekBy ${seconds}`);
+          mockPlayer.currentTime += seconds;
+        },
       };
       if (!mockPlayer.created.includes(uri)) {
         mockPlayer.created.push(uri);
@@ -34,6 +47,9 @@ jest.mock('expo-video', () => {
 });
 jest.mock('expo', () => ({
   useEvent: (_player: unknown, _name: string, initial: unknown) => initial,
+  useEventListener: (_player: unknown, name: string, listener: (payload: unknown) => void) => {
+    mockPlayer.listeners[name] = listener;
+  },
 }));
 
 const navigation = { canGoBack: () => true, goBack: jest.fn() } as unknown as NavigationProp<ParamListBase>;
@@ -47,6 +63,8 @@ beforeEach(() => {
   mockPlayer.created = [];
   mockPlayer.calls = [];
   mockPlayer.playing = false;
+  mockPlayer.currentTime = 0;
+  mockPlayer.listeners = {};
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
 });
@@ -75,5 +93,32 @@ describe('VideoDetail', () => {
     expect(screen.getByLabelText('播放')).toBeTruthy();
     fireEvent.press(screen.getByTestId('video-toggle'));
     expect(mockPlayer.calls).toEqual([]);
+  });
+
+  test.each(['../../etc', '../video/x.mp4', 'video/../../etc/passwd', '/etc/passwd', 'https://elsewhere.example/v.mp4', 'javascript:alert(1)'])(
+    'a path that leaves the CDN (%s) shows the failure text and makes no player',
+    async (path) => {
+      renderPlayer(path);
+      await act(async () => {});
+      expect(screen.getByText('视频加载失败')).toBeTruthy();
+      expect(mockPlayer.created).toEqual([]);
+    },
+  );
+
+  test('a video that cannot load shows the failure text', async () => {
+    renderPlayer('video/missing.mp4');
+    await act(async () => {});
+    act(() => mockPlayer.listeners.statusChange({ status: 'error', error: { message: '404' } }));
+    expect(screen.getByText('视频加载失败')).toBeTruthy();
+  });
+
+  test('at the end the first frame shows again with the play control', async () => {
+    renderPlayer('video/story-1.mp4');
+    await act(async () => {});
+    mockPlayer.currentTime = 31.5;
+    act(() => mockPlayer.listeners.playToEnd(undefined));
+    expect(mockPlayer.calls.slice(-2)).toEqual(['pause', 'seekBy -31.5']);
+    expect(mockPlayer.currentTime).toBe(0);
+    expect(mockPlayer.playing).toBe(false);
   });
 });

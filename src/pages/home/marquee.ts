@@ -1,4 +1,4 @@
-import type { Row } from '@/models/TableModel';
+import { cellText, type Row } from '@/models/TableModel';
 
 /** The ticker has one page per request and one more that repeats the first. */
 export function tickerPageCount(entries: number): number {
@@ -11,8 +11,7 @@ export function tickerEntry(page: number, entries: number): number {
 }
 
 function cell(row: Row | undefined, index: number): string {
-  const value = row?.[index];
-  return value === null || value === undefined ? '' : String(value);
+  return cellText(row?.[index]);
 }
 
 /** The headline of a request row: its cells 2, 3 and 4. */

@@ -14,6 +14,7 @@ import { colors } from '@/util/theme';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { DropDownMenu, type DropDownItem } from '@/widgets/DropDownMenu/DropDownMenu';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
+import { queryKeyOf } from '@/widgets/RefreshList/refreshListProps';
 import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
 
@@ -61,6 +62,7 @@ export const Need = observer(function Need() {
             onRefresh={() => need.needSearch()}
             onLoading={() => need.needSearchMore()}
             data={need.needList.slice()}
+            queryKey={queryKeyOf(need.body())}
             renderItem={renderItem}
             keyExtractor={keyOf}
             separator

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, ScrollView, type AlertButton } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -166,3 +166,19 @@ test('the message form: digits only, its own check, and everything kept for the 
   expect(toasts().at(-1)).toBe('success:留言成功！');
   expect(value('feedback-text')).toBe('');
 });
+
+test.each(['publish-transfer', 'publish-find', 'publish-feedback'])(
+  '%s: a tap while the keyboard is up acts at once, in every scrolling part of the form (the picture strip too)',
+  async (card) => {
+    await press(card);
+    // The form's own scrolling page, and every scroll view inside it.
+    let form = screen.getByTestId('form-submit').parent;
+    while (form && form.type !== ScrollView) form = form.parent;
+    expect(form).toBeTruthy();
+    const scrolls = [form!, ...form!.findAllByType(ScrollView)];
+    if (card === 'publish-feedback') expect(scrolls.length).toBeGreaterThan(1);
+    // "never" (the default) spends the first tap on closing the keyboard.
+    for (const scroll of scrolls) expect(['handled', 'always']).toContain(scroll.props.keyboardShouldPersistTaps);
+  },
+);
+

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { StoreGet } from '@/get/store';
@@ -156,6 +156,14 @@ describe('shop list', () => {
     await press('more-clean');
     expect(lastSearch()).toMatchObject({ Support: [], MinRent: 0, Only: 0 });
     expect(head(3)).toBe('更多(0)');
+  });
+
+  test.each([0, 1, 2, 3])('menu %i: a tap on an option acts at once while the keyboard of "更多" is still up', async (index) => {
+    await renderStore();
+    await press(`menu-head-${index}`);
+    const scrolls = screen.getByTestId(`menu-panel-${index}`).findAllByType(ScrollView);
+    expect(scrolls.length).toBeGreaterThan(0);
+    for (const scroll of scrolls) expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
   });
 
   test('the type row marks the query\'s type, searches on every tap and hides without recommendation', async () => {

@@ -25,6 +25,7 @@ import { fu } from '@/util/units';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { DropDownMenu, type DropDownItem } from '@/widgets/DropDownMenu/DropDownMenu';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
+import { queryKeyOf } from '@/widgets/RefreshList/refreshListProps';
 import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
 import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
 import { Txt } from '@/widgets/Txt';
@@ -110,6 +111,7 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
             onRefresh={() => store.storeSearch()}
             onLoading={() => store.storeSearchMore()}
             data={store.storeList.slice()}
+            queryKey={queryKeyOf(store.body())}
             renderItem={renderItem}
             keyExtractor={(row, index) => `${rowId(row)}#${index}`}
             separator

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/get/registry';
@@ -25,6 +25,7 @@ export const StoreSearch = observer(function StoreSearch() {
   useState(() => registry.put(new StoreDetailGet()));
   const [search] = useState(() => registry.put(new StoreSearchGet()));
   const [text, setText] = useState('');
+  const list = useRef<FlatList<Row>>(null);
   const page = useMaybePage();
   const layer = page?.layer ?? 'outer';
 
@@ -38,6 +39,8 @@ export const StoreSearch = observer(function StoreSearch() {
 
   const onChange = (value: string) => {
     setText(value);
+    // A new keyword's answer starts at its first row.
+    list.current?.scrollToOffset({ offset: 0, animated: false });
     void search.storeSearch(value);
   };
   const onPress = useCallback((id: string) => openShop(id, layer), [layer]);
@@ -66,6 +69,7 @@ export const StoreSearch = observer(function StoreSearch() {
         </View>
       </MyAppBar>
       <FlatList<Row>
+        ref={list}
         testID="search-list"
         style={styles.list}
         data={search.resultList.slice()}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/get/registry';
@@ -25,6 +25,7 @@ function Divider() {
 export const SearchWiki = observer(function SearchWiki() {
   const [search] = useState(() => registry.put(new WikiSearchGet()));
   const [text, setText] = useState('');
+  const list = useRef<FlatList<Row>>(null);
   const page = useMaybePage();
   const layer = page?.layer ?? 'outer';
 
@@ -38,6 +39,8 @@ export const SearchWiki = observer(function SearchWiki() {
 
   const onChange = (value: string) => {
     setText(value);
+    // A new keyword's answer starts at its first row.
+    list.current?.scrollToOffset({ offset: 0, animated: false });
     void search.search(value);
   };
   const onPress = useCallback((id: string) => openArticle(id, layer), [layer]);
@@ -66,6 +69,7 @@ export const SearchWiki = observer(function SearchWiki() {
         </View>
       </MyAppBar>
       <FlatList<Row>
+        ref={list}
         testID="wiki-search-list"
         style={styles.list}
         data={search.list.slice()}

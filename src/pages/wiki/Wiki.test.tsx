@@ -137,7 +137,8 @@ describe('article card', () => {
 
   test.each<[string, unknown, string[]]>([
     ['four tags', '["a","b","c","d"]', ['a', 'b', 'c']],
-    ['mixed elements', '[1,true,{"x":1}]', ['1', 'true', '{"x":1}']],
+    // An object among the tags is no text: it shows as no tag.
+    ['mixed elements', '[1,true,{"x":1}]', ['1', 'true']],
     ['an empty list', '[]', []],
     ['an object', '{"a":1}', []],
     ['no JSON', '餐饮,选址', []],

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { RefreshController } from '@/util/RefreshController';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { Txt } from '@/widgets/Txt';
@@ -98,6 +99,43 @@ describe('RefreshList', () => {
     expect(onLoading).toHaveBeenCalledTimes(1);
   });
 
+  test('a pull-down on a list shorter than the screen, at its end too, loads nothing', () => {
+    const { onLoading, list } = setup(rows.slice(0, 2));
+    const at = (y: number) => ({ nativeEvent: { contentOffset: { y }, contentSize: { height: 200 }, layoutMeasurement: { height: 600 } } });
+    fireEvent(list, 'scrollBeginDrag', at(0));
+    for (const y of [-20, -60, -90]) fireEvent.scroll(list, at(y));
+    fireEvent(list, 'momentumScrollEnd', at(0));
+    expect(onLoading).not.toHaveBeenCalled();
+  });
+
+  test('a list that reached its end while refreshing loads on the next fling to the end, with the same rows', () => {
+    // The real list's end-reached fires once per content length: the refresh brings as many rows,
+    // and the user never left its threshold (80 of 800), so it stays silent.
+    jest.useFakeTimers();
+    const { controller, onLoading, list } = setup();
+    const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 2000 }, layoutMeasurement: { width: 390, height: 800 } } });
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 390, 2000);
+    act(() => list.props.refreshControl.props.onRefresh());
+    fireEvent(list, 'scrollBeginDrag', at(0));
+    fireEvent.scroll(list, at(1200));
+    fireEvent(list, 'scrollEndDrag', at(1200));
+    expect(onLoading).not.toHaveBeenCalled();
+    act(() => {
+      controller.refreshCompleted();
+      controller.loadComplete();
+    });
+    fireEvent(list, 'contentSizeChange', 390, 2000);
+    fireEvent(list, 'scrollBeginDrag', at(1200));
+    fireEvent.scroll(list, at(1130));
+    fireEvent(list, 'scrollEndDrag', at(1130));
+    fireEvent.scroll(list, at(1200));
+    fireEvent(list, 'momentumScrollEnd', at(1200));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   test('a loader that rejects counts as a failed load', async () => {
     const controller = new RefreshController();
     jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -126,5 +164,21 @@ describe('RefreshList', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(controller.refreshState).toBe('idle');
     jest.useRealTimers();
+  });
+
+  test('a new query key starts the list at its top; a refresh of the same query keeps the offset', () => {
+    const toOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const controller = new RefreshController();
+    const draw = (queryKey: string) => (
+      <RefreshList controller={controller} onRefresh={() => {}} onLoading={() => {}} data={rows} renderItem={(r) => <Txt>{r}</Txt>} queryKey={queryKey} testID="list" />
+    );
+    const view = render(draw('{"City":310000}'));
+    fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: scrolled });
+    view.rerender(draw('{"City":310000}'));
+    expect(toOffset).not.toHaveBeenCalled();
+    view.rerender(draw('{"City":330100}'));
+    expect(toOffset).toHaveBeenCalledTimes(1);
+    expect(toOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
+    toOffset.mockRestore();
   });
 });

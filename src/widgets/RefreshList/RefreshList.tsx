@@ -1,10 +1,9 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement } from 'react';
 import { FlatList, RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { RefreshFooter } from '@/widgets/RefreshList/RefreshFooter';
-import { Separator } from '@/widgets/RefreshList/Separator';
-import { startLoading, startRefresh, useSettleRefresh } from '@/widgets/RefreshList/refreshActions';
+import { useListProps } from '@/widgets/RefreshList/listProps';
+import { startLoading, startRefresh, useSettleRefresh, useTopOnNewQuery } from '@/widgets/RefreshList/refreshActions';
 import { atEnd, type RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
 
 export type { RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
@@ -15,24 +14,34 @@ export type { RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
 function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const { controller } = props;
   const testID = props.testID ?? 'refresh-list';
-  // A list that mounts short would report its end at once, racing the controller's first page.
   const touched = useRef(false);
+  const flatRef = useRef<FlatList<T>>(null);
+  const flashRef = useRef<FlashListRef<T>>(null);
   useSettleRefresh(controller);
+  useTopOnNewQuery(props.queryKey, () => {
+    flatRef.current?.scrollToOffset({ offset: 0, animated: false });
+    flashRef.current?.scrollToOffset({ offset: 0, animated: false });
+  });
   const load = (retry = false) => startLoading(controller, props.onLoading, retry);
+  // The list's own end-reached fires once per content length: when a refresh replaced the rows
+  // with as many, or a pull-up at the end was refused while the list was busy, it stays silent.
+  // Every scroll and fling that reaches the end asks as well; the load state decides. Not at the
+  // top: on a list shorter than the screen a pull-down is at the end too.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (e.nativeEvent.contentOffset.y > 0) touched.current = true;
+    if (e.nativeEvent.contentOffset.y > 0 && atEnd(e.nativeEvent)) load();
   };
-  const listProps = {
-    testID,
-    data: props.data ?? [],
-    renderItem: ({ item, index }: { item: T; index: number }) => props.renderItem?.(item, index) ?? null,
-    keyExtractor: (item: T, index: number) => props.keyExtractor?.(item, index) ?? String(index),
-    ListHeaderComponent: props.children ? <>{props.children}</> : null,
-    ListEmptyComponent: props.empty ? <>{props.empty}</> : null,
-    ListFooterComponent:
-      props.empty && (props.data ?? []).length === 0 ? null : <RefreshFooter controller={controller} onRetry={() => load(true)} testID={`${testID}-footer`} />,
-    contentContainerStyle: props.bottomInset ? { paddingBottom: props.bottomInset } : undefined,
-    ItemSeparatorComponent: props.separator ? Separator : undefined,
+  const onFlingEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (e.nativeEvent.contentOffset.y > 0 && atEnd(e.nativeEvent)) load();
+  };
+  const shown = {
+    ...useListProps(props, testID, {
+      retry: () => load(true),
+      // A list that mounts short would report its end at once, racing the controller's first page.
+      endReached: () => {
+        if (touched.current) load();
+      },
+    }),
     refreshControl: (
       <RefreshControl
         testID={`${testID}-refresh`}
@@ -43,7 +52,6 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       />
     ),
     onScroll,
-    scrollEventThrottle: 32,
     onScrollBeginDrag: () => {
       touched.current = true;
     },
@@ -51,13 +59,10 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     onScrollEndDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (atEnd(e.nativeEvent)) load();
     },
-    onEndReached: () => {
-      if (touched.current) load();
-    },
-    onEndReachedThreshold: 0.1,
+    onMomentumScrollEnd: onFlingEnd,
     keyboardShouldPersistTaps: 'handled' as const,
   };
-  return props.recycle ? <FlashList {...listProps} /> : <FlatList {...listProps} />;
+  return props.recycle ? <FlashList ref={flashRef} {...shown} /> : <FlatList ref={flatRef} {...shown} />;
 }
 
 export const RefreshList = observer(RefreshListImpl) as <T>(props: RefreshListProps<T>) => ReactElement;

@@ -6,10 +6,9 @@ import { ActivityIndicator, Animated, FlatList, StyleSheet, View, type NativeScr
 import type { RefreshController } from '@/util/RefreshController';
 import { fu } from '@/util/units';
 import { LazyFlashList } from '@/widgets/RefreshList/LazyFlashList';
-import { RefreshFooter } from '@/widgets/RefreshList/RefreshFooter';
-import { Separator } from '@/widgets/RefreshList/Separator';
+import { useListProps } from '@/widgets/RefreshList/listProps';
 import { WaterDrop } from '@/widgets/RefreshList/WaterDrop';
-import { canStartLoading, startLoading, startRefresh, useSettleRefresh } from '@/widgets/RefreshList/refreshActions';
+import { canStartLoading, startLoading, startRefresh, useSettleRefresh, useTopOnNewQuery } from '@/widgets/RefreshList/refreshActions';
 import { atEnd, type RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
 import { Txt } from '@/widgets/Txt';
 
@@ -52,6 +51,8 @@ interface GestureHandlers {
   onRelease(offset: number): void;
   onPullUp(distance: number): void;
   onReleaseUp(): void;
+  /** A wheel turned down at the very end: the browser sends no scroll event for it. */
+  onWheelAtEnd(): void;
   onTouched(): void;
 }
 
@@ -134,7 +135,10 @@ function attachPullGesture(node: HTMLElement, h: GestureHandlers): () => void {
     e.stopPropagation();
     e.preventDefault();
   };
-  const onWheel = () => h.onTouched();
+  const onWheel = (e: WheelEvent) => {
+    h.onTouched();
+    if (e.deltaY > 0 && node.scrollTop + node.clientHeight >= node.scrollHeight - 1) h.onWheelAtEnd();
+  };
 
   node.addEventListener('touchstart', onTouchStart, { passive: true });
   node.addEventListener('touchmove', onTouchMove, { passive: false });
@@ -185,6 +189,13 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     latest.current = props;
   });
   useSettleRefresh(controller);
+  // The offset to come back to when the list is shown again; a new query drops it.
+  const kept = useRef(0);
+  useTopOnNewQuery(props.queryKey, () => {
+    kept.current = 0;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    recycled?.scrollToOffset({ offset: 0, animated: false });
+  });
 
   const animateTo = (value: number) => {
     Animated.timing(pull, { toValue: value, duration: 200, useNativeDriver: false }).start();
@@ -219,7 +230,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     // offset, and the recycling list lays itself out anew: the offset seen last comes back.
     // Until the offset is back, the scroll events the browser sends while the rows are laid out
     // again (at 0, clamped) are not the user's: only the user's own input ends the restoring.
-    let kept = node.scrollTop;
+    kept.current = node.scrollTop;
     let hidden = false;
     let restoring = false;
     let frame = 0;
@@ -238,8 +249,8 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       restoring = true;
       let tries = 0;
       const restore = () => {
-        node.scrollTop = kept;
-        if (Math.abs(node.scrollTop - kept) <= 1 || ++tries >= RESTORE_FRAMES) restoring = false;
+        node.scrollTop = kept.current;
+        if (Math.abs(node.scrollTop - kept.current) <= 1 || ++tries >= RESTORE_FRAMES) restoring = false;
         else frame = requestAnimationFrame(restore);
       };
       frame = requestAnimationFrame(restore);
@@ -248,7 +259,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     const userInput = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
     for (const type of userInput) node.addEventListener(type, stopRestoring, { passive: true });
     const onScroll = () => {
-      if (!hidden && !restoring && node.clientHeight > 0) kept = node.scrollTop;
+      if (!hidden && !restoring && node.clientHeight > 0) kept.current = node.scrollTop;
       node.classList.add('tq-scrolling');
       if (scrollTimer) clearTimeout(scrollTimer);
       scrollTimer = setTimeout(() => node.classList.remove('tq-scrolling'), 800);
@@ -279,6 +290,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       onReleaseUp: () => {
         if (controller.loadState === 'canLoading') load();
       },
+      onWheelAtEnd: () => load(),
     });
     return () => {
       detach();
@@ -296,23 +308,15 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     if (touched.current && atEnd(e.nativeEvent)) load();
   };
 
-  const listProps = {
-    testID,
-    data: props.data ?? [],
-    renderItem: ({ item, index }: { item: T; index: number }) => props.renderItem?.(item, index) ?? null,
-    keyExtractor: (item: T, index: number) => props.keyExtractor?.(item, index) ?? String(index),
-    ListHeaderComponent: props.children ? <>{props.children}</> : null,
-    ListEmptyComponent: props.empty ? <>{props.empty}</> : null,
-    ListFooterComponent:
-      props.empty && (props.data ?? []).length === 0 ? null : <RefreshFooter controller={controller} onRetry={() => load(true)} testID={`${testID}-footer`} />,
-    contentContainerStyle: props.bottomInset ? { paddingBottom: props.bottomInset } : undefined,
-    ItemSeparatorComponent: props.separator ? Separator : undefined,
+  const shown = {
+    ...useListProps(props, testID, {
+      retry: () => load(true),
+      // A list that mounts short would report its end at once, racing the controller's first page.
+      endReached: () => {
+        if (touched.current) load();
+      },
+    }),
     onScroll,
-    scrollEventThrottle: 32,
-    onEndReached: () => {
-      if (touched.current) load();
-    },
-    onEndReachedThreshold: 0.1,
     style: styles.frame,
     // The keyboard can scroll the list even when its rows take no focus.
     tabIndex: 0 as const,
@@ -326,10 +330,10 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       <Animated.View style={[styles.frame, { transform: [{ translateY: pull }] }]}>
         {props.recycle ? (
           <Suspense fallback={null}>
-            <LazyFlashList ref={setRecycled} {...listProps} />
+            <LazyFlashList ref={setRecycled} {...shown} />
           </Suspense>
         ) : (
-          <FlatList ref={listRef} {...listProps} />
+          <FlatList ref={listRef} {...shown} />
         )}
       </Animated.View>
     </View>

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { RefreshController } from '@/util/RefreshController';
 
 /** How long the header shows the end of a refresh before it goes away. */
@@ -60,4 +60,15 @@ export function useSettleRefresh(controller: RefreshController): void {
       if (timer) clearTimeout(timer);
     };
   }, [controller]);
+}
+
+/** Calls `toTop` when `queryKey` changes after the first draw: a new query starts at its first row. */
+export function useTopOnNewQuery(queryKey: string | undefined, toTop: () => void): void {
+  const shown = useRef(queryKey);
+  useEffect(() => {
+    if (shown.current === queryKey) return;
+    shown.current = queryKey;
+    toTop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [queryKey]);
 }

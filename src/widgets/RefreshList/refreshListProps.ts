@@ -20,6 +20,17 @@ export interface RefreshListProps<T> {
   empty?: ReactNode;
   /** Room under the footer, e.g. for the tab bar's centre button above a tab's list. */
   bottomInset?: number;
+  /**
+   * Names the query the rows answer (filter, city, type, keyword): when it changes the list
+   * starts again at its top; a refresh of the same query, or coming back, keeps the offset.
+   */
+  queryKey?: string;
+}
+
+/** A query's key for `queryKey`: its map without the page number, which a load-more raises. */
+export function queryKeyOf(query: Record<string, unknown>): string {
+  const { Page: _page, ...rest } = query;
+  return JSON.stringify(rest);
 }
 
 /** The footer is in view, or near: within this many pixels of the end. */

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } f
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
+import { config } from '@/util/config';
 import { useMaybePage } from '@/util/page';
 import { useStatusInset } from '@/widgets/AppBar/statusInset';
 import { DOUBLE_TAP_SCALE, MIN_SCALE, clampOffset, clampScale } from '@/widgets/ShowImg/zoom';
@@ -30,12 +31,34 @@ function CloseButton({ onPress, top }: { onPress: () => void; top: number }) {
   );
 }
 
+function originOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the viewer may show `url`: only pictures of the CDN, the object store and the app's own
+ * origin. The page has an address of its own, and a picture from anywhere under it would pass for
+ * ours (a fake "call this number" image).
+ */
+export function isOwnPicture(url: unknown): url is string {
+  if (typeof url !== 'string' || url === '') return false;
+  const origin = originOf(url);
+  if (origin === null) return false;
+  return [config.cdnURL, config.ossPictureURL, config.webURL].some((base) => originOf(base) === origin);
+}
+
 // A full-screen picture, fitted at first, zoomed by pinch or double tap and moved by dragging.
-export function ImgView({ url }: { url: string }) {
+export function ImgView({ url }: { url?: string }) {
   const page = useMaybePage();
   const top = useStatusInset();
   const { width, height } = useWindowDimensions();
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const allowed = isOwnPicture(url);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(allowed ? 'loading' : 'failed');
 
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
@@ -104,14 +127,16 @@ export function ImgView({ url }: { url: string }) {
       <GestureDetector gesture={gesture}>
         <View testID="img-view" style={styles.page} collapsable={false}>
           <Animated.View testID="img-view-picture" style={[styles.fill, moved]}>
-            <Image
-              source={{ uri: url }}
-              contentFit="contain"
-              style={styles.fill}
-              onLoad={() => setState('loaded')}
-              onError={() => setState('failed')}
-              accessibilityLabel="图片"
-            />
+            {allowed ? (
+              <Image
+                source={{ uri: url }}
+                contentFit="contain"
+                style={styles.fill}
+                onLoad={() => setState('loaded')}
+                onError={() => setState('failed')}
+                accessibilityLabel="图片"
+              />
+            ) : null}
           </Animated.View>
           {state === 'loading' ? <ActivityIndicator aria-label="加载中" style={styles.center} color="#FFFFFF" /> : null}
           {state === 'failed' ? (

@@ -27,7 +27,7 @@ export const UpdateImg = observer(function UpdateImg({ imgList, pick }: { imgLis
 /** The picture cells followed by the add tile. */
 function imageAndButtonView(state: UpdateImgState) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" style={styles.strip} contentContainerStyle={styles.stripContent}>
       {state.imgList.map((url, i) => (
         <View key={`${i}:${url}`} testID={`upload-cell-${i}`} style={styles.cell}>
           <Image source={{ uri: url }} style={styles.picture} resizeMode="stretch" />

@@ -8,7 +8,7 @@ import { Divider, OptionRow } from '@/pages/store/menus/OptionRow';
 export const AreaMenu = observer(function AreaMenu() {
   const store = StoreGet.to;
   return (
-    <ScrollView role="radiogroup">
+    <ScrollView role="radiogroup" keyboardShouldPersistTaps="handled">
       {AREA_OPTIONS.map((option, index) => (
         <Fragment key={option.text}>
           {index > 0 ? <Divider /> : null}

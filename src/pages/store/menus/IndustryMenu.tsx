@@ -8,7 +8,7 @@ import { Divider, OptionRow } from '@/pages/store/menus/OptionRow';
 export const IndustryMenu = observer(function IndustryMenu() {
   const store = StoreGet.to;
   return (
-    <ScrollView role="radiogroup">
+    <ScrollView role="radiogroup" keyboardShouldPersistTaps="handled">
       {store.industryList.map((industry, index) => (
         <Fragment key={`${industry.id}-${index}`}>
           {index > 0 ? <Divider /> : null}

@@ -35,7 +35,7 @@ export const PositionMenu = observer(function PositionMenu({ onChoose }: Positio
     );
   };
 
-  return <ScrollView role="radiogroup" showsVerticalScrollIndicator>{district.map(optionItem)}</ScrollView>;
+  return <ScrollView role="radiogroup" showsVerticalScrollIndicator keyboardShouldPersistTaps="handled">{district.map(optionItem)}</ScrollView>;
 });
 
 const styles = StyleSheet.create({

@@ -1,16 +1,9 @@
-import type { Row } from '@/models/TableModel';
+import { cellText, type Row } from '@/models/TableModel';
 import { TimeUtil } from '@/util/time';
 
-/** The text form of a cell: texts unchanged, numbers as their digits, nothing as ''. */
+/** The text form of a cell: texts unchanged, numbers as their digits, nothing, objects and lists as ''. */
 export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
+  return cellText(value);
 }
 
 export function articleId(row: Row): string {
@@ -27,7 +20,7 @@ export function tagsOf(value: unknown): string[] {
       return [];
     }
   }
-  return Array.isArray(decoded) ? decoded.slice(0, 3).map(textOf) : [];
+  return Array.isArray(decoded) ? decoded.slice(0, 3).map(textOf).filter((tag) => tag !== '') : [];
 }
 
 /** The publication time (decimal seconds) as the card shows it; '' when it is no number. */

@@ -1,0 +1,68 @@
+// How a list moves: a pull-up at the end of a list whose footer is idle asks for the next page,
+// however the list got there; a new query starts at its first row, coming back keeps the place.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Route } from 'playwright-core';
+import { drag, openApp, sharedStack, skipReason } from './harness';
+
+const stack = sharedStack();
+const STORY_PATH = '/store/case/customer/story';
+
+test('the stories page reached its end while refreshing: a wheel at the end asks for page 2', { skip: skipReason ?? false }, async (t) => {
+  const { page } = await openApp(stack(), t, { path: '/stories' });
+  const list = page.getByTestId('video-list');
+  await page.locator('[data-testid="video-page"] [data-testid^="story-card-"]').first().waitFor({ timeout: 15000 });
+  const held: Route[] = [];
+  await page.route(`**${STORY_PATH}**`, (route) => {
+    held.push(route);
+  });
+  const box = await list.boundingBox();
+  assert.ok(box);
+  const firstAsked = page.waitForRequest((r) => r.url().includes(`${STORY_PATH}?Page=1`));
+  await drag(page, { x: 200, y: box.y + 40 }, { x: 200, y: box.y + 300 }, 16);
+  await firstAsked;
+  // While page 1 is on its way the user scrolls to the end: no load-more may start then.
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.waitForFunction((el) => !!el && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1, await list.elementHandle());
+  await page.getByTestId('video-list-footer').getByText('上拉加载').waitFor();
+  assert.equal(held.length, 1);
+  await held[0].continue();
+  await page.unroute(`**${STORY_PATH}**`);
+  await page.getByTestId('video-list-header-spinner').waitFor({ state: 'detached' });
+  const second = page.waitForRequest((r) => r.url().includes(`${STORY_PATH}?Page=2`), { timeout: 5000 });
+  await list.hover();
+  await page.mouse.wheel(0, 400);
+  await second;
+});
+
+test('the shop list scrolled down: a new filter starts at the top, a shop opened and closed keeps the place', { skip: skipReason ?? false }, async (t) => {
+  const { page } = await openApp(stack(), t);
+  await page.getByTestId('tab-store').click();
+  const list = page.getByTestId('store-list');
+  await list.locator('[data-testid^="store-card-"]').first().waitFor({ timeout: 15000 });
+  const offset = () => list.evaluate((el) => el.scrollTop);
+  await list.evaluate((el) => {
+    el.scrollTop = 300;
+  });
+  await page.waitForFunction((el) => (el?.scrollTop ?? 0) > 200, await list.elementHandle());
+  // A shop opened and closed again: the list stands where it stood.
+  const card = list.locator('[data-testid^="store-card-"]').filter({ visible: true });
+  const box = await list.boundingBox();
+  assert.ok(box);
+  await page.mouse.click(200, box.y + 200);
+  await page.getByTestId('store-detail').waitFor();
+  await page.goBack();
+  await page.getByTestId('store-detail').waitFor({ state: 'detached' });
+  await page.waitForFunction((el) => (el?.scrollTop ?? 0) > 200, await list.elementHandle());
+  assert.ok((await card.count()) > 0);
+  // A new filter: its first row at the top.
+  await page.getByTestId('menu-head-2').click();
+  await page.getByTestId('menu-panel-2').waitFor();
+  const answered = page.waitForResponse((r) => r.url().endsWith('/store/search') && r.request().method() === 'POST');
+  await page.getByTestId('area-option-30-60㎡').click();
+  await answered;
+  await page.waitForFunction((el) => el?.scrollTop === 0, await list.elementHandle());
+  assert.equal(await offset(), 0);
+});

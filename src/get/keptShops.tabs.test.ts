@@ -1,0 +1,26 @@
+/** @jest-environment jsdom */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keptId } from '@/get/keptShops';
+import { SavedGet } from '@/get/saved';
+import { settleJsonWrites } from '@/util/jsonStore';
+
+// The browser's storage event, whatever platform the test runs for.
+jest.mock('@/util/storageEvents', () => jest.requireActual('@/util/storageEvents.web'));
+
+const row = (id: number): unknown[] => [String(id), `p/${id}.jpg`, `铺${id}`];
+
+test('a change another tab writes shows at once; a cleared store empties the list', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await AsyncStorage.clear();
+  const get = new SavedGet();
+  await get.ready();
+  await get.add(row(1), 1);
+  await settleJsonWrites();
+  const elsewhere = JSON.stringify([2, 1].map((i) => ({ Row: row(i), Time: i })));
+  await AsyncStorage.setItem('SavedShops', elsewhere);
+  window.dispatchEvent(new StorageEvent('storage', { key: 'SavedShops', newValue: elsewhere }));
+  expect(get.items.map((i) => keptId(i.row))).toEqual(['2', '1']);
+  window.dispatchEvent(new StorageEvent('storage', { key: 'SavedShops', newValue: null }));
+  expect(get.items).toEqual([]);
+  get.onClose();
+});

@@ -1,0 +1,285 @@
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { runInAction } from 'mobx';
+import { RefreshController } from '@/util/RefreshController';
+import { fcRuns, PROPERTY_TIMEOUT_MS } from '@/util/testing/scheduledHttp';
+import { RefreshList } from '@/widgets/RefreshList/RefreshList';
+import { Txt } from '@/widgets/Txt';
+
+/*
+ * The real list under random pull-ups, pull-downs, scrolls and answer orders. A small paged
+ * controller stands in for the screens' ones, with their rules: a refresh overtakes a load-more
+ * (whose answer is then dropped), a pull-up while page 1 is on its way joins it, a failed
+ * load-more waits for the footer's tap. Its answers wait in fast-check's scheduler.
+ *
+ * After every step: once nothing is pending, neither header nor footer is busy; and when the
+ * footer is idle and the list is at its end, a pull-up asks for the page after the last one.
+ */
+
+const ROW = 100;
+const VISIBLE = 800;
+const FOOTER = 60;
+const PAGE_SIZE = 3;
+// Within the list's end-reached threshold (0.1 × 800) but not at the end by the list's own slack.
+const NEAR_END = 70;
+
+type Answer = 'page' | 'empty' | 'fail';
+
+class Pages {
+  readonly controller = new RefreshController();
+  rows: string[] = [];
+  page = 0;
+  /** The pages asked for, in order. */
+  readonly asked: number[] = [];
+  private ticket = 0;
+  private pendingFirst: Promise<void> | null = null;
+  private pendingMore: Promise<void> | null = null;
+  private moreTicket = 0;
+
+  constructor(
+    private readonly s: fc.Scheduler,
+    private readonly answers: readonly Answer[],
+  ) {}
+
+  private ask(page: number): Promise<Answer> {
+    const kind = this.answers[this.asked.length % this.answers.length];
+    this.asked.push(page);
+    return this.s.schedule(Promise.resolve(kind), `page ${page}`);
+  }
+
+  private rowsOf(page: number): string[] {
+    return Array.from({ length: PAGE_SIZE }, (_, i) => `${this.asked.length}-${page}-${i}`);
+  }
+
+  refresh = (): Promise<void> => {
+    const ticket = ++this.ticket;
+    const first = this.ask(1).then((kind) => {
+      if (ticket !== this.ticket) return;
+      runInAction(() => {
+        const overtaken = this.controller.loadState === 'loading';
+        if (kind === 'fail') {
+          this.controller.refreshFailed();
+          if (overtaken) this.controller.loadComplete();
+          return;
+        }
+        this.rows = kind === 'page' ? this.rowsOf(1) : [];
+        this.page = 1;
+        this.controller.refreshCompleted();
+        this.controller.loadComplete();
+        if (kind === 'empty') this.controller.loadNoData();
+      });
+    });
+    this.pendingFirst = first;
+    void first.finally(() => {
+      if (this.pendingFirst === first) this.pendingFirst = null;
+    });
+    return first;
+  };
+
+  more = (): Promise<void> => {
+    if (this.pendingFirst) return this.pendingFirst;
+    // A load-more of an older query is no one's to join: its answer will be dropped.
+    if (this.pendingMore && this.moreTicket === this.ticket) return this.pendingMore;
+    const ticket = this.ticket;
+    this.moreTicket = ticket;
+    const next = this.page + 1;
+    const more = this.ask(next).then((kind) => {
+      if (ticket !== this.ticket) return;
+      runInAction(() => {
+        if (kind === 'fail') {
+          this.controller.loadFailed();
+          return;
+        }
+        if (kind === 'page') this.rows = [...this.rows, ...this.rowsOf(next)];
+        this.page = next;
+        this.controller.loadComplete();
+        if (kind === 'empty') this.controller.loadNoData();
+      });
+    });
+    this.pendingMore = more;
+    void more.finally(() => {
+      if (this.pendingMore === more) this.pendingMore = null;
+    });
+    return more;
+  };
+}
+
+function View({ pages }: { pages: Pages }) {
+  return (
+    <RefreshList
+      controller={pages.controller}
+      onRefresh={pages.refresh}
+      onLoading={pages.more}
+      data={pages.rows}
+      renderItem={(row) => <Txt>{row}</Txt>}
+      keyExtractor={(row) => row}
+      testID="list"
+    />
+  );
+}
+
+/** The list on screen as a phone would report it: its size, its content's and where it stands. */
+class Screen {
+  y = 0;
+  private content = -1;
+
+  constructor(
+    private readonly pages: Pages,
+    private readonly view: RenderResult,
+  ) {
+    fireEvent(this.list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } } });
+    this.sync();
+  }
+
+  private list() {
+    return screen.getByTestId('list');
+  }
+
+  private contentHeight(): number {
+    return this.pages.rows.length * ROW + FOOTER;
+  }
+
+  get end(): number {
+    return Math.max(0, this.contentHeight() - VISIBLE);
+  }
+
+  get atEnd(): boolean {
+    return this.y >= this.end;
+  }
+
+  private at(y: number) {
+    return {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: this.contentHeight() }, layoutMeasurement: { width: 390, height: VISIBLE } },
+    };
+  }
+
+  /** New rows: the content reports its new size, and an offset past the end comes back. */
+  sync(): void {
+    this.view.rerender(<View pages={this.pages} />);
+    const height = this.contentHeight();
+    if (height !== this.content) {
+      this.content = height;
+      fireEvent(this.list(), 'contentSizeChange', 390, height);
+    }
+    if (this.y > this.end) this.scrollTo(this.end);
+  }
+
+  private scrollTo(y: number): void {
+    this.y = y;
+    fireEvent.scroll(this.list(), this.at(y));
+  }
+
+  /** A drag from where the list stands to `to`, in a few scroll events. */
+  drag(to: number): void {
+    fireEvent(this.list(), 'scrollBeginDrag', this.at(this.y));
+    const from = this.y;
+    for (const f of [0.5, 1]) this.scrollTo(Math.round(from + (to - from) * f));
+    fireEvent(this.list(), 'scrollEndDrag', this.at(to));
+  }
+
+  /** A drag that lets go short of `to`, the fling carrying the list there. */
+  fling(to: number, letGo: number): void {
+    this.drag(letGo);
+    this.scrollTo(to);
+    fireEvent(this.list(), 'momentumScrollEnd', this.at(to));
+  }
+
+  pullUp(fling: boolean): void {
+    if (fling) this.fling(this.end, Math.max(0, this.end - NEAR_END));
+    else this.drag(this.end);
+  }
+
+  pullDown(): void {
+    if (this.y > 0) this.drag(0);
+    this.list().props.refreshControl.props.onRefresh();
+  }
+
+  tapRetry(): void {
+    const retry = screen.queryByTestId('list-footer-retry');
+    if (retry) fireEvent.press(retry);
+  }
+}
+
+type Step = { kind: 'pullUp'; fling: boolean } | { kind: 'pullDown' } | { kind: 'scroll'; to: number } | { kind: 'deliver' } | { kind: 'retry' };
+
+const stepArb: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('pullUp' as const), fling: fc.boolean() }) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'pullDown' as const }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('scroll' as const), to: fc.double({ min: 0, max: 1, noNaN: true }) }) },
+  { weight: 5, arbitrary: fc.constant({ kind: 'deliver' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'retry' as const }) },
+);
+
+// Mostly pages, so runs reach page 3 and beyond.
+const answerArb = fc.array(fc.constantFrom<Answer>('page', 'page', 'page', 'page', 'empty', 'fail'), { minLength: 1, maxLength: 12 });
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+describe('RefreshList under random pulls, scrolls and answer orders', () => {
+  test(
+    'nothing stays busy once nothing is pending; an idle footer at the end always loads on the next pull-up',
+    async () => {
+      jest.useFakeTimers();
+      try {
+        await fc.assert(
+          fc.asyncProperty(fc.scheduler(), answerArb, fc.array(stepArb, { maxLength: 30 }), async (s, answers, steps) => {
+            const pages = new Pages(s, answers);
+            const view = render(<View pages={pages} />);
+            try {
+              const phone = new Screen(pages, view);
+              const quiet = () => s.count() === 0;
+              const check = async () => {
+                phone.sync();
+                if (!quiet()) return;
+                expect(pages.controller.refreshState).not.toBe('refreshing');
+                expect(pages.controller.loadState).not.toBe('loading');
+                if (pages.controller.loadState !== 'idle' || !phone.atEnd) return;
+                const before = pages.asked.length;
+                // The hardest pull-up: a fling from just short of the end, inside the list's threshold.
+                act(() => phone.pullUp(true));
+                expect(pages.asked.slice(before)).toEqual([pages.page + 1]);
+                await settle();
+                phone.sync();
+              };
+              act(() => {
+                pages.controller.requestRefresh();
+                void pages.refresh();
+              });
+              for (const step of steps) {
+                if (step.kind === 'deliver') {
+                  if (quiet()) continue;
+                  await act(() => s.waitOne());
+                } else {
+                  act(() => {
+                    if (step.kind === 'pullUp') phone.pullUp(step.fling);
+                    else if (step.kind === 'pullDown') phone.pullDown();
+                    else if (step.kind === 'scroll') phone.drag(Math.round(phone.end * step.to));
+                    else phone.tapRetry();
+                  });
+                  await settle();
+                }
+                // The header's completion look goes after its moment.
+                act(() => jest.advanceTimersByTime(600));
+                await check();
+              }
+              while (!quiet()) {
+                await act(() => s.waitOne());
+                await check();
+              }
+            } finally {
+              view.unmount();
+            }
+          }),
+          { numRuns: fcRuns(200) },
+        );
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+});
