@@ -3,8 +3,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { startPicture } from '@/pages/login/startPicture';
 import { markStartPictureShown } from '@/pages/login/startClock';
-
-export const LOCALE = 'zh-CN';
+import { LOCALE } from '@/util/locale';
 
 // The native splash stays up until the start screen has had its second.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

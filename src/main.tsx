@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MyApp, TITLE } from '@/MyApp';
 import { PageHost } from '@/pages/PageHost';
 import { pages, preloadWayIn } from '@/pages/routes';
-import { LOCALE } from '@/StartShell';
+import { LOCALE } from '@/util/locale';
 import { outerRef, setReopenHook } from '@/util/nav';
 import { registerMapSdk } from '@/util/mapSdk';
 import { addressBarChanged, startAddressBar } from '@/util/addressBar';
