@@ -5,8 +5,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { nav } from '@/util/nav';
-import { prefs, PrefKeys } from '@/util/storage';
+import { enterApp } from '@/util/links';
 import { takeStartPictureShownAt } from '@/pages/login/startClock';
+import { hasConsent } from '@/pages/login/consent';
 import { startPicture } from '@/pages/login/startPicture';
 import { loadIconFont } from '@/widgets/MyIcon/iconFont';
 
@@ -24,9 +25,11 @@ export function StartScreen() {
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // The consent given to these very texts: the tab screen (or the page of the address) at once.
+    let agreed = false;
     const getLoginInfo = async () => {
-      const agreed = await prefs.getBool(PrefKeys.login);
-      console.log(`---------------startScreen-------------------- 已同意协议：${agreed === true}`);
+      agreed = await hasConsent();
+      console.log(`---------------startScreen-------------------- 已同意协议：${agreed}`);
     };
     // The start screen is removed for good: nothing can go back to it. The pages after it draw
     // icons: they wait for the icon font (or its failure), the start picture does not.
@@ -34,7 +37,8 @@ export function StartScreen() {
       timer = setTimeout(() => {
         void loadIconFont().then(() => {
           if (!live) return;
-          nav.replaceAll('inner', 'EnterPage');
+          if (agreed) enterApp();
+          else nav.replaceAll('inner', 'EnterPage');
           SplashScreen.hideAsync().catch(() => undefined);
         });
       }, Math.max(0, HAND_OVER_MS - (Date.now() - shownAt)));
