@@ -5,7 +5,7 @@ import { showCustomDialog, type DialogHandle } from '@/widgets/Dialog/CustomDial
 import { nav, type RouteName } from '@/util/nav';
 import { consentText } from '@/util/consentText';
 import { enterApp } from '@/util/links';
-import { startPicture } from '@/pages/login/startPicture';
+import { startPicture, startPictureTaken } from '@/pages/login/startPicture';
 import { ConsentContent } from '@/pages/login/ConsentContent';
 import { refuseConsent } from '@/pages/login/refuseConsent';
 import { storeConsent } from '@/pages/login/consent';
@@ -91,7 +91,7 @@ export function EnterPage() {
 
   return (
     <SafeAreaView style={styles.page} testID="enter-page">
-      <Image source={startPicture} style={styles.picture} resizeMode="cover" />
+      <Image source={startPicture} style={styles.picture} resizeMode="cover" onLoad={startPictureTaken} onError={startPictureTaken} />
     </SafeAreaView>
   );
 }

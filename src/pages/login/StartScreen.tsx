@@ -8,7 +8,7 @@ import { nav } from '@/util/nav';
 import { enterApp } from '@/util/links';
 import { takeStartPictureShownAt } from '@/pages/login/startClock';
 import { hasConsent } from '@/pages/login/consent';
-import { startPicture } from '@/pages/login/startPicture';
+import { startPicture, startPictureTaken } from '@/pages/login/startPicture';
 import { loadIconFont } from '@/widgets/MyIcon/iconFont';
 
 // The native splash stays up until the start screen has had its second.
@@ -51,12 +51,14 @@ export function StartScreen() {
     return () => {
       live = false;
       clearTimeout(timer);
+      // Gone before its picture loaded (a start with the consent on record): the page's goes too.
+      startPictureTaken();
     };
   }, [shownAt]);
 
   return (
     <SafeAreaView style={styles.fill} testID="start-screen">
-      <Image source={startPicture} style={styles.fill} resizeMode="cover" />
+      <Image source={startPicture} style={styles.fill} resizeMode="cover" onLoad={startPictureTaken} onError={startPictureTaken} />
     </SafeAreaView>
   );
 }
