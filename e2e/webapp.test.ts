@@ -68,7 +68,8 @@ test('after one visit, a reload with no network starts the app from the cache wi
   await controlled(page);
 
   await context.setOffline(true);
-  await page.reload();
+  const reloaded = await page.reload();
+  assert.ok(reloaded?.fromServiceWorker(), 'the page comes from the service worker');
   await page.getByTestId('store-offline').getByText(OFFLINE_TEXT).waitFor({ timeout: 30000 });
   const kept = await listIds(page);
   assert.deepEqual(kept, online.slice(0, kept.length));
@@ -106,4 +107,15 @@ test('a new build waits behind 发现新版本, and 刷新 loads it', { skip }, 
   await page.locator('meta[name="tingqi-build"]').waitFor({ state: 'attached', timeout: 30000 });
   await page.getByTestId('tab-home').waitFor({ timeout: 30000 });
   assert.equal(await bar.count(), 0);
+});
+
+test('the page draws the start picture itself, as WebP, and the start pages take it over without fetching another', { skip: skipReason ?? false }, async (t) => {
+  const pictures: string[] = [];
+  const { page } = await openApp(stack(), t, {
+    before: (p) => p.on('request', (r) => void (r.resourceType() === 'image' && /start/.test(r.url()) && pictures.push(new URL(r.url()).pathname))),
+  });
+  await page.getByTestId('tab-home').waitFor();
+  assert.equal(pictures.length, 1, pictures.join(', '));
+  assert.match(pictures[0] ?? '', /^\/start-[0-9a-f]{16}\.webp$/);
+  assert.equal(await page.locator('#start-shell').count(), 0, 'the page\'s own picture is gone');
 });

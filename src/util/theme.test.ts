@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { colors } from '@/util/theme';
 
 const PUBLIC = join(__dirname, '..', '..', 'public');
@@ -20,10 +19,11 @@ test('the web manifest and the page head take their colours from the palette, wi
   const html = readFileSync(join(PUBLIC, 'index.html'), 'utf8');
   expect(html).toContain(`<meta name="theme-color" content="${colors.primary}" />`);
   for (const icon of manifest.icons) {
-    const png = PNG.sync.read(readFileSync(join(PUBLIC, icon.src)));
-    expect(`${png.width}x${png.height}`).toBe(icon.sizes);
-    // A maskable icon is cut by the platform: no transparent corner may show.
-    if (icon.purpose === 'maskable') expect(png.data[3]).toBe(255);
+    // The PNG header: width and height, then the colour type.
+    const png = readFileSync(join(PUBLIC, icon.src));
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    // A maskable icon is cut by the platform: it has no transparency to show at a corner.
+    if (icon.purpose === 'maskable') expect(png[25]).toBe(2);
   }
   expect(manifest.icons.map((i) => i.purpose).sort()).toEqual(['any', 'any', 'maskable']);
 });

@@ -31,7 +31,8 @@ export const UpdateBar = observer(function UpdateBar() {
 });
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center' },
+  // Clear of the tab bar and its raised centre button.
+  place: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
