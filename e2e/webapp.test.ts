@@ -67,6 +67,9 @@ test('after one visit, a reload with no network starts the app from the cache wi
   assert.ok(online.length > 0);
   await controlled(page);
 
+  // Only the worker's caches may answer: the browser's own cache goes too.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
   await context.setOffline(true);
   const reloaded = await page.reload();
   assert.ok(reloaded?.fromServiceWorker(), 'the page comes from the service worker');

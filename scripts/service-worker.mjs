@@ -20,6 +20,17 @@ export function entryScripts(html) {
   return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
 }
 
+/**
+ * The first path's scripts: those the page loads and the chunks they load by themselves (the
+ * app's root module, a library split off the common chunk). The pages behind the root are not
+ * followed: each comes when it is first opened.
+ */
+export function firstPathScripts(dir, html) {
+  const entry = entryScripts(html);
+  const loaded = entry.flatMap((path) => [...readFileSync(join(dir, path), 'utf8').matchAll(/"\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]));
+  return [...new Set([...entry, ...loaded])];
+}
+
 export async function makeServiceWorker(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const { count, size, warnings } = await generateSW({
@@ -30,7 +41,7 @@ export async function makeServiceWorker(dir) {
       'favicon.ico',
       'icons/*.png',
       'start-*.webp',
-      ...entryScripts(html),
+      ...firstPathScripts(dir, html),
       ...WAY_IN.map((name) => `_expo/static/js/web/${name}-*.js`),
       'assets/**/*.ttf',
       'assets/assets/{images,myicon}/*.png',
