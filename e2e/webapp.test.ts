@@ -77,6 +77,16 @@ test('after one visit, a reload with no network starts the app from the cache wi
   const kept = await listIds(page);
   assert.deepEqual(kept, online.slice(0, kept.length));
   await shot(page, 'webapp-1-offline-start');
+
+  // What the worker keeps is the build's own files, no answer of the API or the CDN.
+  const cached = (await page.evaluate(`(async () => {
+    const urls = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+    return urls;
+  })()`)) as string[];
+  assert.ok(cached.some((u) => u.startsWith('/_expo/static/js/web/main-')), 'the first path is kept');
+  const foreign = cached.filter((u) => !/^\/(index\.html|manifest\.webmanifest|favicon\.ico|icons\/|start-[0-9a-f]{16}\.webp|_expo\/static\/|assets\/)/.test(u));
+  assert.deepEqual(foreign, []);
   assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
 });
 

@@ -62,7 +62,8 @@ export async function makeServiceWorker(dir) {
     navigateFallbackDenylist: [/^\/(h5|cdn|qiniu|__)\//, /\.[a-z0-9]+$/i],
     runtimeCaching: [
       {
-        urlPattern: /\/(_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i,
+        // The build's own content-named files only, never the API's or the CDN's.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i.test(url.pathname),
         handler: 'CacheFirst',
         options: { cacheName: 'tingqi-chunks', expiration: { maxEntries: 300 } },
       },
