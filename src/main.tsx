@@ -7,7 +7,7 @@ import { MyApp, TITLE } from '@/MyApp';
 import { PageHost } from '@/pages/PageHost';
 import { pages, preloadWayIn } from '@/pages/routes';
 import { LOCALE } from '@/util/locale';
-import { outerRef, setReopenHook } from '@/util/nav';
+import { innerRef, outerRef, setReopenHook } from '@/util/nav';
 import { registerMapSdk } from '@/util/mapSdk';
 import { startServiceWorker } from '@/util/serviceWorker';
 import { addressBarChanged, startAddressBar } from '@/util/addressBar';
@@ -63,8 +63,13 @@ export function Main() {
 export function main(): ComponentType {
   startMapSdk();
   void loadIconFont();
-  // The web build's offline copy; a new build waits for "刷新".
-  startServiceWorker((activate) => updateStore.show(activate));
+  // The web build's offline copy, once the tab screen stands (nothing of it on the way there);
+  // a new build waits for "刷新".
+  const stopWatching = innerRef.addListener('state', () => {
+    if (innerRef.getRootState()?.routes[0]?.name !== 'Navigation') return;
+    stopWatching();
+    startServiceWorker((activate) => updateStore.show(activate));
+  });
   // Before the first page: the address the app was opened with waits for the consent.
   startAddressBar({ onBack: dialogBackPressed });
   // A shop opened by its address or from the history loads as a tap on its card would load it.
