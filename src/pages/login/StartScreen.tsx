@@ -25,7 +25,8 @@ export function StartScreen() {
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // The consent given to these very texts: the tab screen (or the page of the address) at once.
+    // The consent given to these very texts: after the start picture's second, the tab screen (or
+    // the page of the address), no dialog.
     let agreed = false;
     const getLoginInfo = async () => {
       agreed = await hasConsent();
