@@ -15,7 +15,8 @@ function whenIdle(run: () => void): void {
  * the `activate` it gets makes that worker take over and reloads the page under it.
  */
 export function startServiceWorker(onWaiting: (activate: () => void) => void): void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext) return;
+  // Not under the dev server: its bundles change with every save and have no worker script.
+  if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext) return;
   whenIdle(() => {
     import('workbox-window').then(
       ({ Workbox }) => {
