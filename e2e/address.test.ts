@@ -1,6 +1,6 @@
 // Page addresses in the browser: the address follows the pages of both navigator layers, the
 // browser's back and forward close and reopen pages as the back key would, a reload keeps the
-// page, an address opened directly waits for the consent, and the picture viewer closes by its
+// page, an address opened directly waits for a consent not yet given, and the picture viewer closes by its
 // own button. Every journey starts from a fresh tab.
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
@@ -35,12 +35,6 @@ async function shownShops(page: Page): Promise<string[]> {
         .sort((a, b) => a.rect.top - b.rect.top)
         .map((c) => c.id);
     });
-}
-
-async function agree(page: Page): Promise<void> {
-  await page.getByTestId('consent-agree').click({ timeout: 20000 });
-  // The tab screen stands below the page of an address, covered.
-  await page.getByTestId('navigation').waitFor({ state: 'attached' });
 }
 
 /** A shop that exists, asked of the platform the way the shop tab asks. */
@@ -121,13 +115,11 @@ test('a reload of a shop\'s address shows that shop, loaded again, with the list
   await card.click();
   await detailShows(page, id);
 
-  // A reload is a new start: the consent dialog first, then the same shop, asked for again.
+  // A reload is a new start: the consent is on record, so the same shop comes at once, asked for again.
+  const loaded = page.waitForResponse((r) => r.url().endsWith(`/store/detail/${id}`), { timeout: 20000 });
   await page.reload();
-  await page.getByTestId('consent').waitFor({ timeout: 20000 });
-  await atAddress(page, `/shop/${id}`);
-  const loaded = page.waitForResponse((r) => r.url().endsWith(`/store/detail/${id}`));
-  await page.getByTestId('consent-agree').click();
   await loaded;
+  assert.equal(await page.getByTestId('consent').count(), 0);
   await detailShows(page, id);
   await atAddress(page, `/shop/${id}`);
   await shot(page, 'address-3-reloaded-shop');
@@ -156,14 +148,13 @@ test('an address opened directly: the consent dialog first and the page after it
   await atAddress(page, '/');
   await page.getByTestId('navigation').waitFor();
 
-  // The same tab again: every start asks first, then the tab or the page of the address shows.
+  // The same tab again: the consent is on record, the tab or the page of the address shows at once.
   await page.goto(`${stack().url}/wiki`);
-  await agree(page);
+  await page.getByTestId('navigation').waitFor({ state: 'attached', timeout: 20000 });
   await page.getByTestId('page-wiki').waitFor({ state: 'visible' });
   assert.equal(await page.getByTestId('page-home').isVisible(), false);
   await atAddress(page, '/wiki');
   await page.goto(`${stack().url}/stories`);
-  await agree(page);
   await page.getByTestId('video-page').locator('[data-testid^="story-card-"]').first().waitFor();
   await atAddress(page, '/stories');
   await shot(page, 'address-5-direct-stories');

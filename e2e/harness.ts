@@ -50,10 +50,10 @@ export interface Stack {
 }
 
 /** A platform server on a free port with a fresh database, serving the web build, and a browser. */
-export async function startStack(options: { tokenTtlSeconds?: number; faults?: boolean } = {}): Promise<Stack> {
+export async function startStack(options: { tokenTtlSeconds?: number; faults?: boolean; webDir?: string } = {}): Promise<Stack> {
   // TINGQI_WEB_DIR lets a journey run against a web build exported elsewhere.
-  const webDir = process.env.TINGQI_WEB_DIR ?? join(ROOT, 'dist');
-  if (!existsSync(join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}: run \`npx expo export --platform web --output-dir dist\``);
+  const webDir = options.webDir ?? process.env.TINGQI_WEB_DIR ?? join(ROOT, 'dist');
+  if (!existsSync(join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}: run \`npm run build:web\``);
   const server = await startPlatformServer({
     port: 0,
     host: '127.0.0.1',

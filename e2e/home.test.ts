@@ -149,9 +149,9 @@ test('an announced version shows the notice once; the browser cannot install it'
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ version: '3.0.0', notes: '全新界面' }),
     });
+    // The consent is on record: the reload goes straight to the home tab.
     await page.reload();
-    await page.getByTestId('consent-agree').tap({ timeout: 20000 });
-    await notice.waitFor({ timeout: 15000 });
+    await notice.waitFor({ timeout: 20000 });
     assert.equal(await page.getByTestId('upgrade-cancel').count(), 0);
     await page.getByTestId('upgrade-confirm').tap();
     await notice.waitFor({ state: 'detached' });

@@ -15,9 +15,11 @@ after(async () => {
   await stack?.close();
 });
 
-/** A new run of the app in the same tab, at its start (a reload would bring back the open page). */
-async function rerun(page: Page): Promise<void> {
+/** A new run of the app in the same tab, at its start (a reload would bring back the open page); the consent stands. */
+async function rerun(page: Page, tab: 'tab-store' | 'tab-my'): Promise<void> {
   await page.goto(`${stack.url}/`);
+  await page.getByTestId('navigation').waitFor({ timeout: 20000 });
+  await page.getByTestId(tab).tap();
 }
 
 /** A run of the app: consent, then the given tab. */
@@ -64,8 +66,7 @@ test('a saved shop is found under 我的收藏 after a reload and removed with a
     await shot(page, 'kept-2-detail-saved');
     const title = await page.getByTestId('detail-title').innerText();
 
-    await rerun(page);
-    await start(page, 'tab-my');
+    await rerun(page, 'tab-my');
     await page.getByTestId('my-saved').scrollIntoViewIfNeeded();
     await shot(page, 'kept-0-my-entries');
     await page.getByTestId('my-saved').tap();
@@ -96,8 +97,7 @@ test('a saved shop is found under 我的收藏 after a reload and removed with a
 
     await drag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + 20, y: box.y + box.height / 2 }, 15);
     await page.getByTestId('saved-empty').waitFor();
-    await rerun(page);
-    await start(page, 'tab-my');
+    await rerun(page, 'tab-my');
     await page.getByTestId('my-saved').tap();
     await page.getByTestId('saved-empty').waitFor();
   } finally {
@@ -161,8 +161,7 @@ test('three opened shops show in 浏览记录 newest first, and 清空 forgets t
     assert.deepEqual(await cardIds(page, 'history'), [a, c, b]);
     await shot(page, 'kept-5-history');
 
-    await rerun(page);
-    await start(page, 'tab-my');
+    await rerun(page, 'tab-my');
     await page.getByTestId('my-history').tap();
     await page.getByTestId(`history-card-${a}`).waitFor();
     assert.deepEqual(await cardIds(page, 'history'), [a, c, b]);

@@ -174,8 +174,9 @@ test('without a drag, the slider takes the focus and the arrow keys move it to t
 test('a captcha that cannot load shows its error look, reloads on a tap and slides by touch', { skip: skipReason ?? false }, async () => {
   const { page, context } = await openLogin();
   await context.route('**/captcha/session', (route) => route.abort());
+  // The consent is on record: the reload opens the login again at once.
   await page.reload();
-  await acceptConsent(page);
+  await page.getByTestId('login-phone').waitFor({ timeout: 20000 });
   await page.getByText('加载失败，点击框体刷新').waitFor();
   await page.getByText('验证错误NETWORK').first().waitFor();
   await shot(page, 'login-captcha-error');

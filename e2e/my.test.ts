@@ -56,8 +56,8 @@ async function confirmAlert(page: Page, title: string): Promise<void> {
 /** A new run of the app in the same tab, at the my tab's address (a reload would keep an open page). */
 async function restart(page: Page): Promise<void> {
   await page.goto(new URL('/my', page.url()).href);
-  await page.getByTestId('consent-agree').tap({ timeout: 15000 });
-  await page.getByTestId('tab-my').tap();
+  // The consent given in this browser stands: no dialog.
+  await page.getByTestId('tab-my').tap({ timeout: 15000 });
   await page.getByTestId('page-my').waitFor();
 }
 
@@ -275,7 +275,7 @@ test('a new tab after a login starts logged out and shows 点击登录; a number
   let keys = await stored(page);
   // The four account keys stay together, in the tab's session store.
   assert.deepEqual(keys.session.filter((k) => ['Token', 'RefreshToken', 'Phone', 'Id'].includes(k)).sort(), ['Id', 'Phone', 'RefreshToken', 'Token']);
-  assert.deepEqual(keys.local, ['Login']);
+  assert.deepEqual(keys.local, ['Login', 'LoginVersion']);
 
   const other = await context.newPage();
   other.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
@@ -291,7 +291,7 @@ test('a new tab after a login starts logged out and shows 点击登录; a number
   await restart(other);
   await other.getByTestId('my-user').getByText('点击登录').waitFor();
   keys = await stored(other);
-  assert.deepEqual(keys.local, ['Login']);
+  assert.deepEqual(keys.local, ['Login', 'LoginVersion']);
   assert.ok(!keys.session.includes('Phone'));
 
   // The tab of the login keeps it over a reload.

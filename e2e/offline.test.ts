@@ -11,7 +11,7 @@ const stack = sharedStack({ faults: true });
 const OFFLINE_TEXT = '离线 · 显示上次的结果';
 
 // The app itself is on the phone; the platform's API and CDN are what a lost network takes away.
-const APP_FILES = /^\/($|index\.html|_expo\/|assets\/|favicon|manifest|metadata\.json)/;
+const APP_FILES = /^\/($|index\.html|_expo\/|assets\/|icons\/|start-|sw\.js|favicon|manifest|metadata\.json)/;
 
 async function cutNetwork(page: Page): Promise<void> {
   await page.route('**/*', (route: Route) => {
@@ -23,8 +23,8 @@ async function cutNetwork(page: Page): Promise<void> {
 /** A new run of the app in the same tab, at its start (a reload would bring back the open page). */
 async function rerun(page: Page): Promise<void> {
   await page.goto(`${stack().url}/`);
-  await page.getByTestId('consent-agree').tap({ timeout: 20000 });
-  await page.getByTestId('navigation').waitFor();
+  // The consent given in this browser stands: no dialog.
+  await page.getByTestId('navigation').waitFor({ timeout: 20000 });
 }
 
 test('without a network the shop list and an opened shop show their kept rows under the offline bar', { skip: skipReason ?? false }, async (t) => {

@@ -75,6 +75,7 @@ const phoneOut = mkdtempSync(join(tmpdir(), 'phone-bundles-'));
 await run('phone bundles', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', phoneOut]);
 rmSync(phoneOut, { recursive: true, force: true });
 await run('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+await run('service worker', 'node', ['scripts/service-worker.mjs', 'dist']);
 
 const journeys = testFiles('e2e');
 if (journeys.length > 0) {

@@ -1,22 +1,21 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { startPicture } from '@/pages/login/startPicture';
+import { startPicture, startPictureInPage, startPicturePaintedAt } from '@/pages/login/startPicture';
 import { markStartPictureShown } from '@/pages/login/startClock';
-
-export const LOCALE = 'zh-CN';
+import { LOCALE } from '@/util/locale';
 
 // The native splash stays up until the start screen has had its second.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = LOCALE;
 
-// The first thing drawn is the start picture, with little more than React under it; the app
-// itself (navigators, controllers, HTTP) is fetched and run meanwhile, then takes over and
-// shows the same picture for the rest of its second.
+// The first thing drawn is the start picture, with little more than React under it (in the
+// browser the page has drawn it already); the app itself (navigators, controllers, HTTP) is
+// fetched and run meanwhile, then takes over and shows the same picture for the rest of its second.
 export function StartShell() {
   const [App, setApp] = useState<ComponentType | null>(null);
   useEffect(() => {
-    markStartPictureShown();
+    markStartPictureShown(startPicturePaintedAt() ?? Date.now());
     let live = true;
     import('@/main').then(
       (m) => {
@@ -30,6 +29,7 @@ export function StartShell() {
     };
   }, []);
   if (App) return <App />;
+  if (startPictureInPage) return null;
   return (
     <View style={styles.fill} testID="start-shell">
       <Image source={startPicture} style={styles.fill} resizeMode="cover" />

@@ -6,13 +6,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MyApp, TITLE } from '@/MyApp';
 import { PageHost } from '@/pages/PageHost';
 import { pages, preloadWayIn } from '@/pages/routes';
-import { LOCALE } from '@/StartShell';
-import { outerRef, setReopenHook } from '@/util/nav';
+import { LOCALE } from '@/util/locale';
+import { innerRef, outerRef, setReopenHook } from '@/util/nav';
 import { registerMapSdk } from '@/util/mapSdk';
+import { startServiceWorker } from '@/util/serviceWorker';
 import { addressBarChanged, startAddressBar } from '@/util/addressBar';
 import { DialogHost, dialogBackPressed } from '@/widgets/Dialog/DialogHost';
 import { loadIconFont } from '@/widgets/MyIcon/iconFont';
 import { ToastHost } from '@/widgets/Toast/ToastHost';
+import { UpdateBar } from '@/widgets/UpdateBar/UpdateBar';
+import { updateStore } from '@/widgets/UpdateBar/updateStore';
 
 const Outer = createNativeStackNavigator();
 
@@ -49,6 +52,7 @@ export function Main() {
             ))}
           </Outer.Navigator>
         </NavigationContainer>
+        <UpdateBar />
         <DialogHost />
         <ToastHost />
       </View>
@@ -59,6 +63,13 @@ export function Main() {
 export function main(): ComponentType {
   startMapSdk();
   void loadIconFont();
+  // The web build's offline copy, once the tab screen stands (nothing of it on the way there);
+  // a new build waits for "刷新".
+  const stopWatching = innerRef.addListener('state', () => {
+    if (innerRef.getRootState()?.routes[0]?.name !== 'Navigation') return;
+    stopWatching();
+    startServiceWorker((activate) => updateStore.show(activate));
+  });
   // Before the first page: the address the app was opened with waits for the consent.
   startAddressBar({ onBack: dialogBackPressed });
   // A shop opened by its address or from the history loads as a tap on its card would load it.

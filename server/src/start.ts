@@ -6,7 +6,7 @@ import { startPlatformServer } from './app';
 
 const ROOT = resolve(__dirname, '..', '..');
 const DIST = join(ROOT, 'dist');
-const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'index.ts', 'package-lock.json', 'scripts/service-worker.mjs'];
 
 /** The newest modification time under a path, skipping test files (they are not in the build). */
 function newest(path: string): number {
@@ -23,7 +23,8 @@ function newest(path: string): number {
 
 export function webBuildStale(root = ROOT, dist = DIST): boolean {
   const index = join(dist, 'index.html');
-  if (!existsSync(index)) return true;
+  // The service worker is the build's last step: without it the build is unfinished.
+  if (!existsSync(index) || !existsSync(join(dist, 'sw.js'))) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((p) => newest(join(root, p)) > built);
 }
@@ -55,7 +56,8 @@ async function main(): Promise<void> {
   if (webBuildStale()) {
     console.log('正在构建网页版客户端（npx expo export --platform web）…');
     const started = Date.now();
-    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+    let code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+    if (code === 0) code = await run('node', ['scripts/service-worker.mjs', 'dist']);
     if (code === 0) console.log(`网页版客户端已构建（${Math.round((Date.now() - started) / 1000)} 秒）`);
     if (code !== 0) {
       console.error(`网页版构建失败（exit ${code}）`);

@@ -267,7 +267,7 @@ test('the console is quiet by default: SMS codes set apart, no request lines; a 
   assert.match(all, /┌─ 短信/);
 });
 
-test('the web build is stale when missing or older than a source file', () => {
+test('the web build is stale when missing, without its service worker, or older than a source file', () => {
   const root = tempDir('tingqi-root-');
   const dist = join(root, 'dist');
   mkdirSync(join(root, 'src'));
@@ -275,6 +275,8 @@ test('the web build is stale when missing or older than a source file', () => {
   assert.equal(webBuildStale(root, dist), true);
   mkdirSync(dist);
   writeFileSync(join(dist, 'index.html'), 'x');
+  assert.equal(webBuildStale(root, dist), true);
+  writeFileSync(join(dist, 'sw.js'), 'x');
   assert.equal(webBuildStale(root, dist), false);
   const later = new Date(Date.now() + 5000);
   writeFileSync(join(root, 'app.json'), '{}');

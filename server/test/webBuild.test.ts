@@ -70,3 +70,26 @@ test('brotli, gzip or plain as the browser accepts; hashed files for a year, the
     await s.close();
   }
 });
+
+test('the service worker script is always revalidated and the web manifest goes as one, compressed', async () => {
+  const dir = tempDir('tingqi-web-');
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>汀栖网</title>');
+  writeFileSync(join(dir, 'sw.js'), `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`);
+  const manifest = JSON.stringify({ name: '汀栖', description: '汀栖网'.repeat(200) });
+  writeFileSync(join(dir, 'manifest.webmanifest'), manifest);
+  const s = await startTestServer({ webDir: dir });
+  try {
+    await s.precompressed;
+    const worker = await get(`${s.url}/sw.js`, { 'accept-encoding': 'br' });
+    assert.equal(worker.status, 200);
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    assert.match(String(worker.headers['content-type']), /javascript/);
+    const served = await get(`${s.url}/manifest.webmanifest`, { 'accept-encoding': 'br' });
+    assert.match(String(served.headers['content-type']), /^application\/manifest\+json/);
+    assert.equal(served.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(served.body).toString(), manifest);
+    assert.equal(served.headers['cache-control'], 'no-cache');
+  } finally {
+    await s.close();
+  }
+});

@@ -1,6 +1,12 @@
 // The operator's consent notice, shown at start-up. Apart from the longer legal texts (legal.ts),
 // which only their own pages load.
 
+/**
+ * The edition of the texts agreed to with "同意": this notice, the user agreement (legal.ts) and
+ * the privacy policy. Raised whenever one of them changes, so that every user is asked again.
+ */
+export const CONSENT_VERSION = '2026-12-21';
+
 /** The consent dialog's text, in reading order. The two link labels are tappable. */
 export const consentText = {
   title: '用户协议与隐私政策',

@@ -8,6 +8,8 @@ export const PrefKeys = {
   phone: 'Phone',
   id: 'Id',
   login: 'Login',
+  // Which texts "Login" agreed to: a new agreement or policy asks again.
+  loginVersion: 'LoginVersion',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

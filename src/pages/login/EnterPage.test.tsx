@@ -10,7 +10,9 @@ import * as Linking from 'expo-linking';
 import { startAddressBar } from '@/util/addressBar';
 import { stackOf, startLink } from '@/util/links';
 import { nav, outerRef } from '@/util/nav';
-import { prefs, PrefKeys } from '@/util/storage';
+import { prefs, PrefKeys, restartPrefsForTests } from '@/util/storage';
+import { CONSENT_VERSION } from '@/util/consentText';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dialogBackPressed } from '@/widgets/Dialog/DialogHost';
 import { dialogStore } from '@/widgets/Dialog/dialogStore';
 import * as SplashScreen from 'expo-splash-screen';
@@ -46,7 +48,10 @@ jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(async () => null), add
 
 let logs: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Every test is a first start: no consent on record.
+  await restartPrefsForTests();
+  await AsyncStorage.clear();
   jest.useFakeTimers();
   registry.reset();
   dialogStore.clear();
@@ -113,6 +118,7 @@ test('同意 stores "Login" before the tab screen replaces everything', async ()
   await advance(0);
   expect(order).toEqual(['Login=true', 'inner:Navigation']);
   expect(await prefs.getBool(PrefKeys.login)).toBe(true);
+  expect(await prefs.getString(PrefKeys.loginVersion)).toBe(CONSENT_VERSION);
   expect(nav.routeNames('inner')).toEqual(['Navigation']);
   expect(screen.getByTestId('tab-home')).toBeTruthy();
   expect(screen.queryByTestId('consent')).toBeNull();
@@ -180,13 +186,14 @@ test.each([
 });
 
 describe('an address opened directly', () => {
-  // The dialog comes at every start, the consent on record or not; the address waits for it.
+  // Without a consent to these texts the dialog comes first; the address waits for it.
   test.each([
-    ['the consent on record', true, '/agreement', ['Navigation', 'Service']],
+    ['a consent to older texts', true, '/agreement', ['Navigation', 'Service']],
     ['no consent yet', false, '/agreement', ['Navigation', 'Service']],
-    ['the plain start', true, '/', ['Navigation']],
+    ['the plain start', false, '/', ['Navigation']],
   ])('with %s: the dialog first, its page after 同意', async (_name, agreed, address, pages) => {
     await prefs.setBool(PrefKeys.login, agreed);
+    if (agreed) await prefs.setString(PrefKeys.loginVersion, '2020-01-01');
     startLink.set(stackOf(address));
     await toConsent();
     fireEvent.press(screen.getByTestId('consent-agree'));
@@ -211,4 +218,68 @@ test('phones: the link that started the app opens its page after 同意, a later
   act(() => onUrl({ url: 'https://example.com/shop/1' }));
   await advance(0);
   expect(nav.routeNames('inner')).toEqual(['Navigation', 'Service', 'PrivacyWeb']);
+});
+
+describe('a later start', () => {
+  let started = false;
+  beforeEach(() => {
+    started = false;
+  });
+  /** A new run of the app: what the last one stored is read from the device again. */
+  async function restart() {
+    if (started) screen.unmount();
+    started = true;
+    registry.reset();
+    dialogStore.clear();
+    await act(async () => {
+      await restartPrefsForTests();
+    });
+    render(<Main />);
+    await advance(0);
+    expect(screen.getByTestId('start-screen')).toBeTruthy();
+  }
+
+  test.each([
+    ['/', ['Navigation']],
+    ['/agreement', ['Navigation', 'Service']],
+  ])('after 同意, a start at %s goes past the start picture to its pages with no dialog', async (address, pages) => {
+    await toConsent();
+    started = true;
+    fireEvent.press(screen.getByTestId('consent-agree'));
+    await advance(0);
+    expect(nav.routeNames('inner')).toEqual(['Navigation']);
+    await restart();
+    startLink.set(stackOf(address));
+    // The start picture still has its second, then the splash goes with the hand-over.
+    await advance(HAND_OVER_MS - 1);
+    expect(nav.routeNames('inner')).toEqual(['StartScreen']);
+    await advance(1);
+    expect(nav.routeNames('inner')).toEqual(pages);
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+    await advance(CONSENT_DELAY_MS + 1000);
+    expect(screen.queryByTestId('consent')).toBeNull();
+    expect(nav.routeNames('inner')).toEqual(pages);
+  });
+
+  test.each([
+    ['texts changed since', true, '2020-01-01'],
+    ['an agreement of a version before the edition was kept', true, null],
+    ['a version without the flag', null, CONSENT_VERSION],
+  ])('with %s the dialog asks again, and 同意 records the new edition', async (_name, agreed, version) => {
+    await prefs.setBool(PrefKeys.login, agreed);
+    await prefs.setString(PrefKeys.loginVersion, version);
+    await restart();
+    await advance(HAND_OVER_MS);
+    await advance(CONSENT_DELAY_MS);
+    expect(nav.routeNames('inner')).toEqual(['EnterPage']);
+    expect(screen.getByTestId('consent')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('consent-agree'));
+    await advance(0);
+    expect(await prefs.getString(PrefKeys.loginVersion)).toBe(CONSENT_VERSION);
+    await restart();
+    await advance(HAND_OVER_MS);
+    await advance(CONSENT_DELAY_MS);
+    expect(nav.routeNames('inner')).toEqual(['Navigation']);
+    expect(screen.queryByTestId('consent')).toBeNull();
+  });
 });

@@ -3,12 +3,12 @@ import { Image, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showCustomDialog, type DialogHandle } from '@/widgets/Dialog/CustomDialog';
 import { nav, type RouteName } from '@/util/nav';
-import { prefs, PrefKeys } from '@/util/storage';
 import { consentText } from '@/util/consentText';
 import { enterApp } from '@/util/links';
-import { startPicture } from '@/pages/login/startPicture';
+import { startPicture, startPictureTaken } from '@/pages/login/startPicture';
 import { ConsentContent } from '@/pages/login/ConsentContent';
 import { refuseConsent } from '@/pages/login/refuseConsent';
+import { storeConsent } from '@/pages/login/consent';
 
 export const CONSENT_DELAY_MS = 200;
 
@@ -52,8 +52,7 @@ export function EnterPage() {
         confirmCallback: () => {
           dialog.current = null;
           // Stored first: the tab screen comes only after the agreement is on record.
-          prefs
-            .setBool(PrefKeys.login, true)
+          storeConsent()
             .catch((e: unknown) => console.log('保存同意状态失败：', e))
             .finally(enterApp);
         },
@@ -92,7 +91,7 @@ export function EnterPage() {
 
   return (
     <SafeAreaView style={styles.page} testID="enter-page">
-      <Image source={startPicture} style={styles.picture} resizeMode="cover" />
+      <Image source={startPicture} style={styles.picture} resizeMode="cover" onLoad={startPictureTaken} onError={startPictureTaken} />
     </SafeAreaView>
   );
 }

@@ -5,9 +5,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { nav } from '@/util/nav';
-import { prefs, PrefKeys } from '@/util/storage';
+import { enterApp } from '@/util/links';
 import { takeStartPictureShownAt } from '@/pages/login/startClock';
-import { startPicture } from '@/pages/login/startPicture';
+import { hasConsent } from '@/pages/login/consent';
+import { startPicture, startPictureTaken } from '@/pages/login/startPicture';
 import { loadIconFont } from '@/widgets/MyIcon/iconFont';
 
 // The native splash stays up until the start screen has had its second.
@@ -24,9 +25,12 @@ export function StartScreen() {
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // The consent given to these very texts: after the start picture's second, the tab screen (or
+    // the page of the address), no dialog.
+    let agreed = false;
     const getLoginInfo = async () => {
-      const agreed = await prefs.getBool(PrefKeys.login);
-      console.log(`---------------startScreen-------------------- 已同意协议：${agreed === true}`);
+      agreed = await hasConsent();
+      console.log(`---------------startScreen-------------------- 已同意协议：${agreed}`);
     };
     // The start screen is removed for good: nothing can go back to it. The pages after it draw
     // icons: they wait for the icon font (or its failure), the start picture does not.
@@ -34,7 +38,8 @@ export function StartScreen() {
       timer = setTimeout(() => {
         void loadIconFont().then(() => {
           if (!live) return;
-          nav.replaceAll('inner', 'EnterPage');
+          if (agreed) enterApp();
+          else nav.replaceAll('inner', 'EnterPage');
           SplashScreen.hideAsync().catch(() => undefined);
         });
       }, Math.max(0, HAND_OVER_MS - (Date.now() - shownAt)));
@@ -47,12 +52,14 @@ export function StartScreen() {
     return () => {
       live = false;
       clearTimeout(timer);
+      // Gone before its picture loaded (a start with the consent on record): the page's goes too.
+      startPictureTaken();
     };
   }, [shownAt]);
 
   return (
     <SafeAreaView style={styles.fill} testID="start-screen">
-      <Image source={startPicture} style={styles.fill} resizeMode="cover" />
+      <Image source={startPicture} style={styles.fill} resizeMode="cover" onLoad={startPictureTaken} onError={startPictureTaken} />
     </SafeAreaView>
   );
 }
