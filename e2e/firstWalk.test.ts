@@ -49,8 +49,8 @@ test('the start screen, the home banner, the shop list, a shop and the stories s
   await page.waitForTimeout(300);
   await shot(page, 'walk-4-detail');
 
+  // The consent is on record: the address opens its page straight away.
   await page.goto(`${stack().url}/stories`);
-  await page.getByTestId('consent-agree').click({ timeout: 20000 });
   await page.getByTestId('video-list').locator('[data-testid^="story-card-"]').first().waitFor();
   await picturesLoaded(page, '[data-testid="video-list"]');
   await shot(page, 'walk-5-stories');
@@ -76,8 +76,8 @@ test('empty saved shops and history say so and lead to the shop list with 去逛
   await page.locator('[data-testid="store-list"]:visible [data-testid^="store-card-"]').first().waitFor();
   assert.match(page.url(), /\/featured$/);
 
+  // The consent is on record: the address opens its page straight away.
   await page.goto(`${stack().url}/my/history`);
-  await page.getByTestId('consent-agree').click({ timeout: 20000 });
   await page.getByTestId('history-empty').getByText('还没有浏览记录').waitFor();
   await page.getByTestId('history-browse').click();
   await page.locator('[data-testid="store-list"]:visible [data-testid^="store-card-"]').first().waitFor();
@@ -114,8 +114,8 @@ test('the end of 我的 clears the centre button; the search field keeps its foc
   assert.ok(gap >= 50 + TAB_LIST_INSET, `${gap} between the footer and the bar`);
   await shot(page, 'walk-8-my-end');
 
+  // The consent is on record: the address opens its page straight away.
   await page.goto(`${stack().url}/shop-search`);
-  await page.getByTestId('consent-agree').click({ timeout: 20000 });
   const field = page.getByTestId('search-input');
   await field.waitFor();
   await field.focus();

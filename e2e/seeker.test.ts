@@ -19,11 +19,10 @@ async function search(body: Record<string, unknown>): Promise<Table> {
   return (await response.json()) as Table;
 }
 
-/** A new run of the app in the same tab, at its start, with the consent given again. */
+/** A new run of the app in the same tab, at its start; the consent is on record, so the tabs come straight. */
 async function rerun(page: Page): Promise<void> {
   await page.goto(`${stack().url}/`);
-  await page.getByTestId('consent-agree').click({ timeout: 20000 });
-  await page.getByTestId('consent-agree').waitFor({ state: 'detached' });
+  await page.getByTestId('tab-home').waitFor({ timeout: 20000 });
 }
 
 /** Waits for the shop search that `action` starts and for its rows on the list. */
