@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { FORGOTTEN_KEYS, LOGIN_LABEL, MyGet } from '@/get/my';
+import { LOGIN_LABEL, MyGet } from '@/get/my';
 import { registry } from '@/get/registry';
+import { FORGOTTEN_KEYS } from '@/util/account';
 import { notifyUserChanged } from '@/util/events';
 import { PrefKeys, prefs, restartPrefsForTests, Storage } from '@/util/storage';
 import { keychain } from '@/util/testing/fakeSecureStore';

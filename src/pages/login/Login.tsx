@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { useMaybePage } from '@/util/page';
 import { paths } from '@/util/api';
+import { account } from '@/util/account';
 import { config } from '@/util/config';
 import { notifyUserChanged } from '@/util/events';
 import { HttpUtil } from '@/util/http';
 import { nav } from '@/util/nav';
-import { PrefKeys, prefs } from '@/util/storage';
 import { colors } from '@/util/theme';
 import { describeForLog } from '@/util/redact';
 import { readInteger, SEND_CODE_FAILED, Verify } from '@/util/verify';
@@ -175,12 +175,12 @@ class LoginState {
         this.dropCaptcha();
         return false;
       }
-      await Promise.all([
-        prefs.setString(PrefKeys.token, String(answer.Token)),
-        prefs.setInt(PrefKeys.id, id),
-        prefs.setString(PrefKeys.phone, answer.Phone === undefined || answer.Phone === null ? this.phone : String(answer.Phone)),
-        prefs.setString(PrefKeys.refreshToken, answer.RefreshToken === undefined || answer.RefreshToken === null ? null : String(answer.RefreshToken)),
-      ]);
+      await account.save({
+        token: String(answer.Token),
+        id,
+        phone: answer.Phone === undefined || answer.Phone === null ? this.phone : String(answer.Phone),
+        refreshToken: answer.RefreshToken === undefined || answer.RefreshToken === null ? null : String(answer.RefreshToken),
+      });
       showNativeToast(TEXT.loggedIn, 'center');
       return true;
     } finally {
