@@ -211,6 +211,8 @@ export class HttpUtil {
   private queue: Promise<void> | null = null;
   /** After a request of this client yielded null: true when no answer came at all. */
   noAnswer = false;
+  /** After a request of this client yielded null: the answer that refused it, when one came. */
+  refusal: { status: number; message: string | null } | null = null;
 
   constructor(readonly options: HttpOptions = {}) {
     this.connectTimeout = options.connectTimeout ?? CONNECT_TIMEOUT_MS;
@@ -350,6 +352,8 @@ export class HttpUtil {
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       this.noAnswer = isNoAnswer(error);
+      const response = error.response;
+      this.refusal = response ? { status: response.status, message: errMsgOf(response.data) } : null;
       console.log(`${word} error---------` + redactText(String(error)));
       void this.formatError(error);
       return null;

@@ -13,7 +13,7 @@ import { HttpUtil } from '@/util/http';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
 import { describeForLog } from '@/util/redact';
-import { readInteger, SEND_CODE_FAILED, Verify } from '@/util/verify';
+import { readInteger, SEND_CODE_FAILED, Verify, type RepeatOutcome } from '@/util/verify';
 import { CaptchaController, type CaptchaPass } from '@/widgets/captcha/captchaTypes';
 import { CAPTCHA_WIDTH, SliderCaptcha } from '@/widgets/captcha/SliderCaptcha';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
@@ -58,7 +58,7 @@ function digitsOnly(text: string, max: number): string {
 }
 
 // The login screen's state; it holds no navigation (the screen closes itself).
-class LoginState {
+export class LoginState {
   phone = '';
   codeText = '';
   agree = false;
@@ -109,8 +109,16 @@ class LoginState {
       });
   }
 
-  async repeatVerify(): Promise<void> {
-    if (!(await Verify.repeatCode(this.verifyId))) showNativeToast(SEND_CODE_FAILED, 'bottom');
+  async repeatVerify(): Promise<RepeatOutcome> {
+    const outcome = await Verify.repeatCode(this.verifyId);
+    if (outcome !== 'sent') showNativeToast(SEND_CODE_FAILED, 'bottom');
+    // The server ended the verification: the next code tap asks for a new code.
+    if (outcome === 'ended')
+      runInAction(() => {
+        this.verifyId = 0;
+        this.verifyPhone = '';
+      });
+    return outcome;
   }
 
   async onCaptchaSuccess(pass: CaptchaPass): Promise<void> {
