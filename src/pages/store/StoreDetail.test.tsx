@@ -36,7 +36,7 @@ const SHOP = {
 };
 
 let get: StoreDetailGet;
-const navigation = { canGoBack: () => true, goBack: jest.fn() } as unknown as NavigationProp<ParamListBase>;
+const navigation = { canGoBack: () => true, goBack: jest.fn(), addListener: () => () => undefined } as unknown as NavigationProp<ParamListBase>;
 
 async function renderDetail(shop: Record<string, unknown> | null = SHOP, info: Record<string, unknown> | null = null) {
   runInAction(() => {
