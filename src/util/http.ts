@@ -314,9 +314,14 @@ export class HttpUtil {
   async upload<T = unknown>(
     url: string,
     form: FormData,
-    opts: { params?: QueryMap; onSendProgress?: (sent: number, total: number) => void } = {},
+    opts: {
+      params?: QueryMap;
+      onSendProgress?: (sent: number, total: number) => void;
+      /** Refusals with these statuses are not reported: the caller deals with them (see `refusal`). */
+      quietStatuses?: readonly number[];
+    } = {},
   ): Promise<T | null> {
-    const { params, onSendProgress } = opts;
+    const { params, onSendProgress, quietStatuses = [] } = opts;
     console.log('post请求：' + redactPath(url.split('?')[0]));
     const client = create({
       adapter: timedAdapter(this.connectTimeout, this.receiveTimeout),
@@ -336,6 +341,10 @@ export class HttpUtil {
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       console.log('post error---------' + redactText(String(error)));
+      this.noAnswer = isNoAnswer(error);
+      const response = error.response;
+      this.refusal = response ? { status: response.status, message: errMsgOf(response.data) } : null;
+      if (response && quietStatuses.includes(response.status)) return null;
       void this.formatError(error, { platform: false });
       return null;
     }
@@ -375,6 +384,13 @@ export class HttpUtil {
     }
     if (response) {
       console.log('-----' + response.status);
+      // Another service's refusal that says why (the object store's, say) is shown as it says it.
+      const own = platform ? null : errMsgOf(response.data);
+      if (own !== null && response.status >= 400 && response.status < 500) {
+        console.log('HTTP响应-----错误信息:' + redactText(own));
+        showNativeToast(own, 'top');
+        return;
+      }
       switch (platform || response.status === 502 ? response.status : 0) {
         case 498: {
           const message = errMsgOf(response.data);
