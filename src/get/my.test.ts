@@ -34,7 +34,8 @@ test.each([
   ['an empty number', '', LOGIN_LABEL],
 ])('the header with %s shows the right label once registered', async (_, phone, label) => {
   if (phone !== null) {
-    // Stored as a login stores it: a number without a token is no login.
+    // Stored as a login stores it (after the consent): a number without a token is no login.
+    void prefs.setBool(PrefKeys.login, true);
     void prefs.setString(PrefKeys.token, 'access-1');
     void prefs.setString(PrefKeys.phone, phone);
     await restartPrefsForTests();
