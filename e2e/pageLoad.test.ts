@@ -2,7 +2,7 @@
 // blanking the app, the pages below keep working, and "重试" fetches the code again.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, sharedStack, shot, skipReason } from './harness';
+import { openApp, openPhone, sharedStack, shot, skipReason } from './harness';
 
 const stack = sharedStack();
 
@@ -46,4 +46,19 @@ test('a shop page whose code cannot load: the failure text, the app still usable
     logs.filter((line) => line.startsWith('pageerror:')),
     [],
   );
+});
+
+test('the tab screen\'s code is fetched once the consent dialog is up, not while the start picture hands over', { skip: skipReason ?? false }, async (t) => {
+  const seenWith: boolean[] = [];
+  const { page } = await openPhone(stack(), '/', t);
+  await page.route('**/_expo/static/js/web/Navigation-*.js', async (route) => {
+    seenWith.push((await page.getByTestId('consent').count()) > 0);
+    await route.continue();
+  });
+  await page.reload();
+  await page.getByTestId('consent-agree').waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /Navigation-[^/]*\.js$/.test(e.name)), undefined, { timeout: 20000 });
+  assert.deepEqual(seenWith, [true]);
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('navigation').waitFor({ state: 'attached' });
 });

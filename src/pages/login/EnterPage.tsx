@@ -6,6 +6,7 @@ import { nav, type RouteName } from '@/util/nav';
 import { prefs, PrefKeys } from '@/util/storage';
 import { consentText } from '@/util/consentText';
 import { enterApp } from '@/util/links';
+import { notifyConsentShown } from '@/util/events';
 import { startPicture } from '@/pages/login/startPicture';
 import { ConsentContent } from '@/pages/login/ConsentContent';
 import { refuseConsent } from '@/pages/login/refuseConsent';
@@ -65,6 +66,7 @@ export function EnterPage() {
       },
       { barrierDismissible: false, canClose: () => false },
     );
+    notifyConsentShown();
   }, []);
 
   useEffect(() => {
