@@ -207,6 +207,19 @@ describe('limits and refusals', () => {
   });
 });
 
+test('a pick while the first token request is on its way waits for it: one token request, and the uploads carry its token', async () => {
+  server.script = (r) =>
+    r.url.startsWith('/qiniu/image/token') ? { status: 200, json: { Token: 'up-token' }, delayMs: 100 } : { status: 200, json: { key: `k-${fileName(r)}` } };
+  const list: string[] = [];
+  const state = new UpdateImgState(list, async () => pictures(2));
+  const shown = state.getToken();
+  await state.loadAssets();
+  await shown;
+  expect(kinds()).toEqual(['/qiniu/image/token', '/oss/upload', '/oss/upload']);
+  expect(uploads().map((r) => new URL(r.url, server.url).searchParams.get('token'))).toEqual(['up-token', 'up-token']);
+  expect(list).toHaveLength(2);
+});
+
 describe('a closed strip sends nothing', () => {
   test('closed while its first token request is on its way: one token request, no upload', async () => {
     let answerToken!: () => void;
