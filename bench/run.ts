@@ -1,8 +1,9 @@
-// Benchmarks (not tests): `npm run bench` runs them all; `npm run bench -- start` or `-- list` one.
+// Benchmarks (not tests): `npm run bench` runs them all; `npm run bench -- start`, `-- list` or `-- redact` one.
+import { redactBenchmark } from './redact';
 import { shopListBenchmark } from './shopList';
 import { startBenchmark } from './start';
 
-const benchmarks = { start: startBenchmark, list: shopListBenchmark } as const;
+const benchmarks = { start: startBenchmark, list: shopListBenchmark, redact: redactBenchmark } as const;
 
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);

@@ -239,11 +239,15 @@ test('留言: pictures upload in picked order, the message is checked and sent, 
     await (await chooser).setFiles(files);
     if (n === 1) {
       await page.getByTestId('upload-progress').getByText('100.0%').waitFor();
+      // The message would go without the picture on its way: the submit waits and says so.
+      await page.getByTestId('form-submit').getByText('图片上传中，请稍候').waitFor();
+      assert.equal(await page.getByTestId('form-submit').getAttribute('aria-disabled'), 'true');
       await shot(page, 'forms-6-progress');
     }
     await page.getByTestId(`upload-cell-${n === 0 ? 1 : 2}`).locator('img').first().waitFor({ state: 'attached' });
   }
   assert.equal(await page.getByTestId('upload-progress').count(), 0, 'the tile shows its plus again');
+  await page.getByTestId('form-submit').getByText('留言', { exact: true }).waitFor();
   await page.getByTestId('feedback-text').fill('门口能停车吗？');
   await page.waitForTimeout(500);
   await shot(page, 'forms-6-pictures');
@@ -284,4 +288,19 @@ test('留言: pictures upload in picked order, the message is checked and sent, 
   assert.equal(await page.getByTestId('code-button').count(), 0);
   assert.ok(!logs.some((l) => /token=[^*\s&]{8,}/i.test(l)), 'no upload token in a log line');
   await context.close();
+});
+
+test('留言: a pick of more than 20 pictures keeps 20 and says so', { skip: skipReason ?? false }, async () => {
+  const { page } = await openHub();
+  await page.getByTestId('publish-feedback').click();
+  await page.getByText('写下你的留言').waitFor();
+  const files = Array.from({ length: 21 }, (_, i) => writePng(`many-${i}.png`, [200, 10 * i, 90]));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('upload-add').click();
+  await (await chooser).setFiles(files);
+  await page.getByText('每次最多选择20张图片，已保留前20张').waitFor();
+  await page.getByTestId('upload-cell-19').waitFor({ state: 'attached', timeout: 30000 });
+  await page.getByTestId('form-submit').getByText('留言', { exact: true }).waitFor({ timeout: 30000 });
+  assert.equal(await page.getByTestId('upload-cell-20').count(), 0);
+  await page.context().close();
 });

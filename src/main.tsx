@@ -12,6 +12,7 @@ import { registerMapSdk } from '@/util/mapSdk';
 import { startServiceWorker } from '@/util/serviceWorker';
 import { addressBarChanged, startAddressBar } from '@/util/addressBar';
 import { DialogHost, dialogBackPressed } from '@/widgets/Dialog/DialogHost';
+import { ErrorBoundary, FailureView } from '@/widgets/ErrorBoundary/ErrorBoundary';
 import { loadIconFont } from '@/widgets/MyIcon/iconFont';
 import { ToastHost } from '@/widgets/Toast/ToastHost';
 import { UpdateBar } from '@/widgets/UpdateBar/UpdateBar';
@@ -34,24 +35,26 @@ export function Main() {
   return (
     <SafeAreaProvider>
       <View style={styles.fill}>
-        <NavigationContainer
-          ref={outerRef}
-          theme={DefaultTheme}
-          documentTitle={{ formatter: () => TITLE }}
-          onReady={addressBarChanged}
-          onStateChange={addressBarChanged}
-        >
-          <Outer.Navigator initialRouteName="MyApp" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-            <Outer.Screen name="MyApp" component={MyApp} />
-            {Object.entries(pages).map(([name, Component]) => (
-              <Outer.Screen key={name} name={name}>
-                {(props) => (
-                  <PageHost layer="outer" Component={Component as ComponentType<Record<string, unknown>>} navigation={props.navigation} route={props.route} />
-                )}
-              </Outer.Screen>
-            ))}
-          </Outer.Navigator>
-        </NavigationContainer>
+        <ErrorBoundary fallback={(retry, error) => <FailureView error={error} onRetry={retry} testID="app-failure" />}>
+          <NavigationContainer
+            ref={outerRef}
+            theme={DefaultTheme}
+            documentTitle={{ formatter: () => TITLE }}
+            onReady={addressBarChanged}
+            onStateChange={addressBarChanged}
+          >
+            <Outer.Navigator initialRouteName="MyApp" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+              <Outer.Screen name="MyApp" component={MyApp} />
+              {Object.entries(pages).map(([name, Component]) => (
+                <Outer.Screen key={name} name={name}>
+                  {(props) => (
+                    <PageHost layer="outer" Component={Component as ComponentType<Record<string, unknown>>} navigation={props.navigation} route={props.route} />
+                  )}
+                </Outer.Screen>
+              ))}
+            </Outer.Navigator>
+          </NavigationContainer>
+        </ErrorBoundary>
         <UpdateBar />
         <DialogHost />
         <ToastHost />

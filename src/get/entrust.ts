@@ -4,7 +4,7 @@ import { registry } from '@/get/registry';
 import { paths } from '@/util/api';
 import { HttpUtil } from '@/util/http';
 import { TextController } from '@/util/TextController';
-import { SEND_CODE_FAILED, Verify } from '@/util/verify';
+import { SEND_CODE_FAILED, Verify, type RepeatOutcome } from '@/util/verify';
 import { UserToast } from '@/widgets/Toast/UserToast';
 
 export const NO_PHONE = '请输入联系方式';
@@ -32,6 +32,7 @@ export abstract class FormGet {
       verifyId: observable,
       phone: observable,
       cleanData: action,
+      dropVerification: action,
     });
   }
 
@@ -51,8 +52,17 @@ export abstract class FormGet {
     return this.verifyId !== 0 && this.verifyPhone === this.phoneCtr.text;
   }
 
-  async repeatVerify(): Promise<void> {
-    if (!(await Verify.repeatCode(this.verifyId))) UserToast.warning(SEND_CODE_FAILED);
+  async repeatVerify(): Promise<RepeatOutcome> {
+    const outcome = await Verify.repeatCode(this.verifyId);
+    if (outcome !== 'sent') UserToast.warning(SEND_CODE_FAILED);
+    if (outcome === 'ended') this.dropVerification();
+    return outcome;
+  }
+
+  /** The server ended the verification: the next code tap asks for a new code. */
+  dropVerification(): void {
+    this.verifyId = 0;
+    this.verifyPhone = '';
   }
 
   /** The code field's digits as a whole number: "001234" is 1234. */

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { FORGOTTEN_KEYS, LOGIN_LABEL, MyGet } from '@/get/my';
+import { LOGIN_LABEL, MyGet } from '@/get/my';
 import { registry } from '@/get/registry';
+import { FORGOTTEN_KEYS } from '@/util/account';
 import { notifyUserChanged } from '@/util/events';
 import { PrefKeys, prefs, restartPrefsForTests, Storage } from '@/util/storage';
 import { keychain } from '@/util/testing/fakeSecureStore';
@@ -33,7 +34,8 @@ test.each([
   ['an empty number', '', LOGIN_LABEL],
 ])('the header with %s shows the right label once registered', async (_, phone, label) => {
   if (phone !== null) {
-    // Stored as a login stores it: a number without a token is no login.
+    // Stored as a login stores it (after the consent): a number without a token is no login.
+    void prefs.setBool(PrefKeys.login, true);
     void prefs.setString(PrefKeys.token, 'access-1');
     void prefs.setString(PrefKeys.phone, phone);
     await restartPrefsForTests();

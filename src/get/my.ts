@@ -1,13 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { registry } from '@/get/registry';
 import { RequestCounter } from '@/get/store';
+import { account } from '@/util/account';
 import { onUserChanged } from '@/util/events';
 import { PrefKeys, prefs } from '@/util/storage';
 
 export const LOGIN_LABEL = '点击登录';
-
-// What logout and account cancellation forget, in this order; "Login" (the consent) stays.
-export const FORGOTTEN_KEYS = [PrefKeys.token, PrefKeys.id, PrefKeys.phone, PrefKeys.refreshToken] as const;
 
 // The my page's user header: the stored number of the logged-in user, or the way to log in.
 export class MyGet {
@@ -53,7 +51,7 @@ export class MyGet {
 
   /** Logout and account cancellation: the device forgets the login; nothing goes to the server. */
   async forgetLogin(): Promise<void> {
-    for (const key of FORGOTTEN_KEYS) void prefs.remove(key);
+    void account.forget();
     await this.getUserInfo();
   }
 }

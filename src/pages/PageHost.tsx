@@ -3,6 +3,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { registry } from '@/get/registry';
 import { setPageResult, settlePageResult, type HostParams, type Layer } from '@/util/nav';
 import { PageContext, type PageHandle } from '@/util/page';
+import { ErrorBoundary, FailureView } from '@/widgets/ErrorBoundary/ErrorBoundary';
 
 interface HostProps {
   layer: Layer;
@@ -37,7 +38,10 @@ export function PageHost({ layer, Component, navigation, route }: HostProps) {
   );
   return (
     <PageContext.Provider value={handle}>
-      <Component {...props} />
+      {/* A page that fails (its code could not load, say) fails alone; the pages below keep working. */}
+      <ErrorBoundary fallback={(retry, error) => <FailureView error={error} onRetry={retry} testID="page-failure" />}>
+        <Component {...props} />
+      </ErrorBoundary>
     </PageContext.Provider>
   );
 }

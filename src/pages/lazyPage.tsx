@@ -1,24 +1,49 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 export interface LazyPage<P> {
-  (props: P): React.JSX.Element;
-  /** Starts fetching the page's code, so opening it later waits for nothing. */
+  (props: P): React.JSX.Element | null;
+  /** Starts fetching the page's code, so opening it later waits for nothing. Never fails. */
   preload(): Promise<unknown>;
 }
 
 /**
  * A page whose code is fetched when it is first opened (the web build puts each `import()` in
- * a chunk of its own); until then the page stands empty.
+ * a chunk of its own); until then the page stands empty. Once the code is there the page draws
+ * in the same render, with no suspended round. A load that failed is not kept: the failure goes
+ * to the page's error boundary, and the next mount (its "重试") fetches again.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const start = () => (loading ??= load().then((component) => ({ default: component })));
-  const Lazy = lazy(start);
-  const Page = ((props: P) => (
-    <Suspense fallback={null}>
-      <Lazy {...props} />
-    </Suspense>
-  )) as LazyPage<P>;
-  Page.preload = start;
-  return Page;
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+
+  function Page(props: P) {
+    const [outcome, setOutcome] = useState<{ component: ComponentType<P> } | { error: unknown } | null>(null);
+    useEffect(() => {
+      if (loaded !== null) return;
+      let live = true;
+      start().then(
+        (component) => live && setOutcome({ component }),
+        (error: unknown) => live && setOutcome({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (outcome !== null && 'error' in outcome) throw outcome.error;
+    const Loaded = loaded ?? (outcome?.component as ComponentType<P> | undefined);
+    return Loaded === undefined ? null : <Loaded {...props} />;
+  }
+  Page.preload = () =>
+    start().catch((error: unknown) => {
+      console.log('页面预加载失败：' + String(error));
+    });
+  return Page as LazyPage<P>;
 }

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '@/util/nav';
 import { devPages } from '@/pages/dev/devPages';
 import { lazyPage } from '@/pages/lazyPage';
+import { onConsentShown } from '@/util/events';
 import { StartScreen } from '@/pages/login/StartScreen';
 
 const EnterPage = lazyPage(() => import('@/pages/login/EnterPage').then((m) => m.EnterPage));
@@ -41,8 +42,15 @@ export const pages: Record<Exclude<RouteName, 'MyApp' | 'DevGallery'>, Component
   ...devPages,
 };
 
-/** The pages the start screen hands over to: fetched while the start picture stands. */
+/**
+ * The consent page is fetched while the start picture stands; the tab screen once the consent
+ * dialog is up, so that its evaluation lands neither on the hand-over nor on the dialog's timer.
+ */
 export function preloadWayIn(): void {
   void EnterPage.preload();
-  void Navigation.preload();
+  const stop = onConsentShown(() => {
+    stop();
+    // After the frame that draws the dialog.
+    requestAnimationFrame(() => setTimeout(() => void Navigation.preload(), 0));
+  });
 }

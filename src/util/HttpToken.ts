@@ -1,3 +1,4 @@
+import { account } from '@/util/account';
 import { paths } from '@/util/api';
 import { device } from '@/util/device';
 import { HttpUtil } from '@/util/http';
@@ -26,17 +27,28 @@ export class HttpToken {
     }
   }
 
-  /** The new access token, or '' when none could be obtained. Never fails. */
-  static async getToken(): Promise<string> {
+  /**
+   * The new access token, or '' when none could be obtained. Never fails. `asked` is the login
+   * the refresh is for: once it has ended (a logout, a newer login) the answer applies to no one,
+   * is not stored and wipes nothing.
+   */
+  static async getToken(asked: number = account.generation()): Promise<string> {
+    const ended = () => {
+      if (account.generation() === asked) return false;
+      console.log('登录已变更，忽略刷新结果');
+      return true;
+    };
     try {
       const deviceInfo = await HttpToken.getDeviceInfo();
+      if (ended()) return '';
       const refreshToken = (await prefs.getString(PrefKeys.refreshToken)) ?? '';
+      if (ended()) return '';
       const params = { RefreshToken: refreshToken, Device: deviceInfo ?? '' };
 
       const answer = await new HttpUtil().post<unknown>(paths.newToken(refreshToken));
+      if (ended()) return '';
       if (answer === null || answer === undefined || answer === '') {
-        void prefs.remove(PrefKeys.token);
-        void prefs.remove(PrefKeys.phone);
+        account.expire(asked);
         UserToast.error('登录过期，请重新登录');
         return '';
       }

@@ -12,3 +12,15 @@ export function onUserChanged(listener: Listener): () => void {
   userChanged.add(listener);
   return () => userChanged.delete(listener);
 }
+
+const consentShown = new Set<Listener>();
+
+/** The consent dialog is on screen: what comes after it may be fetched now without delaying it. */
+export function notifyConsentShown(): void {
+  for (const listener of [...consentShown]) listener();
+}
+
+export function onConsentShown(listener: Listener): () => void {
+  consentShown.add(listener);
+  return () => consentShown.delete(listener);
+}

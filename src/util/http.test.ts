@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { account } from '@/util/account';
 import { Api } from '@/util/api';
 import { onUserChanged } from '@/util/events';
 import { HttpUtil } from '@/util/http';
@@ -13,7 +14,8 @@ const PHONE = '13800008000';
 const MASKED = '138****8000';
 const SMS_CODE = '246810';
 const SIG = 'sig-91c2';
-const SECRETS = [OLD_TOKEN, NEW_TOKEN, REFRESH_TOKEN, PHONE, SMS_CODE, SIG];
+const LOGIN_B = { token: 'login-b-access-41d0', id: 43, phone: '13900009000', refreshToken: 'login-b-refresh-9e27' };
+const SECRETS = [OLD_TOKEN, NEW_TOKEN, REFRESH_TOKEN, PHONE, SMS_CODE, SIG, LOGIN_B.token, LOGIN_B.refreshToken, LOGIN_B.phone];
 
 let server: TestServer;
 let lines: string[];
@@ -319,5 +321,102 @@ describe('an expired token (497)', () => {
     expiring({ status: 200, json: { Token: NEW_TOKEN } });
     expect(await new HttpUtil().get('/store/detail/7')).toEqual({ ok: 2 });
     expect(refreshes()[0].url).toBe('/account/new/token?RefreshToken=');
+  });
+});
+
+describe('a login that ends or changes while its token is refreshed', () => {
+  const isRefresh = (url: string) => url.startsWith('/account/new/token');
+  const refreshes = () => server.requests.filter((r) => isRefresh(r.url));
+  const ordinary = () => server.requests.filter((r) => !isRefresh(r.url));
+  const logout = () => void account.forget();
+  const newerLogin = () => void account.save(LOGIN_B);
+
+  /** 497 for the old token; `during` runs when the refresh arrives, which answers `refresh` a little later. */
+  function refreshing(refresh: Reply, during: () => void) {
+    server.script = (r) => {
+      if (isRefresh(r.url)) {
+        during();
+        return { ...refresh, delayMs: 100 } as Reply;
+      }
+      return r.headers.token === NEW_TOKEN ? { status: 200, json: { Address: '南京西路 1 号' } } : { status: 497, json: {} };
+    };
+  }
+
+  const stored = async () => ({
+    token: await prefs.getString(PrefKeys.token),
+    phone: await prefs.getString(PrefKeys.phone),
+    refreshToken: await prefs.getString(PrefKeys.refreshToken),
+  });
+  const LOGGED_OUT = { token: null, phone: null, refreshToken: null };
+  const B_STORED = { token: LOGIN_B.token, phone: LOGIN_B.phone, refreshToken: LOGIN_B.refreshToken };
+
+  test.each<[string, () => void, Reply, typeof LOGGED_OUT | typeof B_STORED]>([
+    ['a logout; the refresh answers a token', logout, { status: 200, json: { Token: NEW_TOKEN } }, LOGGED_OUT],
+    ['a logout; the refresh fails', logout, { status: 500, json: {} }, LOGGED_OUT],
+    ['a newer login; the refresh answers a token', newerLogin, { status: 200, json: { Token: NEW_TOKEN } }, B_STORED],
+    ['a newer login; the refresh fails', newerLogin, { status: 500, json: {} }, B_STORED],
+    ['a newer login; the refresh answers without a token', newerLogin, { status: 200, json: { Other: 1 } }, B_STORED],
+  ])('%s: the answer is applied to no one and the request is dropped', async (_name, during, refresh, after) => {
+    refreshing(refresh, during);
+    expect(await new HttpUtil().get('/store/detail/7/important')).toBeNull();
+    await settle();
+    expect(ordinary()).toHaveLength(1);
+    expect(await stored()).toEqual(after);
+    expect(toasts()).toEqual([]);
+    // The next request goes out with the login that is current now, not with the stale answer.
+    server.script = () => ({ status: 200, json: {} });
+    await new HttpUtil().get('/store/detail/8/important');
+    expect(server.requests.at(-1)?.headers.token).toBe(after.token ?? undefined);
+  });
+
+  test('a request of the same client waiting for the refresh is dropped when the login ends', async () => {
+    const client = new HttpUtil();
+    let waiting: Promise<unknown> | undefined;
+    refreshing({ status: 200, json: { Token: NEW_TOKEN } }, () => {
+      waiting = client.get('/store/detail/9/important');
+      logout();
+    });
+    expect(await client.get('/store/detail/7/important')).toBeNull();
+    expect(await waiting).toBeNull();
+    await settle();
+    expect(ordinary().map((r) => r.url)).toEqual(['/store/detail/7/important']);
+    expect(toasts()).toEqual([]);
+  });
+
+  test('a 497 that arrives after the logout starts no refresh', async () => {
+    server.script = () => {
+      logout();
+      return { status: 497, json: {}, delayMs: 50 };
+    };
+    expect(await new HttpUtil().get('/store/detail/7/important')).toBeNull();
+    await settle();
+    expect(refreshes()).toHaveLength(0);
+    expect(await stored()).toEqual(LOGGED_OUT);
+    expect(toasts()).toEqual([]);
+  });
+
+  test('a 499 to a request of an earlier login leaves the newer one alone', async () => {
+    server.script = () => {
+      newerLogin();
+      return { status: 499, json: {}, delayMs: 50 };
+    };
+    const listener = jest.fn();
+    const stop = onUserChanged(listener);
+    expect(await new HttpUtil().get('/store/detail/7/important')).toBeNull();
+    await settle();
+    stop();
+    expect(await stored()).toEqual(B_STORED);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('the same login refreshed twice at once keeps the last answer', async () => {
+    let n = 0;
+    server.script = (r) => {
+      if (isRefresh(r.url)) return { status: 200, json: { Token: `${NEW_TOKEN}-${++n}` }, delayMs: 40 * n };
+      return r.headers.token?.toString().startsWith(NEW_TOKEN) ? { status: 200, json: { ok: 1 } } : { status: 497, json: {} };
+    };
+    const answers = await Promise.all([new HttpUtil().get('/a'), new HttpUtil().get('/b')]);
+    expect(answers).toEqual([{ ok: 1 }, { ok: 1 }]);
+    expect(await prefs.getString(PrefKeys.token)).toBe(`${NEW_TOKEN}-2`);
   });
 });

@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  CanceledError,
   create,
   getAdapter,
   isAxiosError,
@@ -11,10 +12,11 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { account } from '@/util/account';
 import { Api, paths } from '@/util/api';
 import { notifyUserChanged } from '@/util/events';
 import { redactPath, redactText, describeForLog } from '@/util/redact';
-import { PrefKeys, Storage, prefs } from '@/util/storage';
+import { Storage } from '@/util/storage';
 import { showNativeToast } from '@/widgets/Toast/nativeToast';
 
 export interface HttpOptions {
@@ -40,6 +42,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set on the one repeat after a token refresh: it is never refreshed again. */
     tokenRetried?: boolean;
+    /** The login this request was made under (`account.generation`). */
+    loginGeneration?: number;
   }
 }
 
@@ -207,6 +211,8 @@ export class HttpUtil {
   private queue: Promise<void> | null = null;
   /** After a request of this client yielded null: true when no answer came at all. */
   noAnswer = false;
+  /** After a request of this client yielded null: the answer that refused it, when one came. */
+  refusal: { status: number; message: string | null } | null = null;
 
   constructor(readonly options: HttpOptions = {}) {
     this.connectTimeout = options.connectTimeout ?? CONNECT_TIMEOUT_MS;
@@ -232,7 +238,15 @@ export class HttpUtil {
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    while (this.queue) await this.queue;
+    let waited = false;
+    while (this.queue) {
+      waited = true;
+      await this.queue;
+    }
+    // It waited for a refresh of a login that has ended since: it belongs to no one now.
+    if (waited && config.loginGeneration !== undefined && config.loginGeneration !== account.generation()) {
+      throw new CanceledError('the login this request was made under has ended', undefined, config);
+    }
     // The repeat after a refresh carries the token it was given.
     if (config.tokenRetried) return config;
     const token = await Storage.getToken();
@@ -246,17 +260,20 @@ export class HttpUtil {
     const expired = isAxiosError(error) && error.response?.status === 497;
     // Bounded: the repeat and the refresh request itself are never refreshed again.
     if (!expired || !config || config.tokenRetried || (config.url ?? '').startsWith(REFRESH_PATH)) throw error;
+    // Refreshed only for the login that sent it, and repeated only while that login lasts.
+    const asked = config.loginGeneration ?? account.generation();
+    if (asked !== account.generation()) throw error;
 
     let unlock = () => {};
     this.queue = new Promise<void>((resolve) => (unlock = resolve));
     let token = '';
     try {
-      token = await loadHttpToken().getToken();
+      token = await loadHttpToken().getToken(asked);
     } finally {
       this.queue = null;
       unlock();
     }
-    if (token === '') throw error;
+    if (token === '' || asked !== account.generation()) throw error;
 
     config.tokenRetried = true;
     config.headers.set('Token', token);
@@ -265,7 +282,8 @@ export class HttpUtil {
 
   /** GET; `data` goes into the query. Yields the decoded body, or null after reporting. */
   async get<T = unknown>(path: string, opts: { data?: QueryMap } = {}): Promise<T | null> {
-    return this.send<T>('get', path, () => this.client.get(path, { params: opts.data }), opts.data);
+    const loginGeneration = account.generation();
+    return this.send<T>('get', path, () => this.client.get(path, { params: opts.data, loginGeneration }), opts.data);
   }
 
   /** POST; `data` is the JSON body. Yields the decoded body, or null after reporting. */
@@ -274,12 +292,14 @@ export class HttpUtil {
     opts: { data?: unknown; params?: QueryMap; onSendProgress?: (sent: number, total: number) => void } = {},
   ): Promise<T | null> {
     const { data, params, onSendProgress } = opts;
+    const loginGeneration = account.generation();
     return this.send<T>(
       'post',
       path,
       () =>
         this.client.post(path, data, {
           params,
+          loginGeneration,
           onUploadProgress: onSendProgress ? (event) => onSendProgress(event.loaded, event.total ?? -1) : undefined,
         }),
       data,
@@ -294,9 +314,14 @@ export class HttpUtil {
   async upload<T = unknown>(
     url: string,
     form: FormData,
-    opts: { params?: QueryMap; onSendProgress?: (sent: number, total: number) => void } = {},
+    opts: {
+      params?: QueryMap;
+      onSendProgress?: (sent: number, total: number) => void;
+      /** Refusals with these statuses are not reported: the caller deals with them (see `refusal`). */
+      quietStatuses?: readonly number[];
+    } = {},
   ): Promise<T | null> {
-    const { params, onSendProgress } = opts;
+    const { params, onSendProgress, quietStatuses = [] } = opts;
     console.log('post请求：' + redactPath(url.split('?')[0]));
     const client = create({
       adapter: timedAdapter(this.connectTimeout, this.receiveTimeout),
@@ -316,6 +341,10 @@ export class HttpUtil {
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       console.log('post error---------' + redactText(String(error)));
+      this.noAnswer = isNoAnswer(error);
+      const response = error.response;
+      this.refusal = response ? { status: response.status, message: errMsgOf(response.data) } : null;
+      if (response && quietStatuses.includes(response.status)) return null;
       void this.formatError(error, { platform: false });
       return null;
     }
@@ -332,6 +361,8 @@ export class HttpUtil {
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       this.noAnswer = isNoAnswer(error);
+      const response = error.response;
+      this.refusal = response ? { status: response.status, message: errMsgOf(response.data) } : null;
       console.log(`${word} error---------` + redactText(String(error)));
       void this.formatError(error);
       return null;
@@ -344,8 +375,22 @@ export class HttpUtil {
    */
   async formatError(error: unknown, { platform = true }: { platform?: boolean } = {}): Promise<void> {
     const response = isAxiosError(error) ? error.response : undefined;
+    const asked = isAxiosError(error) ? error.config?.loginGeneration : undefined;
+    const stale = asked !== undefined && asked !== account.generation();
+    // A refresh of a login that has ended failed for no one: nothing to tell.
+    if (stale && platform && (error as AxiosError).config?.url?.startsWith(REFRESH_PATH)) {
+      console.log('登录已变更，忽略刷新结果');
+      return;
+    }
     if (response) {
       console.log('-----' + response.status);
+      // Another service's refusal that says why (the object store's, say) is shown as it says it.
+      const own = platform ? null : errMsgOf(response.data);
+      if (own !== null && response.status >= 400 && response.status < 500) {
+        console.log('HTTP响应-----错误信息:' + redactText(own));
+        showNativeToast(own, 'top');
+        return;
+      }
       switch (platform || response.status === 502 ? response.status : 0) {
         case 498: {
           const message = errMsgOf(response.data);
@@ -356,10 +401,9 @@ export class HttpUtil {
         case 497:
           return;
         case 499:
-          // Written through at once, so the re-read below already sees them gone.
-          void prefs.remove(PrefKeys.token);
-          void prefs.remove(PrefKeys.phone);
-          notifyUserChanged();
+          // Written through at once, so the re-read below already sees them gone. A 499 to a
+          // request of an earlier login leaves a newer one alone.
+          if (account.expire(asked ?? account.generation())) notifyUserChanged();
           return;
         case 502:
           showNativeToast('出现异常 502', 'top');

@@ -16,15 +16,35 @@ export function maskPhones(text: string): string {
   return text.replace(MOBILE, '$1****$2');
 }
 
+// A long run without "=" or ":" (an HTML error page, a picture's base64) must be scanned once,
+// not once per character: a name starts only at a separator (a query) or where no name character
+// stands before it (JSON), and a quoted value is read so far at most.
+const QUOTED_MAX = 4096;
 // Secret names in a query or a form body: name=value up to the next separator.
 const QUERY_PAIR = /([?&;\s]|^)([^=&#?;\s"']+)=([^&#;\s"']*)/g;
 // Secret names as JSON or a printed object writes them: "Name":"value", Name: value, 'Name': 12.
-const JSON_PAIR = /(["']?)([A-Za-z_][\w-]*)\1(\s*:\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^,}\]\s]+)/g;
+const JSON_PAIR = new RegExp(
+  `(?<![\\w-])(["']?)([\\w-]+)\\1(\\s*:\\s*)("(?:[^"\\\\]|\\\\.){0,${QUOTED_MAX}}"|'(?:[^'\\\\]|\\\\.){0,${QUOTED_MAX}}'|[^,}\\]\\s]+)`,
+  'g',
+);
 // Authorization header values as some error descriptions print them.
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
 
+/** How much of one text goes into a log line: the rest of a long body says nothing a reader needs. */
+export const LOG_TEXT_MAX = 2000;
+
+/** Cut to what a log line shows, with the length of what was left out. */
+function capped(text: string): string {
+  return text.length <= LOG_TEXT_MAX ? text : `${text.slice(0, LOG_TEXT_MAX)}…(${text.length}字)`;
+}
+
 /** Free text (a path with its query, a text body, an error description) with its secrets left out. */
 export function redactText(text: string): string {
+  return redactWhole(capped(text));
+}
+
+/** `redactText` without the cap, for the benchmark: linear in the length of the text. */
+export function redactWhole(text: string): string {
   const pairsHidden = text
     .replace(QUERY_PAIR, (all, lead: string, key: string, value: string) => {
       return isSecretKey(safeDecode(key)) && value !== '' ? `${lead}${key}=${HIDDEN}` : all;
@@ -71,14 +91,14 @@ export function describeForLog(value: unknown): string {
     // A text body may still be JSON; read it as such so its names are seen.
     try {
       const parsed: unknown = JSON.parse(value);
-      if (parsed !== null && typeof parsed === 'object') return JSON.stringify(redactValue(parsed, 0));
+      if (parsed !== null && typeof parsed === 'object') return capped(JSON.stringify(redactValue(parsed, 0)));
     } catch {
       // Plain text: a query-like or free text.
     }
     return redactText(value);
   }
   try {
-    return JSON.stringify(redactValue(value, 0)) ?? String(value);
+    return capped(JSON.stringify(redactValue(value, 0)) ?? String(value));
   } catch {
     return redactText(String(value));
   }

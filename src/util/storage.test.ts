@@ -20,6 +20,9 @@ function leftInProtected(key: string, value: string): void {
   else keychain.set(key, value);
 }
 
+/** The consent flag an earlier run of this install left in the preference file. */
+const consentGiven = () => AsyncStorage.setItem('Login', JSON.stringify(true));
+
 /** What the device holds outside the protected store, as text. */
 async function preferenceFile(): Promise<string> {
   return JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
@@ -32,9 +35,12 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   keychain.clear();
   if (onWeb) sessionStorage.clear();
+  // Every run that finds a login has passed the consent before.
+  await consentGiven();
 });
 
 test('first run: nothing is stored and nothing fails', async () => {
+  await AsyncStorage.clear();
   expect(await Storage.getToken()).toBeNull();
   expect(await prefs.getString(PrefKeys.phone)).toBeNull();
   expect(await prefs.getInt(PrefKeys.id)).toBeNull();
@@ -147,6 +153,29 @@ describe('at start', () => {
     await restartPrefsForTests();
     expect(protectedKeys()).toEqual(kept);
     expect(await AsyncStorage.getAllKeys()).toEqual(['Login']);
+  });
+
+  describe('without this install\'s consent flag in the preference file (a reinstall: the keychain outlives the app)', () => {
+    beforeEach(() => AsyncStorage.clear());
+
+    test('the earlier owner\'s four keys are cleared and nobody is logged in', async () => {
+      for (const [key, value] of [['Token', 't-old'], ['RefreshToken', 'r-old'], ['Phone', '13900001111'], ['Id', '42']]) leftInProtected(key, value);
+      expect(await Storage.getToken()).toBeNull();
+      expect(await prefs.getString(PrefKeys.phone)).toBeNull();
+      expect(await prefs.getString(PrefKeys.refreshToken)).toBeNull();
+      expect(await prefs.getInt(PrefKeys.id)).toBeNull();
+      await restartPrefsForTests();
+      expect(protectedKeys()).toEqual([]);
+    });
+
+    test('a login made in this run, before the check, is kept', async () => {
+      leftInProtected('Token', 't-old');
+      void prefs.setString(PrefKeys.token, 't-new');
+      expect(await Storage.getToken()).toBe('t-new');
+      await restartPrefsForTests();
+      await consentGiven();
+      expect(await Storage.getToken()).toBe('t-new');
+    });
   });
 
   test('a login written while the check runs is kept', async () => {

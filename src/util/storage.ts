@@ -59,13 +59,23 @@ async function persist(key: string, value: PrefValue | null): Promise<void> {
 let accountChecked: Promise<void> | null = null;
 
 /**
- * Once a run, before the first read of an account key: a number or id left in the preference
- * file by an earlier version moves to the protected store (or goes, without a token beside it),
- * and a number without a token is no login and is removed. A write made meanwhile wins.
+ * Once a run, before the first read of an account key: a protected store found without this
+ * install's consent flag in the plain preference file holds an earlier install's login, and is
+ * emptied; a number or id left in the preference file by an earlier version moves to the
+ * protected store (or goes, without a token beside it), and a number without a token is no login
+ * and is removed. A write made meanwhile wins.
  */
 function checkAccount(): Promise<void> {
   accountChecked ??= (async () => {
     try {
+      // Keychain entries outlive an uninstall (iOS); the preference file does not. Every install
+      // that logged in has passed the consent, which wrote "Login" there, so without it the
+      // protected store's keys are another owner's.
+      if ((await AsyncStorage.getItem(PrefKeys.login)) === null) {
+        for (const key of ACCOUNT) {
+          if (!cache.has(key) && (await secureStore.get(key)) !== null) await write(key as PrefKey, null);
+        }
+      }
       const token = await secureStore.get(PrefKeys.token);
       for (const key of MOVED_TO_ACCOUNT) {
         const old = decode(await AsyncStorage.getItem(key));

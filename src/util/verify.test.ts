@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { Api } from '@/util/api';
-import { readInteger, Verify } from '@/util/verify';
-import { startTestServer, type TestServer } from '@/util/testing/httpTestServer';
+import { readInteger, Verify, type RepeatOutcome } from '@/util/verify';
+import { startTestServer, type Reply, type TestServer } from '@/util/testing/httpTestServer';
 
 describe('isChinaPhoneLegal', () => {
   test.each<[string, boolean]>([
@@ -74,9 +74,14 @@ describe('the code requests', () => {
     expect(server.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/verify/phone/code?Phone=13812345678']]);
   });
 
-  test.each<[string, { status: number; json?: unknown }, boolean]>([
-    ['any value', { status: 200, json: { VerifyId: 31 } }, true],
-    ['a refusal', { status: 498, json: { ErrMsg: '验证码已失效，请重新获取' } }, false],
+  test.each<[string, Reply, RepeatOutcome]>([
+    ['any value', { status: 200, json: { VerifyId: 31 } }, 'sent'],
+    ['a refusal that ends the verification', { status: 498, json: { ErrMsg: '验证码已失效，请重新获取' } }, 'ended'],
+    ['a refusal without a text', { status: 498, json: {} }, 'ended'],
+    ['a refusal that asks to wait', { status: 498, json: { ErrMsg: '验证码发送太频繁，请30秒后再试' } }, 'failed'],
+    ['a busy service', { status: 498, json: { ErrMsg: '短信服务繁忙，请稍后再试' } }, 'failed'],
+    ['a server error', { status: 500, json: {} }, 'failed'],
+    ['no answer at all', { drop: true }, 'failed'],
   ])('a repeat request answered with %s', async (_name, reply, expected) => {
     server.script = () => reply;
     expect(await Verify.repeatCode(31)).toBe(expected);

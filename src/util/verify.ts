@@ -19,12 +19,27 @@ export const Verify = {
     return readInteger(answer?.VerifyId);
   },
 
-  /** Asks for the code of `verifyId` to be sent again; any answer means it was sent. */
-  async repeatCode(verifyId: number): Promise<boolean> {
-    const answer = await new HttpUtil().get(paths.verifyRepeat, { data: { VerifyId: verifyId } });
-    return answer !== null && answer !== undefined;
+  /**
+   * Asks for the code of `verifyId` to be sent again; any answer means it was sent. A refusal
+   * (498) that does not just ask to wait means the verification is over (used, replaced, too many
+   * wrong codes, expired): its id is good for nothing any more, and only a new code helps.
+   */
+  async repeatCode(verifyId: number): Promise<RepeatOutcome> {
+    const client = new HttpUtil();
+    const answer = await client.get(paths.verifyRepeat, { data: { VerifyId: verifyId } });
+    if (answer !== null && answer !== undefined) return 'sent';
+    const refusal = client.refusal;
+    if (refusal?.status === 498 && !WAIT.test(refusal.message ?? '')) return 'ended';
+    return 'failed';
   },
 };
+
+/** What a repeated code request came to: sent, refused for good, or failed this once. */
+export type RepeatOutcome = 'sent' | 'ended' | 'failed';
+
+// A refusal that asks the user to wait (too frequent, too many today, a busy service) leaves the
+// verification standing.
+const WAIT = /频繁|稍后|繁忙/;
 
 /** An integer, or a text of digits read as one; anything else is null. */
 export function readInteger(value: unknown): number | null {

@@ -5,6 +5,7 @@ import { showCustomDialog, type DialogHandle } from '@/widgets/Dialog/CustomDial
 import { nav, type RouteName } from '@/util/nav';
 import { consentText } from '@/util/consentText';
 import { enterApp } from '@/util/links';
+import { notifyConsentShown } from '@/util/events';
 import { startPicture, startPictureTaken } from '@/pages/login/startPicture';
 import { ConsentContent } from '@/pages/login/ConsentContent';
 import { refuseConsent } from '@/pages/login/refuseConsent';
@@ -64,6 +65,7 @@ export function EnterPage() {
       },
       { barrierDismissible: false, canClose: () => false },
     );
+    notifyConsentShown();
   }, []);
 
   useEffect(() => {

@@ -6,14 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { useMaybePage } from '@/util/page';
 import { paths } from '@/util/api';
+import { account } from '@/util/account';
 import { config } from '@/util/config';
 import { notifyUserChanged } from '@/util/events';
 import { HttpUtil } from '@/util/http';
 import { nav } from '@/util/nav';
-import { PrefKeys, prefs } from '@/util/storage';
 import { colors } from '@/util/theme';
 import { describeForLog } from '@/util/redact';
-import { readInteger, SEND_CODE_FAILED, Verify } from '@/util/verify';
+import { readInteger, SEND_CODE_FAILED, Verify, type RepeatOutcome } from '@/util/verify';
 import { CaptchaController, type CaptchaPass } from '@/widgets/captcha/captchaTypes';
 import { CAPTCHA_WIDTH, SliderCaptcha } from '@/widgets/captcha/SliderCaptcha';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
@@ -58,7 +58,7 @@ function digitsOnly(text: string, max: number): string {
 }
 
 // The login screen's state; it holds no navigation (the screen closes itself).
-class LoginState {
+export class LoginState {
   phone = '';
   codeText = '';
   agree = false;
@@ -109,8 +109,16 @@ class LoginState {
       });
   }
 
-  async repeatVerify(): Promise<void> {
-    if (!(await Verify.repeatCode(this.verifyId))) showNativeToast(SEND_CODE_FAILED, 'bottom');
+  async repeatVerify(): Promise<RepeatOutcome> {
+    const outcome = await Verify.repeatCode(this.verifyId);
+    if (outcome !== 'sent') showNativeToast(SEND_CODE_FAILED, 'bottom');
+    // The server ended the verification: the next code tap asks for a new code.
+    if (outcome === 'ended')
+      runInAction(() => {
+        this.verifyId = 0;
+        this.verifyPhone = '';
+      });
+    return outcome;
   }
 
   async onCaptchaSuccess(pass: CaptchaPass): Promise<void> {
@@ -175,12 +183,12 @@ class LoginState {
         this.dropCaptcha();
         return false;
       }
-      await Promise.all([
-        prefs.setString(PrefKeys.token, String(answer.Token)),
-        prefs.setInt(PrefKeys.id, id),
-        prefs.setString(PrefKeys.phone, answer.Phone === undefined || answer.Phone === null ? this.phone : String(answer.Phone)),
-        prefs.setString(PrefKeys.refreshToken, answer.RefreshToken === undefined || answer.RefreshToken === null ? null : String(answer.RefreshToken)),
-      ]);
+      await account.save({
+        token: String(answer.Token),
+        id,
+        phone: answer.Phone === undefined || answer.Phone === null ? this.phone : String(answer.Phone),
+        refreshToken: answer.RefreshToken === undefined || answer.RefreshToken === null ? null : String(answer.RefreshToken),
+      });
       showNativeToast(TEXT.loggedIn, 'center');
       return true;
     } finally {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { FeedbackGet } from '@/get/feedback';
+import { FeedbackGet, UPLOADING } from '@/get/feedback';
 import { registry } from '@/get/registry';
 import { PHONE_HINT } from '@/pages/publish/widget/NameForm';
 import type { TextController } from '@/util/TextController';
@@ -51,10 +51,10 @@ export const FeedbackPage = observer(function FeedbackPage() {
       <View style={styles.pictures}>
         {labelTitle('图片', false)}
         <View style={styles.strip}>
-          <UpdateImg imgList={form.imgList} />
+          <UpdateImg imgList={form.imgList} onUploading={(uploading) => form.setUploading(uploading)} />
         </View>
       </View>
-      <FormFooter buttonText="留言" onSubmit={() => void form.submit()} />
+      <FormFooter buttonText="留言" onSubmit={() => void form.submit()} waiting={form.uploading ? UPLOADING : null} />
     </FormPage>
   );
 });

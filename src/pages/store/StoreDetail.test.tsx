@@ -12,6 +12,8 @@ import { StoreDetail } from '@/pages/store/StoreDetail';
 import { facilities } from '@/pages/store/detail/Facilities';
 import { config } from '@/util/config';
 import { nav } from '@/util/nav';
+import { account } from '@/util/account';
+import { notifyUserChanged } from '@/util/events';
 import { toastStore } from '@/widgets/Toast/toastStore';
 import { colors } from '@/util/theme';
 
@@ -36,7 +38,7 @@ const SHOP = {
 };
 
 let get: StoreDetailGet;
-const navigation = { canGoBack: () => true, goBack: jest.fn() } as unknown as NavigationProp<ParamListBase>;
+const navigation = { canGoBack: () => true, goBack: jest.fn(), addListener: () => () => undefined } as unknown as NavigationProp<ParamListBase>;
 
 async function renderDetail(shop: Record<string, unknown> | null = SHOP, info: Record<string, unknown> | null = null) {
   runInAction(() => {
@@ -152,6 +154,28 @@ describe('StoreDetail', () => {
     await press(testID);
     expect(login).toHaveBeenCalledWith('Login', undefined, { layer: 'inner' });
     expect(reload).toHaveBeenCalledWith('7');
+  });
+
+  test('a login on a login page without a waiter (a reload, the browser\'s history) re-reads the information once', async () => {
+    await renderDetail();
+    const reload = jest.spyOn(get, 'getStoreInfo').mockResolvedValue();
+    await act(async () => {
+      await account.save({ token: 't-1', id: 1, phone: '13800000000', refreshToken: 'r-1' });
+      notifyUserChanged();
+    });
+    expect(reload.mock.calls).toEqual([['7']]);
+    // Told again about the same login: nothing more to read.
+    await act(async () => notifyUserChanged());
+    expect(reload).toHaveBeenCalledTimes(1);
+    // The page's own login flow: its login is told while the login page closes, then "ok"
+    // arrives; the information is read once for it, not twice.
+    jest.spyOn(nav, 'pushForResult').mockImplementation(async () => {
+      await account.save({ token: 't-2', id: 2, phone: '13900000000', refreshToken: 'r-2' });
+      notifyUserChanged();
+      return 'ok';
+    });
+    await press('detail-call');
+    expect(reload).toHaveBeenCalledTimes(2);
   });
 
   test('closing the login without logging in changes nothing', async () => {

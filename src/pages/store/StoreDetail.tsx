@@ -15,6 +15,7 @@ import { Facilities } from '@/pages/store/detail/Facilities';
 import { PhotoCarousel } from '@/pages/store/detail/PhotoCarousel';
 import { ShopFigures } from '@/pages/store/detail/ShopFigures';
 import { StaticMap } from '@/pages/store/detail/StaticMap';
+import { useLoginRefresh } from '@/pages/store/detail/useLoginRefresh';
 import { useShopVisit } from '@/pages/store/detail/useShopVisit';
 import { cdn } from '@/util/api';
 import { nav } from '@/util/nav';
@@ -38,13 +39,13 @@ export const StoreDetail = observer(function StoreDetail({ id }: { id: string })
   const [history] = useState(() => HistoryGet.to);
   useShopVisit(id, get, history);
 
-  // The address button, the map's veil and the call button without a number all lead here.
-  const loginFlow = async () => {
-    const result = await nav.pushForResult<string>('Login', undefined, { layer: page.layer });
-    if (result !== 'ok') return;
+  // The address button, the map's veil and the call button without a number all lead to the
+  // login flow. After any login (or logout), however the login page was opened, the page
+  // re-reads what it may show, once, when it is in front.
+  const loginFlow = useLoginRefresh(id, page, () => {
     getUserInfo();
-    await get.getStoreInfo(id);
-  };
+    void get.getStoreInfo(id);
+  });
 
   // Only missing important information asks for the login; a shop without a number has none.
   const onCall = () => {

@@ -1,6 +1,7 @@
 /* global beforeAll, afterAll */
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import * as fc from 'fast-check';
+import { account } from '@/util/account';
 import { paths } from '@/util/api';
 import { CONNECT_TIMEOUT_CODE, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_CODE, RECEIVE_TIMEOUT_MS } from '@/util/http';
 import { toastStore } from '@/widgets/Toast/toastStore';
@@ -185,6 +186,14 @@ export function scheduledHttp(answer: AnswerBody): ScheduledHttp {
     },
   };
 
+  // The login each exchange was sent under: the client drops a request whose login has ended
+  // instead of refreshing or repeating it.
+  const loginOf = new Map<number, number | undefined>();
+  const loginEnded = (exchange: Exchange) => {
+    const asked = loginOf.get(exchange.id);
+    return asked !== undefined && asked !== account.generation();
+  };
+
   const finish = (exchange: Exchange, result: Result) => {
     exchange.result = result;
     exchange.answeredAt = ++clock;
@@ -192,8 +201,9 @@ export function scheduledHttp(answer: AnswerBody): ScheduledHttp {
     const waiter = run?.waiting.get(exchange.id);
     if (!run || !waiter) return;
     run.waiting.delete(exchange.id);
-    // A refresh that brought no token fails the request that waited for it.
-    if (result !== 'page') finish(waiter, 'failed');
+    // A refresh that brought no token fails the request that waited for it, as does one that
+    // answered for a login that has ended meanwhile.
+    if (result !== 'page' || loginEnded(waiter)) finish(waiter, 'failed');
     else run.repeating = waiter;
   };
 
@@ -220,7 +230,7 @@ export function scheduledHttp(answer: AnswerBody): ScheduledHttp {
         if (isRefresh) return Promise.resolve(response(200, outcome === 'page' ? { Token: 'renewed-token' } : ''));
         return Promise.resolve(response(200, answer(exchange, outcome)));
       case 'refresh497':
-        if (config.tokenRetried || isRefresh) finish(exchange, 'failed');
+        if (config.tokenRetried || isRefresh || loginEnded(exchange)) finish(exchange, 'failed');
         else if (running) running.refreshing = exchange;
         return fail(497);
       case 'msg498':
@@ -270,6 +280,7 @@ export function scheduledHttp(answer: AnswerBody): ScheduledHttp {
         sentAt: ++clock,
       };
       net.exchanges.push(exchange);
+      loginOf.set(exchange.id, config.loginGeneration);
       if (exchange.path === REFRESH_PATH && run.refreshing) {
         run.waiting.set(exchange.id, run.refreshing);
         run.refreshing = null;

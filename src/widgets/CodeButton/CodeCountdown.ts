@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import type { RepeatOutcome } from '@/util/verify';
 
 export const RESEND_TEXT = '重新发送';
 export const COUNTDOWN_SECONDS = 60;
@@ -10,8 +11,11 @@ export interface CodeCountdownOptions {
   buttonText: string;
   /** The first code request; it reports its own failure. */
   getVerigyCode: () => Promise<void>;
-  /** The repeated request for the stored id; it reports its own failure. */
-  repeatVerify: () => Promise<void>;
+  /**
+   * The repeated request for the stored id; it reports its own failure. It yields 'ended' when the
+   * server has ended that verification and the screen has dropped its id.
+   */
+  repeatVerify: () => Promise<RepeatOutcome | void>;
   /**
    * Whether the screen holds a verification id for the number now in its field. A repeat needs
    * one: without an id (the first request failed) or for an edited number, a tap asks anew.
@@ -46,8 +50,21 @@ export class CodeCountdown {
     this.countdown();
     const repeat = this.buttonText === RESEND_TEXT && this.options.holdsCodeForPhone();
     const request = repeat ? this.options.repeatVerify : this.options.getVerigyCode;
-    // The countdown runs whatever the request does; the request tells the user itself.
-    request().catch((e: unknown) => console.log('验证码请求出错：', e));
+    // The countdown runs whatever the request does (the request tells the user itself), except
+    // when a repeat finds its verification over: no code went out, and the next tap asks anew.
+    request().then(
+      (outcome) => {
+        if (outcome === 'ended') this.reset();
+      },
+      (e: unknown) => console.log('验证码请求出错：', e),
+    );
+  }
+
+  /** Back to the state before the first tap. */
+  reset(): void {
+    this.stop();
+    this.second = 0;
+    this.buttonText = this.options.buttonText;
   }
 
   countdown(): void {

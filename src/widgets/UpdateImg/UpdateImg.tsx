@@ -15,8 +15,17 @@ const STROKE = 6;
 
 // A strip of uploaded pictures with an add tile. The list is the caller's: the strip adds and
 // removes its entries in place, and draws whatever it holds, so it must be observable.
-export const UpdateImg = observer(function UpdateImg({ imgList, pick }: { imgList: IObservableArray<string>; pick?: () => Promise<PickedPicture[] | null> }) {
-  const [state] = useState(() => new UpdateImgState(imgList, pick ?? pickImages));
+// `onUploading` hears when picked pictures start and stop being on their way.
+export const UpdateImg = observer(function UpdateImg({
+  imgList,
+  pick,
+  onUploading,
+}: {
+  imgList: IObservableArray<string>;
+  pick?: () => Promise<PickedPicture[] | null>;
+  onUploading?: (uploading: boolean) => void;
+}) {
+  const [state] = useState(() => new UpdateImgState(imgList, pick ?? pickImages, onUploading));
   useEffect(() => {
     void state.getToken();
     return () => state.close();

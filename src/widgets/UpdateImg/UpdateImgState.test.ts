@@ -5,7 +5,7 @@ import { PrefKeys, prefs } from '@/util/storage';
 import { startTestServer, type Reply, type SeenRequest, type TestServer } from '@/util/testing/httpTestServer';
 import { toastStore } from '@/widgets/Toast/toastStore';
 import { uploadLimits } from '@/widgets/UpdateImg/upload';
-import { percentOf, progressLabel, UpdateImgState } from '@/widgets/UpdateImg/UpdateImgState';
+import { percentOf, progressLabel, TOO_MANY_PICKED, UpdateImgState } from '@/widgets/UpdateImg/UpdateImgState';
 import type { PickedPicture } from '@/widgets/UpdateImg/picker';
 
 // Browser-like files (a picked picture is read into a File), which node's FormData can send.
@@ -82,15 +82,17 @@ test('a failed upload adds nothing and the rest still go up; the tile takes taps
 
 // The upload is told like any request of the platform's client, but the store's statuses are
 // its own: a 499 there does not log the user out, and no "Token" travels to it.
-test.each<[string, Reply, string[]]>([
-  ['a 499 of the store', { status: 499, json: {} }, ['native:出现异常 404']],
-  ['a 497 of the store', { status: 497, json: {} }, ['native:出现异常 404']],
-  ['a 498 of the store', { status: 498, json: { ErrMsg: '凭证无效' } }, ['native:出现异常 404']],
-  ['a 500', { status: 500, json: {} }, ['native:出现异常 404']],
-  ['a 502', { status: 502, text: '' }, ['native:出现异常 502']],
-  ['a store that never answers', { stall: true }, ['native:请求超时']],
-  ['an answer that stalls mid-body', { stallMidBody: true }, ['native:响应超时']],
-])('%s is reported with the client\'s text; the login stays', async (_name, reply, shown) => {
+// A 498 is the store refusing the token or the file: the strip renews the token and tries the
+// picture once more, and a refusal that stands is shown in the store's own words.
+test.each<[string, Reply, string[], number]>([
+  ['a 499 of the store', { status: 499, json: {} }, ['native:出现异常 404'], 1],
+  ['a 497 of the store', { status: 497, json: {} }, ['native:出现异常 404'], 1],
+  ['a 498 of the store', { status: 498, json: { ErrMsg: '只能上传 JPG、PNG 或 WebP 格式的图片' } }, ['native:只能上传 JPG、PNG 或 WebP 格式的图片'], 2],
+  ['a 500', { status: 500, json: {} }, ['native:出现异常 404'], 1],
+  ['a 502', { status: 502, text: '' }, ['native:出现异常 502'], 1],
+  ['a store that never answers', { stall: true }, ['native:请求超时'], 1],
+  ['an answer that stalls mid-body', { stallMidBody: true }, ['native:响应超时'], 1],
+])('%s is reported with the client\'s text; the login stays', async (_name, reply, shown, sent) => {
   Object.assign(uploadLimits, { connectTimeout: 400, receiveTimeout: 300 });
   await prefs.setString(PrefKeys.token, 'platform-token-1');
   await prefs.setString(PrefKeys.phone, '13800000000');
@@ -111,7 +113,7 @@ test.each<[string, Reply, string[]]>([
   expect(await prefs.getString(PrefKeys.phone)).toBe('13800000000');
   expect(uploads()[0].headers.token).toBeUndefined();
   // The store's 497 is no expired login: nothing is refreshed, nothing repeated.
-  expect(kinds().filter((k) => k !== '/qiniu/image/token')).toEqual(['/oss/upload']);
+  expect(kinds().filter((k) => k !== '/qiniu/image/token')).toEqual(Array(sent).fill('/oss/upload'));
 });
 
 test('a tap while a sequence runs is ignored; a cancelled pick changes nothing', async () => {
@@ -154,4 +156,99 @@ test.each([
 ])('%d of %d bytes is %d, shown as %s', (sent, total, percent, label) => {
   expect(percentOf(sent, total)).toBe(percent);
   expect(progressLabel(percentOf(sent, total))).toBe(label);
+});
+
+const toasts = () => toastStore.items.map((t) => `${t.kind}:${t.text}`);
+const tokenRequests = () => kinds().filter((k) => k === '/qiniu/image/token').length;
+/** Waits until the server has seen `n` requests (the strip's steps are not awaited by anyone). */
+async function seen(n: number): Promise<void> {
+  for (let i = 0; i < 300 && server.requests.length < n; i++) await new Promise((r) => setTimeout(r, 5));
+  expect(server.requests.length).toBeGreaterThanOrEqual(n);
+}
+
+describe('limits and refusals', () => {
+  beforeEach(() => toastStore.clear());
+
+  test('a pick of 21 keeps the first 20 and says so', async () => {
+    const list: string[] = [];
+    await new UpdateImgState(list, async () => pictures(21)).loadAssets();
+    expect(toasts()).toEqual([`warning:${TOO_MANY_PICKED}`]);
+    expect(uploads()).toHaveLength(20);
+    expect(list).toEqual(pictures(20).map((p) => `https://pictures.test/k-${p.fileName}`));
+  });
+
+  test('a token the store no longer takes (expired, used up) is renewed, and the picture goes up with the new one', async () => {
+    let issued = 0;
+    server.script = (r) => {
+      if (r.url.startsWith('/qiniu/image/token')) return { status: 200, json: { Token: `up-${++issued}` } };
+      const token = new URL(r.url, server.url).searchParams.get('token');
+      return token === 'up-1' ? { status: 498, json: { ErrMsg: '上传凭证无效或已过期，请重试' } } : { status: 200, json: { key: `k-${fileName(r)}` } };
+    };
+    const list: string[] = [];
+    const state = new UpdateImgState(list, async () => pictures(2));
+    await state.getToken();
+    await state.loadAssets();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(list).toEqual(['https://pictures.test/k-p1.png', 'https://pictures.test/k-p2.png']);
+    expect(tokenRequests()).toBe(2);
+    expect(state.token).toBe('up-2');
+    expect(toasts()).toEqual([]);
+  });
+
+  test('refusals that are not the token\'s fault cost one renewal, not one per picture', async () => {
+    server.script = (r) =>
+      r.url.startsWith('/qiniu/image/token') ? { status: 200, json: { Token: 'up-token' } } : { status: 498, json: { ErrMsg: '只能上传 JPG、PNG 或 WebP 格式的图片' } };
+    const list: string[] = [];
+    await new UpdateImgState(list, async () => pictures(3)).loadAssets();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(kinds()).toEqual(['/qiniu/image/token', '/oss/upload', '/qiniu/image/token', '/oss/upload', '/oss/upload', '/oss/upload']);
+    expect(toasts()).toEqual(Array(3).fill('native:只能上传 JPG、PNG 或 WebP 格式的图片'));
+    expect(list).toEqual([]);
+  });
+});
+
+test('a pick while the first token request is on its way waits for it: one token request, and the uploads carry its token', async () => {
+  server.script = (r) =>
+    r.url.startsWith('/qiniu/image/token') ? { status: 200, json: { Token: 'up-token' }, delayMs: 100 } : { status: 200, json: { key: `k-${fileName(r)}` } };
+  const list: string[] = [];
+  const state = new UpdateImgState(list, async () => pictures(2));
+  const shown = state.getToken();
+  await state.loadAssets();
+  await shown;
+  expect(kinds()).toEqual(['/qiniu/image/token', '/oss/upload', '/oss/upload']);
+  expect(uploads().map((r) => new URL(r.url, server.url).searchParams.get('token'))).toEqual(['up-token', 'up-token']);
+  expect(list).toHaveLength(2);
+});
+
+describe('a closed strip sends nothing', () => {
+  test('closed while its first token request is on its way: one token request, no upload', async () => {
+    let answerToken!: () => void;
+    const held = new Promise<void>((r) => (answerToken = r));
+    server.script = (r) => (r.url.startsWith('/qiniu/image/token') ? { status: 200, json: { Token: 'up-token' }, delayMs: 150 } : { status: 200, json: { key: 'k' } });
+    const list: string[] = [];
+    const state = new UpdateImgState(list, async () => pictures(2));
+    const shown = state.getToken().then(answerToken);
+    const running = state.loadAssets();
+    await seen(1);
+    state.close();
+    await Promise.all([shown, held, running]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(kinds()).toEqual(['/qiniu/image/token']);
+    expect(list).toEqual([]);
+  });
+
+  test('closed while a renewal is on its way: the picture is not sent again', async () => {
+    let state!: UpdateImgState;
+    server.script = (r) => {
+      if (r.url.startsWith('/qiniu/image/token')) {
+        if (tokenRequests() === 2) state.close();
+        return { status: 200, json: { Token: 'up-token' } };
+      }
+      return { status: 498, json: { ErrMsg: '上传凭证无效或已过期，请重试' } };
+    };
+    state = new UpdateImgState([], async () => pictures(1));
+    await state.loadAssets();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(kinds()).toEqual(['/qiniu/image/token', '/oss/upload', '/qiniu/image/token']);
+  });
 });

@@ -37,15 +37,24 @@ export function FormRow({ children, testID }: { children: ReactNode; testID?: st
 }
 
 /** The note under the rows and the orange submit button. */
-export function FormFooter({ buttonText, onSubmit }: { buttonText: string; onSubmit: () => void }) {
+/** The note and the submit button; with `waiting` set the button is off and says why instead. */
+export function FormFooter({ buttonText, onSubmit, waiting }: { buttonText: string; onSubmit: () => void; waiting?: string | null }) {
+  const off = waiting !== undefined && waiting !== null;
   return (
     <View>
       <Txt style={[styles.note, { fontSize: fu(75) }]}>
         <Txt style={styles.star}>*</Txt>
         {FORM_NOTE}
       </Txt>
-      <Pressable testID="form-submit" accessibilityRole="button" onPress={onSubmit} style={({ pressed }) => [styles.submit, pressed && styles.pressed]}>
-        <Txt style={[styles.submitText, { fontSize: fu(95) }]}>{buttonText}</Txt>
+      <Pressable
+        testID="form-submit"
+        accessibilityRole="button"
+        aria-disabled={off}
+        disabled={off}
+        onPress={onSubmit}
+        style={({ pressed }) => [styles.submit, off ? styles.waiting : pressed && styles.pressed]}
+      >
+        <Txt style={[styles.submitText, { fontSize: fu(95) }]}>{off ? waiting : buttonText}</Txt>
       </Pressable>
     </View>
   );
@@ -91,5 +100,6 @@ const styles = StyleSheet.create({
   note: { color: colors.brand, marginTop: 18 },
   submit: { marginTop: 18, height: 46, borderRadius: 8, backgroundColor: colors.orangeDeep, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
+  waiting: { backgroundColor: colors.grey },
   submitText: { color: colors.white, fontWeight: '600' },
 });

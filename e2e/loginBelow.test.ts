@@ -1,0 +1,69 @@
+// A login on a login page that has no waiter for its result (rebuilt by a reload, or by the
+// browser's forward) still unlocks the shop page below it once that page is in front again.
+import { test, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { DEMO_CODE, drag, openApp, sharedStack, shot, skipReason } from './harness';
+
+const stack = sharedStack();
+let numbers = 0;
+
+/** A shop of the list, opened from its card, veiled (logged out). */
+async function openVeiledShop(t: TestContext): Promise<Page> {
+  const { page } = await openApp(stack(), t);
+  await page.getByTestId('tab-store').click();
+  const card = page.locator('[data-testid^="store-card-"]').first();
+  await card.waitFor({ timeout: 15000 });
+  await card.click();
+  await page.getByTestId('store-detail').waitFor();
+  await page.getByTestId('detail-map-veil').waitFor();
+  return page;
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-phone').fill(`1391234${String(5000 + ++numbers)}`);
+  await page.getByTestId('code-button').click();
+  await page.getByTestId('code-button').getByText(/^\d+$/).waitFor();
+  await page.getByTestId('login-code').fill(DEMO_CODE);
+  const thumb = (await page.getByTestId('captcha-thumb').boundingBox())!;
+  const track = (await page.getByTestId('captcha-slider').boundingBox())!;
+  const y = thumb.y + thumb.height / 2;
+  await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width + 20, y }, 40);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-phone').waitFor({ state: 'detached', timeout: 15000 });
+}
+
+async function unlocked(page: Page): Promise<void> {
+  await page.getByTestId('detail-address').waitFor({ timeout: 15000 });
+  await page.getByTestId('detail-map-disc').waitFor();
+  assert.equal(await page.getByTestId('detail-map-veil').count(), 0);
+  assert.equal(await page.getByText('查看详细地址').count(), 0);
+}
+
+test('a reload on the login page, then a login: the shop below shows its address and map', { skip: skipReason ?? false }, async (t) => {
+  const page = await openVeiledShop(t);
+  await page.getByTestId('detail-address-button').click();
+  await page.getByTestId('login-phone').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/login');
+
+  await page.reload();
+  await page.getByTestId('consent-agree').click({ timeout: 20000 });
+  await page.getByTestId('login-phone').waitFor();
+  await logIn(page);
+  await unlocked(page);
+  await shot(page, 'login-below-1-after-reload');
+});
+
+test('back off the login page and forward onto it again, then a login: the shop below is unlocked', { skip: skipReason ?? false }, async (t) => {
+  const page = await openVeiledShop(t);
+  await page.getByTestId('detail-map-login').click();
+  await page.getByTestId('login-phone').waitFor();
+  await page.goBack();
+  await page.getByTestId('login-phone').waitFor({ state: 'detached' });
+  await page.getByTestId('detail-map-veil').waitFor();
+  await page.goForward();
+  await page.getByTestId('login-phone').waitFor();
+  await logIn(page);
+  await unlocked(page);
+});

@@ -1,0 +1,64 @@
+// A page whose code cannot be fetched (offline, a flaky network) says so with "重试" instead of
+// blanking the app, the pages below keep working, and "重试" fetches the code again.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { openApp, openPhone, sharedStack, shot, skipReason } from './harness';
+
+const stack = sharedStack();
+
+test('a shop page whose code cannot load: the failure text, the app still usable, "重试" once the network is back', { skip: skipReason ?? false }, async (t) => {
+  const { page, logs } = await openApp(stack(), t);
+  await page.getByTestId('tab-store').click();
+  const card = page.locator('[data-testid^="store-card-"]').first();
+  await card.waitFor({ timeout: 15000 });
+
+  const chunk = '**/_expo/static/js/web/StoreDetail-*.js';
+  let blocked = 0;
+  await page.route(chunk, (route) => {
+    blocked += 1;
+    return route.abort('internetdisconnected');
+  });
+  await card.click();
+  await page.getByTestId('page-failure').waitFor();
+  await page.getByText('页面加载失败，请检查网络后重试').waitFor();
+  assert.ok(blocked >= 1);
+  await shot(page, 'page-load-1-failed');
+
+  // The failure stays on its page: back leads to the shop list, which still works.
+  await page.getByTestId('page-failure-back').click();
+  await page.getByTestId('page-failure').waitFor({ state: 'detached' });
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('tab-store').click();
+  await card.waitFor();
+
+  // Still offline for that chunk: opened again, it fails again, and fetches again.
+  await card.click();
+  await page.getByTestId('page-failure').waitFor();
+  assert.ok(blocked >= 2, 'a second opening asks for the code again');
+
+  await page.unroute(chunk);
+  await page.getByTestId('page-failure-retry').click();
+  await page.getByTestId('store-detail').waitFor({ timeout: 15000 });
+  await page.getByTestId('detail-title').filter({ hasText: /\S/ }).waitFor();
+  assert.equal(await page.getByTestId('page-failure').count(), 0);
+  await shot(page, 'page-load-2-retried');
+  assert.deepEqual(
+    logs.filter((line) => line.startsWith('pageerror:')),
+    [],
+  );
+});
+
+test('the tab screen\'s code is fetched once the consent dialog is up, not while the start picture hands over', { skip: skipReason ?? false }, async (t) => {
+  const seenWith: boolean[] = [];
+  const { page } = await openPhone(stack(), '/', t);
+  await page.route('**/_expo/static/js/web/Navigation-*.js', async (route) => {
+    seenWith.push((await page.getByTestId('consent').count()) > 0);
+    await route.continue();
+  });
+  await page.reload();
+  await page.getByTestId('consent-agree').waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /Navigation-[^/]*\.js$/.test(e.name)), undefined, { timeout: 20000 });
+  assert.deepEqual(seenWith, [true]);
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('navigation').waitFor({ state: 'attached' });
+});
