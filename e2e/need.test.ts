@@ -191,8 +191,15 @@ test('loading more appends pages until the no-more-data text; pulling down start
   assert.ok(bodies.some((b) => b.MinAcreage === 500 && b.Page >= 2), 'a later page of the narrow filter was asked for');
   await shot(page, 'need-5-no-more');
 
-  await list().evaluate((el) => el.scrollTo(0, 0));
+  // The list may still be settling after its last page: bring it to the top until it stays there.
+  const listHandle = await list().elementHandle();
+  await page.waitForFunction((el) => {
+    if (!el) return false;
+    el.scrollTop = 0;
+    return el.scrollTop === 0;
+  }, listHandle, { polling: 100 });
   await page.waitForTimeout(200);
+  await page.waitForFunction((el) => el?.scrollTop === 0, listHandle);
   const box = await list().boundingBox();
   assert.ok(box);
   const refreshed = await search(() => drag(page, { x: 200, y: box.y + 40 }, { x: 200, y: box.y + 280 }, 16));
