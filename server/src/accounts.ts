@@ -3,13 +3,8 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { Db } from './db';
 import { WindowLimit } from './limits';
 import type { Console } from './log';
+import { MOBILE } from './phone';
 import type { Settings } from './settings';
-
-export const MOBILE = /^1[3-9]\d{9}$/;
-
-export function maskPhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
-}
 
 function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
