@@ -1,5 +1,6 @@
 // A real platform server on a free port with a fresh database, and a small client for it.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -127,3 +128,29 @@ export function assertTable<R = unknown[]>(body: unknown): Table<R> {
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export interface RawAnswer {
+  status: number;
+  headers: import('node:http').IncomingHttpHeaders;
+  text: string;
+}
+
+/** One request on a connection of its own, from a chosen loopback address and with any Host header. */
+export function send(s: PlatformServer, path: string, init: { method?: string; localAddress?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<RawAnswer> {
+  return new Promise((done, fail) => {
+    const url = new URL(s.url + path);
+    const body = init.body;
+    const headers = { ...(body !== undefined ? { 'content-length': String(Buffer.byteLength(body)) } : {}), ...init.headers };
+    const req = http.request(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, method: init.method ?? 'GET', localAddress: init.localAddress, headers, agent: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}

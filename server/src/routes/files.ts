@@ -10,6 +10,7 @@ import { crc32 } from '../raster';
 import { STORY_VIDEOS } from '../seed';
 import { ARTICLE_TYPES } from '../catalog';
 import { PRIVACY_POLICY } from '../policy';
+import { mobileSitePolicy } from '../security';
 
 export const MEDIA_DIR = join(__dirname, '..', '..', 'media');
 
@@ -111,8 +112,6 @@ function sendHtml(reply: FastifyReply, status: number, html: string) {
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')
-    // The pages carry no scripts; a stored article cannot bring one in.
-    .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
     .send(html);
 }
 
@@ -120,8 +119,10 @@ function sendHtml(reply: FastifyReply, status: number, html: string) {
 const pictures = new PictureCache(400);
 const maps = new PictureCache(64);
 
-export function fileRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
+export function fileRoutes(app: FastifyInstance, db: Db, settings: Settings, ownOrigins: () => string[]): void {
   drawingPool().warm();
+  // The pages carry no scripts; a stored article cannot bring one in.
+  const h5 = { helmet: mobileSitePolicy(ownOrigins) };
 
   app.get('/cdn/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*'];
@@ -154,10 +155,10 @@ export function fileRoutes(app: FastifyInstance, db: Db, settings: Settings): vo
     return reply.code(404).send({ code: 'NOT_FOUND' });
   });
 
-  app.get('/h5/privacy/policy', async (_req, reply) => sendHtml(reply, 200, page('隐私政策', PRIVACY_POLICY)));
+  app.get('/h5/privacy/policy', h5, async (_req, reply) => sendHtml(reply, 200, page('隐私政策', PRIVACY_POLICY)));
 
   const article = db.prepare('SELECT id, type, title, picture, views, tags, published, body FROM articles WHERE id = ?');
-  app.get<{ Querystring: Record<string, string | undefined> }>('/h5/wiki/mobileWiki', async (req, reply) => {
+  app.get<{ Querystring: Record<string, string | undefined> }>('/h5/wiki/mobileWiki', h5, async (req, reply) => {
     const raw = req.query.id ?? '';
     const a = /^\d{1,9}$/.test(raw)
       ? (article.get(Number(raw)) as { id: number; type: number; title: string; picture: string; views: number; tags: string; published: number; body: string } | undefined)
@@ -174,7 +175,9 @@ ${paragraphs}
     return sendHtml(reply, 200, page(a.title, body));
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/map/staticimage/v2', async (req, reply) => {
+  // Per client: one client's flood of maps must not fill the drawing queue for everyone.
+  const mapLimit = { config: { rateLimit: { max: settings.mapsPerAddress, timeWindow: 60_000 } } };
+  app.get<{ Querystring: Record<string, string | undefined> }>('/map/staticimage/v2', mapLimit, async (req, reply) => {
     const q = req.query;
     if (q.ak !== settings.mapKey) return reply.code(403).send({ status: 200, message: 'APP不存在，AK有误请检查再重试' });
     if (settings.mapSecurityCode !== null && q.mcode !== settings.mapSecurityCode) return reply.code(403).send({ status: 230, message: 'APP Mcode码校验失败' });

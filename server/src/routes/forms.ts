@@ -180,7 +180,13 @@ export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, set
     const key = req.params.key;
     const row = KEY.test(key) ? (uploaded.get(key) as { type: string } | undefined) : undefined;
     if (!row) return reply.code(404).send({ code: 'NOT_FOUND' });
-    const data = await readFile(join(ossDir, key));
+    let data: Buffer;
+    try {
+      data = await readFile(join(ossDir, key));
+    } catch {
+      // Its file is gone (a disk cleaned by hand): the picture is not there, whatever the row says.
+      return reply.code(404).send({ code: 'NOT_FOUND' });
+    }
     return reply.type(MIME[row.type]).header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=31536000, immutable').send(data);
   });
 }
