@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { crc32, Canvas } from '../src/raster';
-import { DEMO, login, newPhone, passCaptcha, requestCode, sleep, startTestServer, tryLogin, type TestServer } from './helpers';
+import { DEMO, HUMAN_TRACK, login, newPhone, passCaptcha, requestCode, sleep, startTestServer, tryLogin, type TestServer } from './helpers';
 
 /** A GET sent from another loopback address, as a second client would. */
 function getFrom(s: TestServer, localAddress: string, path: string): Promise<{ status: number; body: { ErrMsg?: string; VerifyId?: number; Token?: string } }> {
@@ -127,7 +127,8 @@ describe('a login needs a recent captcha pass from the same address', () => {
         'another address',
         async () => {
           const session = (await postFrom(s, OTHER, '/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })).body as { sessionId: string; token: string };
-          const slid = (await postFrom(s, OTHER, '/captcha/slide', { ...session, track: [[0, 0], [0.5, 100], [1, 300]] })).body as { sig: string };
+          await sleep(HUMAN_TRACK[HUMAN_TRACK.length - 1][1]);
+          const slid = (await postFrom(s, OTHER, '/captcha/slide', { ...session, track: HUMAN_TRACK })).body as { sig: string };
           assert.equal((await postFrom(s, OTHER, '/verify/aliyun', { Sig: slid.sig, Token: session.token, sessionId: session.sessionId })).status, 200);
         },
       ],

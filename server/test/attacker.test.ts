@@ -7,8 +7,10 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { statSync } from 'node:fs';
+import { clientGroup } from '../src/clients';
 import { Canvas } from '../src/raster';
-import { send, sleep, startTestServer, type TestServer } from './helpers';
+import { DEMO, HUMAN_TRACK, login, newPhone, send, sleep, startTestServer, type Login, type TestServer } from './helpers';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -166,6 +168,240 @@ describe('small ones', () => {
       for (const host of [`127.0.0.1:${s.port}`, `localhost:${s.port}`, 'shop.example.com', 'SHOP.example.com:443']) {
         assert.equal((await send(s, '/store/industry/all', { headers: { host } })).status, 200, host);
       }
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+/** A JSON request from a loopback address of its own; the answer's body parsed. */
+async function from<T = { ErrMsg?: string; VerifyId?: number }>(s: TestServer, localAddress: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: T }> {
+  const r = await send(s, path, body === undefined ? { localAddress, headers } : { method: 'POST', localAddress, headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  return { status: r.status, body: (r.text === '' ? null : JSON.parse(r.text)) as T };
+}
+
+/** A captcha pass for one address, slid as a hand does. */
+async function passFrom(s: TestServer, address: string): Promise<void> {
+  const session = (await from<{ sessionId: string; token: string }>(s, address, '/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })).body;
+  await sleep(HUMAN_TRACK[HUMAN_TRACK.length - 1][1]);
+  const slid = (await from<{ sig: string }>(s, address, '/captcha/slide', { ...session, track: HUMAN_TRACK })).body;
+  assert.equal((await from(s, address, '/verify/aliyun', { Sig: slid.sig, Token: session.token, sessionId: session.sessionId })).status, 200);
+}
+
+describe('the SMS budget', () => {
+  test('client addresses count by network: IPv4 by /24, IPv6 by /64, loopback each alone', () => {
+    const same: [string, string][] = [
+      ['10.1.2.3', '10.1.2.250'],
+      ['::ffff:10.1.2.3', '10.1.2.9'],
+      ['2001:db8:1:2::5', '2001:db8:1:2:ffff:0:0:1'],
+      ['2001:DB8:1:2::5', '2001:db8:1:2::6%eth0'],
+    ];
+    for (const [a, b] of same) assert.equal(clientGroup(a), clientGroup(b), `${a} ~ ${b}`);
+    const apart: [string, string][] = [
+      ['10.1.2.3', '10.1.3.3'],
+      ['2001:db8:1:2::5', '2001:db8:1:3::5'],
+      ['127.0.0.2', '127.0.0.3'],
+    ];
+    for (const [a, b] of apart) assert.notEqual(clientGroup(a), clientGroup(b), `${a} / ${b}`);
+  });
+
+  test('a number gets only a few codes an hour, whoever asks', async () => {
+    const s = await startTestServer({ codeIntervalSeconds: 0, smsPerNumberHour: 3 });
+    try {
+      const phone = newPhone();
+      const answers = [];
+      for (const address of ['127.0.0.1', OTHER, THIRD, '127.0.0.4']) answers.push(await from(s, address, `/verify/phone/code?Phone=${phone}`));
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [200, 200, 200, 498],
+      );
+      assert.equal(answers[3].body.ErrMsg, '该手机号获取验证码次数过多，请稍后再试');
+      assert.equal((await from(s, '127.0.0.4', `/verify/phone/code?Phone=${newPhone()}`)).status, 200, 'another number is served');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("a flood from many addresses does not switch codes off: the budget's rest needs a captcha pass", async () => {
+    const s = await startTestServer({ smsPerAddress: 20, smsPerHour: 100 });
+    try {
+      let sent = 0;
+      for (let a = 10; a < 20; a++) {
+        const answers = await Promise.all(Array.from({ length: 20 }, () => from(s, `127.0.0.${a}`, `/verify/phone/code?Phone=${newPhone()}`)));
+        sent += answers.filter((r) => r.status === 200).length;
+      }
+      assert.ok(sent <= 76, `${sent} codes went to the flood`);
+      const newcomer = '127.0.0.99';
+      const refused = await from(s, newcomer, `/verify/phone/code?Phone=${newPhone()}`);
+      assert.equal(refused.status, 498);
+      assert.equal(refused.body.ErrMsg, '短信服务繁忙，请先完成人机验证后再获取验证码');
+      await passFrom(s, newcomer);
+      const phone = newPhone();
+      const code = await from(s, newcomer, `/verify/phone/code?Phone=${phone}`);
+      assert.equal(code.status, 200, JSON.stringify(code.body));
+      // The same pass still logs in: the code did not use it up.
+      const loggedIn = await from(s, newcomer, '/account/register/login', { Phone: phone, VerifyId: code.body.VerifyId, Code: Number(DEMO) });
+      assert.equal(loggedIn.status, 200, JSON.stringify(loggedIn.body));
+      assert.equal((await from(s, newcomer, `/verify/phone/code?Phone=${newPhone()}`)).status, 498, 'one code per pass');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe("another person's code", () => {
+  test('VerifyIds are not in sequence, and only the address that asked may have the code sent again', async () => {
+    const s = await startTestServer({ codeIntervalSeconds: 0 });
+    try {
+      const phone = newPhone();
+      const first = (await from(s, OTHER, `/verify/phone/code?Phone=${phone}`)).body.VerifyId ?? 0;
+      const second = (await from(s, OTHER, `/verify/phone/code?Phone=${newPhone()}`)).body.VerifyId ?? 0;
+      assert.ok(Math.abs(second - first) > 1000, `${first} then ${second}`);
+      const stranger = await from(s, THIRD, `/verify/phone/repeat?VerifyId=${first}`);
+      assert.equal(stranger.status, 498);
+      assert.equal((await from(s, OTHER, `/verify/phone/repeat?VerifyId=${first}`)).status, 200, 'the owner may');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("a stranger's wrong tries do not lock the owner's code; an address's guesses over all codes are bounded", async () => {
+    const s = await startTestServer({ wrongCodesPerAddress: 8 });
+    try {
+      const phone = newPhone();
+      const id = (await from(s, OTHER, `/verify/phone/code?Phone=${phone}`)).body.VerifyId;
+      for (let i = 0; i < 6; i++) {
+        const r = await from(s, THIRD, '/user/need/create', { City: 31, Phone: phone, Name: '王', VerifyId: id, Code: 111111 + i });
+        assert.equal(r.status, 498);
+      }
+      const owner = await from(s, OTHER, '/user/need/create', { City: 31, Phone: phone, Name: '李', VerifyId: id, Code: Number(DEMO) });
+      assert.equal(owner.status, 200, JSON.stringify(owner.body));
+      // The stranger moves on to other codes: its guesses run out, over all of them.
+      const others = await Promise.all([1, 2].map(async () => {
+        const p = newPhone();
+        return { p, id: (await from(s, OTHER, `/verify/phone/code?Phone=${p}`)).body.VerifyId };
+      }));
+      const answers = [];
+      for (const o of others) for (let i = 0; i < 2; i++) answers.push(await from(s, THIRD, '/user/need/create', { City: 31, Phone: o.p, Name: '王', VerifyId: o.id, Code: 222222 + i }));
+      assert.equal(answers[answers.length - 1].body.ErrMsg, '验证码错误次数过多，请稍后再试');
+      // The owners of those codes are not touched by it.
+      const o = others[0];
+      assert.equal((await from(s, OTHER, '/user/need/create', { City: 31, Phone: o.p, Name: '李', VerifyId: o.id, Code: Number(DEMO) })).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('bots and the captcha', () => {
+  const open = (s: TestServer, address = '127.0.0.1') => from<{ sessionId: string; token: string }>(s, address, '/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' });
+  const slide = (s: TestServer, session: { sessionId: string; token: string }, track: number[][], address = '127.0.0.1') =>
+    from<{ code?: string; sig?: string }>(s, address, '/captcha/slide', { ...session, track });
+
+  test('tracks no hand makes are refused: made up at once, too few points, a straight line', async () => {
+    const s = await startTestServer();
+    try {
+      const line = Array.from({ length: 30 }, (_, i) => [Math.round((i / 29) * 1000) / 1000, i * 20]);
+      const cases: [string, number[][], boolean, string][] = [
+        ['two points, sent at once', [[0, 0], [1, 400]], false, 'TRACK_TOO_FAST'],
+        ["a hand's track, sent at once", HUMAN_TRACK, false, 'TRACK_TOO_FAST'],
+        ['two points, after a wait', [[0, 0], [1, 250]], true, 'TRACK_TOO_SHORT'],
+        ['an even line of many points', line, true, 'TRACK_MECHANICAL'],
+      ];
+      for (const [name, track, wait, code] of cases) {
+        const session = (await open(s)).body;
+        if (wait) await sleep(track[track.length - 1][1] + 20);
+        const r = await slide(s, session, track);
+        assert.equal(r.status, 400, name);
+        assert.equal(r.body.code, code, name);
+      }
+      const session = (await open(s)).body;
+      await sleep(300);
+      assert.equal((await slide(s, session, HUMAN_TRACK)).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('sessions are limited per address', async () => {
+    const s = await startTestServer({ captchaSessionsPerAddress: 5 });
+    try {
+      const answers = [];
+      for (let i = 0; i < 6; i++) answers.push((await open(s, OTHER)).status);
+      assert.deepEqual(answers, [200, 200, 200, 200, 200, 429]);
+      assert.equal((await open(s, THIRD)).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("20,000 new sessions from one client do not push out another user's unfinished one", async () => {
+    const s = await startTestServer({ connectionsPerAddress: 1000 });
+    try {
+      const mine = (await open(s, THIRD)).body;
+      for (let batch = 0; batch < 400; batch++) {
+        await Promise.all(Array.from({ length: 50 }, () => s.post('/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })));
+      }
+      const r = await slide(s, mine, HUMAN_TRACK, THIRD);
+      assert.equal(r.status, 200, JSON.stringify(r.body));
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('refresh tokens', () => {
+  const renew = (s: TestServer, refreshToken: string) => s.post<{ Token?: string; RefreshToken?: string }>(`/account/new/token?RefreshToken=${encodeURIComponent(refreshToken)}`);
+  const info = (s: TestServer, token: string) => s.get('/store/important/info/100002?Client=app', { Token: token });
+
+  test('a refresh token is replaced on each use; the old one used again later ends the whole session', async () => {
+    const s = await startTestServer({ refreshGraceSeconds: 0.3 });
+    try {
+      const first: Login = await login(s);
+      const renewed = await renew(s, first.RefreshToken);
+      assert.equal(renewed.status, 200);
+      assert.ok(renewed.body.RefreshToken && renewed.body.RefreshToken !== first.RefreshToken);
+      // Refreshes that crossed get the same successor.
+      assert.equal((await renew(s, first.RefreshToken)).body.RefreshToken, renewed.body.RefreshToken);
+      await sleep(400);
+      const next = await renew(s, renewed.body.RefreshToken ?? '');
+      assert.equal(next.status, 200);
+      await sleep(400);
+      // A thief replays the first token: the session ends, for the thief and the owner alike.
+      assert.equal((await renew(s, first.RefreshToken)).status, 499);
+      assert.equal((await renew(s, next.body.RefreshToken ?? '')).status, 499);
+      assert.equal((await info(s, next.body.Token ?? '')).status, 499);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('logging out and cancelling the account end the sessions on the server', async () => {
+    const s = await startTestServer({ codeIntervalSeconds: 0 });
+    try {
+      const a = await login(s);
+      assert.equal((await s.post('/account/logout', undefined, { Token: a.Token })).status, 200);
+      assert.equal((await info(s, a.Token)).status, 499);
+      assert.equal((await renew(s, a.RefreshToken)).status, 499);
+      const phone = newPhone();
+      const b = await login(s, phone);
+      const c = await login(s, phone);
+      assert.equal((await s.post('/account/delete', undefined, { Token: b.Token })).status, 200);
+      for (const l of [b, c]) {
+        assert.equal((await info(s, l.Token)).status, 499);
+        assert.equal((await renew(s, l.RefreshToken)).status, 499);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("the database with the secret is readable by its owner only", async () => {
+    const s = await startTestServer();
+    try {
+      await login(s);
+      assert.equal(statSync(s.dataDir).mode & 0o077, 0, 'the data folder');
+      for (const file of ['tingqi.db', 'tingqi.db-wal']) assert.equal(statSync(join(s.dataDir, file)).mode & 0o077, 0, file);
     } finally {
       await s.close();
     }

@@ -55,9 +55,9 @@ export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, set
   const uploaded = db.prepare('SELECT type FROM uploads WHERE key = ?');
 
   /** Checks the code and stores the form in one transaction, so a refused form uses up nothing. */
-  const store = (kind: string, verify: number, code: number | string, phone: string, fields: { city?: number; name?: string; text?: string; images?: string[] }) =>
+  const store = (kind: string, verify: number, code: number | string, phone: string, address: string, fields: { city?: number; name?: string; text?: string; images?: string[] }) =>
     db.transaction(() => {
-      const used = accounts.useCode(verify, Number(code), phone);
+      const used = accounts.useCode(verify, Number(code), address, phone);
       if (!used.ok) return used;
       const info = insert.run(kind, fields.city ?? null, phone, fields.name ?? null, fields.text ?? null, fields.images ? JSON.stringify(fields.images) : null, verify, Math.floor(Date.now() / 1000));
       return { ok: true as const, id: Number(info.lastInsertRowid) };
@@ -75,7 +75,7 @@ export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, set
       if (!CITY_CODES.includes(b.City)) return refuse('暂不支持该城市');
       if (!MOBILE.test(phone)) return refuse('请输入正确的手机号');
       if ([...name].length > MAX_NAME) return refuse(`称呼不能超过${MAX_NAME}个字`);
-      const r = store(kind, b.VerifyId, b.Code, phone, { city: b.City, name });
+      const r = store(kind, b.VerifyId, b.Code, phone, req.ip, { city: b.City, name });
       if (!r.ok) return refuse(r.message);
       return { Id: r.id };
     });
@@ -109,7 +109,7 @@ export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, set
       if ([...text].length > MAX_TEXT) return refuse(`留言不能超过${MAX_TEXT}个字`);
       if (b.Images.length > MAX_IMAGES) return refuse(`最多只能附带${MAX_IMAGES}张图片`);
       if (!b.Images.every((url) => ownPicture(url))) return refuse('图片地址无效，请重新上传');
-      const r = store('feedback', b.VerifyId, b.Code, phone, { text, images: b.Images });
+      const r = store('feedback', b.VerifyId, b.Code, phone, req.ip, { text, images: b.Images });
       if (!r.ok) return refuse(r.message);
       return { Id: r.id };
     },
