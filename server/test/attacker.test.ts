@@ -1,13 +1,12 @@
 // A patient attacker on the same network: slow bodies, drained SMS budgets, spoiled codes, bots
 // past the captcha, a disk that fills, refresh tokens that never die, picture bombs, small leaks.
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { rmSync, statSync } from 'node:fs';
 import net from 'node:net';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { statSync } from 'node:fs';
 import { clientGroup } from '../src/clients';
 import { Canvas } from '../src/raster';
 import { DEMO, HUMAN_TRACK, login, newPhone, send, sleep, startTestServer, type Login, type TestServer } from './helpers';
