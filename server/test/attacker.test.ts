@@ -1,14 +1,15 @@
 // A patient attacker on the same network: slow bodies, drained SMS budgets, spoiled codes, bots
 // past the captcha, a disk that fills, refresh tokens that never die, picture bombs, small leaks.
 import assert from 'node:assert/strict';
-import { rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import net from 'node:net';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { clientGroup } from '../src/clients';
-import { Canvas } from '../src/raster';
+import { Canvas, crc32 } from '../src/raster';
 import { DEMO, HUMAN_TRACK, login, newPhone, send, sleep, startTestServer, type Login, type TestServer } from './helpers';
 
 setFlagsFromString('--expose-gc');
@@ -401,6 +402,113 @@ describe('refresh tokens', () => {
       await login(s);
       assert.equal(statSync(s.dataDir).mode & 0o077, 0, 'the data folder');
       for (const file of ['tingqi.db', 'tingqi.db-wal']) assert.equal(statSync(join(s.dataDir, file)).mode & 0o077, 0, file);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+async function uploadFrom(s: TestServer, address: string, data: Buffer, token?: string): Promise<{ status: number; body: { key?: string; ErrMsg?: string } }> {
+  const t = token ?? (await from<{ Token: string }>(s, address, '/qiniu/image/token')).body.Token;
+  const boundary = 'tingqiboundary';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpg\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const r = await send(s, `/oss/upload?token=${encodeURIComponent(t)}`, { method: 'POST', localAddress: address, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body });
+  return { status: r.status, body: JSON.parse(r.text) as { key?: string; ErrMsg?: string } };
+}
+
+const picture = (seed: number) => {
+  const c = new Canvas(40, 40);
+  c.grain(seed, 60);
+  return Buffer.from(c.toPng());
+};
+
+describe('the disk', () => {
+  test('uploads are bounded per client address and in all; a full disk is a clear refusal', async () => {
+    const one = picture(1);
+    const s = await startTestServer({ uploadBytesPerAddress: one.length * 3, uploadDiskBudget: one.length * 5 });
+    try {
+      const mine = [];
+      for (let i = 0; i < 4; i++) mine.push(await uploadFrom(s, OTHER, one));
+      assert.deepEqual(mine.map((r) => r.status), [200, 200, 200, 498]);
+      assert.equal(mine[3].body.ErrMsg, '今天上传的图片过多，请明天再试');
+      const theirs = [];
+      for (let i = 0; i < 3; i++) theirs.push(await uploadFrom(s, THIRD, one));
+      assert.deepEqual(theirs.map((r) => r.status), [200, 200, 498]);
+      assert.equal(theirs[2].body.ErrMsg, '图片存储空间已满，暂时无法上传图片');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('files no form names are cleaned after a while, and so are files left without a row', async () => {
+    const s = await startTestServer({ orphanUploadSeconds: 1 });
+    const dir = join(s.dataDir, 'oss');
+    try {
+      const kept = (await uploadFrom(s, OTHER, picture(2))).body.key ?? '';
+      const lost = (await uploadFrom(s, OTHER, picture(3))).body.key ?? '';
+      const phone = newPhone();
+      const id = (await from(s, OTHER, `/verify/phone/code?Phone=${phone}`)).body.VerifyId;
+      const sent = await from(s, OTHER, '/user/feedback/create', { VerifyId: id, Code: Number(DEMO), Text: '门头照片', Phone: phone, Images: [`${s.url}/oss/${kept}`] });
+      assert.equal(sent.status, 200);
+      // A file a crash left behind, written before its row.
+      const stray = '0123456789abcdef0123456789abcdef.png';
+      writeFileSync(join(dir, stray), picture(4));
+      const past = new Date(Date.now() - 3_600_000);
+      utimesSync(join(dir, stray), past, past);
+      // Times are kept in whole seconds and the cleaning runs once a second.
+      await sleep(3300);
+      assert.ok(existsSync(join(dir, kept)), 'the picture of a sent form stays');
+      assert.equal((await send(s, `/oss/${kept}`)).status, 200);
+      assert.ok(!existsSync(join(dir, lost)), `the picture no form names is gone: ${lost} in ${readdirSync(dir).join(', ')}`);
+      assert.equal((await send(s, `/oss/${lost}`)).status, 404);
+      assert.ok(!existsSync(join(dir, stray)), `the stray file is gone: ${readdirSync(dir).join(', ')}`);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+/** A PNG of the given header with the given (compressed) data as its only IDAT. */
+function pngOf(width: number, height: number, depth: number, colour: number, data: Buffer): Buffer {
+  const chunk = (type: string, body: Buffer) => {
+    const b = Buffer.alloc(12 + body.length);
+    b.writeUInt32BE(body.length, 0);
+    b.write(type, 4, 'ascii');
+    body.copy(b, 8);
+    b.writeUInt32BE(crc32(b, 4, 8 + body.length), 8 + body.length);
+    return b;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = depth;
+  header[9] = colour;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', data), chunk('IEND', Buffer.alloc(0))]);
+}
+
+describe('picture bombs', () => {
+  test('pictures that would take gigabytes decoded, or do not decode, are refused; real ones are kept', async () => {
+    const s = await startTestServer();
+    try {
+      const real = Buffer.from(new Canvas(30, 20, [200, 60, 40]).toJpeg());
+      const frame = real.indexOf(Buffer.from([0xff, 0xc0]));
+      const bombs: [string, Buffer, string][] = [
+        ['a 12000 × 12000 16-bit PNG', pngOf(12000, 12000, 16, 6, deflateSync(Buffer.alloc(1 << 20))), '图片尺寸过大，请换一张图片'],
+        ['a 1 × 1 PNG whose data inflates to 64 MiB', pngOf(1, 1, 8, 2, deflateSync(Buffer.alloc(64 << 20))), '图片已损坏，请换一张图片'],
+        ['a JPEG frame header over garbage', Buffer.concat([real.subarray(0, frame + 19), Buffer.alloc(4000, 0x3c)]), '图片已损坏，请换一张图片'],
+        ['a PNG whose data is not deflate', pngOf(4, 4, 8, 2, Buffer.alloc(200, 0x11)), '图片已损坏，请换一张图片'],
+      ];
+      for (const [name, data, message] of bombs) {
+        const r = await uploadFrom(s, '127.0.0.1', data);
+        assert.equal(r.status, 498, name);
+        assert.equal(r.body.ErrMsg, message, name);
+      }
+      assert.deepEqual(readdirSync(join(s.dataDir, 'oss')), [], 'nothing of them was stored');
+      for (const ok of [real, picture(5), pngOf(3, 2, 8, 2, deflateSync(Buffer.alloc(2 * (1 + 9))))]) assert.equal((await uploadFrom(s, '127.0.0.1', ok)).status, 200);
     } finally {
       await s.close();
     }

@@ -1,7 +1,7 @@
 // The three request forms, the upload token, and the object store's upload and pictures.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { open, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../accounts';
@@ -9,6 +9,8 @@ import { MOBILE } from '../phone';
 import { CITY_CODES } from '../catalog';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
+import { clientGroup } from '../clients';
+import { checkDecodes } from '../decode';
 import { plausibleSize, sniffImage } from '../sniff';
 
 export const MAX_IMAGES = 20;
@@ -121,14 +123,63 @@ export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, set
     return { Token: token };
   });
 
-  const addUpload = db.prepare('INSERT INTO uploads (key, type, size, created, token) VALUES (?, ?, ?, ?, ?)');
+  const addUpload = db.prepare('INSERT INTO uploads (key, type, size, created, token, address) VALUES (?, ?, ?, ?, ?, ?)');
   const tokenUse = db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE token = ?');
-  /** Why one more file of `size` bytes does not fit the token's share, or null when it does. */
-  const overQuota = (nonce: string, size: number): string | null => {
+  const addressUse = db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE address = ? AND created >= ?');
+  const diskUse = db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads');
+  /** Why one more file of `size` bytes does not fit the token's, the client's or the disk's share, or null when it does. */
+  const overQuota = (nonce: string, group: string, size: number): string | null => {
     const used = tokenUse.get(nonce) as { files: number; bytes: number };
     if (used.files >= settings.uploadFilesPerToken) return `每次最多上传${settings.uploadFilesPerToken}张图片，请重新打开页面后再试`;
     if (used.bytes + size > settings.uploadBytesPerToken) return '上传的图片总量过大，请重新打开页面后再试';
+    const today = (addressUse.get(group, Math.floor(Date.now() / 1000) - 86400) as { bytes: number }).bytes;
+    if (today + size > settings.uploadBytesPerAddress) return '今天上传的图片过多，请明天再试';
+    if ((diskUse.get() as { bytes: number }).bytes + size > settings.uploadDiskBudget) return '图片存储空间已满，暂时无法上传图片';
     return null;
+  };
+
+  // Files no form names are removed after a while, and so are files without a row (a crash
+  // between the write and the row). Run at start and then as often as the delay asks.
+  const stale = db.prepare("SELECT key FROM uploads WHERE created <= ? AND NOT EXISTS (SELECT 1 FROM submissions WHERE images LIKE '%/oss/' || uploads.key || '%')");
+  const dropUpload = db.prepare('DELETE FROM uploads WHERE key = ?');
+  const clean = async () => {
+    const t = Math.floor(Date.now() / 1000);
+    for (const { key } of stale.all(t - settings.orphanUploadSeconds) as { key: string }[]) {
+      dropUpload.run(key);
+      await rm(join(ossDir, key), { force: true });
+    }
+    for (const name of await readdir(ossDir).catch(() => [] as string[])) {
+      if (uploaded.get(name) !== undefined) continue;
+      const info = await stat(join(ossDir, name)).catch(() => null);
+      // A file being written has no row yet: only those left a while ago go.
+      if (info !== null && info.mtimeMs < Date.now() - Math.min(600, settings.orphanUploadSeconds) * 1000) await rm(join(ossDir, name), { force: true });
+    }
+  };
+  let cleaning: Promise<void> = clean().catch(() => {});
+  const cleaner = setInterval(() => {
+    cleaning = cleaning.then(clean).catch(() => {});
+  }, Math.min(3600, settings.orphanUploadSeconds) * 1000);
+  cleaner.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(cleaner);
+    await cleaning;
+  });
+
+  /** Writes a file and has it on the disk before the answer says it is stored. */
+  const writeDurably = async (path: string, bytes: Buffer) => {
+    const file = await open(path, 'wx');
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    const dir = await open(ossDir, 'r');
+    try {
+      await dir.sync();
+    } finally {
+      await dir.close();
+    }
   };
   app.post<{ Querystring: { token?: string } }>(
     '/oss/upload',
@@ -137,7 +188,8 @@ export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, set
       const refuse = (ErrMsg: string) => reply.code(498).send({ ErrMsg });
       const nonce = accounts.checkUploadToken(req.query.token ?? '');
       if (nonce === null) return refuse('上传凭证无效或已过期，请重试');
-      const full = overQuota(nonce, 0);
+      const group = clientGroup(req.ip);
+      const full = overQuota(nonce, group, 0);
       if (full !== null) return refuse(full);
       if (!req.isMultipart()) return reply.code(400).send({ code: 'NOT_MULTIPART', message: 'multipart form data with a "file" part expected' });
       let bytes: Buffer | null = null;
@@ -159,18 +211,20 @@ export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, set
       if (picture === null) return refuse('只能上传 JPG、PNG 或 WebP 格式的图片');
       if (!plausibleSize(picture)) return refuse('图片尺寸过大，请换一张图片');
       const size = bytes.length;
-      const early = overQuota(nonce, size);
+      const early = overQuota(nonce, group, size);
       if (early !== null) return refuse(early);
+      const broken = await checkDecodes(bytes, picture);
+      if (broken !== null) return refuse(broken);
       const key = `${randomBytes(16).toString('hex')}.${picture.type}`;
       const path = join(ossDir, key);
-      await writeFile(path, bytes, { flag: 'wx' });
+      await writeDurably(path, bytes);
       // Checked again with the write done: uploads of one token may run side by side.
-      const late = overQuota(nonce, size);
+      const late = overQuota(nonce, group, size);
       if (late !== null) {
         await rm(path, { force: true });
         return refuse(late);
       }
-      addUpload.run(key, picture.type, size, Math.floor(Date.now() / 1000), nonce);
+      addUpload.run(key, picture.type, size, Math.floor(Date.now() / 1000), nonce, group);
       return { key };
     },
   );
