@@ -94,10 +94,11 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     bodyLimit: JSON_LIMIT,
     forceCloseConnections: true,
     // A body that trickles in is cut off: the whole request must arrive within the timeout, and
-    // the timeouts are checked every second rather than Node's thirty.
+    // the timeouts are checked four times a second rather than every thirty, so the cut-off ones
+    // are closed a few at a time.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
-    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutSeconds * 500), headersTimeout: settings.requestTimeoutSeconds * 1000 },
+    http: { connectionsCheckingInterval: Math.min(250, settings.requestTimeoutSeconds * 250), headersTimeout: settings.requestTimeoutSeconds * 1000 },
     // Query values are parsed as plain texts, also for the CDN's bare "?vframe/..." form.
     routerOptions: { maxParamLength: 300 },
     ajv: { customOptions: { strictNumbers: true } },

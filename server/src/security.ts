@@ -47,8 +47,8 @@ export function appPolicy(webDir: string | null, origins: () => string[]): Fasti
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", () => hashes().scripts.join(' ')],
-        // react-native-web writes its styles through the style sheet's API, which no policy
-        // stops; a style attribute written as text (a library's few) needs 'unsafe-inline'.
+        // react-native-web and the font loader write style elements at run time, whose text no
+        // hash can know in advance: styles stay inline-able, scripts do not.
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: own(['data:', 'blob:']),
         mediaSrc: own(['blob:']),
