@@ -442,8 +442,9 @@ export class Accounts {
 
   /** A new upload token, or null when this address has had its share for now. */
   uploadToken(address: string): string | null {
-    if (this.uploadTokensPerAddress.wait(address) > 0) return null;
-    this.uploadTokensPerAddress.add(address);
+    const group = clientGroup(address);
+    if (this.uploadTokensPerAddress.wait(group) > 0) return null;
+    this.uploadTokensPerAddress.add(group);
     const body = Buffer.from(JSON.stringify({ e: now() + this.settings.uploadTokenTtlSeconds, n: randomBytes(9).toString('hex') })).toString('base64url');
     return `${body}.${this.hmac(`upload:${body}`)}`;
   }
