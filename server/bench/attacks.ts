@@ -114,7 +114,9 @@ async function slowBodies(): Promise<void> {
             socket.on('connect', () => {
               socket.write(`POST /store/search HTTP/1.1\r\nHost: 127.0.0.1:${s.port}\r\nContent-Type: application/json\r\nContent-Length: 250000\r\n\r\n{`);
               // Each at its own pace, as separate clients would be.
-              setTimeout(() => (timer = setInterval(() => socket.write(' '), 500)), Math.random() * 500);
+              setTimeout(() => {
+                if (!socket.destroyed) timer = setInterval(() => socket.write(' '), 500);
+              }, Math.random() * 500);
             });
             socket.on('error', () => {});
             socket.resume();
