@@ -3,7 +3,6 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -17,7 +16,7 @@ import { accountRoutes } from './routes/account';
 import { fileRoutes, MEDIA_DIR } from './routes/files';
 import { formRoutes } from './routes/forms';
 import { marketRoutes } from './routes/market';
-import { appPolicy } from './security';
+import { securityHeaders } from './security';
 import { resolveSettings, type SettingsInput } from './settings';
 import { cacheControl, precompress } from './webBuild';
 
@@ -129,7 +128,7 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     if (!ownHosts.has(host)) return reply.code(421).send({ code: 'UNKNOWN_HOST', message: 'this server does not answer for that host name' });
   });
 
-  await app.register(helmet, appPolicy(webDirOf(opts), () => ownOrigins));
+  securityHeaders(app, webDirOf(opts), () => ownOrigins);
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (req) => clientGroup(req.ip),
@@ -173,7 +172,7 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
   marketRoutes(app, db, accounts, settings);
   accountRoutes(app, accounts, settings);
   formRoutes(app, db, accounts, settings, dataDir, () => ownOrigins);
-  fileRoutes(app, db, settings, () => ownOrigins);
+  fileRoutes(app, db, settings);
 
   const webDir = webDirOf(opts);
   const hasWeb = webDir !== null && existsSync(join(webDir, 'index.html'));

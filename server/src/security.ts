@@ -2,11 +2,10 @@
 // pictures of this server's origins, and be framed by no one; nothing is sniffed into another type.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
-
-type Directive = string | ((req: unknown, res: ServerResponse) => string);
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 function sha256(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -35,18 +34,25 @@ export function inlineHashes(webDir: string | null): () => { scripts: string[]; 
   };
 }
 
-/** Helmet's settings for the whole server; the mobile-site pages set their own policy on their routes. */
-export function appPolicy(webDir: string | null, origins: () => string[]): FastifyHelmetOptions {
-  const hashes = inlineHashes(webDir);
-  // One function per directive value list: helmet joins what each returns.
-  const own = (extra: string[] = []): Directive[] => ["'self'", ...extra, () => origins().join(' ')];
+const EVERY_ANSWER = {
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  // Pictures and videos are fetched by the app from other origins too (the dev server's page).
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  crossOriginOpenerPolicy: { policy: 'same-origin' },
+  // The server speaks plain HTTP; whatever fronts it with TLS decides on HSTS.
+  strictTransportSecurity: false,
+} as const;
+
+/** Helmet's settings for the web app and every other answer. */
+function appPolicy(origins: string[], scripts: string[]): HelmetOptions {
+  const own = (extra: string[] = []) => ["'self'", ...extra, ...origins];
   return {
-    global: true,
+    ...EVERY_ANSWER,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", () => hashes().scripts.join(' ')],
+        scriptSrc: ["'self'", ...scripts],
         // react-native-web and the font loader write style elements at run time, whose text no
         // hash can know in advance: styles stay inline-able, scripts do not.
         styleSrc: ["'self'", "'unsafe-inline'"],
@@ -64,29 +70,55 @@ export function appPolicy(webDir: string | null, origins: () => string[]): Fasti
       },
     },
     frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Pictures and videos are fetched by the app from other origins too (the dev server's page).
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginOpenerPolicy: { policy: 'same-origin' },
-    // The server speaks plain HTTP; whatever fronts it with TLS decides on HSTS.
-    strictTransportSecurity: false,
   };
 }
 
 /** The mobile-site pages: no scripts at all, pictures of this server, framed only by the app itself. */
-export function mobileSitePolicy(origins: () => string[]) {
+function mobileSitePolicy(origins: string[]): HelmetOptions {
   return {
+    ...EVERY_ANSWER,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'none'"],
-        imgSrc: ["'self'", () => origins().join(' ')],
+        imgSrc: ["'self'", ...origins],
         styleSrc: ["'unsafe-inline'"],
         baseUri: ["'none'"],
         formAction: ["'none'"],
-        frameAncestors: ["'self'", () => origins().join(' ')],
+        frameAncestors: ["'self'", ...origins],
       },
     },
-    frameguard: { action: 'sameorigin' as const },
+    frameguard: { action: 'sameorigin' },
   };
+}
+
+type Headers = (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void;
+
+/**
+ * Sets helmet's headers on every answer. The two sets are built once (helmet builds its policy
+ * when made, and making it per request costs more than the answer), and again only when the
+ * server's origins or the page's inline scripts change.
+ */
+export function securityHeaders(app: FastifyInstance, webDir: string | null, origins: () => string[]): void {
+  const hashes = inlineHashes(webDir);
+  let key = '';
+  let built: { page: Headers; site: Headers } | null = null;
+  let checked = 0;
+  const current = () => {
+    const now = Date.now();
+    if (built !== null && now - checked < 1000) return built;
+    checked = now;
+    const list = origins();
+    const scripts = hashes().scripts;
+    const next = `${list.join(' ')}|${scripts.join(' ')}`;
+    if (built === null || next !== key) {
+      key = next;
+      built = { page: helmet(appPolicy(list, scripts)), site: helmet(mobileSitePolicy(list)) };
+    }
+    return built;
+  };
+  app.addHook('onRequest', (req, reply, done) => {
+    const headers = current();
+    (req.url.startsWith('/h5/') ? headers.site : headers.page)(req.raw, reply.raw, () => done());
+  });
 }

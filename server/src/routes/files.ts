@@ -10,7 +10,6 @@ import { crc32 } from '../raster';
 import { STORY_VIDEOS } from '../seed';
 import { ARTICLE_TYPES } from '../catalog';
 import { PRIVACY_POLICY } from '../policy';
-import { mobileSitePolicy } from '../security';
 
 export const MEDIA_DIR = join(__dirname, '..', '..', 'media');
 
@@ -119,10 +118,8 @@ function sendHtml(reply: FastifyReply, status: number, html: string) {
 const pictures = new PictureCache(400);
 const maps = new PictureCache(64);
 
-export function fileRoutes(app: FastifyInstance, db: Db, settings: Settings, ownOrigins: () => string[]): void {
+export function fileRoutes(app: FastifyInstance, db: Db, settings: Settings): void {
   drawingPool().warm();
-  // The pages carry no scripts; a stored article cannot bring one in.
-  const h5 = { helmet: mobileSitePolicy(ownOrigins) };
 
   app.get('/cdn/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*'];
@@ -155,10 +152,11 @@ export function fileRoutes(app: FastifyInstance, db: Db, settings: Settings, own
     return reply.code(404).send({ code: 'NOT_FOUND' });
   });
 
-  app.get('/h5/privacy/policy', h5, async (_req, reply) => sendHtml(reply, 200, page('隐私政策', PRIVACY_POLICY)));
+  // The pages carry no scripts (their policy says so, see security.ts); a stored article cannot bring one in.
+  app.get('/h5/privacy/policy', async (_req, reply) => sendHtml(reply, 200, page('隐私政策', PRIVACY_POLICY)));
 
   const article = db.prepare('SELECT id, type, title, picture, views, tags, published, body FROM articles WHERE id = ?');
-  app.get<{ Querystring: Record<string, string | undefined> }>('/h5/wiki/mobileWiki', h5, async (req, reply) => {
+  app.get<{ Querystring: Record<string, string | undefined> }>('/h5/wiki/mobileWiki', async (req, reply) => {
     const raw = req.query.id ?? '';
     const a = /^\d{1,9}$/.test(raw)
       ? (article.get(Number(raw)) as { id: number; type: number; title: string; picture: string; views: number; tags: string; published: number; body: string } | undefined)
