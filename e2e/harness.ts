@@ -1,7 +1,7 @@
 // Shared set-up of the browser journeys: Chromium, a fresh platform server, a phone viewport.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, type TestContext } from 'node:test';
@@ -188,8 +188,11 @@ interface AxeFinding {
  * by axe itself. Colour contrast is checked too, except for the pairs of colours the product's
  * look fixes by value (`FIXED_PAIRS`).
  */
+let axeSource: string | undefined;
+
 export async function checkA11y(page: Page, screen: string): Promise<void> {
-  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.addScriptTag({ path: AXE });
+  // Evaluated, not added as a script tag: the page's policy lets no inline script run.
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate((axeSource ??= readFileSync(AXE, 'utf8')));
   // A string, so the test runner's transform adds no helpers the page lacks.
   const fixed = JSON.stringify(FIXED_PAIRS.map(([fg, bg]) => `${fg} on ${bg}`));
   const findings = (await page.evaluate(`axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations

@@ -1,15 +1,11 @@
 // Accounts: SMS verification codes, access and refresh tokens, the slider-captcha sessions.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { clientGroup } from './clients';
 import type { Db } from './db';
 import { WindowLimit } from './limits';
 import type { Console } from './log';
+import { MOBILE } from './phone';
 import type { Settings } from './settings';
-
-export const MOBILE = /^1[3-9]\d{9}$/;
-
-export function maskPhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
-}
 
 function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -32,10 +28,56 @@ export const TOKENS_PER_SESSION = 5;
 
 export type Refusal = { ok: false; message: string };
 
+/** Fewest points of a slide: a drag reports many, the arrow keys at least one a step. */
+export const MIN_TRACK_POINTS = 5;
+/** Shortest slide a hand makes, in ms. */
+export const MIN_SLIDE_MS = 200;
+
+/**
+ * Why a track is not a hand's, or null when it may be one. `elapsedMs` is the time the server saw
+ * between opening the session and this answer.
+ */
+export function judgeTrack(track: number[][], elapsedMs: number): string | null {
+  let lastT = -Infinity;
+  for (const [x, ms] of track) {
+    if (!Number.isFinite(x) || !Number.isFinite(ms) || x < -0.05 || x > 1.05 || ms < lastT) return 'TRACK_INVALID';
+    lastT = ms;
+  }
+  const [startX, startT] = track[0];
+  const [endX, endT] = track[track.length - 1];
+  if (endX < 0.98) return 'TRACK_INCOMPLETE';
+  const duration = endT - startT;
+  // Too quick for a hand, or longer than the server has seen pass: its times are made up.
+  if (duration < MIN_SLIDE_MS || duration > elapsedMs + 50) return 'TRACK_TOO_FAST';
+  if (track.length < MIN_TRACK_POINTS) return 'TRACK_TOO_SHORT';
+  // Every point on the straight line from start to end, in time and place: drawn, not dragged.
+  const off = Math.max(...track.map(([x, ms]) => Math.abs(x - (startX + ((endX - startX) * (ms - startT)) / duration))));
+  if (off < 0.01) return 'TRACK_MECHANICAL';
+  return null;
+}
+
+/** Wrong tries of one code over all client addresses: the bound on guessing from many networks. */
+const WRONG_TRIES_PER_CODE = 50;
+
+/** Unfinished captcha sessions one client group may hold; its newest push out its own oldest only. */
+const CAPTCHA_SESSIONS_PER_GROUP = 20;
+
+export interface CaptchaSessionState {
+  token: string;
+  expires: number;
+  /** When the server opened it: the slide is timed from here, not from the client's clock. */
+  opened: number;
+  slid: boolean;
+}
+
 export class Accounts {
-  private readonly captchaSessions = new Map<string, { token: string; expires: number; slid: boolean }>();
+  /** Per client group, in the order they were opened. */
+  private readonly captchaSessions = new Map<string, Map<string, CaptchaSessionState>>();
   private readonly codesPerAddress: WindowLimit;
   private readonly codesOverall: WindowLimit;
+  private readonly codesPerNumberHour: WindowLimit;
+  private readonly codesPerNumberDay: WindowLimit;
+  private readonly wrongCodesPerAddress: WindowLimit;
   private readonly uploadTokensPerAddress: WindowLimit;
 
   constructor(
@@ -46,16 +88,47 @@ export class Accounts {
   ) {
     this.codesPerAddress = new WindowLimit(settings.smsPerAddress, 3600);
     this.codesOverall = new WindowLimit(settings.smsPerHour, 3600);
+    this.codesPerNumberHour = new WindowLimit(settings.smsPerNumberHour, 3600);
+    this.codesPerNumberDay = new WindowLimit(settings.smsPerNumberDay, 86400);
+    this.wrongCodesPerAddress = new WindowLimit(settings.wrongCodesPerAddress, 3600);
     this.uploadTokensPerAddress = new WindowLimit(settings.uploadTokensPerAddress, 3600);
   }
 
-  /** Whether one more code may go out for this address now; counts it when it may. */
-  private mayText(address: string): Refusal | null {
-    if (this.codesPerAddress.wait(address) > 0) return { ok: false, message: '验证码发送次数过多，请稍后再试' };
-    if (this.codesOverall.wait('*') > 0) return { ok: false, message: '短信服务繁忙，请稍后再试' };
-    this.codesPerAddress.add(address);
+  /**
+   * Whether one more code may go out to this number for this address now; counts it when it may.
+   * When the server's budget for the hour runs low, the rest goes only to addresses that have
+   * just passed the captcha (one code per pass), so a flood cannot switch the codes off for all.
+   */
+  private mayText(address: string, phone: string): Refusal | null {
+    const group = clientGroup(address);
+    if (this.codesPerNumberHour.wait(phone) > 0 || this.codesPerNumberDay.wait(phone) > 0) return { ok: false, message: '该手机号获取验证码次数过多，请稍后再试' };
+    if (this.codesPerAddress.wait(group) > 0) return { ok: false, message: '验证码发送次数过多，请稍后再试' };
+    const left = this.codesOverall.left('*');
+    if (left <= 0) return { ok: false, message: '短信服务繁忙，请稍后再试' };
+    if (left < Math.floor(this.settings.smsPerHour * this.settings.smsCaptchaShare) && !this.takeTextPass(address)) {
+      return { ok: false, message: '短信服务繁忙，请先完成人机验证后再获取验证码' };
+    }
+    this.codesPerNumberHour.add(phone);
+    this.codesPerNumberDay.add(phone);
+    this.codesPerAddress.add(group);
     this.codesOverall.add('*');
     return null;
+  }
+
+  /** A recent captcha pass of this address not yet used for a code; the login may still use it. */
+  private takeTextPass(address: string): boolean {
+    const row = this.db
+      .prepare('SELECT id FROM captcha_passes WHERE address = ? AND texted = 0 AND used = 0 AND created >= ? ORDER BY created DESC, id DESC LIMIT 1')
+      .get(address, now() - this.settings.captchaPassSeconds) as { id: number } | undefined;
+    if (!row) return false;
+    this.db.prepare('UPDATE captcha_passes SET texted = 1 WHERE id = ?').run(row.id);
+    return true;
+  }
+
+  /** Wrong tries so far of one code from one client group. */
+  private triesOf(verifyId: number, group: string): number {
+    const row = this.db.prepare('SELECT tries FROM code_tries WHERE verify_id = ? AND address = ?').get(verifyId, group) as { tries: number } | undefined;
+    return row?.tries ?? 0;
   }
 
   private hmac(text: string): string {
@@ -85,14 +158,17 @@ export class Accounts {
     if (!MOBILE.test(phone)) return { ok: false, message: '请输入正确的手机号' };
     const wait = this.waitLeft(phone);
     if (wait > 0) return { ok: false, message: `验证码发送太频繁，请${wait}秒后再试` };
-    const refused = this.mayText(address);
+    const refused = this.mayText(address, phone);
     if (refused) return refused;
     const code = this.newCode();
     const t = now();
     const id = this.db.transaction(() => {
-      const info = this.db.prepare('INSERT INTO verifications (phone, code_hash, sent, expires) VALUES (?, ?, ?, ?)').run(phone, '', t, t + this.settings.codeTtlSeconds);
-      const vid = Number(info.lastInsertRowid);
-      this.db.prepare('UPDATE verifications SET code_hash = ? WHERE id = ?').run(this.codeHash(vid, Number(code)), vid);
+      // Not in sequence: an id names one verification only to whoever was told it.
+      let vid = randomInt(1, 2 ** 31 - 1);
+      while (this.db.prepare('SELECT 1 FROM verifications WHERE id = ?').get(vid) !== undefined) vid = randomInt(1, 2 ** 31 - 1);
+      this.db
+        .prepare('INSERT INTO verifications (id, phone, code_hash, sent, expires, address) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(vid, phone, this.codeHash(vid, Number(code)), t, t + this.settings.codeTtlSeconds, clientGroup(address));
       this.db.prepare(`UPDATE verifications SET used = ${REPLACED} WHERE phone = ? AND id != ? AND used = 0`).run(phone, vid);
       return vid;
     })();
@@ -102,13 +178,17 @@ export class Accounts {
 
   /** A fresh code for an earlier verification, replacing its code; the wrong tries so far still count. */
   repeatCode(verifyId: number, address: string): { ok: true; verifyId: number } | Refusal {
-    const row = this.db.prepare('SELECT phone, used, tries FROM verifications WHERE id = ?').get(verifyId) as { phone: string; used: number; tries: number } | undefined;
-    if (!row || row.used === REPLACED) return { ok: false, message: '验证码已失效，请重新获取' };
+    const row = this.db.prepare('SELECT phone, used, tries, address FROM verifications WHERE id = ?').get(verifyId) as
+      | { phone: string; used: number; tries: number; address: string }
+      | undefined;
+    const group = clientGroup(address);
+    // Only the client that asked for a code may have it sent again: a stranger's repeat would replace the owner's code.
+    if (!row || row.used === REPLACED || (row.address !== '' && row.address !== group)) return { ok: false, message: '验证码已失效，请重新获取' };
     if (row.used) return { ok: false, message: '验证码已使用，请重新获取' };
-    if (row.tries >= this.settings.codeMaxTries) return { ok: false, message: '验证码错误次数过多，请重新获取' };
+    if (this.triesOf(verifyId, group) >= this.settings.codeMaxTries || row.tries >= WRONG_TRIES_PER_CODE) return { ok: false, message: '验证码错误次数过多，请重新获取' };
     const wait = this.waitLeft(row.phone);
     if (wait > 0) return { ok: false, message: `验证码发送太频繁，请${wait}秒后再试` };
-    const refused = this.mayText(address);
+    const refused = this.mayText(address, row.phone);
     if (refused) return refused;
     const code = this.newCode();
     const t = now();
@@ -121,7 +201,11 @@ export class Accounts {
    * Checks a code and uses it up. The code arrives as a number (leading zeros are lost on the way),
    * so codes are compared as numbers. `phone`, when given, must be the number the code was sent to.
    */
-  useCode(verifyId: number, code: number, phone?: string): { ok: true; phone: string } | Refusal {
+  useCode(verifyId: number, code: number, address: string, phone?: string): { ok: true; phone: string } | Refusal {
+    const group = clientGroup(address);
+    // Guesses are counted per client group, for each code and over all codes, so a stranger's
+    // wrong tries use up neither the owner's tries nor anyone else's.
+    if (this.wrongCodesPerAddress.wait(group) > 0) return { ok: false, message: '验证码错误次数过多，请稍后再试' };
     return this.db.transaction((): { ok: true; phone: string } | Refusal => {
       const row = this.db.prepare('SELECT phone, code_hash, expires, tries, used FROM verifications WHERE id = ?').get(verifyId) as
         | { phone: string; code_hash: string; expires: number; tries: number; used: number }
@@ -130,13 +214,16 @@ export class Accounts {
       if (phone !== undefined && phone !== row.phone) return { ok: false, message: '手机号与验证码不匹配，请重新获取' };
       if (row.used === REPLACED) return { ok: false, message: '验证码已失效，请使用最新收到的验证码' };
       if (row.used) return { ok: false, message: '验证码已使用，请重新获取' };
-      if (row.tries >= this.settings.codeMaxTries) return { ok: false, message: '验证码错误次数过多，请重新获取' };
+      const triedHere = this.triesOf(verifyId, group);
+      if (triedHere >= this.settings.codeMaxTries || row.tries >= WRONG_TRIES_PER_CODE) return { ok: false, message: '验证码错误次数过多，请重新获取' };
       if (row.expires < now()) return { ok: false, message: '验证码已过期，请重新获取' };
       const given = Buffer.from(this.codeHash(verifyId, code));
       const stored = Buffer.from(row.code_hash);
       if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-        const tries = row.tries + 1;
-        this.db.prepare('UPDATE verifications SET tries = ? WHERE id = ?').run(tries, verifyId);
+        const tries = triedHere + 1;
+        this.db.prepare('UPDATE verifications SET tries = tries + 1 WHERE id = ?').run(verifyId);
+        this.db.prepare('INSERT INTO code_tries (verify_id, address, tries) VALUES (?, ?, 1) ON CONFLICT (verify_id, address) DO UPDATE SET tries = tries + 1').run(verifyId, group);
+        this.wrongCodesPerAddress.add(group);
         const left = this.settings.codeMaxTries - tries;
         return { ok: false, message: left > 0 ? `验证码错误，还可以再试${left}次` : '验证码错误次数过多，请重新获取' };
       }
@@ -197,13 +284,69 @@ export class Accounts {
     })();
   }
 
-  /** A new access token for a valid refresh token, or null. */
-  refresh(refreshToken: string): string | null {
+  /** The successor of a refresh token: made from it and the secret, so a crossed refresh gets the same one again. */
+  private nextRefreshToken(refreshToken: string): string {
+    return this.hmac(`refresh:${refreshToken}`);
+  }
+
+  /**
+   * A new access token and the refresh token that replaces the one given, or null. The given one
+   * then fails: used again after a short grace (refreshes that crossed get the same answer), it
+   * is taken for stolen and ends the whole session.
+   */
+  refresh(refreshToken: string): { token: string; refreshToken: string } | null {
     if (refreshToken === '') return null;
     const t = preciseNow();
-    const session = this.db.prepare('SELECT id FROM sessions WHERE refresh_hash = ? AND revoked = 0 AND expires > ?').get(sha256(refreshToken), t) as { id: number } | undefined;
-    if (!session) return null;
-    return this.db.transaction(() => this.issue(session.id, t))();
+    const hash = sha256(refreshToken);
+    return this.db.transaction(() => {
+      const current = this.db.prepare('SELECT id FROM sessions WHERE refresh_hash = ? AND revoked = 0 AND expires > ?').get(hash, t) as { id: number } | undefined;
+      const next = this.nextRefreshToken(refreshToken);
+      if (current) {
+        this.db.prepare('UPDATE sessions SET refresh_hash = ?, previous_hash = ?, rotated = ? WHERE id = ?').run(sha256(next), hash, t, current.id);
+        this.db.prepare('INSERT OR IGNORE INTO spent_refresh (hash, session_id) VALUES (?, ?)').run(hash, current.id);
+        return { token: this.issue(current.id, t), refreshToken: next };
+      }
+      const spent = this.db.prepare('SELECT session_id FROM spent_refresh WHERE hash = ?').get(hash) as { session_id: number } | undefined;
+      if (!spent) return null;
+      const session = this.db.prepare('SELECT id, rotated, refresh_hash, previous_hash FROM sessions WHERE id = ? AND revoked = 0 AND expires > ?').get(spent.session_id, t) as
+        | { id: number; rotated: number; refresh_hash: string; previous_hash: string }
+        | undefined;
+      if (!session) return null;
+      if (session.previous_hash === hash && session.refresh_hash === sha256(next) && t - session.rotated <= this.settings.refreshGraceSeconds) {
+        return { token: this.issue(session.id, t), refreshToken: next };
+      }
+      this.endSession(session.id);
+      return null;
+    })();
+  }
+
+  private endSession(sessionId: number): void {
+    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(sessionId);
+    this.db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(sessionId);
+  }
+
+  /** Ends the session an access token or a refresh token belongs to (a logout); false when neither names one. */
+  logout(token: string | undefined, refreshToken: string | undefined): boolean {
+    const signed = token ? this.readAccessToken(token) : null;
+    const byRefresh = refreshToken
+      ? (this.db.prepare('SELECT id FROM sessions WHERE refresh_hash = ? OR previous_hash = ?').get(sha256(refreshToken), sha256(refreshToken)) as { id: number } | undefined)
+      : undefined;
+    const ids = [signed?.session, byRefresh?.id].filter((id): id is number => id !== undefined);
+    this.db.transaction(() => ids.forEach((id) => this.endSession(id)))();
+    return ids.length > 0;
+  }
+
+  /** Ends every session of the account the access token belongs to and removes the account. */
+  deleteAccount(token: string | undefined): boolean {
+    const who = this.authenticate(token);
+    if (!('userId' in who)) return false;
+    this.db.transaction(() => {
+      const sessions = this.db.prepare('SELECT id FROM sessions WHERE user_id = ?').all(who.userId) as { id: number }[];
+      for (const { id } of sessions) this.db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(id);
+      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(who.userId);
+      this.db.prepare('DELETE FROM users WHERE id = ?').run(who.userId);
+    })();
+    return true;
   }
 
   /** Who holds this access token: a user id, or the status to answer (497 expired or replaced, 499 unknown). */
@@ -223,42 +366,60 @@ export class Accounts {
 
   // --- the slider-captcha service ---
 
-  captchaSession(): { sessionId: string; token: string } {
+  /**
+   * A new captcha session. Each client group keeps its own few unfinished ones, so a flood of new
+   * sessions from one client pushes out only its own, never another user's half-done slide.
+   */
+  captchaSession(address: string): { sessionId: string; token: string } {
     const t = Date.now();
-    for (const [id, s] of this.captchaSessions) if (s.expires < t) this.captchaSessions.delete(id);
-    // A flood of sessions must not eat the memory: the oldest go first.
-    while (this.captchaSessions.size >= 20000) this.captchaSessions.delete(this.captchaSessions.keys().next().value as string);
+    const group = clientGroup(address);
+    for (const [g, sessions] of this.captchaSessions) {
+      for (const [id, s] of sessions) if (s.expires < t) sessions.delete(id);
+      if (sessions.size === 0) this.captchaSessions.delete(g);
+    }
+    const mine = this.captchaSessions.get(group) ?? new Map<string, CaptchaSessionState>();
+    this.captchaSessions.delete(group);
+    this.captchaSessions.set(group, mine);
+    while (mine.size >= CAPTCHA_SESSIONS_PER_GROUP) mine.delete(mine.keys().next().value as string);
+    // Memory stays bounded under floods from many networks too: the longest quiet groups go first.
+    while (this.captchaSessions.size > 5000) this.captchaSessions.delete(this.captchaSessions.keys().next().value as string);
     const sessionId = randomBytes(16).toString('hex');
     const token = randomBytes(16).toString('base64url');
-    this.captchaSessions.set(sessionId, { token, expires: t + this.settings.captchaTtlSeconds * 1000, slid: false });
+    mine.set(sessionId, { token, expires: t + this.settings.captchaTtlSeconds * 1000, opened: t, slid: false });
     return { sessionId, token };
+  }
+
+  private findCaptchaSession(sessionId: string): CaptchaSessionState | undefined {
+    for (const sessions of this.captchaSessions.values()) {
+      const s = sessions.get(sessionId);
+      if (s) return s;
+    }
+    return undefined;
   }
 
   private captchaSig(sessionId: string, token: string): string {
     return this.hmac(`captcha:${sessionId}:${token}`);
   }
 
-  /** Judges one slide: the track must reach the end and must not be inhumanly fast. */
+  /**
+   * Judges one slide. The track must reach the end the way a hand moves: enough points, not
+   * inhumanly fast, not a machine's straight line; and its length in time must fit the time the
+   * server itself saw pass since the session was opened (the client's timestamps prove nothing).
+   */
   slide(sessionId: string, token: string, track: number[][]): { ok: true; sig: string } | { ok: false; code: string } {
-    const s = this.captchaSessions.get(sessionId);
+    const s = this.findCaptchaSession(sessionId);
     if (!s || s.token !== token) return { ok: false, code: 'SESSION_UNKNOWN' };
     if (s.expires < Date.now()) return { ok: false, code: 'SESSION_EXPIRED' };
     if (s.slid) return { ok: false, code: 'SESSION_USED' };
-    let lastT = -Infinity;
-    for (const [x, ms] of track) {
-      if (!Number.isFinite(x) || !Number.isFinite(ms) || x < -0.05 || x > 1.05 || ms < lastT) return { ok: false, code: 'TRACK_INVALID' };
-      lastT = ms;
-    }
-    const [endX, endT] = track[track.length - 1];
-    if (endX < 0.98) return { ok: false, code: 'TRACK_INCOMPLETE' };
-    if (endT - track[0][1] < 120) return { ok: false, code: 'TRACK_TOO_FAST' };
+    const verdict = judgeTrack(track, Date.now() - s.opened);
+    if (verdict !== null) return { ok: false, code: verdict };
     s.slid = true;
     return { ok: true, sig: this.captchaSig(sessionId, token) };
   }
 
   /** Checks a slider signature and hands out a captcha id, once per session; the pass counts for this address. */
   verifyCaptcha(sig: string, token: string, sessionId: string, address: string): number | null {
-    const s = this.captchaSessions.get(sessionId);
+    const s = this.findCaptchaSession(sessionId);
     if (!s || !s.slid || s.token !== token || s.expires < Date.now()) return null;
     const expected = Buffer.from(this.captchaSig(sessionId, token));
     const given = Buffer.from(sig);
@@ -281,8 +442,9 @@ export class Accounts {
 
   /** A new upload token, or null when this address has had its share for now. */
   uploadToken(address: string): string | null {
-    if (this.uploadTokensPerAddress.wait(address) > 0) return null;
-    this.uploadTokensPerAddress.add(address);
+    const group = clientGroup(address);
+    if (this.uploadTokensPerAddress.wait(group) > 0) return null;
+    this.uploadTokensPerAddress.add(group);
     const body = Buffer.from(JSON.stringify({ e: now() + this.settings.uploadTokenTtlSeconds, n: randomBytes(9).toString('hex') })).toString('base64url');
     return `${body}.${this.hmac(`upload:${body}`)}`;
   }

@@ -4,9 +4,11 @@ import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import { Accounts } from './accounts';
+import { capConnections, clientGroup } from './clients';
 import { openDb } from './db';
 import { Faults } from './faults';
 import { makeConsole, redactUrl } from './log';
@@ -14,6 +16,7 @@ import { accountRoutes } from './routes/account';
 import { fileRoutes, MEDIA_DIR } from './routes/files';
 import { formRoutes } from './routes/forms';
 import { marketRoutes } from './routes/market';
+import { securityHeaders } from './security';
 import { resolveSettings, type SettingsInput } from './settings';
 import { cacheControl, precompress } from './webBuild';
 
@@ -47,6 +50,8 @@ export interface PlatformOptions extends SettingsInput {
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', 'data');
 const JSON_LIMIT = 256 * 1024;
+/** The web build's service worker: always revalidated, so a new build is found. */
+export const SERVICE_WORKER_PATH = '/sw.js';
 
 /** Listening on every interface, the server is reached under each address of this machine. */
 function lanOrigins(host: string | undefined, port: number): string[] {
@@ -55,6 +60,17 @@ function lanOrigins(host: string | undefined, port: number): string[] {
     .flat()
     .filter((a) => a !== undefined && (a.family === 'IPv4' || host === '::'))
     .map((a) => `http://${a?.family === 'IPv6' ? `[${a.address.split('%')[0]}]` : a?.address}:${port}`);
+}
+
+function webDirOf(opts: PlatformOptions): string | null {
+  return opts.webDir ? resolve(opts.webDir) : null;
+}
+
+/** What a route says when a client has had its share of it, in that route's own form. */
+function limitRefusal(route: string): object {
+  if (route.startsWith('/map/')) return { status: 302, message: '请求过于频繁，请稍后再试' };
+  if (route.startsWith('/captcha/')) return { code: 'TOO_MANY_SESSIONS' };
+  return { code: 'TOO_MANY_REQUESTS' };
 }
 
 function hasNonFinite(value: unknown, depth = 0): boolean {
@@ -76,6 +92,12 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     logger: false,
     bodyLimit: JSON_LIMIT,
     forceCloseConnections: true,
+    // A body that trickles in is cut off: the whole request must arrive within the timeout, and
+    // the timeouts are checked four times a second rather than every thirty, so the cut-off ones
+    // are closed a few at a time.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    http: { connectionsCheckingInterval: Math.min(250, settings.requestTimeoutSeconds * 250), headersTimeout: settings.requestTimeoutSeconds * 1000 },
     // Query values are parsed as plain texts, also for the CDN's bare "?vframe/..." form.
     routerOptions: { maxParamLength: 300 },
     ajv: { customOptions: { strictNumbers: true } },
@@ -90,7 +112,29 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     jsonParser(req, text, done);
   });
 
+  capConnections(app.server, settings.connectionsPerAddress);
+
   let ownOrigins: string[] = [];
+  // Answers go only to the names this server is reached under, so a page of another site whose
+  // name is made to point here (DNS rebinding) cannot read them.
+  let ownHosts = new Set<string>();
+  app.addHook('onRequest', async (req, reply) => {
+    let host: string;
+    try {
+      host = new URL(`http://${req.headers.host ?? ''}`).hostname.toLowerCase();
+    } catch {
+      host = '';
+    }
+    if (!ownHosts.has(host)) return reply.code(421).send({ code: 'UNKNOWN_HOST', message: 'this server does not answer for that host name' });
+  });
+
+  securityHeaders(app, webDirOf(opts), () => ownOrigins);
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (req) => clientGroup(req.ip),
+    // The answer is the route's own refusal, thrown to the error handler below.
+    errorResponseBuilder: (_req, context) => ({ statusCode: context.statusCode, refusal: true }),
+  });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || settings.corsOrigins.includes(origin) || ownOrigins.includes(origin)),
     allowedHeaders: ['Token', 'version', 'Content-Type'],
@@ -115,11 +159,14 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     }
   });
 
-  app.setErrorHandler((error: FastifyError, req, reply) => {
+  app.setErrorHandler((error: FastifyError & { refusal?: boolean }, req, reply) => {
     if (error.validation) return reply.code(400).send({ code: 'BAD_REQUEST', message: error.message });
+    if (error.refusal) return reply.code(error.statusCode ?? 429).send(limitRefusal(req.routeOptions.url ?? ''));
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) out.error(`出错 ${req.method} ${redactUrl(req.url.split('?')[0])}: ${error.message}`);
-    return reply.code(status).send({ code: error.code ?? 'ERROR', message: status === 500 ? 'internal error' : error.message });
+    // A 500 names nothing of the inside (no system error code, no path).
+    if (status === 500) return reply.code(500).send({ code: 'INTERNAL', message: 'internal error' });
+    return reply.code(status).send({ code: error.code ?? 'ERROR', message: error.message });
   });
 
   marketRoutes(app, db, accounts, settings);
@@ -127,7 +174,7 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
   formRoutes(app, db, accounts, settings, dataDir, () => ownOrigins);
   fileRoutes(app, db, settings);
 
-  const webDir = opts.webDir ? resolve(opts.webDir) : null;
+  const webDir = webDirOf(opts);
   const hasWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
   // Compressed twins are made in the background; until each is ready its plain file is sent.
   const precompressed = hasWeb ? precompress(webDir) : Promise.resolve();
@@ -140,7 +187,7 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
       wildcard: true,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', cacheControl(path)),
+      setHeaders: (reply, path) => reply.header('cache-control', path.endsWith(SERVICE_WORKER_PATH) ? 'no-cache' : cacheControl(path)),
     });
   } else {
     app.get('/', async (_req, reply) =>
@@ -174,6 +221,7 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
   const host = opts.host === undefined || opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : opts.host;
   const url = `http://${host}:${port}`;
   ownOrigins = [...new Set([url, `http://localhost:${port}`, `http://127.0.0.1:${port}`, ...lanOrigins(opts.host, port), ...settings.publicOrigins])];
+  ownHosts = new Set(['localhost', '127.0.0.1', '[::1]', ...ownOrigins.map((o) => new URL(o).hostname.toLowerCase())]);
 
   let closed: Promise<void> | null = null;
   return {

@@ -1,13 +1,13 @@
 // The SQLite file of the local platform: schema, first-run seeding and the server secret.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from './seed';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -146,6 +146,17 @@ CREATE INDEX access_tokens_session ON access_tokens (session_id, expires);
 ALTER TABLE uploads ADD COLUMN token TEXT NOT NULL DEFAULT '';
 CREATE INDEX uploads_token ON uploads (token);
 `,
+  2: `
+ALTER TABLE verifications ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE TABLE code_tries (verify_id INTEGER NOT NULL, address TEXT NOT NULL, tries INTEGER NOT NULL, PRIMARY KEY (verify_id, address));
+ALTER TABLE captcha_passes ADD COLUMN texted INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE sessions ADD COLUMN previous_hash TEXT;
+ALTER TABLE sessions ADD COLUMN rotated REAL NOT NULL DEFAULT 0;
+CREATE TABLE spent_refresh (hash TEXT PRIMARY KEY, session_id INTEGER NOT NULL);
+CREATE INDEX sessions_user ON sessions (user_id);
+ALTER TABLE uploads ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX uploads_address ON uploads (address, created);
+`,
 };
 
 export interface OpenedDb {
@@ -156,9 +167,12 @@ export interface OpenedDb {
 
 /** Opens (and on first use creates and seeds) the database in dataDir. */
 export function openDb(dataDir: string): OpenedDb {
-  mkdirSync(dataDir, { recursive: true });
+  // The database holds the server secret and the sessions: readable by its owner only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const db = new Database(join(dataDir, 'tingqi.db'));
   db.pragma('journal_mode = WAL');
+  for (const file of ['tingqi.db', 'tingqi.db-wal', 'tingqi.db-shm']) if (existsSync(join(dataDir, file))) chmodSync(join(dataDir, file), 0o600);
   // FULL: an accepted form must survive a crash right after its answer.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');

@@ -28,6 +28,11 @@ export class WindowLimit {
     return Math.max(1, Math.ceil((list[list.length - this.max] + this.windowSeconds * 1000 - now) / 1000));
   }
 
+  /** Uses left in the window for the key. */
+  left(key: string, now = Date.now()): number {
+    return Math.max(0, this.max - this.recent(key, now).length);
+  }
+
   add(key: string, now = Date.now()): void {
     const list = this.recent(key, now);
     this.uses.delete(key);

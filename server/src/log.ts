@@ -1,6 +1,6 @@
 // What the platform prints: by default its address, errors and the SMS codes it stands in for;
 // request lines only when asked. Nothing printed carries a token or a whole number.
-import { maskPhone } from './accounts';
+import { maskPhone } from './phone';
 
 export interface Console {
   /** Start-up facts and request lines: shown with `TINGQI_LOG=requests` only. */

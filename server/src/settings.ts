@@ -22,12 +22,35 @@ export interface Settings {
   /** Codes sent per client address per hour, and by the whole server per hour. */
   smsPerAddress: number;
   smsPerHour: number;
+  /** Codes one number may get an hour and a day. */
+  smsPerNumberHour: number;
+  smsPerNumberDay: number;
+  /** Below this share of the hour's codes left, a code request needs a captcha pass of its address. */
+  smsCaptchaShare: number;
+  /** Wrong codes one client address may try an hour, over all codes. */
+  wrongCodesPerAddress: number;
+  /** Captcha sessions a client address may open in ten minutes. */
+  captchaSessionsPerAddress: number;
+  /** Static maps a client address may ask for a minute. */
+  mapsPerAddress: number;
+  /** Connections one client address may hold open. */
+  connectionsPerAddress: number;
+  /** A request whose headers and body have not all arrived by then is closed; so is a connection idle that long. */
+  requestTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
   /** How recent a captcha pass of the same address must be for a login. */
   captchaPassSeconds: number;
   /** Upload tokens per client address per hour; files and bytes one token may store. */
   uploadTokensPerAddress: number;
   uploadFilesPerToken: number;
   uploadBytesPerToken: number;
+  /** Bytes one client address may upload a day; bytes all uploads may take on disk. */
+  uploadBytesPerAddress: number;
+  uploadDiskBudget: number;
+  /** An uploaded file no form names is removed after this long. */
+  orphanUploadSeconds: number;
+  /** A rotated refresh token still answers (with the same successor) this long, for refreshes that crossed. */
+  refreshGraceSeconds: number;
   /** Origins other than the listening address under which clients reach this server. */
   publicOrigins: string[];
   announcement: Announcement | null;
@@ -44,6 +67,19 @@ export interface SettingsInput {
   uploadTokensPerAddress?: number;
   uploadFilesPerToken?: number;
   uploadBytesPerToken?: number;
+  uploadBytesPerAddress?: number;
+  uploadDiskBudget?: number;
+  orphanUploadSeconds?: number;
+  smsPerNumberHour?: number;
+  smsPerNumberDay?: number;
+  smsCaptchaShare?: number;
+  wrongCodesPerAddress?: number;
+  captchaSessionsPerAddress?: number;
+  mapsPerAddress?: number;
+  connectionsPerAddress?: number;
+  requestTimeoutSeconds?: number;
+  idleTimeoutSeconds?: number;
+  refreshGraceSeconds?: number;
   publicOrigin?: string;
   captchaPassSeconds?: number;
   tokenTtlSeconds?: number;
@@ -101,10 +137,23 @@ export function resolveSettings(input: SettingsInput): Settings {
     uploadMaxBytes: envNumber('TINGQI_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     smsPerAddress: input.smsPerAddress ?? envNumber('TINGQI_SMS_PER_ADDRESS', 20),
     smsPerHour: input.smsPerHour ?? envNumber('TINGQI_SMS_PER_HOUR', 600),
+    smsPerNumberHour: input.smsPerNumberHour ?? envNumber('TINGQI_SMS_PER_NUMBER_HOUR', 5),
+    smsPerNumberDay: input.smsPerNumberDay ?? envNumber('TINGQI_SMS_PER_NUMBER_DAY', 10),
+    smsCaptchaShare: input.smsCaptchaShare ?? 0.25,
+    wrongCodesPerAddress: input.wrongCodesPerAddress ?? envNumber('TINGQI_WRONG_CODES_PER_ADDRESS', 30),
+    captchaSessionsPerAddress: input.captchaSessionsPerAddress ?? envNumber('TINGQI_CAPTCHA_SESSIONS_PER_ADDRESS', 60),
+    mapsPerAddress: input.mapsPerAddress ?? envNumber('TINGQI_MAPS_PER_ADDRESS', 120),
+    connectionsPerAddress: input.connectionsPerAddress ?? envNumber('TINGQI_CONNECTIONS_PER_ADDRESS', 64),
+    requestTimeoutSeconds: input.requestTimeoutSeconds ?? envNumber('TINGQI_REQUEST_TIMEOUT', 60),
+    idleTimeoutSeconds: input.idleTimeoutSeconds ?? envNumber('TINGQI_IDLE_TIMEOUT', 60),
     captchaPassSeconds: input.captchaPassSeconds ?? 300,
     uploadTokensPerAddress: input.uploadTokensPerAddress ?? envNumber('TINGQI_UPLOAD_TOKENS_PER_ADDRESS', 30),
     uploadFilesPerToken: input.uploadFilesPerToken ?? envNumber('TINGQI_UPLOAD_FILES_PER_TOKEN', 40),
     uploadBytesPerToken: input.uploadBytesPerToken ?? envNumber('TINGQI_UPLOAD_BYTES_PER_TOKEN', 64 * 1024 * 1024),
+    uploadBytesPerAddress: input.uploadBytesPerAddress ?? envNumber('TINGQI_UPLOAD_BYTES_PER_ADDRESS', 256 * 1024 * 1024),
+    uploadDiskBudget: input.uploadDiskBudget ?? envNumber('TINGQI_UPLOAD_DISK_BUDGET', 2 * 1024 * 1024 * 1024),
+    orphanUploadSeconds: input.orphanUploadSeconds ?? envNumber('TINGQI_ORPHAN_UPLOAD_SECONDS', 24 * 3600),
+    refreshGraceSeconds: input.refreshGraceSeconds ?? 20,
     publicOrigins: [input.publicOrigin, ...(envText('TINGQI_PUBLIC_ORIGIN')?.split(',') ?? [])]
       .filter((o): o is string => o !== undefined && o.trim() !== '')
       .map((o) => originOf(o.trim())),

@@ -5,8 +5,9 @@ import http from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { crc32, Canvas } from '../src/raster';
-import { DEMO, login, newPhone, passCaptcha, requestCode, sleep, startTestServer, tryLogin, type TestServer } from './helpers';
+import { DEMO, HUMAN_TRACK, login, newPhone, passCaptcha, requestCode, sleep, startTestServer, tryLogin, type TestServer } from './helpers';
 
 /** A GET sent from another loopback address, as a second client would. */
 function getFrom(s: TestServer, localAddress: string, path: string): Promise<{ status: number; body: { ErrMsg?: string; VerifyId?: number; Token?: string } }> {
@@ -127,7 +128,8 @@ describe('a login needs a recent captcha pass from the same address', () => {
         'another address',
         async () => {
           const session = (await postFrom(s, OTHER, '/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })).body as { sessionId: string; token: string };
-          const slid = (await postFrom(s, OTHER, '/captcha/slide', { ...session, track: [[0, 0], [0.5, 100], [1, 300]] })).body as { sig: string };
+          await sleep(HUMAN_TRACK[HUMAN_TRACK.length - 1][1]);
+          const slid = (await postFrom(s, OTHER, '/captcha/slide', { ...session, track: HUMAN_TRACK })).body as { sig: string };
           assert.equal((await postFrom(s, OTHER, '/verify/aliyun', { Sig: slid.sig, Token: session.token, sessionId: session.sessionId })).status, 200);
         },
       ],
@@ -251,7 +253,17 @@ describe('uploads', () => {
       assert.equal(r.status, 498, name);
       assert.equal(r.body.ErrMsg, '图片尺寸过大，请换一张图片', name);
     }
-    assert.equal((await upload(pngDeclaring(12000, 9000), t.body.Token ?? '')).status, 200, 'a 108-megapixel camera picture');
+    // A real one, since the store decodes what it keeps; on a server whose token holds its bytes.
+    const camera = await sharp({ create: { width: 12000, height: 9000, channels: 3, background: { r: 90, g: 120, b: 200 } } }).jpeg({ quality: 50 }).toBuffer();
+    const roomy = await startTestServer();
+    try {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(camera)], { type: 'image/jpg' }), 'a.jpg');
+      const token = (await roomy.get<{ Token: string }>('/qiniu/image/token')).body.Token;
+      assert.equal((await roomy.raw(`/oss/upload?token=${encodeURIComponent(token)}`, { method: 'POST', body: form })).status, 200, 'a 108-megapixel camera picture');
+    } finally {
+      await roomy.close();
+    }
   });
 });
 

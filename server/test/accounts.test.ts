@@ -1,7 +1,7 @@
 // Codes, login, token expiry and renewal, and the slider captcha.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DEMO, login, newPhone, requestCode, sleep, startTestServer, type TestServer, tryLogin } from './helpers';
+import { DEMO, HUMAN_TRACK, login, newPhone, requestCode, sleep, startTestServer, type TestServer, tryLogin } from './helpers';
 
 describe('verification codes and login', () => {
   let s: TestServer;
@@ -106,13 +106,13 @@ describe('the slider captcha', () => {
   });
   after(() => s.close());
 
-  const session = async () => (await s.post<{ sessionId: string; token: string }>('/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })).body;
-  const humanTrack = [
-    [0, 0],
-    [0.2, 60],
-    [0.6, 140],
-    [0.99, 260],
-  ];
+  // A session whose slide may start: the server times it from here, and a hand takes its time.
+  const session = async () => {
+    const opened = (await s.post<{ sessionId: string; token: string }>('/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })).body;
+    await sleep(HUMAN_TRACK[HUMAN_TRACK.length - 1][1]);
+    return opened;
+  };
+  const humanTrack = HUMAN_TRACK;
 
   test('a wrong app key gets no session', async () => {
     const r = await s.post<{ code: string }>('/captcha/session', { appKey: 'nope', scene: 'nc_login' });

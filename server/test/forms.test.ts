@@ -14,8 +14,8 @@ after(() => s.close());
 
 const png = new Canvas(8, 6, [200, 30, 30]).toPng();
 const jpg = new Canvas(8, 6, [30, 200, 30]).toJpeg();
-// A minimal lossless WebP header is enough for the structure check.
-const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.from([13, 0, 0, 0, 0x2f, 0, 0, 0, 0x10, 0x07, 0x10, 0x11, 0x11, 0x88, 0x88, 0xfe, 0x07, 0])]);
+// A whole lossless WebP of 8 × 6 pixels: the store decodes what it keeps.
+const webp = Buffer.from('UklGRiIAAABXRUJQVlA4TBYAAAAvB0ABAAdQj3oUuf8BgCD8b5uI6H8I', 'base64');
 
 async function upload(data: Buffer, token?: string, name = 'photo.jpg', field = 'file'): Promise<{ status: number; body: { key?: string; ErrMsg?: string } }> {
   const t = token ?? (await s.get<{ Token: string }>('/qiniu/image/token')).body.Token;

@@ -1,5 +1,6 @@
 // A real platform server on a free port with a fresh database, and a small client for it.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,10 +40,23 @@ async function decode<T>(r: Response): Promise<Answer<T>> {
   return { status: r.status, body: body as T, headers: r.headers };
 }
 
+/** The per-client limits, raised for a test file's many requests from one address. */
+export const RAISED = {
+  smsPerAddress: 10_000,
+  smsPerHour: 10_000,
+  smsPerNumberHour: 10_000,
+  smsPerNumberDay: 10_000,
+  wrongCodesPerAddress: 10_000,
+  captchaSessionsPerAddress: 10_000,
+  mapsPerAddress: 10_000,
+  uploadTokensPerAddress: 10_000,
+  uploadBytesPerAddress: 2 ** 40,
+} as const;
+
 export async function startTestServer(opts: PlatformOptions = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? tempDir();
   // Whole test files run against one server from one address: the limits meant for a person are raised.
-  const server = await startPlatformServer({ port: 0, log: false, demoCode: DEMO, smsPerAddress: 10_000, smsPerHour: 10_000, uploadTokensPerAddress: 10_000, ...opts, dataDir });
+  const server = await startPlatformServer({ port: 0, log: false, demoCode: DEMO, ...RAISED, ...opts, dataDir });
   const raw = (path: string, init?: RequestInit) => fetch(server.url + path, init);
   return {
     ...server,
@@ -81,16 +95,23 @@ export interface Login {
   RefreshToken: string;
 }
 
+/** A hand's slide: slow to start, fast in the middle, careful at the end. */
 export const HUMAN_TRACK = [
   [0, 0],
-  [0.2, 60],
-  [0.6, 140],
-  [0.99, 260],
+  [0.03, 40],
+  [0.12, 80],
+  [0.3, 120],
+  [0.55, 160],
+  [0.78, 200],
+  [0.92, 240],
+  [0.99, 280],
 ];
 
 /** Slides the captcha as a person would and has the pass checked, as the login screen does. */
 export async function passCaptcha(s: TestServer): Promise<number> {
   const session = (await s.post<{ sessionId: string; token: string }>('/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })).body;
+  // The server times the slide from the session's opening: the hand takes its time.
+  await sleep(HUMAN_TRACK[HUMAN_TRACK.length - 1][1]);
   const slid = await s.post<{ sig: string }>('/captcha/slide', { ...session, track: HUMAN_TRACK });
   assert.equal(slid.status, 200);
   const id = await s.post<number>('/verify/aliyun', { Sig: slid.body.sig, Token: session.token, sessionId: session.sessionId });
@@ -127,3 +148,29 @@ export function assertTable<R = unknown[]>(body: unknown): Table<R> {
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export interface RawAnswer {
+  status: number;
+  headers: import('node:http').IncomingHttpHeaders;
+  text: string;
+}
+
+/** One request on a connection of its own, from a chosen loopback address and with any Host header. */
+export function send(s: PlatformServer, path: string, init: { method?: string; localAddress?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<RawAnswer> {
+  return new Promise((done, fail) => {
+    const url = new URL(s.url + path);
+    const body = init.body;
+    const headers = { ...(body !== undefined ? { 'content-length': String(Buffer.byteLength(body)) } : {}), ...init.headers };
+    const req = http.request(
+      { host: url.hostname, port: url.port, path: url.pathname + url.search, method: init.method ?? 'GET', localAddress: init.localAddress, headers, agent: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}

@@ -55,6 +55,9 @@ export class HttpToken {
       const raw = typeof answer === 'object' ? (answer as Record<string, unknown>).Token : undefined;
       const token = typeof raw === 'string' ? raw : null;
       void prefs.setString(PrefKeys.token, token);
+      // A server that rotates refresh tokens sends the successor; the used one no longer works.
+      const rotated = typeof answer === 'object' ? (answer as Record<string, unknown>).RefreshToken : undefined;
+      if (token !== null && typeof rotated === 'string' && rotated !== '') void prefs.setString(PrefKeys.refreshToken, rotated);
       console.log('pramas------>' + describeForLog(params));
       console.log('********');
       console.log('重新获取的token------:');

@@ -316,6 +316,17 @@ describe('an expired token (497)', () => {
     expect(ordinary()).toHaveLength(3);
   });
 
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a rotated refresh token replaces the used one', { Token: NEW_TOKEN, RefreshToken: 'rotated-refresh' }, 'rotated-refresh'],
+    ['an answer without one keeps the stored one', { Token: NEW_TOKEN }, REFRESH_TOKEN],
+    ['an empty one is not kept', { Token: NEW_TOKEN, RefreshToken: '' }, REFRESH_TOKEN],
+  ])('%s', async (_name, answer, kept) => {
+    expiring({ status: 200, json: answer });
+    expect(await new HttpUtil().get('/store/detail/7')).toEqual({ ok: 2 });
+    await settle();
+    expect(await prefs.getString(PrefKeys.refreshToken)).toBe(kept);
+  });
+
   test('without a stored refresh token the refresh is still asked for', async () => {
     await prefs.remove(PrefKeys.refreshToken);
     expiring({ status: 200, json: { Token: NEW_TOKEN } });

@@ -42,7 +42,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, settings
       // The slide is done in a separate request the login body does not name: a recent pass of
       // the same address stands for it, and each login attempt uses one up.
       if (!accounts.takeCaptchaPass(req.ip)) return reply.code(498).send({ ErrMsg: '请先完成人机验证' });
-      const used = accounts.useCode(VerifyId, Number(Code), Phone.trim());
+      const used = accounts.useCode(VerifyId, Number(Code), req.ip, Phone.trim());
       if (!used.ok) return reply.code(498).send({ ErrMsg: used.message });
       const s = accounts.login(used.phone);
       return { Token: s.token, Id: s.userId, Phone: used.phone, RefreshToken: s.refreshToken };
@@ -53,11 +53,24 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, settings
     '/account/new/token',
     { schema: { querystring: { type: 'object', properties: { RefreshToken: { type: 'string', maxLength: 200 } } } } },
     async (req, reply) => {
-      const token = accounts.refresh(req.query.RefreshToken ?? '');
-      if (token === null) return reply.code(499).send({});
-      return { Token: token };
+      const renewed = accounts.refresh(req.query.RefreshToken ?? '');
+      if (renewed === null) return reply.code(499).send({});
+      // The refresh token is replaced on each use; the client keeps the new one.
+      return { Token: renewed.token, RefreshToken: renewed.refreshToken };
     },
   );
+
+  // Logging out and cancelling the account end the session on the server too, not only on the device.
+  const tokenHeader = (h: string | string[] | undefined) => (typeof h === 'string' ? h : undefined);
+  app.post<{ Querystring: { RefreshToken?: string } }>(
+    '/account/logout',
+    { schema: { querystring: { type: 'object', properties: { RefreshToken: { type: 'string', maxLength: 200 } } } } },
+    async (req) => ({ Ok: accounts.logout(tokenHeader(req.headers.token), req.query.RefreshToken) }),
+  );
+  app.post('/account/delete', async (req, reply) => {
+    if (!accounts.deleteAccount(tokenHeader(req.headers.token))) return reply.code(499).send({});
+    return { Ok: true };
+  });
 
   app.post<{ Body: { Sig: string; Token: string; sessionId: string } }>(
     '/verify/aliyun',
@@ -79,10 +92,13 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, settings
 
   app.post<{ Body: { appKey: string; scene?: string } }>(
     '/captcha/session',
-    { schema: { body: { type: 'object', required: ['appKey'], properties: { appKey: { type: 'string', maxLength: 100 }, scene: { type: 'string', maxLength: 60 } } } } },
+    {
+      schema: { body: { type: 'object', required: ['appKey'], properties: { appKey: { type: 'string', maxLength: 100 }, scene: { type: 'string', maxLength: 60 } } } },
+      config: { rateLimit: { max: settings.captchaSessionsPerAddress, timeWindow: 600_000 } },
+    },
     async (req, reply) => {
       if (req.body.appKey !== settings.captchaKey) return reply.code(400).send({ code: 'APPKEY_INVALID' });
-      return accounts.captchaSession();
+      return accounts.captchaSession(req.ip);
     },
   );
 

@@ -117,12 +117,13 @@ const LOCAL_TIME_SCRIPT =
 const LOCAL_TIME_HASH = `'sha256-${createHash('sha256').update(LOCAL_TIME_SCRIPT).digest('base64')}'`;
 
 function sendHtml(reply: FastifyReply, status: number, html: string, script = false) {
+  // The mobile site's policy (security.ts) runs no scripts; the one fixed script above is let in by its hash.
+  const policy = reply.getHeader('content-security-policy');
+  if (script && typeof policy === 'string') reply.header('content-security-policy', `${policy}; script-src ${LOCAL_TIME_HASH}`);
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')
-    // The pages carry no scripts but the fixed one above; a stored article cannot bring one in.
-    .header('content-security-policy', `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${script ? `; script-src ${LOCAL_TIME_HASH}` : ''}`)
     .send(html);
 }
 
@@ -164,6 +165,7 @@ export function fileRoutes(app: FastifyInstance, db: Db, settings: Settings): vo
     return reply.code(404).send({ code: 'NOT_FOUND' });
   });
 
+  // The pages carry no scripts (their policy says so, see security.ts); a stored article cannot bring one in.
   app.get('/h5/privacy/policy', async (_req, reply) => sendHtml(reply, 200, page('隐私政策', PRIVACY_POLICY)));
 
   const article = db.prepare('SELECT id, type, title, picture, views, tags, published, body FROM articles WHERE id = ?');
@@ -185,7 +187,9 @@ ${paragraphs}
     return sendHtml(reply, 200, page(a.title, body), true);
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/map/staticimage/v2', async (req, reply) => {
+  // Per client: one client's flood of maps must not fill the drawing queue for everyone.
+  const mapLimit = { config: { rateLimit: { max: settings.mapsPerAddress, timeWindow: 60_000 } } };
+  app.get<{ Querystring: Record<string, string | undefined> }>('/map/staticimage/v2', mapLimit, async (req, reply) => {
     const q = req.query;
     if (q.ak !== settings.mapKey) return reply.code(403).send({ status: 200, message: 'APP不存在，AK有误请检查再重试' });
     if (settings.mapSecurityCode !== null && q.mcode !== settings.mapSecurityCode) return reply.code(403).send({ status: 230, message: 'APP Mcode码校验失败' });

@@ -4,7 +4,7 @@ import type { Accounts } from '../accounts';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { CITIES } from '../catalog';
-import { maskPhone } from '../accounts';
+import { maskPhone } from '../phone';
 import { ShopIndex } from '../shopIndex';
 
 export const SHOP_PAGE = 10;
