@@ -59,7 +59,8 @@ function appPolicy(origins: string[], scripts: string[]): HelmetOptions {
         imgSrc: own(['data:', 'blob:']),
         mediaSrc: own(['blob:']),
         fontSrc: own(['data:']),
-        connectSrc: own(),
+        // The picture strip reads a picked file through its blob address before it uploads it.
+        connectSrc: own(['blob:']),
         frameSrc: own(),
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
