@@ -47,9 +47,9 @@ test('a reload on the login page, then a login: the shop below shows its address
   await page.getByTestId('login-phone').waitFor();
   assert.equal(new URL(page.url()).pathname, '/login');
 
+  // The consent is on record: the reload rebuilds the login above the shop straight away.
   await page.reload();
-  await page.getByTestId('consent-agree').click({ timeout: 20000 });
-  await page.getByTestId('login-phone').waitFor();
+  await page.getByTestId('login-phone').waitFor({ timeout: 20000 });
   await logIn(page);
   await unlocked(page);
   await shot(page, 'login-below-1-after-reload');
