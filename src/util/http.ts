@@ -30,6 +30,8 @@ const BAD_REQUEST_CODE = 'ERR_BAD_REQUEST';
 
 /** One request as the transport gets it. */
 export interface HttpRequest extends XhrRequest {
+  /** The platform path as asked for, before the base address and the query. */
+  path?: string;
   /** Set on the one repeat after a token refresh: it is never refreshed again. */
   tokenRetried?: boolean;
   /** The login this request was made under (`account.generation`). */
@@ -76,12 +78,7 @@ function loadHttpToken(): typeof import('@/util/HttpToken').HttpToken {
 
 const REFRESH_PATH = paths.newToken('').split('?')[0];
 
-// The refresh request itself, by its path under the base address.
-function isRefresh(request: HttpRequest): boolean {
-  const base = Api.httpURL.replace(/\/+$/, '');
-  const path = request.url.startsWith(base) ? request.url.slice(base.length) : request.url;
-  return path.startsWith(REFRESH_PATH);
-}
+const isRefresh = (request: HttpRequest) => (request.path ?? '').startsWith(REFRESH_PATH);
 
 function isJson(contentType: unknown): boolean {
   return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
@@ -215,6 +212,7 @@ export class HttpUtil {
     return {
       method,
       url: fullURL(Api.httpURL, path, params),
+      path,
       headers,
       body,
       connectTimeout: this.connectTimeout,
