@@ -1,23 +1,12 @@
-import axios, {
-  AxiosError,
-  CanceledError,
-  create,
-  getAdapter,
-  isAxiosError,
-  isCancel,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { account } from '@/util/account';
 import { Api, paths } from '@/util/api';
 import { notifyUserChanged } from '@/util/events';
 import { redactPath, redactText, describeForLog } from '@/util/redact';
 import { Storage } from '@/util/storage';
+import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE, sendXhr, XhrError, type XhrRequest, type XhrResponse } from '@/util/xhr';
 import { showNativeToast } from '@/widgets/Toast/nativeToast';
+
+export { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from '@/util/xhr';
 
 export interface HttpOptions {
   /** Tests only: shorter limits. The defaults are 10000 ms and 5000 ms. */
@@ -33,18 +22,51 @@ export const RECEIVE_TIMEOUT_MS = 5000;
 /** How a request failed; decides what the user is told. */
 export type FailureKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
 
-export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
-export const RECEIVE_TIMEOUT_CODE = 'ERR_RECEIVE_TIMEOUT';
 // The base options set no send limit, so nothing raises this one yet; it keeps its text.
 const SEND_TIMEOUT_CODE = 'ERR_SEND_TIMEOUT';
+const CANCELED_CODE = 'ERR_CANCELED';
+const BAD_RESPONSE_CODE = 'ERR_BAD_RESPONSE';
+const BAD_REQUEST_CODE = 'ERR_BAD_REQUEST';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Set on the one repeat after a token refresh: it is never refreshed again. */
-    tokenRetried?: boolean;
-    /** The login this request was made under (`account.generation`). */
-    loginGeneration?: number;
+/** One request as the transport gets it. */
+export interface HttpRequest extends XhrRequest {
+  /** The platform path as asked for, before the base address and the query. */
+  path?: string;
+  /** Set on the one repeat after a token refresh: it is never refreshed again. */
+  tokenRetried?: boolean;
+  /** The login this request was made under (`account.generation`). */
+  loginGeneration?: number;
+}
+
+/** What carries a request: XHR, or a test's scheduled stand-in (which raises `XhrError`s as XHR does). */
+export const transport: { send: (request: HttpRequest) => Promise<XhrResponse> } = { send: sendXhr };
+
+/** A decoded answer. */
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  data: unknown;
+}
+
+/** A request that failed: with the answer when one came. */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly request: HttpRequest,
+    readonly response?: HttpResponse,
+  ) {
+    super(message);
+    this.name = 'HttpError';
   }
+}
+
+function isHttpError(error: unknown): error is HttpError {
+  return error instanceof HttpError;
+}
+
+function isCancel(error: unknown): boolean {
+  return isHttpError(error) && error.code === CANCELED_CODE;
 }
 
 // Required when first needed: the refresh itself sends through this module, and a
@@ -56,99 +78,53 @@ function loadHttpToken(): typeof import('@/util/HttpToken').HttpToken {
 
 const REFRESH_PATH = paths.newToken('').split('?')[0];
 
-// The platform adapter (XHR on phones and in browsers, node's http in tests), looked up per
-// request so that a test can stand a scheduled transport in its place.
-const platformAdapter: AxiosAdapter = (config) => getAdapter(axios.defaults.adapter)(config);
-
-/**
- * Two distinct time-outs on top of any adapter: until the first bytes of the answer arrive
- * the connect limit runs (wall clock); after that every pause between chunks must stay under
- * the receive limit. axios has a single `timeout`, which cannot tell the two apart.
- */
-function timedAdapter(connectMs: number, receiveMs: number): AxiosAdapter {
-  return (config) =>
-    new Promise<AxiosResponse>((resolve, reject) => {
-      const controller = new AbortController();
-      let timedOut: 'connect' | 'receive' | null = null;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-
-      const arm = (phase: 'connect' | 'receive', ms: number) => {
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          timedOut = phase;
-          controller.abort();
-        }, ms);
-      };
-
-      const outer = config.signal as AbortSignal | undefined;
-      const onOuterAbort = () => controller.abort();
-      if (outer?.aborted) controller.abort();
-      else outer?.addEventListener?.('abort', onOuterAbort);
-
-      const { onDownloadProgress, onUploadProgress } = config;
-      const inner: InternalAxiosRequestConfig = {
-        ...config,
-        signal: controller.signal,
-        onDownloadProgress: (event: AxiosProgressEvent) => {
-          if (timedOut === null) arm('receive', receiveMs);
-          onDownloadProgress?.(event);
-        },
-        // A long upload is not a silent server: each sent chunk restarts the connect limit.
-        onUploadProgress: onUploadProgress
-          ? (event: AxiosProgressEvent) => {
-              if (timedOut === null) arm('connect', connectMs);
-              onUploadProgress(event);
-            }
-          : undefined,
-      };
-
-      const finish = () => {
-        clearTimeout(timer);
-        outer?.removeEventListener?.('abort', onOuterAbort);
-      };
-
-      arm('connect', connectMs);
-      platformAdapter(inner).then(
-        (response) => {
-          finish();
-          response.config = config;
-          resolve(response);
-        },
-        (error: unknown) => {
-          finish();
-          if (timedOut === 'connect') {
-            reject(new AxiosError(`timeout of ${connectMs}ms exceeded`, CONNECT_TIMEOUT_CODE, config));
-          } else if (timedOut === 'receive') {
-            reject(new AxiosError(`receive timeout: the answer stalled for ${receiveMs} ms`, RECEIVE_TIMEOUT_CODE, config));
-          } else {
-            if (isAxiosError(error)) error.config = config;
-            reject(error);
-          }
-        },
-      );
-    });
-}
+const isRefresh = (request: HttpRequest) => (request.path ?? '').startsWith(REFRESH_PATH);
 
 function isJson(contentType: unknown): boolean {
   return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
 }
 
 // The body is decoded as JSON when the server marks it so; an empty body is nothing.
-function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: { [key: string]: unknown }, status?: number): unknown {
-  if (typeof data !== 'string') return data;
-  const contentType = typeof (headers as { get?: unknown }).get === 'function'
-    ? (headers as { get(name: string): unknown }).get('content-type')
-    : headers['content-type'];
-  if (!isJson(contentType)) return data;
-  if (data.trim() === '') return null;
+function decode(request: HttpRequest, raw: XhrResponse): HttpResponse {
+  const response: HttpResponse = { status: raw.status, headers: raw.headers, data: raw.text };
+  if (!isJson(raw.headers['content-type'])) return response;
+  if (raw.text.trim() === '') return { ...response, data: null };
   try {
-    return JSON.parse(data);
+    return { ...response, data: JSON.parse(raw.text) };
   } catch {
     // A failure answer keeps its raw text; a success must be readable.
-    if (status !== undefined && (status < 200 || status > 299)) return data;
-    throw new AxiosError('the answer is marked as JSON but is not valid JSON', 'ERR_BAD_RESPONSE', this);
+    if (!isSuccess(raw.status)) return response;
+    throw new HttpError('the answer is marked as JSON but is not valid JSON', BAD_RESPONSE_CODE, request);
   }
 }
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** Sends one request and decodes its answer; a failing status is an `HttpError` that carries it. */
+async function exchange(request: HttpRequest): Promise<HttpResponse> {
+  let raw: XhrResponse;
+  try {
+    raw = await transport.send(request);
+  } catch (error) {
+    if (error instanceof XhrError) throw new HttpError(error.message, error.code, request);
+    throw error;
+  }
+  const response = decode(request, raw);
+  if (isSuccess(response.status)) return response;
+  const code = response.status >= 400 && response.status < 500 ? BAD_REQUEST_CODE : BAD_RESPONSE_CODE;
+  throw new HttpError(`Request failed with status code ${response.status}`, code, request, response);
+}
+
+// A path under the base address, as the platform's paths are written; an absolute address as it is.
+function fullURL(base: string | undefined, path: string, params: QueryMap | undefined): string {
+  let url = base && !/^([a-z][a-z\d+\-.]*:)?\/\//i.test(path) ? base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '') : path;
+  const hash = url.indexOf('#');
+  if (hash !== -1) url = url.slice(0, hash);
+  const query = params ? serializeQuery(params) : '';
+  return query === '' ? url : url + (url.includes('?') ? '&' : '?') + query;
+}
+
+const ACCEPT = 'application/json, text/plain, */*';
 
 function serializeQuery(params: QueryMap): string {
   const parts: string[] = [];
@@ -169,13 +145,13 @@ function serializeQuery(params: QueryMap): string {
  * an answer with a failing status or an unreadable body. Screens may fall back to kept data then.
  */
 export function isNoAnswer(error: unknown): boolean {
-  if (isCancel(error) || !isAxiosError(error) || error.response) return false;
-  return error.code !== 'ERR_BAD_RESPONSE';
+  if (isCancel(error) || !isHttpError(error) || error.response) return false;
+  return error.code !== BAD_RESPONSE_CODE;
 }
 
 export function failureKind(error: unknown): FailureKind {
   if (isCancel(error)) return 'cancel';
-  if (!isAxiosError(error)) return 'unknown';
+  if (!isHttpError(error)) return 'unknown';
   switch (error.code) {
     case CONNECT_TIMEOUT_CODE:
       return 'connectTimeout';
@@ -204,7 +180,6 @@ function errMsgOf(data: unknown): string | null {
 
 /** The platform's JSON API. Build one per request. */
 export class HttpUtil {
-  private readonly client: AxiosInstance;
   private readonly connectTimeout: number;
   private readonly receiveTimeout: number;
   // Held while a token refresh runs: further requests of this client wait for it.
@@ -218,50 +193,69 @@ export class HttpUtil {
     this.connectTimeout = options.connectTimeout ?? CONNECT_TIMEOUT_MS;
     this.receiveTimeout = options.receiveTimeout ?? RECEIVE_TIMEOUT_MS;
     console.log('接口------' + Api.httpURL);
-    this.client = create({
-      baseURL: Api.httpURL,
-      headers: { version: '1.0.0', 'Content-Type': 'application/json' },
-      adapter: timedAdapter(this.connectTimeout, this.receiveTimeout),
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      paramsSerializer: { serialize: serializeQuery },
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    this.client.interceptors.request.use((config) => this.onRequest(config));
-    this.client.interceptors.response.use(
-      (response) => {
-        console.log('响应之前');
-        return response;
-      },
-      (error: unknown) => this.onError(error),
-    );
   }
 
-  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private build(
+    method: 'GET' | 'POST',
+    path: string,
+    params: QueryMap | undefined,
+    data: unknown,
+    onSendProgress: ((sent: number, total: number) => void) | undefined,
+  ): HttpRequest {
+    const headers: Record<string, string> = { Accept: ACCEPT, version: '1.0.0' };
+    // No body, no type: a GET or an empty POST says nothing about a body it does not have.
+    let body: string | undefined;
+    if (data !== undefined) {
+      body = typeof data === 'string' ? data : JSON.stringify(data);
+      headers['Content-Type'] = 'application/json';
+    }
+    return {
+      method,
+      url: fullURL(Api.httpURL, path, params),
+      path,
+      headers,
+      body,
+      connectTimeout: this.connectTimeout,
+      receiveTimeout: this.receiveTimeout,
+      onUploadProgress: onSendProgress,
+      loginGeneration: account.generation(),
+    };
+  }
+
+  // The token hook, the transport and, on a 497, the refresh and the one repeat.
+  private async request(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      await this.onRequest(request);
+      return await exchange(request);
+    } catch (error) {
+      return this.onError(error);
+    }
+  }
+
+  private async onRequest(request: HttpRequest): Promise<void> {
     let waited = false;
     while (this.queue) {
       waited = true;
       await this.queue;
     }
     // It waited for a refresh of a login that has ended since: it belongs to no one now.
-    if (waited && config.loginGeneration !== undefined && config.loginGeneration !== account.generation()) {
-      throw new CanceledError('the login this request was made under has ended', undefined, config);
+    if (waited && request.loginGeneration !== undefined && request.loginGeneration !== account.generation()) {
+      throw new HttpError('the login this request was made under has ended', CANCELED_CODE, request);
     }
     // The repeat after a refresh carries the token it was given.
-    if (config.tokenRetried) return config;
+    if (request.tokenRetried) return;
     const token = await Storage.getToken();
-    if (token !== null) config.headers.set('Token', token);
-    return config;
+    if (token !== null) request.headers.Token = token;
   }
 
-  private async onError(error: unknown): Promise<AxiosResponse> {
+  private async onError(error: unknown): Promise<HttpResponse> {
     console.log('错误之前');
-    const config = isAxiosError(error) ? error.config : undefined;
-    const expired = isAxiosError(error) && error.response?.status === 497;
+    const request = isHttpError(error) ? error.request : undefined;
+    const expired = isHttpError(error) && error.response?.status === 497;
     // Bounded: the repeat and the refresh request itself are never refreshed again.
-    if (!expired || !config || config.tokenRetried || (config.url ?? '').startsWith(REFRESH_PATH)) throw error;
+    if (!expired || !request || request.tokenRetried || isRefresh(request)) throw error;
     // Refreshed only for the login that sent it, and repeated only while that login lasts.
-    const asked = config.loginGeneration ?? account.generation();
+    const asked = request.loginGeneration ?? account.generation();
     if (asked !== account.generation()) throw error;
 
     let unlock = () => {};
@@ -275,15 +269,13 @@ export class HttpUtil {
     }
     if (token === '' || asked !== account.generation()) throw error;
 
-    config.tokenRetried = true;
-    config.headers.set('Token', token);
-    return this.client.request(config);
+    return this.request({ ...request, headers: { ...request.headers, Token: token }, tokenRetried: true });
   }
 
   /** GET; `data` goes into the query. Yields the decoded body, or null after reporting. */
   async get<T = unknown>(path: string, opts: { data?: QueryMap } = {}): Promise<T | null> {
-    const loginGeneration = account.generation();
-    return this.send<T>('get', path, () => this.client.get(path, { params: opts.data, loginGeneration }), opts.data);
+    const request = this.build('GET', path, opts.data, undefined, undefined);
+    return this.send<T>('get', path, () => this.request(request), opts.data);
   }
 
   /** POST; `data` is the JSON body. Yields the decoded body, or null after reporting. */
@@ -292,18 +284,8 @@ export class HttpUtil {
     opts: { data?: unknown; params?: QueryMap; onSendProgress?: (sent: number, total: number) => void } = {},
   ): Promise<T | null> {
     const { data, params, onSendProgress } = opts;
-    const loginGeneration = account.generation();
-    return this.send<T>(
-      'post',
-      path,
-      () =>
-        this.client.post(path, data, {
-          params,
-          loginGeneration,
-          onUploadProgress: onSendProgress ? (event) => onSendProgress(event.loaded, event.total ?? -1) : undefined,
-        }),
-      data,
-    );
+    const request = this.build('POST', path, params, data, onSendProgress);
+    return this.send<T>('post', path, () => this.request(request), data);
   }
 
   /**
@@ -323,23 +305,21 @@ export class HttpUtil {
   ): Promise<T | null> {
     const { params, onSendProgress, quietStatuses = [] } = opts;
     console.log('post请求：' + redactPath(url.split('?')[0]));
-    const client = create({
-      adapter: timedAdapter(this.connectTimeout, this.receiveTimeout),
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      paramsSerializer: { serialize: serializeQuery },
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
     try {
-      const response = await client.post(url, form, {
-        params,
-        headers: { 'Content-Type': 'multipart/form-data' },
-        onUploadProgress: onSendProgress ? (event) => onSendProgress(event.loaded, event.total ?? -1) : undefined,
+      // No type of our own: the platform writes the multipart type with its boundary.
+      const response = await exchange({
+        method: 'POST',
+        url: fullURL(undefined, url, params),
+        headers: { Accept: ACCEPT },
+        body: form,
+        connectTimeout: this.connectTimeout,
+        receiveTimeout: this.receiveTimeout,
+        onUploadProgress: onSendProgress,
       });
       console.log('post success---------' + response.status);
       return response.data as T;
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       console.log('post error---------' + redactText(String(error)));
       this.noAnswer = isNoAnswer(error);
       const response = error.response;
@@ -350,16 +330,17 @@ export class HttpUtil {
     }
   }
 
-  private async send<T>(word: 'get' | 'post', path: string, run: () => Promise<AxiosResponse>, data: unknown): Promise<T | null> {
+  private async send<T>(word: 'get' | 'post', path: string, run: () => Promise<HttpResponse>, data: unknown): Promise<T | null> {
     console.log(`${word}请求：` + redactPath(path));
     console.log(`${word} params---------` + describeForLog(data));
     try {
       const response = await run();
+      console.log('响应之前');
       console.log(`${word} success---------` + response.status);
       console.log(`${word} success---------` + describeForLog(response.data));
       return response.data as T;
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       this.noAnswer = isNoAnswer(error);
       const response = error.response;
       this.refusal = response ? { status: response.status, message: errMsgOf(response.data) } : null;
@@ -374,11 +355,11 @@ export class HttpUtil {
    * the platform's: from anywhere else (`platform` false) they are plain bad statuses.
    */
   async formatError(error: unknown, { platform = true }: { platform?: boolean } = {}): Promise<void> {
-    const response = isAxiosError(error) ? error.response : undefined;
-    const asked = isAxiosError(error) ? error.config?.loginGeneration : undefined;
+    const response = isHttpError(error) ? error.response : undefined;
+    const asked = isHttpError(error) ? error.request.loginGeneration : undefined;
     const stale = asked !== undefined && asked !== account.generation();
     // A refresh of a login that has ended failed for no one: nothing to tell.
-    if (stale && platform && (error as AxiosError).config?.url?.startsWith(REFRESH_PATH)) {
+    if (stale && platform && isHttpError(error) && isRefresh(error.request)) {
       console.log('登录已变更，忽略刷新结果');
       return;
     }

@@ -1,7 +1,6 @@
 /** @jest-environment ./src/util/testing/xhrEnvironment.js */
-// The same client through the XHR adapter that phones and browsers use: the two time-outs
-// must stay distinct there too.
-import axios, { getAdapter } from 'axios';
+// The same client through jsdom's XMLHttpRequest, a browser's own: the two time-outs must stay
+// distinct there too.
 
 import { Api } from '@/util/api';
 import { HttpUtil } from '@/util/http';
@@ -27,8 +26,12 @@ afterEach(() => jest.restoreAllMocks());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
-test('runs on the XHR adapter here', () => {
-  expect((getAdapter(axios.defaults.adapter) as { adapterName?: string }).adapterName).toBe('xhr');
+test('runs on the browser\'s XHR here', async () => {
+  const open = jest.spyOn(XMLHttpRequest.prototype, 'open');
+  server.script = () => ({ status: 200, json: {} });
+  await new HttpUtil().get('/x');
+  expect(open).toHaveBeenCalledWith('GET', `${server.url}/x`, true);
+  expect(XMLHttpRequest.name).not.toBe('NodeXMLHttpRequest');
 });
 
 test.each<[string, Reply, unknown, string[]]>([

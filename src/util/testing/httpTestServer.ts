@@ -16,6 +16,8 @@ export type Reply =
   | { stall: true }
   /** Sends the headers and part of the body, then goes quiet. */
   | { stallMidBody: true }
+  /** Sends the headers, then nothing. */
+  | { headersOnly: true }
   /** Closes the connection without an answer. */
   | { drop: true }
   /** Answers `[1]` in `chunks` pieces, one every `everyMs`: slow overall, never idle for long. */
@@ -82,6 +84,11 @@ export async function startTestServer(): Promise<TestServer> {
           }
         }, reply.trickle.everyMs);
         res.on('close', () => clearInterval(timer));
+        return;
+      }
+      if ('headersOnly' in reply) {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
+        res.flushHeaders();
         return;
       }
       if ('stallMidBody' in reply) {

@@ -1,9 +1,9 @@
 /* global beforeAll, afterAll */
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import * as fc from 'fast-check';
 import { account } from '@/util/account';
 import { paths } from '@/util/api';
-import { CONNECT_TIMEOUT_CODE, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_CODE, RECEIVE_TIMEOUT_MS } from '@/util/http';
+import { CONNECT_TIMEOUT_CODE, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_CODE, RECEIVE_TIMEOUT_MS, transport, type HttpRequest } from '@/util/http';
+import { XhrError, type XhrResponse } from '@/util/xhr';
 import { toastStore } from '@/widgets/Toast/toastStore';
 
 /*
@@ -207,22 +207,16 @@ export function scheduledHttp(answer: AnswerBody): ScheduledHttp {
     else run.repeating = waiter;
   };
 
-  const respond = (config: InternalAxiosRequestConfig, exchange: Exchange, outcome: Outcome): Promise<AxiosResponse> => {
+  const respond = (config: HttpRequest, exchange: Exchange, outcome: Outcome): Promise<XhrResponse> => {
     const isRefresh = exchange.path === REFRESH_PATH;
-    const response = (status: number, body: unknown): AxiosResponse => ({
-      data: body === undefined ? '' : JSON.stringify(body),
+    const response = (status: number, body: unknown): XhrResponse => ({
+      text: body === undefined ? '' : JSON.stringify(body),
       status,
       statusText: String(status),
-      headers: new AxiosHeaders({ 'content-type': 'application/json; charset=utf-8' }),
-      config,
-      request: {},
+      headers: { 'content-type': 'application/json; charset=utf-8' },
     });
-    const fail = (status: number, body: unknown = {}) => {
-      const res = response(status, body);
-      return Promise.reject(
-        new AxiosError(`Request failed with status code ${status}`, status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE, config, {}, res),
-      );
-    };
+    // A failing status is an answer: the client tells it from a success itself.
+    const fail = (status: number, body: unknown = {}) => Promise.resolve(response(status, body));
     switch (outcome) {
       case 'page':
       case 'empty':
@@ -247,33 +241,33 @@ export function scheduledHttp(answer: AnswerBody): ScheduledHttp {
         return fail(500);
       case 'connectTimeout':
         finish(exchange, 'failed');
-        return Promise.reject(new AxiosError(`timeout of ${CONNECT_TIMEOUT_MS}ms exceeded`, CONNECT_TIMEOUT_CODE, config));
+        return Promise.reject(new XhrError(`timeout of ${CONNECT_TIMEOUT_MS}ms exceeded`, CONNECT_TIMEOUT_CODE));
       case 'receiveTimeout':
         finish(exchange, 'failed');
-        return Promise.reject(new AxiosError(`receive timeout: the answer stalled for ${RECEIVE_TIMEOUT_MS} ms`, RECEIVE_TIMEOUT_CODE, config));
+        return Promise.reject(new XhrError(`receive timeout: the answer stalled for ${RECEIVE_TIMEOUT_MS} ms`, RECEIVE_TIMEOUT_CODE));
       case 'network':
       case 'never':
         finish(exchange, 'failed');
-        return Promise.reject(new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config));
+        return Promise.reject(new XhrError('connect ECONNREFUSED', 'ECONNREFUSED'));
     }
   };
 
-  const adapter: AxiosAdapter = (config) => {
+  const adapter = (config: HttpRequest): Promise<XhrResponse> => {
     const run = running;
     if (!run) return Promise.reject(new Error('scheduledHttp: a request outside a run'));
-    const url = new URL(axios.getUri(config), 'http://scheduled.local');
+    const url = new URL(config.url, 'http://scheduled.local');
     // Nothing survives on the request from the first attempt to its repeat, but the repeat
     // goes out as soon as its refresh has answered, before anything else can.
     let exchange = config.tokenRetried ? (run.repeating ?? undefined) : undefined;
     run.repeating = null;
     if (!exchange) {
-      const method = config.method === 'post' ? 'post' : 'get';
+      const method = config.method === 'POST' ? 'post' : 'get';
       exchange = {
         id: net.exchanges.length,
         method,
         path: url.pathname,
         query: Object.fromEntries(url.searchParams),
-        body: typeof config.data === 'string' && config.data !== '' ? JSON.parse(config.data) : undefined,
+        body: typeof config.body === 'string' && config.body !== '' ? JSON.parse(config.body) : undefined,
         attempts: [],
         result: 'pending',
         tag: net.tag,
@@ -303,13 +297,13 @@ export function scheduledHttp(answer: AnswerBody): ScheduledHttp {
     return run.s.schedule(Promise.resolve(), label).then(() => respond(config, current, outcome));
   };
 
-  let saved: typeof axios.defaults.adapter;
+  let saved: typeof transport.send;
   beforeAll(() => {
-    saved = axios.defaults.adapter;
-    axios.defaults.adapter = adapter;
+    saved = transport.send;
+    transport.send = adapter;
   });
   afterAll(() => {
-    axios.defaults.adapter = saved;
+    transport.send = saved;
   });
   return net;
 }

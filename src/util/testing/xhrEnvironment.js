@@ -1,5 +1,5 @@
-// jsdom with the few node globals axios's browser build needs; jsdom's XMLHttpRequest does
-// real HTTP, so the client runs on the same adapter as on phones and in browsers.
+// jsdom, whose XMLHttpRequest does real HTTP as a browser's does, with the text codecs it leaves
+// out.
 const { TestEnvironment } = require('jest-environment-jsdom');
 const { TextEncoder, TextDecoder } = require('node:util');
 

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import axios from 'axios';
+import { sendXhr } from '@/util/xhr';
 import { config } from '@/util/config';
 import { SlideModel, type SlideEvents } from '@/widgets/captcha/SlideModel';
 
@@ -75,10 +75,17 @@ test('a steady slide to the end passes, and its pass is good for one captcha id'
   expect(pass).toEqual({ sig: expect.any(String), token: expect.any(String), sessionId: expect.any(String) });
 
   const check = () =>
-    axios.post(`${platformURL}/verify/aliyun`, { Sig: pass.sig, Token: pass.token, sessionId: pass.sessionId }, { validateStatus: () => true });
+    sendXhr({
+      method: 'POST',
+      url: `${platformURL}/verify/aliyun`,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ Sig: pass.sig, Token: pass.token, sessionId: pass.sessionId }),
+      connectTimeout: 10000,
+      receiveTimeout: 10000,
+    });
   const first = await check();
   expect(first.status).toBe(200);
-  expect(Number(first.data)).toBeGreaterThan(0);
+  expect(Number(first.text)).toBeGreaterThan(0);
   expect((await check()).status).toBe(498);
 });
 

@@ -1,5 +1,5 @@
-import axios from 'axios';
 import { config } from '@/util/config';
+import { sendXhr } from '@/util/xhr';
 
 // The captcha vendor's service (not the platform API: no "Token" header, no HttpUtil toasts).
 
@@ -20,14 +20,26 @@ const TIMEOUT_MS = 10000;
 async function postJson(path: string, body: unknown): Promise<{ status: number; json: unknown } | null> {
   try {
     // Every status is an answer here; only a missing answer is a network failure.
-    const response = await axios.post<unknown>(config.captchaURL + path, body, {
-      headers: { 'Content-Type': 'application/json' },
-      timeout: TIMEOUT_MS,
-      validateStatus: () => true,
+    const response = await sendXhr({
+      method: 'POST',
+      url: config.captchaURL + path,
+      headers: { Accept: 'application/json, text/plain, */*', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      connectTimeout: TIMEOUT_MS,
+      receiveTimeout: TIMEOUT_MS,
     });
-    return { status: response.status, json: response.data };
+    return { status: response.status, json: parsed(response.text) };
   } catch {
     return null;
+  }
+}
+
+// Read as JSON when it is JSON, whatever it is marked as.
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
 }
 
