@@ -219,7 +219,7 @@ test('picture viewer: pinch and double tap zoom, a drag pans within the bounds, 
 
     // And the close control does.
     await open();
-    await page.getByTestId('img-view-close').tap();
+    await page.getByTestId('img-view-close').click();
     await page.getByTestId('img-view').waitFor({ state: 'detached' });
 
     assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
