@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '@/widgets/svg/Svg';
 import { MyGet } from '@/get/my';
 import { registry } from '@/get/registry';
 import { useMaybePage } from '@/util/page';

@@ -7,6 +7,7 @@ import { ALL, StoreGet } from '@/get/store';
 import { StoreDetailGet } from '@/get/storeDetail';
 import type { Row } from '@/models/TableModel';
 import { useMaybePage } from '@/util/page';
+import { useTabReady } from '@/pages/navigation/tabActive';
 import { loadShop } from '@/pages/store/shopLoads';
 import { AreaMenu } from '@/pages/store/menus/AreaMenu';
 import { IndustryMenu } from '@/pages/store/menus/IndustryMenu';
@@ -48,6 +49,7 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
   const page = useMaybePage();
   const layer = page?.layer ?? 'inner';
   const appInfo = registry.maybe(AppInfoGet);
+  const listReady = useTabReady();
 
   const onPick = useCallback(
     (code: number) => {
@@ -99,19 +101,21 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
       <DropDownMenu controller={store.dropdownMenuController} items={items}>
         {store.recommend ? <TypeRow store={store} /> : null}
         <View style={styles.list}>
-          <RefreshList<Row>
-            testID="store-list"
-            controller={showBack ? store.pageRefreshController : store.refreshController}
-            onRefresh={() => store.storeSearch()}
-            onLoading={() => store.storeSearchMore()}
-            data={store.storeList.slice()}
-            renderItem={renderItem}
-            keyExtractor={(row, index) => `${rowId(row)}#${index}`}
-            separator
-            recycle
-            bottomInset={showBack ? undefined : TAB_LIST_INSET}
-            empty={<ListEmpty testID="store-empty" waiting={!store.answered} text={STORE_EMPTY} />}
-          />
+          {listReady ? (
+            <RefreshList<Row>
+              testID="store-list"
+              controller={showBack ? store.pageRefreshController : store.refreshController}
+              onRefresh={() => store.storeSearch()}
+              onLoading={() => store.storeSearchMore()}
+              data={store.storeList.slice()}
+              renderItem={renderItem}
+              keyExtractor={(row, index) => `${rowId(row)}#${index}`}
+              separator
+              recycle
+              bottomInset={showBack ? undefined : TAB_LIST_INSET}
+              empty={<ListEmpty testID="store-empty" waiting={!store.answered} text={STORE_EMPTY} />}
+            />
+          ) : null}
         </View>
       </DropDownMenu>
     </View>

@@ -8,6 +8,7 @@ import type { Row } from '@/models/TableModel';
 import { whenIdle } from '@/util/idle';
 import { useMaybePage } from '@/util/page';
 import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
+import { useTabReady } from '@/pages/navigation/tabActive';
 import { itemContainer } from '@/pages/wiki/widget/ArticleCard';
 import { articleId } from '@/pages/wiki/widget/articleRow';
 import { SearchIcon } from '@/pages/wiki/widget/icons';
@@ -82,25 +83,26 @@ const ArticlePage = observer(function ArticlePage({ wiki, record, rows, index, l
 });
 
 /**
- * The category pages drawn so far: the selected one at once, its neighbours (a swipe shows them)
+ * The category pages drawn so far: the selected one once the tab is ready (see useTabReady), its neighbours (a swipe shows them)
  * when the thread is next idle; kept once drawn. Drawing every category's list at once was one
  * long task.
  */
 function useBuiltPages(tabs: TabController | null): ReadonlySet<number> {
+  const ready = useTabReady();
   const id = tabs?.id ?? -1;
   const selected = tabs?.index ?? 0;
   const [built, setBuilt] = useState<{ id: number; pages: ReadonlySet<number> }>({ id, pages: new Set() });
   let pages = built.id === id ? built.pages : new Set<number>();
-  if (built.id !== id || !pages.has(selected)) {
-    pages = new Set([...pages, selected]);
+  if (built.id !== id || (ready && !pages.has(selected))) {
+    pages = ready ? new Set([...pages, selected]) : pages;
     setBuilt({ id, pages });
   }
   const neighboursBuilt = [selected - 1, selected + 1].every((i) => i < 0 || i >= (tabs?.length ?? 0) || pages.has(i));
   useEffect(() => {
-    if (neighboursBuilt) return;
+    if (!ready || neighboursBuilt) return;
     const idle = whenIdle(() => setBuilt((was) => (was.id === id ? { id, pages: new Set([...was.pages, selected - 1, selected + 1]) } : was)));
     return () => idle.cancel();
-  }, [id, selected, neighboursBuilt]);
+  }, [ready, id, selected, neighboursBuilt]);
   return pages;
 }
 
