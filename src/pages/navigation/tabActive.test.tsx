@@ -18,13 +18,13 @@ afterAll(() => {
 });
 beforeEach(() => idle.clear());
 
-function Probe() {
-  return <Text>{useTabReady() ? 'ready' : 'waiting'}</Text>;
+function Probe({ hidden }: { hidden?: 'idle' | 'shown' }) {
+  return <Text>{useTabReady(hidden) ? 'ready' : 'waiting'}</Text>;
 }
 
-const page = (active: boolean) => (
+const page = (active: boolean, hidden?: 'idle' | 'shown') => (
   <TabActiveContext.Provider value={active}>
-    <Probe />
+    <Probe hidden={hidden} />
   </TabActiveContext.Provider>
 );
 
@@ -45,5 +45,14 @@ test.each([
   step(rerender);
   expect(screen.getByText('ready')).toBeTruthy();
   rerender(page(false));
+  expect(screen.getByText('ready')).toBeTruthy();
+});
+
+test("a page that waits to be shown ignores idle moments", () => {
+  const { rerender } = render(page(false, 'shown'));
+  act(() => [...idle.values()].forEach((run) => run()));
+  expect(screen.getByText('waiting')).toBeTruthy();
+  rerender(page(true, 'shown'));
+  rerender(page(false, 'shown'));
   expect(screen.getByText('ready')).toBeTruthy();
 });

@@ -10,17 +10,18 @@ export function useTabActive(): boolean {
 }
 
 /**
- * Whether the heavy parts of a tab page (its lists) may be drawn: at once on a shown page, on a
- * page built out of sight at the next idle moment, so that it comes in steps; true from then on.
+ * Whether the heavy parts of a tab page (its lists) may be drawn: at once on a shown page; on a
+ * page built out of sight at the next idle moment, so that it comes in steps, or (`'shown'`) not
+ * until it is first shown. True from then on.
  */
-export function useTabReady(): boolean {
+export function useTabReady(hidden: 'idle' | 'shown' = 'idle'): boolean {
   const active = useTabActive();
   const [ready, setReady] = useState(active);
   if (active && !ready) setReady(true);
   useEffect(() => {
-    if (ready) return;
+    if (ready || hidden === 'shown') return;
     const idle = whenIdle(() => setReady(true));
     return () => idle.cancel();
-  }, [ready]);
+  }, [ready, hidden]);
   return ready;
 }

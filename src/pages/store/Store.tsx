@@ -49,7 +49,8 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
   const page = useMaybePage();
   const layer = page?.layer ?? 'inner';
   const appInfo = registry.maybe(AppInfoGet);
-  const listReady = useTabReady();
+  // The recycling list's first layout is one long task: drawn when the tab is first shown.
+  const listReady = useTabReady('shown');
 
   const onPick = useCallback(
     (code: number) => {
