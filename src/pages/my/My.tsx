@@ -1,6 +1,5 @@
 import { Fragment, useState, type ReactElement } from 'react';
-import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from '@/widgets/svg/Svg';
@@ -121,7 +120,7 @@ export const My = observer(function My() {
             {my.userLabel}
           </Txt>
         </Pressable>
-        <Image source={LOGO} style={styles.logo} contentFit="cover" accessibilityLabel="汀栖" testID="my-logo" />
+        <Image source={LOGO} style={styles.logo} resizeMode="cover" accessibilityLabel="汀栖" testID="my-logo" />
       </View>
 
       <View style={styles.bigRow}>
