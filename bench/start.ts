@@ -26,6 +26,10 @@ const CPU_SLOWDOWN = 4;
 const FIXED_WAIT_MS = 1200;
 /** The blank template's only text. */
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+/** After the home tab draws, long tasks are watched until the page has been this long without one. */
+const QUIET_MS = 3000;
+/** …or at most this long. */
+const WATCH_MS = 15000;
 
 const CACHE = resolve(process.env.TINGQI_BENCH_CACHE ?? join(homedir(), '.cache', 'tingqi-bench'));
 const BLANK = join(CACHE, `blank-sdk${SDK}`);
@@ -177,6 +181,10 @@ interface StartRun {
   consentMs: number;
   toFirstScreen: Bytes;
   toHome: Bytes;
+  /** The longest main-thread task that began after the home tab drew (this app only; 0 if none over 50 ms). */
+  longestAfterHomeMs: number;
+  /** The task in which the home tab drew (0 if under 50 ms). */
+  homeTaskMs: number;
 }
 
 async function startRun(stack: Stack, url: string, kind: 'app' | 'blank'): Promise<StartRun> {
@@ -188,6 +196,8 @@ async function startRun(stack: Stack, url: string, kind: 'app' | 'blank'): Promi
     // Marks are taken in the page, when the element enters the document, not when Playwright polls.
     await page.addInitScript(`(() => {
       const marks = (window.__marks = {});
+      const tasks = (window.__longTasks = []);
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });
       const blank = ${JSON.stringify(BLANK_TEXT)};
       new MutationObserver(() => {
         const now = performance.now();
@@ -202,11 +212,21 @@ async function startRun(stack: Stack, url: string, kind: 'app' | 'blank'): Promi
     await page.goto(url);
     await page.waitForFunction('window.__marks.first !== undefined', null, { timeout: 60000 });
     let consentMs = NaN;
+    let longestAfterHomeMs = NaN;
+    let homeTaskMs = NaN;
     if (kind === 'app') {
       await page.waitForFunction('window.__marks.consent !== undefined', null, { timeout: 60000 });
       consentMs = (await page.evaluate('window.__marks.consent')) as number;
       await page.getByTestId('consent-agree').click({ timeout: 60000 });
       await page.waitForFunction('window.__marks.home !== undefined', null, { timeout: 60000 });
+      // Watched until the page has been quiet for a while: hidden tabs that mount later count too.
+      await page.waitForFunction(
+        `(() => { const now = performance.now(); const since = window.__marks.home; const ends = window.__longTasks.map((t) => t.start + t.duration).filter((end) => end > since); return now - Math.max(since, ...ends) > ${QUIET_MS} || now - since > ${WATCH_MS}; })()`,
+        null,
+        { timeout: 60000, polling: 250 },
+      );
+      homeTaskMs = (await page.evaluate('Math.max(0, ...window.__longTasks.filter((t) => t.start < window.__marks.home && t.start + t.duration >= window.__marks.home).map((t) => t.duration))')) as number;
+      longestAfterHomeMs = (await page.evaluate('Math.max(0, ...window.__longTasks.filter((t) => t.start >= window.__marks.home).map((t) => t.duration))')) as number;
     }
     const firstScripts = (await page.evaluate('window.__marks.firstScripts')) as string[];
     const homeScripts = kind === 'app' ? ((await page.evaluate('window.__marks.homeScripts')) as string[]) : firstScripts;
@@ -216,6 +236,8 @@ async function startRun(stack: Stack, url: string, kind: 'app' | 'blank'): Promi
       consentMs: consentMs - FIXED_WAIT_MS,
       toFirstScreen: await total(scripts, firstScripts),
       toHome: await total(scripts, homeScripts),
+      longestAfterHomeMs,
+      homeTaskMs,
     };
   } finally {
     await context.close();
@@ -260,6 +282,7 @@ export async function startBenchmark(): Promise<void> {
     const appFirst = app.map((r) => r.firstScreenMs);
     const appConsent = app.map((r) => r.consentMs);
     const blankFirst = bare.map((r) => r.firstScreenMs);
+    const appLongest = app.map((r) => r.longestAfterHomeMs);
     const a = app[0];
     const b = bare[0];
     const ratio = (x: number, y: number) => `${round(x / y, 2)}×`;
@@ -269,6 +292,8 @@ export async function startBenchmark(): Promise<void> {
       ['JS gzip fetched from start to the home tab', `${kb(a.toHome.gzip)} KB (${a.toHome.files} files, ${kb(a.toHome.raw)} KB raw, ${kb(a.toHome.wire)} KB on the wire)`, `${kb(b.toHome.gzip)} KB`, ratio(a.toHome.gzip, b.toHome.gzip), '≤ 3×'],
       ['start to the first screen, 4× CPU (median, range)', `${round(median(appFirst) / 1000, 2)} s (${range(appFirst)})`, `${round(median(blankFirst) / 1000, 2)} s (${range(blankFirst)})`, ratio(median(appFirst), median(blankFirst)), '—'],
       [`start to the consent text less the fixed ${FIXED_WAIT_MS / 1000} s, 4× CPU`, `${round(median(appConsent) / 1000, 2)} s (${range(appConsent)})`, `${round(median(blankFirst) / 1000, 2)} s`, ratio(median(appConsent), median(blankFirst)), '≤ 1.5×'],
+      ['longest main-thread task after the home tab draws, 4× CPU (median, range)', `${Math.round(median(appLongest))} ms (${Math.round(Math.min(...appLongest))}–${Math.round(Math.max(...appLongest))} ms)`, '—', '—', '≤ 200 ms'],
+      ['the task that draws the home tab, 4× CPU (median)', `${Math.round(median(app.map((r) => r.homeTaskMs)))} ms`, '—', '—', '—'],
       [`Lighthouse mobile performance (${LIGHTHOUSE_RUNS} runs)`, lh(lhApp), lh(lhBlank), '—', '≥ 85'],
       ['Android Hermes bundle', `${round(appAndroid / 1e6, 2)} MB`, `${round(blank.androidBytes / 1e6, 2)} MB`, ratio(appAndroid, blank.androidBytes), '≤ 2×'],
     ];

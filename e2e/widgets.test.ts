@@ -145,6 +145,89 @@ test('gallery: toasts, dialogs, input, icons, picture viewer and web page', { sk
   }
 });
 
+/** The picture's scale and offsets as the browser draws them. */
+async function pictureView(page: Page): Promise<{ scale: number; x: number; y: number }> {
+  return page.getByTestId('img-view-picture').evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return { scale: m.a, x: m.e, y: m.f };
+  });
+}
+
+/** Waits until the picture has come to rest where `fits` says. */
+async function pictureRests(page: Page, fits: string): Promise<{ scale: number; x: number; y: number }> {
+  await page.waitForFunction(`(() => {
+    const el = document.querySelector('[data-testid="img-view-picture"]');
+    if (!el) return false;
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    const v = { scale: m.a, x: m.e, y: m.f };
+    const now = JSON.stringify(v);
+    const still = window.__lastView === now;
+    window.__lastView = now;
+    return still && (${fits})(v);
+  })()`, null, { polling: 100 });
+  return pictureView(page);
+}
+
+test('picture viewer: pinch and double tap zoom, a drag pans within the bounds, a drag down and the close control close it', { skip: skipReason ?? false }, async () => {
+  const stack = await startStack();
+  try {
+    const { page, logs } = await openGallery(stack);
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+    const open = async () => {
+      await page.getByTestId('g-open-img').scrollIntoViewIfNeeded();
+      await page.getByTestId('g-open-img').click();
+      await page.getByTestId('img-view').waitFor();
+      await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="img-view"] img')].some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+    };
+    await open();
+    assert.deepEqual(await pictureView(page), { scale: 1, x: 0, y: 0 });
+
+    // Two fingers spread from 80 to 240 apart around the middle: three times as large.
+    await fingers('touchStart', [[155, 422], [235, 422]]);
+    for (let i = 1; i <= 8; i++) await fingers('touchMove', [[155 - i * 10, 422], [235 + i * 10, 422]]);
+    await fingers('touchEnd', []);
+    const pinched = await pictureRests(page, '(v) => v.scale > 1.5');
+    assert.ok(Math.abs(pinched.scale - 3) < 0.05, `pinched to ${pinched.scale}`);
+    await shot(page, 'widgets-picture-1-pinched');
+
+    // A long drag to the lower right stops where the picture's edges meet the screen's.
+    await page.mouse.move(100, 200);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(100 + i * 60, 200 + i * 120);
+    await page.mouse.up();
+    const limit = (size: number) => (size * pinched.scale - size) / 2;
+    const panned = await pictureRests(page, `(v) => v.x > ${limit(390) - 1}`);
+    assert.ok(Math.abs(panned.x - limit(390)) < 1 && Math.abs(panned.y - limit(844)) < 1, `panned to ${JSON.stringify(panned)}`);
+
+    // A double tap fits the zoomed picture again; one more zooms in.
+    await page.mouse.dblclick(195, 422);
+    await pictureRests(page, '(v) => v.scale === 1 && v.x === 0 && v.y === 0');
+    await page.mouse.dblclick(195, 422);
+    const tapped = await pictureRests(page, '(v) => v.scale > 2');
+    assert.ok(Math.abs(tapped.scale - 2.5) < 0.01 && Math.abs(tapped.x) < 1 && Math.abs(tapped.y) < 1, `double tap: ${JSON.stringify(tapped)}`);
+    await page.mouse.dblclick(195, 422);
+    await pictureRests(page, '(v) => v.scale === 1');
+
+    // Fitted, a finger drawn down closes the viewer.
+    await fingers('touchStart', [[195, 300]]);
+    for (let i = 1; i <= 8; i++) await fingers('touchMove', [[195, 300 + i * 40]]);
+    await fingers('touchEnd', []);
+    await page.getByTestId('img-view').waitFor({ state: 'detached' });
+    await page.getByTestId('gallery').waitFor();
+
+    // And the close control does.
+    await open();
+    await page.getByTestId('img-view-close').click();
+    await page.getByTestId('img-view').waitFor({ state: 'detached' });
+
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await stack.close();
+  }
+});
+
 test('gallery: a refresh list pulled down, loaded to its end, failed once and retried', { skip: skipReason ?? false }, async () => {
   const stack = await startStack();
   try {

@@ -1,8 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useMaybePage } from '@/util/page';
 import { cdn, h5 } from '@/util/api';
 import { nav } from '@/util/nav';
@@ -226,7 +225,7 @@ function Basics() {
 
       <Section title="图片查看">
         <Pressable testID="g-open-img" onPress={() => nav.push('ImgView', { url: picture }, { layer: 'outer' })}>
-          <Image source={{ uri: picture }} style={styles.thumb} contentFit="cover" accessibilityLabel="示例图片" />
+          <Image source={{ uri: picture }} style={styles.thumb} resizeMode="cover" accessibilityLabel="示例图片" />
         </Pressable>
         <Txt style={[styles.note, styles.noteLine]}>点图片打开全屏查看（双击或双指缩放，拖动移动）</Txt>
       </Section>

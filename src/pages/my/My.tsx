@@ -1,9 +1,8 @@
 import { Fragment, useState, type ReactElement } from 'react';
-import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '@/widgets/svg/Svg';
 import { MyGet } from '@/get/my';
 import { registry } from '@/get/registry';
 import { useMaybePage } from '@/util/page';
@@ -124,7 +123,7 @@ export const My = observer(function My() {
             {my.userLabel}
           </Txt>
         </Pressable>
-        <Image source={LOGO} style={styles.logo} contentFit="cover" accessibilityLabel="汀栖" testID="my-logo" />
+        <Image source={LOGO} style={styles.logo} resizeMode="cover" accessibilityLabel="汀栖" testID="my-logo" />
       </View>
 
       <View style={styles.bigRow}>

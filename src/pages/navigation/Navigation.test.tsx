@@ -1,6 +1,11 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registry } from '@/get/registry';
+import { HomeGet } from '@/get/home';
+import { MyGet } from '@/get/my';
+import { StoreGet } from '@/get/store';
+import { StoreDetailGet } from '@/get/storeDetail';
+import { WikiGet } from '@/get/wiki';
 import { Navigation } from '@/pages/navigation/Navigation';
 import { DEFAULT_TEXT } from '@/pages/navigation/BottomBar';
 import { colors } from '@/util/theme';
@@ -65,8 +70,37 @@ function shownPages() {
   return pages.filter((p) => screen.getByTestId(`page-${p}`, all).props.pointerEvents === 'auto');
 }
 
+// Idle moments are handed out by the test, one at a time.
+const idleWaiting = new Map<number, () => void>();
+let idleIds = 0;
+const realIdle = { request: globalThis.requestIdleCallback, cancel: globalThis.cancelIdleCallback };
+beforeAll(() => {
+  globalThis.requestIdleCallback = ((run: () => void) => {
+    idleWaiting.set(++idleIds, run);
+    return idleIds;
+  }) as unknown as typeof requestIdleCallback;
+  globalThis.cancelIdleCallback = ((id: number) => idleWaiting.delete(id)) as typeof cancelIdleCallback;
+});
+afterAll(() => {
+  globalThis.requestIdleCallback = realIdle.request;
+  globalThis.cancelIdleCallback = realIdle.cancel;
+});
+
+/** Gives the app one idle moment; whether anything was waiting for one. */
+function idleMoment(): boolean {
+  const waiting = [...idleWaiting.values()];
+  idleWaiting.clear();
+  act(() => waiting.forEach((run) => run()));
+  return waiting.length > 0;
+}
+
+function allIdle() {
+  while (idleMoment());
+}
+
 beforeEach(() => {
   registry.reset();
+  idleWaiting.clear();
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
 });
 
@@ -79,8 +113,33 @@ test('at first the home page shows and 首页 alone is red, in the larger font',
     expect(labelStyle(tab)).toMatchObject({ color: DEFAULT_TEXT, fontSize: fu(75) });
   }
   expect(screen.getByText('home 0 active')).toBeTruthy();
+  allIdle();
   expect(screen.getByText('store 0 paused', all)).toBeTruthy();
   expect(screen.queryByText('store 0 paused')).toBeNull();
+});
+
+test('only the shown page is drawn at first; the hidden ones follow one per idle moment, in tab order', () => {
+  show();
+  expect(mockMounts).toEqual({ home: 1 });
+  const order: string[][] = [];
+  while (idleMoment()) order.push(Object.keys(mockMounts).filter((p) => p !== 'home'));
+  expect(order).toEqual([['store'], ['store', 'wiki'], ['store', 'wiki', 'my'], ['store', 'wiki', 'my', 'publish']]);
+  expect(mockMounts).toEqual({ home: 1, store: 1, wiki: 1, my: 1, publish: 1 });
+});
+
+test('a tab visited before its idle moment is drawn at once, and the idle ones skip it', () => {
+  show();
+  fireEvent.press(screen.getByTestId('tab-my'));
+  expect(mockMounts).toEqual({ home: 1, my: 1 });
+  expect(screen.getByText('my 0 active')).toBeTruthy();
+  allIdle();
+  expect(mockMounts).toEqual({ home: 1, store: 1, wiki: 1, my: 1, publish: 1 });
+});
+
+test('the tab pages\' controllers are registered with the screen, before their pages are drawn', () => {
+  show();
+  expect(mockMounts).toEqual({ home: 1 });
+  for (const ctor of [HomeGet, StoreGet, StoreDetailGet, WikiGet, MyGet]) expect(registry.isRegistered(ctor)).toBe(true);
 });
 
 test.each([
@@ -102,6 +161,7 @@ test('pages are built once and keep their state; hidden ones take no taps', () =
   fireEvent.press(screen.getByTestId('tab-store'));
   fireEvent.press(screen.getByTestId('store-counter'));
   fireEvent.press(screen.getByTestId('store-counter'));
+  allIdle();
   // Hidden: the home page ignores a tap.
   fireEvent.press(screen.getByTestId('home-counter', all));
   fireEvent.press(screen.getByTestId('tab-publish'));

@@ -1,7 +1,12 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
+import { HomeGet } from '@/get/home';
+import { MyGet } from '@/get/my';
+import { StoreGet } from '@/get/store';
+import { StoreDetailGet } from '@/get/storeDetail';
+import { WikiGet } from '@/get/wiki';
 import { HomePage } from '@/pages/home/Home';
 import { Store } from '@/pages/store/Store';
 import { Wiki } from '@/pages/wiki/Wiki';
@@ -10,6 +15,7 @@ import { Publish } from '@/pages/publish/Publish';
 import { BottomBar, type TabItem } from '@/pages/navigation/BottomBar';
 import { TabActiveContext } from '@/pages/navigation/tabActive';
 import { hiddenPageStyle } from '@/pages/navigation/hiddenPage';
+import { whenIdle } from '@/util/idle';
 import { TAB_NAMES, type TabName } from '@/util/links';
 import { useMaybePage } from '@/util/page';
 
@@ -28,7 +34,21 @@ function buildPages(): ReactElement[] {
   return [<HomePage key="home" />, <Store key="store" showBack={false} />, <Wiki key="wiki" />, <My key="my" />, <Publish key="publish" />];
 }
 
+/**
+ * The tab pages' controllers, in the order the pages would register them: their first loads start
+ * with the tab screen, and the home's city picker finds the shop list's, before those pages are drawn.
+ */
+function registerTabControllers(): void {
+  registry.put(new StoreDetailGet());
+  registry.put(new HomeGet());
+  registry.put(new StoreGet());
+  registry.put(new WikiGet());
+  registry.put(new MyGet());
+}
+
 // The tab screen: five pages built once and kept; only the one at `index` is seen and touched.
+// The shown tab is drawn first; each other one on its first visit or when the main thread is next
+// idle, and kept from then on.
 // The shown tab is part of the page's address ("/wiki"): a reload or a link opens that tab.
 export function Navigation({ tab }: { tab?: TabName }) {
   const page = useMaybePage();
@@ -46,7 +66,18 @@ export function Navigation({ tab }: { tab?: TabName }) {
   };
   // Already registered by the start screen; this keeps that instance.
   useState(() => registry.put(new AppInfoGet()));
+  useState(registerTabControllers);
   const [pages] = useState(buildPages);
+  const [built, setBuilt] = useState<readonly boolean[]>(() => pages.map((_, i) => i === wanted));
+  if (!built[index]) setBuilt(built.map((b, i) => b || i === index));
+  // After each commit, the next page not yet built, in tab order, when the thread is idle: drawing
+  // all four with the shown one was one long task.
+  const next = built.indexOf(false);
+  useEffect(() => {
+    if (next < 0) return;
+    const idle = whenIdle(() => setBuilt((was) => was.map((b, i) => b || i === next)));
+    return () => idle.cancel();
+  }, [next]);
 
   return (
     <View style={styles.screen} testID="navigation">
@@ -62,7 +93,7 @@ export function Navigation({ tab }: { tab?: TabName }) {
               aria-hidden={!active}
               importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
             >
-              <TabActiveContext.Provider value={active}>{page}</TabActiveContext.Provider>
+              {built[i] ? <TabActiveContext.Provider value={active}>{page}</TabActiveContext.Provider> : null}
             </View>
           );
         })}

@@ -8,6 +8,7 @@ import { StoreDetailGet } from '@/get/storeDetail';
 import { SubscriptionsGet } from '@/get/subscriptions';
 import type { Row } from '@/models/TableModel';
 import { useMaybePage } from '@/util/page';
+import { useTabReady } from '@/pages/navigation/tabActive';
 import { loadShop } from '@/pages/store/shopLoads';
 import { AreaMenu } from '@/pages/store/menus/AreaMenu';
 import { IndustryMenu } from '@/pages/store/menus/IndustryMenu';
@@ -51,6 +52,8 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
   const page = useMaybePage();
   const layer = page?.layer ?? 'inner';
   const appInfo = registry.maybe(AppInfoGet);
+  // The recycling list's first layout is one long task: drawn when the tab is first shown.
+  const listReady = useTabReady('shown');
 
   const onPick = useCallback(
     (code: number) => {
@@ -105,20 +108,22 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
       <DropDownMenu controller={store.dropdownMenuController} items={items} trailing={<SubscribeButton store={store} subscriptions={subscriptions} />}>
         {store.recommend ? <TypeRow store={store} /> : null}
         <View style={styles.list}>
-          <RefreshList<Row>
-            testID="store-list"
-            controller={showBack ? store.pageRefreshController : store.refreshController}
-            onRefresh={() => store.storeSearch()}
-            onLoading={() => store.storeSearchMore()}
-            data={store.storeList.slice()}
-            queryKey={queryKeyOf(store.body())}
-            renderItem={renderItem}
-            keyExtractor={(row, index) => `${rowId(row)}#${index}`}
-            separator
-            recycle
-            bottomInset={showBack ? undefined : TAB_LIST_INSET}
-            empty={<ListEmpty testID="store-empty" waiting={!store.answered} text={STORE_EMPTY} />}
-          />
+          {listReady ? (
+            <RefreshList<Row>
+              testID="store-list"
+              controller={showBack ? store.pageRefreshController : store.refreshController}
+              onRefresh={() => store.storeSearch()}
+              onLoading={() => store.storeSearchMore()}
+              data={store.storeList.slice()}
+              queryKey={queryKeyOf(store.body())}
+              renderItem={renderItem}
+              keyExtractor={(row, index) => `${rowId(row)}#${index}`}
+              separator
+              recycle
+              bottomInset={showBack ? undefined : TAB_LIST_INSET}
+              empty={<ListEmpty testID="store-empty" waiting={!store.answered} text={STORE_EMPTY} />}
+            />
+          ) : null}
         </View>
       </DropDownMenu>
     </View>

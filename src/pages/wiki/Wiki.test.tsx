@@ -45,8 +45,30 @@ const platform: Answer = (path, data) => {
 };
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
+// Idle moments are handed out by the tests.
+const idle = new Map<number, () => void>();
+let idleIds = 0;
+const realIdle = { request: globalThis.requestIdleCallback, cancel: globalThis.cancelIdleCallback };
+beforeAll(() => {
+  globalThis.requestIdleCallback = ((run: () => void) => {
+    idle.set(++idleIds, run);
+    return idleIds;
+  }) as unknown as typeof requestIdleCallback;
+  globalThis.cancelIdleCallback = ((id: number) => idle.delete(id)) as typeof cancelIdleCallback;
+});
+afterAll(() => {
+  globalThis.requestIdleCallback = realIdle.request;
+  globalThis.cancelIdleCallback = realIdle.cancel;
+});
+function idleMoment() {
+  const waiting = [...idle.values()];
+  idle.clear();
+  act(() => waiting.forEach((run) => run()));
+}
+
 beforeEach(() => {
   registry.reset();
+  idle.clear();
   mockHttp.answer = platform;
   mockHttp.gate = Promise.resolve();
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -83,6 +105,7 @@ describe('Wiki tab', () => {
   test('one tab per category in order, the first selected; a tap selects another', async () => {
     render(<Wiki />);
     await settle();
+    idleMoment();
     expect(within(screen.getByTestId('wiki-tab-0')).getByText('开店指南')).toBeTruthy();
     expect(within(screen.getByTestId('wiki-tab-1')).getByText('转让须知')).toBeTruthy();
     expect(screen.getByTestId('wiki-tab-0')).toBeSelected();
@@ -94,6 +117,24 @@ describe('Wiki tab', () => {
     expect(WikiGet.to.tabController?.index).toBe(1);
   });
 
+  test('the selected category is drawn at once, its neighbours when the thread is idle; a page once drawn is kept', async () => {
+    {
+      const types = ['3', '1', '5', '7', '9'];
+      mockHttp.answer = (path, data) => (path === '/article/type/all' ? { Contents: types.map((t) => [t, `类${t}`]) } : platform(path, data));
+      render(<Wiki />);
+      await settle();
+      const drawn = () => types.map((_, i) => i).filter((i) => screen.queryByTestId(`wiki-list-${i}`) !== null);
+      expect(drawn()).toEqual([0]);
+      idleMoment();
+      expect(drawn()).toEqual([0, 1]);
+      fireEvent.press(screen.getByTestId('wiki-tab-3'));
+      expect(drawn()).toEqual([0, 1, 3]);
+      expect(within(screen.getByTestId('wiki-list-3')).getByTestId('wiki-card-7-a')).toBeTruthy();
+      idleMoment();
+      expect(drawn()).toEqual([0, 1, 2, 3, 4]);
+    }
+  });
+
   test('a refreshed or extended category redraws its page', async () => {
     let round = 0;
     mockHttp.answer = (path, data) =>
@@ -102,6 +143,7 @@ describe('Wiki tab', () => {
         : platform(path, data);
     render(<Wiki />);
     await settle();
+    idleMoment();
     const wiki = WikiGet.to;
     await act(() => wiki.typeSearchMore(wiki.articleList[1], 1));
     expect(screen.getByTestId('wiki-card-r0-p1')).toBeTruthy();
@@ -116,6 +158,7 @@ describe('Wiki tab', () => {
     const push = jest.spyOn(nav, 'push').mockImplementation(() => {});
     render(<Wiki />);
     await settle();
+    idleMoment();
     fireEvent.press(screen.getByTestId('wiki-search-box'));
     expect(push).toHaveBeenLastCalledWith('SearchWiki', undefined, { layer: 'outer', scoped: true });
     fireEvent.press(screen.getByTestId('wiki-card-1-a'));

@@ -5,8 +5,10 @@ import { registry } from '@/get/registry';
 import { WikiGet, type TabController } from '@/get/wiki';
 import type { ArticleModel } from '@/models/ArticleModel';
 import type { Row } from '@/models/TableModel';
+import { whenIdle } from '@/util/idle';
 import { useMaybePage } from '@/util/page';
 import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
+import { useTabReady } from '@/pages/navigation/tabActive';
 import { itemContainer } from '@/pages/wiki/widget/ArticleCard';
 import { articleId } from '@/pages/wiki/widget/articleRow';
 import { SearchIcon } from '@/pages/wiki/widget/icons';
@@ -80,6 +82,30 @@ const ArticlePage = observer(function ArticlePage({ wiki, record, rows, index, l
   );
 });
 
+/**
+ * The category pages drawn so far: the selected one once the tab is ready (see useTabReady), its neighbours (a swipe shows them)
+ * when the thread is next idle; kept once drawn. Drawing every category's list at once was one
+ * long task.
+ */
+function useBuiltPages(tabs: TabController | null): ReadonlySet<number> {
+  const ready = useTabReady();
+  const id = tabs?.id ?? -1;
+  const selected = tabs?.index ?? 0;
+  const [built, setBuilt] = useState<{ id: number; pages: ReadonlySet<number> }>({ id, pages: new Set() });
+  let pages = built.id === id ? built.pages : new Set<number>();
+  if (built.id !== id || (ready && !pages.has(selected))) {
+    pages = ready ? new Set([...pages, selected]) : pages;
+    setBuilt({ id, pages });
+  }
+  const neighboursBuilt = [selected - 1, selected + 1].every((i) => i < 0 || i >= (tabs?.length ?? 0) || pages.has(i));
+  useEffect(() => {
+    if (!ready || neighboursBuilt) return;
+    const idle = whenIdle(() => setBuilt((was) => (was.id === id ? { id, pages: new Set([...was.pages, selected - 1, selected + 1]) } : was)));
+    return () => idle.cancel();
+  }, [ready, id, selected, neighboursBuilt]);
+  return pages;
+}
+
 // The wiki tab: a search box, one tab per category, each a refreshable list of its articles.
 export const Wiki = observer(function Wiki() {
   const [wiki] = useState(() => registry.put(new WikiGet()));
@@ -89,6 +115,7 @@ export const Wiki = observer(function Wiki() {
   const tabs = wiki.tabController;
   const records = wiki.articleList.slice();
   const shown = tabs !== null && records.length > 0;
+  const built = useBuiltPages(tabs);
 
   const onTap = (index: number) => {
     tabs?.select(index);
@@ -117,9 +144,9 @@ export const Wiki = observer(function Wiki() {
         <>
           <TabBar tabs={tabs} names={records.map((r) => r.name)} onTap={onTap} />
           <Pager key={tabs.id} ref={pager} testID="wiki-pager" initialPage={tabs.index} onPageSelected={(index) => tabs.select(index)}>
-            {records.map((record, index) => (
-              <ArticlePage key={record.type} wiki={wiki} record={record} rows={record.list} index={index} layer={layer} />
-            ))}
+            {records.map((record, index) =>
+              built.has(index) ? <ArticlePage key={record.type} wiki={wiki} record={record} rows={record.list} index={index} layer={layer} /> : <View key={record.type} />,
+            )}
           </Pager>
         </>
       ) : (

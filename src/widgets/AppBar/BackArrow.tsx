@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '@/widgets/svg/Svg';
 
 // An iOS-style back chevron.
 export function BackArrow({ size = 18, color = '#333333' }: { size?: number; color?: string }) {

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '@/widgets/svg/Svg';
 import type { ToastKind } from '@/widgets/Toast/toastStore';
 
 type IconKind = Exclude<ToastKind, 'native'>;

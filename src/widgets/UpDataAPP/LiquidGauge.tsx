@@ -1,4 +1,4 @@
-import Svg, { Circle, ClipPath, Defs, G, Path } from 'react-native-svg';
+import Svg, { Circle, ClipPath, Defs, G, Path } from '@/widgets/svg/Svg';
 import { StyleSheet, View } from 'react-native';
 import { fu } from '@/util/units';
 import { Txt } from '@/widgets/Txt';

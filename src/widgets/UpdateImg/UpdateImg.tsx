@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '@/widgets/svg/Svg';
 import { colors } from '@/util/theme';
 import { Txt } from '@/widgets/Txt';
 import { pickImages, type PickedPicture } from '@/widgets/UpdateImg/picker';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { colors } from '@/util/theme';
 import { observer } from 'mobx-react-lite';
 import { PanResponder, Pressable, StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent, type ViewProps, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '@/widgets/svg/Svg';
 import { SlideModel, type SlidePhase } from '@/widgets/captcha/SlideModel';
 import type { SliderCaptchaProps } from '@/widgets/captcha/captchaTypes';
 import { Txt } from '@/widgets/Txt';

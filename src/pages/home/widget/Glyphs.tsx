@@ -1,4 +1,4 @@
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from '@/widgets/svg/Svg';
 
 // Small drawn glyphs of the story pages: the forward arrow of a "更多" row, play and pause.
 export function ForwardArrow({ size = 14, color = '#999999' }: { size?: number; color?: string }) {

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '@/widgets/svg/Svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/util/theme';
 import { Txt } from '@/widgets/Txt';

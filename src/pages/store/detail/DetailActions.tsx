@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '@/widgets/svg/Svg';
 import type { SavedGet } from '@/get/saved';
 import { cardRow } from '@/get/shopCard';
 import type { StoreDetailGet } from '@/get/storeDetail';

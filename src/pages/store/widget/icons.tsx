@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '@/widgets/svg/Svg';
 
 // Small line icons of the shop screens, drawn here so no icon font is needed for them.
 interface IconProps {

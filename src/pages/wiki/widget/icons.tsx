@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '@/widgets/svg/Svg';
 
 // The line icons of the wiki screens, drawn here rather than taken from a font.
 interface IconProps {
