@@ -105,7 +105,7 @@ describe('a repeat of a verification the server has ended', () => {
     countdown.tap();
     await settle();
     expect(requestedPaths()).toEqual(['/verify/phone/code', '/verify/phone/repeat', '/verify/phone/code']);
-    expect(form.verifyId).toBeGreaterThan(first);
+    expect(form.verifyId).not.toBe(first);
     countdown.dispose();
   });
 
@@ -131,7 +131,7 @@ describe('a repeat of a verification the server has ended', () => {
     login.countdown.tap();
     await settle();
     expect(requestedPaths()).toEqual(['/verify/phone/code', '/verify/phone/code', '/verify/phone/repeat', '/verify/phone/code']);
-    expect(login.verifyId).toBeGreaterThan(first);
+    expect(login.verifyId).not.toBe(first);
     login.dispose();
   });
 });

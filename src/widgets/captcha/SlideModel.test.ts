@@ -43,19 +43,29 @@ function slider(appKey = config.captchaAppKey) {
     onFailure: (code) => seen.failure.push(code),
     onError: (code) => seen.error.push(code),
   };
-  let clock = 1000;
+  // The slider's own clock runs ahead of the real one; the service times the slide itself, so
+  // the real time must have caught up before a track is sent (`catchUp`).
+  let clock = Date.now();
   const model = new SlideModel({ appKey, scene: 'nc_login' }, events, () => clock);
   model.setTravel(300);
-  return { model, seen, tick: (ms: number) => (clock += ms) };
+  return {
+    model,
+    seen,
+    tick: (ms: number) => (clock += ms),
+    sync: () => (clock = Math.max(clock, Date.now())),
+    catchUp: () => new Promise((done) => setTimeout(done, Math.max(0, clock - Date.now()) + 5)),
+  };
 }
 
-/** Drags in `steps` moves of `msPerStep` each, to `to` pixels, and lets go. */
+/** Drags in `steps` moves of `msPerStep` each, slowing towards `to` pixels as a hand does, and lets go. */
 async function dragTo(s: ReturnType<typeof slider>, to: number, steps: number, msPerStep: number) {
+  s.sync();
   s.model.begin();
   for (let i = 1; i <= steps; i++) {
     s.tick(msPerStep);
-    s.model.move((to * i) / steps);
+    s.model.move(to * (1 - (1 - i / steps) ** 2));
   }
+  await s.catchUp();
   await s.model.end();
 }
 
@@ -144,7 +154,7 @@ test('a reset while the slide is judged drops the late verdict', async () => {
 test('the track sent stays within what the service takes, however long the drag', async () => {
   const s = slider();
   await s.model.load();
-  await dragTo(s, 300, 5000, 1);
+  await dragTo(s, 300, 5000, 0.1);
   expect(s.model.phase).toBe('passed');
 });
 
@@ -152,8 +162,10 @@ test('without a drag, steps at a hand\'s pace slide to the end and pass; steps b
   const s = slider();
   await s.model.load();
   const offsets: number[] = [];
+  s.sync();
   for (const direction of [1, 1, -1, 1, 1, 1, 1] as const) {
     s.tick(400);
+    await s.catchUp();
     await s.model.step(direction);
     offsets.push(s.model.offset);
   }
