@@ -112,21 +112,51 @@ export interface Phone {
  * A 390×844 touch phone in Simplified Chinese, on `path`. With a test context `t` the phone is
  * closed when that test ends, so no page of an earlier journey keeps running beside the next one.
  */
-export async function openPhone(stack: Stack, path = '/', t?: TestContext): Promise<Phone> {
-  const phone = await newPhone(stack, t);
+export async function openPhone(stack: Stack, path = '/', t?: TestContext, layout?: Layout): Promise<Phone> {
+  const phone = await newPhone(stack, t, layout);
   await phone.page.goto(stack.url + path);
   return phone;
 }
 
-async function newPhone(stack: Stack, t?: TestContext): Promise<Phone> {
+/** How a phone is laid out: its viewport and the text size kept in its preferences. */
+export interface Layout {
+  width: number;
+  height: number;
+  /** The kept "字体大小" (`TextSize` in the preferences); absent is "标准". */
+  textSize?: 'standard' | 'large' | 'extraLarge';
+}
+
+export const LAYOUTS = {
+  phone: { width: 390, height: 844 },
+  /** The smallest phones, at "标准". */
+  narrow: { width: 320, height: 640 },
+  /** "特大" on a common phone. */
+  large: { width: 390, height: 844, textSize: 'extraLarge' },
+} as const satisfies Record<string, Layout>;
+
+/**
+ * TINGQI_E2E_LAYOUT=narrow (320×640) or =large ("特大" at 390×844) runs every journey so, and
+ * every `shot()` then also holds the screen to the fit check (`checkFit`).
+ */
+export const RUN_LAYOUT: keyof typeof LAYOUTS = (() => {
+  const name = process.env.TINGQI_E2E_LAYOUT ?? 'phone';
+  if (!(name in LAYOUTS)) throw new Error(`TINGQI_E2E_LAYOUT: one of ${Object.keys(LAYOUTS).join(', ')}`);
+  return name as keyof typeof LAYOUTS;
+})();
+
+async function newPhone(stack: Stack, t?: TestContext, layout: Layout = LAYOUTS[RUN_LAYOUT]): Promise<Phone> {
   const context = await stack.browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: layout.width, height: layout.height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   });
   t?.after(() => context.close());
+  if (layout.textSize) {
+    // Before the app's first script, as a size chosen on an earlier start.
+    await context.addInitScript(`localStorage.getItem('TextSize') === null && localStorage.setItem('TextSize', ${JSON.stringify(JSON.stringify(layout.textSize))})`);
+  }
   const page = await context.newPage();
   if (CPU_THROTTLE > 1) {
     const cdp = await context.newCDPSession(page);
@@ -143,8 +173,12 @@ async function newPhone(stack: Stack, t?: TestContext): Promise<Phone> {
  * consent given; the page the app opens with is on the way. `before` runs on the new page before it loads the app, e.g.
  * to listen to its requests from the first one on.
  */
-export async function openApp(stack: Stack, t: TestContext, options: { path?: string; before?: (page: Page) => void } = {}): Promise<Phone> {
-  const phone = await newPhone(stack, t);
+export async function openApp(
+  stack: Stack,
+  t: TestContext,
+  options: { path?: string; before?: (page: Page) => void; layout?: Layout } = {},
+): Promise<Phone> {
+  const phone = await newPhone(stack, t, options.layout);
   options.before?.(phone.page);
   await phone.page.goto(stack.url + (options.path ?? '/'));
   await phone.page.getByTestId('consent-agree').click({ timeout: 20000 });
@@ -209,8 +243,9 @@ export async function checkA11y(page: Page, screen: string): Promise<void> {
  * moment between two states). Whole mobile numbers and typed codes never reach a picture: texts
  * holding a number and inputs holding one or a code are masked, on top of what the caller asks.
  */
-export async function shot(page: Page, name: string, options: { mask?: Locator[]; a11y?: boolean } = {}): Promise<void> {
+export async function shot(page: Page, name: string, options: { mask?: Locator[]; a11y?: boolean; fit?: boolean } = {}): Promise<void> {
   if (options.a11y ?? true) await checkA11y(page, name);
+  if (options.fit ?? RUN_LAYOUT !== 'phone') await checkFit(page, name);
   mkdirSync(SHOTS, { recursive: true });
   await page.evaluate(`(() => {
     const phone = /1\\d{10}/;
@@ -225,6 +260,109 @@ export async function shot(page: Page, name: string, options: { mask?: Locator[]
     }
   })()`);
   await page.screenshot({ path: join(SHOTS, `${name}.png`), mask: [page.locator('[data-shot-secret]'), ...(options.mask ?? [])] });
+}
+
+/**
+ * What the fit check lets through, each for a reason: the home's news ticker and the start
+ * screen's picture move through a clipping box by design.
+ */
+const FIT_EXCEPTIONS: string[] = [];
+
+/**
+ * Fails when a text shown now is cut or runs out of its box, or two controls overlap. A text is
+ * cut when its content is wider or taller than its own box (unless it ends with an ellipsis, as
+ * a one-line or line-limited text does), when a box that clips it (overflow hidden) shows only
+ * part of it, or when it runs past the window's sides. Two controls overlap when their boxes
+ * share more than a sliver and neither holds the other; a control wholly under an overlay (a
+ * dialog's barrier) is not on screen and does not count. Hidden screens are skipped.
+ */
+export async function checkFit(page: Page, screen: string): Promise<void> {
+  const exceptions = JSON.stringify(FIT_EXCEPTIONS);
+  // A string, so the test runner's transform adds no helpers the page lacks.
+  const problems = (await page.evaluate(`(() => {
+    const exceptions = ${exceptions};
+    const out = [];
+    const W = window.innerWidth;
+    const excused = (el) => exceptions.some((sel) => el.closest(sel));
+    const shown = (el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) return false;
+      for (let e = el; e; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) === 0) return false;
+        if (e.getAttribute('aria-hidden') === 'true') return false;
+      }
+      return true;
+    };
+    const name = (el) => {
+      const id = el.closest('[data-testid]');
+      const text = (el.textContent || '').trim().slice(0, 24);
+      return (id ? id.getAttribute('data-testid') + ' ' : '') + JSON.stringify(text);
+    };
+    const ellipsized = (el) => {
+      const cs = getComputedStyle(el);
+      return cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' && cs.webkitLineClamp !== '';
+    };
+    // Texts: elements with text of their own.
+    const texts = new Set();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if ((n.textContent || '').trim() && n.parentElement) texts.add(n.parentElement);
+    }
+    for (const el of texts) {
+      if (el.closest('script, style, noscript, textarea') || excused(el) || !shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (!ellipsized(el) && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) && getComputedStyle(el).display !== 'inline') {
+        out.push('text larger than its box: ' + name(el) + ' (' + el.scrollWidth + '×' + el.scrollHeight + ' in ' + el.clientWidth + '×' + el.clientHeight + ')');
+        continue;
+      }
+      let cut = null;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        const clipsX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
+        const clipsY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
+        const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY);
+        if (scrolls) break;
+        if (!clipsX && !clipsY) continue;
+        const b = a.getBoundingClientRect();
+        const outside = r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom;
+        if (outside) break; // wholly out of sight (a pager's other page), not cut
+        if ((clipsX && (r.left < b.left - 1 || r.right > b.right + 1)) || (clipsY && (r.top < b.top - 1 || r.bottom > b.bottom + 1))) {
+          cut = a;
+          break;
+        }
+      }
+      if (cut) out.push('text cut by its box: ' + name(el));
+      else if ((r.left < -1 || r.right > W + 1) && r.left < W && r.right > 0) out.push('text off the screen: ' + name(el));
+    }
+    // Controls.
+    const controls = [...document.querySelectorAll('[role=button], [role=link], [role=tab], [role=radio], [role=checkbox], [role=switch], a[href], button, input, textarea')]
+      .filter((el) => !excused(el) && shown(el));
+    const onTop = (el) => {
+      const r = el.getBoundingClientRect();
+      const points = [[0.5, 0.5], [0.1, 0.1], [0.9, 0.1], [0.1, 0.9], [0.9, 0.9]];
+      return points.some(([fx, fy]) => {
+        const x = r.left + r.width * fx;
+        const y = r.top + r.height * fy;
+        if (x < 0 || y < 0 || x >= W || y >= window.innerHeight) return false;
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (el.contains(hit) || hit.contains(el));
+      });
+    };
+    const live = controls.filter(onTop);
+    for (let i = 0; i < live.length; i++) {
+      for (let j = i + 1; j < live.length; j++) {
+        const a = live[i], b = live[j];
+        if (a.contains(b) || b.contains(a)) continue;
+        const ra = a.getBoundingClientRect(), rb = b.getBoundingClientRect();
+        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+        if (w > 2 && h > 2) out.push('controls overlap: ' + name(a) + ' and ' + name(b));
+      }
+    }
+    return out;
+  })()`)) as string[];
+  assert.equal(problems.length, 0, `layout faults on ${screen} (${page.viewportSize()?.width}×${page.viewportSize()?.height}):\n  ${problems.join('\n  ')}`);
 }
 
 /** Drags with the mouse from one point to another in steps (drives pull-to-refresh and swipes). */

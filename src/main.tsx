@@ -1,5 +1,5 @@
 import { useEffect, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -10,7 +10,9 @@ import { LOCALE } from '@/StartShell';
 import { outerRef, setReopenHook } from '@/util/nav';
 import { registerMapSdk } from '@/util/mapSdk';
 import { addressBarChanged, startAddressBar } from '@/util/addressBar';
+import { loadTextSize } from '@/util/textSize';
 import { DialogHost, dialogBackPressed } from '@/widgets/Dialog/DialogHost';
+import { AppColumn } from '@/widgets/AppColumn/AppColumn';
 import { loadIconFont } from '@/widgets/MyIcon/iconFont';
 import { ToastHost } from '@/widgets/Toast/ToastHost';
 
@@ -30,7 +32,7 @@ export function Main() {
   }, []);
   return (
     <SafeAreaProvider>
-      <View style={styles.fill}>
+      <AppColumn>
         <NavigationContainer
           ref={outerRef}
           theme={DefaultTheme}
@@ -51,7 +53,7 @@ export function Main() {
         </NavigationContainer>
         <DialogHost />
         <ToastHost />
-      </View>
+      </AppColumn>
     </SafeAreaProvider>
   );
 }
@@ -59,6 +61,7 @@ export function Main() {
 export function main(): ComponentType {
   startMapSdk();
   void loadIconFont();
+  void loadTextSize();
   // Before the first page: the address the app was opened with waits for the consent.
   startAddressBar({ onBack: dialogBackPressed });
   // A shop opened by its address or from the history loads as a tap on its card would load it.
@@ -68,5 +71,3 @@ export function main(): ComponentType {
   });
   return Main;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

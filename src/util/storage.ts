@@ -8,6 +8,7 @@ export const PrefKeys = {
   phone: 'Phone',
   id: 'Id',
   login: 'Login',
+  textSize: 'TextSize',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { AppInfoGet } from '@/get/appInfo';
 import { HomeGet, type ExpertRecord } from '@/get/home';
 import { registry } from '@/get/registry';
@@ -20,7 +20,7 @@ import { useTabActive } from '@/pages/navigation/tabActive';
 import { useMaybePage } from '@/util/page';
 import { nav, type Layer } from '@/util/nav';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useScreenSize } from '@/util/units';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
 import { Txt } from '@/widgets/Txt';
@@ -153,7 +153,7 @@ export const HomePage = observer(function HomePage() {
   const active = useTabActive();
   const page = useMaybePage();
   const layer: Layer = page?.layer ?? 'inner';
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const appInfo = registry.maybe(AppInfoGet);
 
   // Started once; it counts only while the tab is seen and ends by itself.

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { useMaybePage } from '@/util/page';
@@ -20,7 +20,8 @@ import { CodeButton } from '@/widgets/CodeButton/CodeButton';
 import { CodeCountdown } from '@/widgets/CodeButton/CodeCountdown';
 import { showNativeToast } from '@/widgets/Toast/nativeToast';
 import { UserToast } from '@/widgets/Toast/UserToast';
-import { Txt } from '@/widgets/Txt';
+import { Txt, TxtInput } from '@/widgets/Txt';
+import { useScreenSize } from '@/util/units';
 
 const PHONE_MAX = 11;
 const CODE_MAX = 6;
@@ -205,7 +206,7 @@ export const Login = observer(function Login() {
   const [state] = useState(() => new LoginState());
   const page = useMaybePage();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [focus, setFocus] = useState<'phone' | 'code' | null>(null);
   const contentWidth = Math.min(CAPTCHA_WIDTH, width - 2 * SIDE);
 
@@ -228,7 +229,7 @@ export const Login = observer(function Login() {
 
         <View style={[styles.row, { width: contentWidth }, focus === 'phone' && styles.rowFocused]}>
           <PhoneIcon />
-          <TextInput
+          <TxtInput
             testID="login-phone"
             style={styles.input}
             value={state.phone}
@@ -245,7 +246,7 @@ export const Login = observer(function Login() {
 
         <View style={[styles.row, { width: contentWidth }, focus === 'code' && styles.rowFocused]}>
           <ShieldIcon />
-          <TextInput
+          <TxtInput
             testID="login-code"
             style={styles.input}
             value={state.codeText}

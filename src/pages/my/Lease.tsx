@@ -1,9 +1,9 @@
 import { Fragment } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { LeaseGet } from '@/get/entrust';
 import { NameForm } from '@/pages/publish/widget/NameForm';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useScreenSize } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 const DOT = require('../../../assets/myicon/dian.png') as number;
@@ -25,7 +25,7 @@ const ORANGE_60 = 'rgba(255, 145, 47, 0.6)';
 
 // Listing a shop for transfer; two static sections explain what follows.
 export function Lease() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <NameForm
       create={() => new LeaseGet()}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FeedbackGet } from '@/get/feedback';
 import { registry } from '@/get/registry';
 import { PHONE_HINT } from '@/pages/publish/widget/NameForm';
@@ -12,7 +12,7 @@ import { CodeButton } from '@/widgets/CodeButton/CodeButton';
 import { PHONE_LENGTH } from '@/widgets/CodeButton/CodeCountdown';
 import { DIGIT, FormField } from '@/pages/publish/widget/FormField';
 import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/pages/publish/widget/formParts';
-import { Txt } from '@/widgets/Txt';
+import { Txt, TxtInput } from '@/widgets/Txt';
 import { UpdateImg } from '@/widgets/UpdateImg/UpdateImg';
 
 export const TEXT_LABEL = '写下你的留言';
@@ -74,7 +74,7 @@ function MessageBox({ controller }: { controller: TextController }) {
       <Txt pointerEvents="none" style={[styles.floating, raised ? styles.raised : styles.resting, focused && styles.labelFocused]}>
         {TEXT_LABEL}
       </Txt>
-      <TextInput
+      <TxtInput
         testID="feedback-text"
         aria-label={TEXT_LABEL}
         value={text}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/get/registry';
 import { StoreDetailGet } from '@/get/storeDetail';
@@ -14,7 +14,7 @@ import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
-import { Txt } from '@/widgets/Txt';
+import { Txt, TxtInput } from '@/widgets/Txt';
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -48,7 +48,7 @@ export const StoreSearch = observer(function StoreSearch() {
         <View style={styles.bar}>
           <View style={styles.field}>
             <SearchIcon size={15} />
-            <TextInput
+            <TxtInput
               testID="search-input"
               autoFocus
               value={text}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/get/registry';
 import { WikiSearchGet } from '@/get/wiki';
@@ -12,7 +12,7 @@ import { SearchIcon } from '@/pages/wiki/widget/icons';
 import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
-import { Txt } from '@/widgets/Txt';
+import { Txt, TxtInput } from '@/widgets/Txt';
 
 function Divider() {
   return <View style={styles.divider} />;
@@ -45,7 +45,7 @@ export const SearchWiki = observer(function SearchWiki() {
         <View style={styles.bar}>
           <View style={styles.field}>
             <SearchIcon />
-            <TextInput
+            <TxtInput
               testID="wiki-search-input"
               autoFocus
               value={text}

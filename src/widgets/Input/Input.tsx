@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { TextController } from '@/util/TextController';
 import { colors } from '@/util/theme';
 import { fu, wu } from '@/util/units';
-import { Txt } from '@/widgets/Txt';
+import { Txt, TxtInput } from '@/widgets/Txt';
 
 export const INPUT_HINT = '请输入';
 
@@ -27,7 +27,7 @@ export function Input(props: { controller: TextController; onChanged?: (text: st
           {INPUT_HINT}
         </Txt>
       ) : null}
-      <TextInput
+      <TxtInput
         testID={props.testID}
         aria-label={props.label}
         value={text}

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
@@ -8,6 +8,7 @@ import { useMaybePage } from '@/util/page';
 import { useStatusInset } from '@/widgets/AppBar/statusInset';
 import { DOUBLE_TAP_SCALE, MIN_SCALE, clampOffset, clampScale } from '@/widgets/ShowImg/zoom';
 import { Txt } from '@/widgets/Txt';
+import { useScreenSize } from '@/util/units';
 
 export const IMAGE_FAILED = '图片加载失败';
 export const CLOSE_LABEL = '关闭';
@@ -34,7 +35,7 @@ function CloseButton({ onPress, top }: { onPress: () => void; top: number }) {
 export function ImgView({ url }: { url: string }) {
   const page = useMaybePage();
   const top = useStatusInset();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
 
   const scale = useSharedValue(1);

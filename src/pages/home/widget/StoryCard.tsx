@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { VideoModel } from '@/models/VideoModel';
 import { useMaybePage } from '@/util/page';
 import { videoThumbnail } from '@/util/api';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useScreenSize } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 export const PLAYER_TITLE = '视频详情';
 
 /** One customer story: the video's first frame, the title and "industry-kind"; a tap plays it. */
 export function StoryCard({ story }: { story: VideoModel }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const page = useMaybePage();
   const video = story.video ?? '';
   return (

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import type { TextController } from '@/util/TextController';
 import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
+import { TxtInput } from '@/widgets/Txt';
 
 /** Keeps only the characters `allowed` matches, then cuts to `maxLength`. */
 export function filterText(text: string, allowed?: RegExp, maxLength?: number): string {
@@ -28,7 +29,7 @@ export function FormField(props: {
   const [text, setText] = useState(() => controller.text);
   useEffect(() => controller.subscribe(setText), [controller]);
   return (
-    <TextInput
+    <TxtInput
       testID={props.testID}
       value={text}
       placeholder={props.hint}

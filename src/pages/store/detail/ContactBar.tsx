@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { StoreDetailGet } from '@/get/storeDetail';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useScreenSize } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 const man = require('../../../../assets/myicon/man.png');
 
 /** The bar fixed under the page: the contact person and "打电话". */
 export const ContactBar = observer(function ContactBar({ get, onCall }: { get: StoreDetailGet; onCall: () => void }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View style={styles.bar}>
       <Image source={man} style={styles.avatar} />
