@@ -262,11 +262,10 @@ export async function shot(page: Page, name: string, options: { mask?: Locator[]
   await page.screenshot({ path: join(SHOTS, `${name}.png`), mask: [page.locator('[data-shot-secret]'), ...(options.mask ?? [])] });
 }
 
-/**
- * What the fit check lets through, each for a reason: the home's news ticker and the start
- * screen's picture move through a clipping box by design.
- */
+/** Boxes the fit check does not look into, each for a reason (none so far). */
 const FIT_EXCEPTIONS: string[] = [];
+/** Controls that float over scrolled content by design, with the box of their neighbours. */
+const FLOATING_CONTROLS: [string, string][] = [['[data-testid="tab-publish"]', '[data-testid="bottom-bar"]']];
 
 /**
  * Fails when a text shown now is cut or runs out of its box, or two controls overlap. A text is
@@ -281,6 +280,7 @@ export async function checkFit(page: Page, screen: string): Promise<void> {
   // A string, so the test runner's transform adds no helpers the page lacks.
   const problems = (await page.evaluate(`(() => {
     const exceptions = ${exceptions};
+    const FLOATING = ${JSON.stringify(FLOATING_CONTROLS)};
     const out = [];
     const W = window.innerWidth;
     const excused = (el) => exceptions.some((sel) => el.closest(sel));
@@ -312,17 +312,26 @@ export async function checkFit(page: Page, screen: string): Promise<void> {
     for (const el of texts) {
       if (el.closest('script, style, noscript, textarea') || excused(el) || !shown(el)) continue;
       const r = el.getBoundingClientRect();
-      if (!ellipsized(el) && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) && getComputedStyle(el).display !== 'inline') {
+      const cs = getComputedStyle(el);
+      const wide = el.scrollWidth > el.clientWidth + 1;
+      const tall = el.scrollHeight > el.clientHeight + 1;
+      // An ellipsis may end a line-limited text, but its box must hold a whole line.
+      const oneLine = parseFloat(cs.lineHeight) || parseFloat(cs.fontSize) * 1.2;
+      const limited = ellipsized(el) && (cs.whiteSpace === 'nowrap' ? !tall : el.clientHeight + 1 >= oneLine);
+      if (cs.display !== 'inline' && !limited && (wide || tall)) {
         out.push('text larger than its box: ' + name(el) + ' (' + el.scrollWidth + '×' + el.scrollHeight + ' in ' + el.clientWidth + '×' + el.clientHeight + ')');
         continue;
       }
       let cut = null;
+      let scrolled = false;
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
         const cs = getComputedStyle(a);
         const clipsX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
         const clipsY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
-        const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY);
-        if (scrolls) break;
+        if (/auto|scroll/.test(cs.overflowX + cs.overflowY)) {
+          scrolled = true;
+          break;
+        }
         if (!clipsX && !clipsY) continue;
         const b = a.getBoundingClientRect();
         const outside = r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom;
@@ -333,13 +342,27 @@ export async function checkFit(page: Page, screen: string): Promise<void> {
         }
       }
       if (cut) out.push('text cut by its box: ' + name(el));
-      else if ((r.left < -1 || r.right > W + 1) && r.left < W && r.right > 0) out.push('text off the screen: ' + name(el));
+      else if (!scrolled && (r.left < -1 || r.right > W + 1) && r.left < W && r.right > 0) out.push('text off the screen: ' + name(el));
     }
     // Controls.
     const controls = [...document.querySelectorAll('[role=button], [role=link], [role=tab], [role=radio], [role=checkbox], [role=switch], a[href], button, input, textarea')]
       .filter((el) => !excused(el) && shown(el));
-    const onTop = (el) => {
+    // The part of a control not clipped away by the boxes around it (a list under a bar).
+    const seen = (el) => {
       const r = el.getBoundingClientRect();
+      let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const b = a.getBoundingClientRect();
+        if (cs.overflowX !== 'visible') box = { ...box, left: Math.max(box.left, b.left), right: Math.min(box.right, b.right) };
+        if (cs.overflowY !== 'visible') box = { ...box, top: Math.max(box.top, b.top), bottom: Math.min(box.bottom, b.bottom) };
+      }
+      return { ...box, width: box.right - box.left, height: box.bottom - box.top };
+    };
+    const onTop = (el) => {
+      const r = seen(el);
+      if (r.width <= 0 || r.height <= 0) return false;
       const points = [[0.5, 0.5], [0.1, 0.1], [0.9, 0.1], [0.1, 0.9], [0.9, 0.9]];
       return points.some(([fx, fy]) => {
         const x = r.left + r.width * fx;
@@ -350,14 +373,24 @@ export async function checkFit(page: Page, screen: string): Promise<void> {
       });
     };
     const live = controls.filter(onTop);
+    // A control that floats over the page by design (the centre button docked on the tab bar)
+    // may lie over what scrolls under it, not over its neighbours.
+    const floats = (el, other) => FLOATING.some(([sel, home]) => el.matches(sel) && !other.closest(home));
     for (let i = 0; i < live.length; i++) {
       for (let j = i + 1; j < live.length; j++) {
         const a = live[i], b = live[j];
         if (a.contains(b) || b.contains(a)) continue;
-        const ra = a.getBoundingClientRect(), rb = b.getBoundingClientRect();
-        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
-        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
-        if (w > 2 && h > 2) out.push('controls overlap: ' + name(a) + ' and ' + name(b));
+        if (floats(a, b) || floats(b, a)) continue;
+        const clip = (ra, rb) => {
+          const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+          const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+          return w > 2 && h > 2;
+        };
+        const va = seen(a), vb = seen(b);
+        if (!clip(va, vb)) continue;
+        // A link inside a text is one box per line it runs over.
+        const boxes = (el, v) => (getComputedStyle(el).display === 'inline' ? [...el.getClientRects()].filter((r) => clip(r, v)) : [v]);
+        if (boxes(a, va).some((ra) => boxes(b, vb).some((rb) => clip(ra, rb)))) out.push('controls overlap: ' + name(a) + ' and ' + name(b));
       }
     }
     return out;

@@ -81,7 +81,7 @@ function userItem(record: ExpertRecord, index: number, layer: Layer) {
       <Txt style={styles.expertName} numberOfLines={1}>
         {expertText(record, 'Name')}
       </Txt>
-      <Txt style={styles.expertClients} numberOfLines={1}>{`服务人数：${expertText(record, 'Clients')}`}</Txt>
+      <Txt style={styles.expertClients} numberOfLines={2}>{`服务人数：${expertText(record, 'Clients')}`}</Txt>
     </Pressable>
   );
 }
@@ -198,7 +198,7 @@ export const HomePage = observer(function HomePage() {
                   <Txt style={styles.newsWord}>头条</Txt>
                 </View>
               </View>
-              <View style={{ width: width - 100 }}>
+              <View style={styles.ticker}>
                 <Marquee count={needs.length} itemBuilder={(i) => tickerLine(needs[i])} pager={pager} running={active} />
               </View>
               <ForwardArrow size={12} />
@@ -239,19 +239,20 @@ const styles = StyleSheet.create({
   unit: { fontSize: fu(70), color: colors.green },
   counterLabel: { marginTop: 2, fontSize: fu(78), color: '#666666' },
   headline: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingVertical: 4 },
-  headlineLabel: { width: 40, alignItems: 'center' },
+  headlineLabel: { minWidth: 40, flexShrink: 0, alignItems: 'center' },
+  ticker: { flex: 1, marginHorizontal: 8 },
   brandWord: { fontSize: fu(84), fontWeight: '900', color: colors.black },
   newsBadge: { marginTop: 2, backgroundColor: colors.brand, borderRadius: 3, paddingHorizontal: 3 },
   newsWord: { fontSize: fu(70), color: colors.white },
   section: { marginTop: 8, backgroundColor: colors.white },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 46 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, minHeight: 46 },
   sectionTitle: { flex: 1, fontSize: fu(100), fontWeight: 'bold', color: '#222222' },
   more: { fontSize: fu(80), color: colors.grey },
-  expertRow: { height: 156 },
+  expertRow: { minHeight: 156 },
   expertRowContent: { paddingHorizontal: 5 },
   expert: { width: 100, alignItems: 'center', paddingTop: 8 },
   portrait: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#F2F2F2' },
-  expertName: { marginTop: 8, fontSize: fu(86), color: '#222222' },
-  expertClients: { marginTop: 4, fontSize: fu(74), color: colors.textGrey },
+  expertName: { marginTop: 8, alignSelf: 'stretch', textAlign: 'center', fontSize: fu(86), color: '#222222' },
+  expertClients: { marginTop: 4, alignSelf: 'stretch', textAlign: 'center', fontSize: fu(74), color: colors.textGrey },
 });
 

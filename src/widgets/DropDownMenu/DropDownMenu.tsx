@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useTextScale } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 import type { DropDownMenuController } from '@/util/DropDownMenuController';
 
@@ -67,11 +67,14 @@ export const DropDownMenu = observer(function DropDownMenu({
   // Drawn at once on opening; kept through the closing animation.
   const drawn = open ?? shown;
   const current = drawn === null ? undefined : items[drawn];
-  const height = current?.height ?? 0;
+  // A menu grows with the text size but never past the room under the header.
+  const scale = useTextScale();
+  const [room, setRoom] = useState(Number.POSITIVE_INFINITY);
+  const height = Math.min((current?.height ?? 0) * scale, room);
 
   return (
     <View style={styles.fill}>
-      <View style={[styles.header, { height: headerHeight }]}>
+      <View style={[styles.header, { minHeight: headerHeight }]}>
         {items.map((item, index) => {
           const active = open === index;
           const color = active ? colors.primary : '#333333';
@@ -93,7 +96,7 @@ export const DropDownMenu = observer(function DropDownMenu({
           );
         })}
       </View>
-      <View style={styles.fill}>
+      <View style={styles.fill} onLayout={(e) => setRoom(e.nativeEvent.layout.height)}>
         {children}
         {current !== undefined ? (
           <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">

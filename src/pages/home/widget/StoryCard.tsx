@@ -57,7 +57,8 @@ export const STORY_BACKGROUND = '#F5F5F5';
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 5, rowGap: 5 },
-  card: { height: 290, backgroundColor: colors.white, borderRadius: 6, overflow: 'hidden' },
+  // Grows with the text: two title lines and the kind stay whole at every text size.
+  card: { minHeight: 290, paddingBottom: 10, backgroundColor: colors.white, borderRadius: 6, overflow: 'hidden' },
   thumb: { height: 200, width: '100%', borderTopLeftRadius: 6, borderTopRightRadius: 6, backgroundColor: colors.white },
   texts: { paddingHorizontal: 8 },
   title: { marginTop: 10, fontSize: fu(88), fontWeight: 'bold', color: '#222222' },

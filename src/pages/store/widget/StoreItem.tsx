@@ -49,7 +49,7 @@ export const StoreItem = memo(function StoreItem({
     >
       <Thumbnail path={cell(row, 1)} width={120} height={90} />
       <View style={styles.body}>
-        <Txt style={styles.title} numberOfLines={1}>
+        <Txt style={styles.title} numberOfLines={2}>
           {cell(row, 2)}
         </Txt>
         <View style={styles.line}>
@@ -58,8 +58,8 @@ export const StoreItem = memo(function StoreItem({
           </Txt>
           <IdChip id={id} />
         </View>
-        <View style={styles.line}>
-          <Txt style={styles.rent} numberOfLines={1}>
+        <View style={[styles.line, styles.wraps]}>
+          <Txt style={styles.rent}>
             租金:{cell(row, 8)}/元/月
           </Txt>
           {cell(row, 7) !== '' ? (
@@ -70,10 +70,8 @@ export const StoreItem = memo(function StoreItem({
             </View>
           ) : null}
         </View>
-        <View style={styles.line}>
-          <Txt style={styles.fee} numberOfLines={1}>
-            {fee}
-          </Txt>
+        <View style={[styles.line, styles.wraps]}>
+          <Txt style={styles.fee}>{fee}</Txt>
           <Txt style={styles.area} numberOfLines={1}>
             面积:{wholeArea(row[9])}m²
           </Txt>
@@ -86,15 +84,17 @@ export const StoreItem = memo(function StoreItem({
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', backgroundColor: colors.white, paddingHorizontal: 12, paddingVertical: 10 },
   thumb: { borderRadius: 6, overflow: 'hidden', backgroundColor: '#F2F2F2' },
-  body: { flex: 1, marginLeft: 10, height: 90, justifyContent: 'space-between' },
+  // Grows with the text: at a large text size the title takes two lines and a line may wrap.
+  body: { flex: 1, marginLeft: 10, minHeight: 90, justifyContent: 'space-between', gap: 2 },
   title: { fontSize: fu(92), fontWeight: 'bold', color: '#222222' },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  wraps: { flexWrap: 'wrap', rowGap: 2 },
   place: { flex: 1, textAlign: 'right', fontSize: fu(70), color: colors.grey, marginRight: 6 },
   idChip: { backgroundColor: '#E8F1FE', borderRadius: 3, paddingHorizontal: 5, paddingVertical: 1, maxWidth: 110 },
   idText: { fontSize: fu(64), color: colors.blue },
   rent: { flexShrink: 1, fontSize: fu(80), fontWeight: 'bold', color: colors.brand },
-  tagChip: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 3, paddingHorizontal: 5, marginLeft: 6, maxWidth: 110 },
+  tagChip: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 3, paddingHorizontal: 5, marginLeft: 'auto', maxWidth: 110 },
   tagText: { fontSize: fu(64), color: '#666666' },
   fee: { flexShrink: 1, fontSize: fu(76), fontWeight: 'bold', color: colors.brand },
-  area: { fontSize: fu(70), color: colors.grey, marginLeft: 6 },
+  area: { fontSize: fu(70), color: colors.grey, marginLeft: 'auto', paddingLeft: 6 },
 });
