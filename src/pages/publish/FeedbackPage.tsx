@@ -99,7 +99,7 @@ function MessageBox({ controller }: { controller: TextController }) {
 const LINE = 20;
 
 const styles = StyleSheet.create({
-  codeBox: { flex: 1 },
+  codeBox: { flexGrow: 1, flexShrink: 1 },
   box: { marginTop: 20, borderWidth: 1, borderColor: '#BBBBBB', borderRadius: 4 },
   boxFocused: { borderColor: colors.brand, borderWidth: 1.5 },
   floating: { position: 'absolute', left: 10, color: colors.grey, backgroundColor: colors.white, paddingHorizontal: 4, zIndex: 1 },

@@ -84,12 +84,12 @@ export function useFormCountdown(form: FormGet): CodeCountdown {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { paddingHorizontal: 16, paddingBottom: 32, backgroundColor: colors.white },
-  row: { minHeight: 52, flexDirection: 'row', alignItems: 'center' },
+  row: { minHeight: 52, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   label: { color: '#333333', minWidth: 80 },
   star: { color: colors.brand },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black },
   note: { color: colors.brand, marginTop: 18 },
-  submit: { marginTop: 18, height: 46, borderRadius: 8, backgroundColor: colors.orangeDeep, alignItems: 'center', justifyContent: 'center' },
+  submit: { marginTop: 18, minHeight: 46, paddingVertical: 6, borderRadius: 8, backgroundColor: colors.orangeDeep, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
   submitText: { color: colors.white, fontWeight: '600' },
 });

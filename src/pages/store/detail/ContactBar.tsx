@@ -32,8 +32,9 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 64,
+    minHeight: 64,
     paddingHorizontal: 15,
+    paddingVertical: 6,
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
@@ -42,6 +43,6 @@ const styles = StyleSheet.create({
   who: { flex: 1, marginLeft: 10, justifyContent: 'center' },
   name: { fontSize: fu(92), fontWeight: 'bold', color: '#222222' },
   phone: { fontSize: fu(80), color: colors.textGrey, marginTop: 4, minHeight: fu(100) },
-  call: { height: 40, borderRadius: 20, backgroundColor: colors.orangeDeep, alignItems: 'center', justifyContent: 'center' },
+  call: { minHeight: 40, paddingHorizontal: 8, borderRadius: 20, backgroundColor: colors.orangeDeep, alignItems: 'center', justifyContent: 'center' },
   callText: { color: colors.white, fontSize: fu(94), fontWeight: 'bold' },
 });
