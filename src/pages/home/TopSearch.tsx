@@ -75,11 +75,11 @@ export const TopSearch = observer(function TopSearch({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, paddingRight: 12 },
-  picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, height: 40 },
+  picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 40 },
   city: { color: colors.white, fontSize: fu(88), marginHorizontal: 3 },
   search: {
     flex: 1,
-    height: 32,
+    minHeight: 32,
     borderRadius: 16,
     backgroundColor: colors.white,
     flexDirection: 'row',

@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   steps: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   step: { alignItems: 'center', gap: 6 },
   stepIcon: { width: 25, height: 25, tintColor: colors.statusGrey },
-  arrow: { flexDirection: 'row', alignItems: 'center', height: 25 },
+  arrow: { flexDirection: 'row', alignItems: 'center', minHeight: 25 },
   small: { width: 10, height: 10, tintColor: '#BBBBBB' },
   caption: { color: colors.grey },
   services: { flexDirection: 'row', justifyContent: 'space-around' },

@@ -82,10 +82,10 @@ export const StoreSearch = observer(function StoreSearch() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
-  field: { flex: 1, height: 34, borderRadius: 17, backgroundColor: '#F2F2F2', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  field: { flex: 1, minHeight: 34, borderRadius: 17, backgroundColor: '#F2F2F2', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   // No browser focus ring inside the rounded field.
   input: { flex: 1, marginLeft: 6, fontSize: fu(80), color: '#333333', paddingVertical: 0, outlineStyle: 'none' } as object,
-  cancel: { paddingHorizontal: 14, height: 44, justifyContent: 'center' },
+  cancel: { paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
   cancelText: { fontSize: fu(84), color: '#333333' },
   list: { flex: 1 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },

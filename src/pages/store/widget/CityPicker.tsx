@@ -61,7 +61,7 @@ export const CityPicker = observer(function CityPicker({ cityName, onPick }: { c
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, height: 40 },
+  picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 40 },
   name: { color: colors.brand, fontSize: fu(88), marginHorizontal: 3 },
   list: {
     position: 'absolute',
