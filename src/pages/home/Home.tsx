@@ -227,7 +227,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   top: { backgroundColor: colors.white, paddingHorizontal: 10, paddingTop: 10, paddingBottom: 6 },
   tiles: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 14 },
-  tile: { alignItems: 'center', paddingHorizontal: 6 },
+  // Four equal shares of the row: a label wraps in its own share rather than pushing the last off.
+  tile: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
   tilePicture: { width: 50, height: 50 },
   tileLabel: { marginTop: 6, fontWeight: 'bold', textAlign: 'center', fontSize: fu(84), color: '#333333' },
   counters: { flexDirection: 'row' },
