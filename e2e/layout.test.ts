@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { checkFit, DEMO_CODE, drag, LAYOUTS, openApp, sharedStack, shot, skipReason, type Layout } from './harness';
+import { checkFit, DEMO_CODE, drag, LAYOUTS, openApp, openPhone, sharedStack, shot, skipReason, type Layout } from './harness';
 
 const stack = sharedStack();
 const skip = skipReason ?? false;
@@ -175,4 +175,14 @@ test('the agreement box: a 44 × 44 target that Space flips, and its links in th
   await page.keyboard.press('Enter');
   await page.waitForURL(/\/privacy$/);
   await page.getByTestId('login-phone').waitFor({ state: 'hidden' });
+});
+
+test('the consent dialog\'s "同意" and "不同意" are buttons, and it holds at 320 × 640 and at "特大"', { skip }, async (t) => {
+  for (const layout of [LAYOUTS.narrow, LAYOUTS.large] as Layout[]) {
+    const { page } = await openPhone(stack(), '/', t, layout);
+    await page.getByRole('button', { name: '同意', exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: '不同意', exact: true }).waitFor();
+    await shot(page, `layout-consent-${layout.width}-${layout.textSize ?? 'standard'}`, { fit: true });
+    await page.context().close();
+  }
 });

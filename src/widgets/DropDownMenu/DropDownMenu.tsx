@@ -27,6 +27,7 @@ export interface DropDownMenuProps {
 }
 
 const ANIMATION_MS = 50;
+const MASK_STRIP = 56;
 
 function Arrow({ up, color }: { up: boolean; color: string }) {
   return (
@@ -67,10 +68,10 @@ export const DropDownMenu = observer(function DropDownMenu({
   // Drawn at once on opening; kept through the closing animation.
   const drawn = open ?? shown;
   const current = drawn === null ? undefined : items[drawn];
-  // A menu grows with the text size but never past the room under the header.
+  // A menu grows with the text size but leaves a strip of the mask under it to close it by.
   const scale = useTextScale();
   const [room, setRoom] = useState(Number.POSITIVE_INFINITY);
-  const height = Math.min((current?.height ?? 0) * scale, room);
+  const height = Math.min((current?.height ?? 0) * scale, Math.max(room - MASK_STRIP, room / 2));
 
   return (
     <View style={styles.fill}>
