@@ -26,7 +26,7 @@ export const DEFAULT_TEXT = 'rgba(0,0,0,0.87)';
 
 /** The bar's height above the inset: an icon over a label at the chosen text size. */
 export function barHeight(scale: number): number {
-  return Math.max(BAR_HEIGHT, Math.ceil(ICON_SIZE + 4 + fu(85) * scale * 1.3));
+  return Math.max(BAR_HEIGHT, Math.ceil(ICON_SIZE + 1 + fu(85) * scale * 1.35));
 }
 
 /** The bar's outline: a rectangle with a circular notch centred on its top edge. */
