@@ -11,7 +11,7 @@ import { cell, rowId, wholeArea } from '@/pages/store/widget/storeRow';
 export function IdChip({ id }: { id: string }) {
   return (
     <View style={styles.idChip}>
-      <Txt style={styles.idText} numberOfLines={1}>
+      <Txt selectable={false} style={styles.idText} numberOfLines={1}>
         ID:{id}
       </Txt>
     </View>
@@ -49,30 +49,30 @@ export const StoreItem = memo(function StoreItem({
     >
       <Thumbnail path={cell(row, 1)} width={120} height={90} />
       <View style={styles.body}>
-        <Txt style={styles.title} numberOfLines={2}>
+        <Txt selectable={false} style={styles.title} numberOfLines={2}>
           {cell(row, 2)}
         </Txt>
         <View style={styles.line}>
-          <Txt style={styles.place} numberOfLines={1}>
+          <Txt selectable={false} style={styles.place} numberOfLines={1}>
             {cell(row, 3)}-{cell(row, 4)}
           </Txt>
           <IdChip id={id} />
         </View>
         <View style={[styles.line, styles.wraps]}>
-          <Txt style={styles.rent}>
+          <Txt selectable={false} style={styles.rent}>
             租金:{cell(row, 8)}/元/月
           </Txt>
           {cell(row, 7) !== '' ? (
             <View style={styles.tagChip}>
-              <Txt style={styles.tagText} numberOfLines={1}>
+              <Txt selectable={false} style={styles.tagText} numberOfLines={1}>
                 {cell(row, 7)}
               </Txt>
             </View>
           ) : null}
         </View>
         <View style={[styles.line, styles.wraps]}>
-          <Txt style={styles.fee}>{fee}</Txt>
-          <Txt style={styles.area} numberOfLines={1}>
+          <Txt selectable={false} style={styles.fee}>{fee}</Txt>
+          <Txt selectable={false} style={styles.area} numberOfLines={1}>
             面积:{wholeArea(row[9])}m²
           </Txt>
         </View>
