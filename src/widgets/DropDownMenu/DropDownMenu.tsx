@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { observer } from 'mobx-react-lite';
 import { colors } from '@/util/theme';
-import { fu, useTextScale } from '@/util/units';
+import { fu } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 import type { DropDownMenuController } from '@/util/DropDownMenuController';
 
@@ -68,10 +68,10 @@ export const DropDownMenu = observer(function DropDownMenu({
   // Drawn at once on opening; kept through the closing animation.
   const drawn = open ?? shown;
   const current = drawn === null ? undefined : items[drawn];
-  // A menu grows with the text size but leaves a strip of the mask under it to close it by.
-  const scale = useTextScale();
+  // Its rows grow with the text and scroll in the menu, which leaves a strip of the mask under
+  // it to close it by on a short screen.
   const [room, setRoom] = useState(Number.POSITIVE_INFINITY);
-  const height = Math.min((current?.height ?? 0) * scale, Math.max(room - MASK_STRIP, room / 2));
+  const height = Math.min(current?.height ?? 0, Math.max(room - MASK_STRIP, room / 2));
 
   return (
     <View style={styles.fill}>
