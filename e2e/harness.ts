@@ -112,21 +112,51 @@ export interface Phone {
  * A 390×844 touch phone in Simplified Chinese, on `path`. With a test context `t` the phone is
  * closed when that test ends, so no page of an earlier journey keeps running beside the next one.
  */
-export async function openPhone(stack: Stack, path = '/', t?: TestContext): Promise<Phone> {
-  const phone = await newPhone(stack, t);
+export async function openPhone(stack: Stack, path = '/', t?: TestContext, layout?: Layout): Promise<Phone> {
+  const phone = await newPhone(stack, t, layout);
   await phone.page.goto(stack.url + path);
   return phone;
 }
 
-async function newPhone(stack: Stack, t?: TestContext): Promise<Phone> {
+/** How a phone is laid out: its viewport and the text size kept in its preferences. */
+export interface Layout {
+  width: number;
+  height: number;
+  /** The kept "字体大小" (`TextSize` in the preferences); absent is "标准". */
+  textSize?: 'standard' | 'large' | 'extraLarge';
+}
+
+export const LAYOUTS = {
+  phone: { width: 390, height: 844 },
+  /** The smallest phones, at "标准". */
+  narrow: { width: 320, height: 640 },
+  /** "特大" on a common phone. */
+  large: { width: 390, height: 844, textSize: 'extraLarge' },
+} as const satisfies Record<string, Layout>;
+
+/**
+ * TINGQI_E2E_LAYOUT=narrow (320×640) or =large ("特大" at 390×844) runs every journey so, and
+ * every `shot()` then also holds the screen to the fit check (`checkFit`).
+ */
+export const RUN_LAYOUT: keyof typeof LAYOUTS = (() => {
+  const name = process.env.TINGQI_E2E_LAYOUT ?? 'phone';
+  if (!(name in LAYOUTS)) throw new Error(`TINGQI_E2E_LAYOUT: one of ${Object.keys(LAYOUTS).join(', ')}`);
+  return name as keyof typeof LAYOUTS;
+})();
+
+async function newPhone(stack: Stack, t?: TestContext, layout: Layout = LAYOUTS[RUN_LAYOUT]): Promise<Phone> {
   const context = await stack.browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: layout.width, height: layout.height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   });
   t?.after(() => context.close());
+  if (layout.textSize) {
+    // Before the app's first script, as a size chosen on an earlier start.
+    await context.addInitScript(`localStorage.getItem('TextSize') === null && localStorage.setItem('TextSize', ${JSON.stringify(JSON.stringify(layout.textSize))})`);
+  }
   const page = await context.newPage();
   if (CPU_THROTTLE > 1) {
     const cdp = await context.newCDPSession(page);
@@ -143,8 +173,12 @@ async function newPhone(stack: Stack, t?: TestContext): Promise<Phone> {
  * consent given; the page the app opens with is on the way. `before` runs on the new page before it loads the app, e.g.
  * to listen to its requests from the first one on.
  */
-export async function openApp(stack: Stack, t: TestContext, options: { path?: string; before?: (page: Page) => void } = {}): Promise<Phone> {
-  const phone = await newPhone(stack, t);
+export async function openApp(
+  stack: Stack,
+  t: TestContext,
+  options: { path?: string; before?: (page: Page) => void; layout?: Layout } = {},
+): Promise<Phone> {
+  const phone = await newPhone(stack, t, options.layout);
   options.before?.(phone.page);
   await phone.page.goto(stack.url + (options.path ?? '/'));
   await phone.page.getByTestId('consent-agree').click({ timeout: 20000 });
@@ -212,8 +246,9 @@ export async function checkA11y(page: Page, screen: string): Promise<void> {
  * moment between two states). Whole mobile numbers and typed codes never reach a picture: texts
  * holding a number and inputs holding one or a code are masked, on top of what the caller asks.
  */
-export async function shot(page: Page, name: string, options: { mask?: Locator[]; a11y?: boolean } = {}): Promise<void> {
+export async function shot(page: Page, name: string, options: { mask?: Locator[]; a11y?: boolean; fit?: boolean } = {}): Promise<void> {
   if (options.a11y ?? true) await checkA11y(page, name);
+  if (options.fit ?? RUN_LAYOUT !== 'phone') await checkFit(page, name);
   mkdirSync(SHOTS, { recursive: true });
   await page.evaluate(`(() => {
     const phone = /1\\d{10}/;
@@ -228,6 +263,142 @@ export async function shot(page: Page, name: string, options: { mask?: Locator[]
     }
   })()`);
   await page.screenshot({ path: join(SHOTS, `${name}.png`), mask: [page.locator('[data-shot-secret]'), ...(options.mask ?? [])] });
+}
+
+/** Boxes the fit check does not look into, each for a reason (none so far). */
+const FIT_EXCEPTIONS: string[] = [];
+/** Controls that float over scrolled content by design, with the box of their neighbours. */
+const FLOATING_CONTROLS: [string, string][] = [['[data-testid="tab-publish"]', '[data-testid="bottom-bar"]']];
+
+/**
+ * Fails when a text shown now is cut or runs out of its box, or two controls overlap. A text is
+ * cut when its content is wider or taller than its own box (unless it ends with an ellipsis, as
+ * a one-line or line-limited text does), when a box that clips it (overflow hidden) shows only
+ * part of it, or when it runs past the window's sides. Two controls overlap when their boxes
+ * share more than a sliver and neither holds the other; a control wholly under an overlay (a
+ * dialog's barrier) is not on screen and does not count. Hidden screens are skipped.
+ */
+export async function checkFit(page: Page, screen: string): Promise<void> {
+  const exceptions = JSON.stringify(FIT_EXCEPTIONS);
+  // A string, so the test runner's transform adds no helpers the page lacks.
+  const problems = (await page.evaluate(`(() => {
+    const exceptions = ${exceptions};
+    const FLOATING = ${JSON.stringify(FLOATING_CONTROLS)};
+    const out = [];
+    const W = window.innerWidth;
+    const excused = (el) => exceptions.some((sel) => el.closest(sel));
+    const shown = (el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) return false;
+      for (let e = el; e; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) === 0) return false;
+        if (e.getAttribute('aria-hidden') === 'true') return false;
+      }
+      return true;
+    };
+    const name = (el) => {
+      const id = el.closest('[data-testid]');
+      const text = (el.textContent || '').trim().slice(0, 24);
+      return (id ? id.getAttribute('data-testid') + ' ' : '') + JSON.stringify(text);
+    };
+    const ellipsized = (el) => {
+      const cs = getComputedStyle(el);
+      return cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' && cs.webkitLineClamp !== '';
+    };
+    // Texts: elements with text of their own.
+    const texts = new Set();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if ((n.textContent || '').trim() && n.parentElement) texts.add(n.parentElement);
+    }
+    for (const el of texts) {
+      if (el.closest('script, style, noscript, textarea') || excused(el) || !shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      const cs = getComputedStyle(el);
+      const wide = el.scrollWidth > el.clientWidth + 1;
+      const tall = el.scrollHeight > el.clientHeight + 1;
+      // An ellipsis may end a line-limited text, but its box must hold a whole line.
+      const oneLine = parseFloat(cs.lineHeight) || parseFloat(cs.fontSize) * 1.2;
+      const limited = ellipsized(el) && (cs.whiteSpace === 'nowrap' ? !tall : el.clientHeight + 1 >= oneLine);
+      if (cs.display !== 'inline' && !limited && (wide || tall)) {
+        out.push('text larger than its box: ' + name(el) + ' (' + el.scrollWidth + '×' + el.scrollHeight + ' in ' + el.clientWidth + '×' + el.clientHeight + ')');
+        continue;
+      }
+      let cut = null;
+      let scrolled = false;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        const clipsX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
+        const clipsY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
+        if (/auto|scroll/.test(cs.overflowX + cs.overflowY)) {
+          scrolled = true;
+          break;
+        }
+        if (!clipsX && !clipsY) continue;
+        const b = a.getBoundingClientRect();
+        const outside = r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom;
+        if (outside) break; // wholly out of sight (a pager's other page), not cut
+        if ((clipsX && (r.left < b.left - 1 || r.right > b.right + 1)) || (clipsY && (r.top < b.top - 1 || r.bottom > b.bottom + 1))) {
+          cut = a;
+          break;
+        }
+      }
+      if (cut) out.push('text cut by its box: ' + name(el));
+      else if (!scrolled && (r.left < -1 || r.right > W + 1) && r.left < W && r.right > 0) out.push('text off the screen: ' + name(el));
+    }
+    // Controls.
+    const controls = [...document.querySelectorAll('[role=button], [role=link], [role=tab], [role=radio], [role=checkbox], [role=switch], a[href], button, input, textarea')]
+      .filter((el) => !excused(el) && shown(el));
+    // The part of a control not clipped away by the boxes around it (a list under a bar).
+    const seen = (el) => {
+      const r = el.getBoundingClientRect();
+      let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const b = a.getBoundingClientRect();
+        if (cs.overflowX !== 'visible') box = { ...box, left: Math.max(box.left, b.left), right: Math.min(box.right, b.right) };
+        if (cs.overflowY !== 'visible') box = { ...box, top: Math.max(box.top, b.top), bottom: Math.min(box.bottom, b.bottom) };
+      }
+      return { ...box, width: box.right - box.left, height: box.bottom - box.top };
+    };
+    const onTop = (el) => {
+      const r = seen(el);
+      if (r.width <= 0 || r.height <= 0) return false;
+      const points = [[0.5, 0.5], [0.1, 0.1], [0.9, 0.1], [0.1, 0.9], [0.9, 0.9]];
+      return points.some(([fx, fy]) => {
+        const x = r.left + r.width * fx;
+        const y = r.top + r.height * fy;
+        if (x < 0 || y < 0 || x >= W || y >= window.innerHeight) return false;
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (el.contains(hit) || hit.contains(el));
+      });
+    };
+    const live = controls.filter(onTop);
+    // A control that floats over the page by design (the centre button docked on the tab bar)
+    // may lie over what scrolls under it, not over its neighbours.
+    const floats = (el, other) => FLOATING.some(([sel, home]) => el.matches(sel) && !other.closest(home));
+    for (let i = 0; i < live.length; i++) {
+      for (let j = i + 1; j < live.length; j++) {
+        const a = live[i], b = live[j];
+        if (a.contains(b) || b.contains(a)) continue;
+        if (floats(a, b) || floats(b, a)) continue;
+        const clip = (ra, rb) => {
+          const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+          const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+          return w > 2 && h > 2;
+        };
+        const va = seen(a), vb = seen(b);
+        if (!clip(va, vb)) continue;
+        // A link inside a text is one box per line it runs over.
+        const boxes = (el, v) => (getComputedStyle(el).display === 'inline' ? [...el.getClientRects()].filter((r) => clip(r, v)) : [v]);
+        if (boxes(a, va).some((ra) => boxes(b, vb).some((rb) => clip(ra, rb)))) out.push('controls overlap: ' + name(a) + ' and ' + name(b));
+      }
+    }
+    return out;
+  })()`)) as string[];
+  assert.equal(problems.length, 0, `layout faults on ${screen} (${page.viewportSize()?.width}×${page.viewportSize()?.height}):\n  ${problems.join('\n  ')}`);
 }
 
 /** Drags with the mouse from one point to another in steps (drives pull-to-refresh and swipes). */

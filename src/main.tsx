@@ -1,5 +1,5 @@
 import { useEffect, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -11,8 +11,10 @@ import { innerRef, outerRef, setReopenHook } from '@/util/nav';
 import { registerMapSdk } from '@/util/mapSdk';
 import { startServiceWorker } from '@/util/serviceWorker';
 import { addressBarChanged, startAddressBar } from '@/util/addressBar';
+import { loadTextSize } from '@/util/textSize';
 import { DialogHost, dialogBackPressed } from '@/widgets/Dialog/DialogHost';
 import { ErrorBoundary, FailureView } from '@/widgets/ErrorBoundary/ErrorBoundary';
+import { AppColumn } from '@/widgets/AppColumn/AppColumn';
 import { loadIconFont } from '@/widgets/MyIcon/iconFont';
 import { ToastHost } from '@/widgets/Toast/ToastHost';
 import { UpdateBar } from '@/widgets/UpdateBar/UpdateBar';
@@ -34,7 +36,7 @@ export function Main() {
   }, []);
   return (
     <SafeAreaProvider>
-      <View style={styles.fill}>
+      <AppColumn>
         <ErrorBoundary fallback={(retry, error) => <FailureView error={error} onRetry={retry} testID="app-failure" />}>
           <NavigationContainer
             ref={outerRef}
@@ -58,7 +60,7 @@ export function Main() {
         <UpdateBar />
         <DialogHost />
         <ToastHost />
-      </View>
+      </AppColumn>
     </SafeAreaProvider>
   );
 }
@@ -73,6 +75,7 @@ export function main(): ComponentType {
     stopWatching();
     startServiceWorker((activate) => updateStore.show(activate));
   });
+  void loadTextSize();
   // Before the first page: the address the app was opened with waits for the consent.
   startAddressBar({ onBack: dialogBackPressed });
   // A shop opened by its address or from the history loads as a tap on its card would load it.
@@ -82,5 +85,3 @@ export function main(): ComponentType {
   });
   return Main;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

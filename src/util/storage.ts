@@ -10,6 +10,7 @@ export const PrefKeys = {
   login: 'Login',
   // Which texts "Login" agreed to: a new agreement or policy asks again.
   loginVersion: 'LoginVersion',
+  textSize: 'TextSize',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

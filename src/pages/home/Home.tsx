@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { AppInfoGet } from '@/get/appInfo';
 import { HomeGet, type ExpertRecord } from '@/get/home';
 import { registry } from '@/get/registry';
@@ -20,7 +20,7 @@ import { useTabActive } from '@/pages/navigation/tabActive';
 import { useMaybePage } from '@/util/page';
 import { nav, type Layer } from '@/util/nav';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useScreenSize } from '@/util/units';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
 import { Txt } from '@/widgets/Txt';
@@ -81,7 +81,7 @@ function userItem(record: ExpertRecord, index: number, layer: Layer) {
       <Txt style={styles.expertName} numberOfLines={1}>
         {expertText(record, 'Name')}
       </Txt>
-      <Txt style={styles.expertClients} numberOfLines={1}>{`服务人数：${expertText(record, 'Clients')}`}</Txt>
+      <Txt style={styles.expertClients} numberOfLines={2}>{`服务人数：${expertText(record, 'Clients')}`}</Txt>
     </Pressable>
   );
 }
@@ -153,7 +153,7 @@ export const HomePage = observer(function HomePage() {
   const active = useTabActive();
   const page = useMaybePage();
   const layer: Layer = page?.layer ?? 'inner';
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const appInfo = registry.maybe(AppInfoGet);
 
   // Started once; it counts only while the tab is seen and ends by itself.
@@ -198,7 +198,7 @@ export const HomePage = observer(function HomePage() {
                   <Txt style={styles.newsWord}>头条</Txt>
                 </View>
               </View>
-              <View style={{ width: width - 100 }}>
+              <View style={styles.ticker}>
                 <Marquee count={needs.length} itemBuilder={(i) => tickerLine(needs[i])} pager={pager} running={active} />
               </View>
               <ForwardArrow size={12} />
@@ -227,7 +227,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   top: { backgroundColor: colors.white, paddingHorizontal: 10, paddingTop: 10, paddingBottom: 6 },
   tiles: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 14 },
-  tile: { alignItems: 'center', paddingHorizontal: 6 },
+  // Four equal shares of the row: a label wraps in its own share rather than pushing the last off.
+  tile: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
   tilePicture: { width: 50, height: 50 },
   tileLabel: { marginTop: 6, fontWeight: 'bold', textAlign: 'center', fontSize: fu(84), color: '#333333' },
   counters: { flexDirection: 'row' },
@@ -239,19 +240,20 @@ const styles = StyleSheet.create({
   unit: { fontSize: fu(70), color: colors.green },
   counterLabel: { marginTop: 2, fontSize: fu(78), color: '#666666' },
   headline: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingVertical: 4 },
-  headlineLabel: { width: 40, alignItems: 'center' },
+  headlineLabel: { minWidth: 40, flexShrink: 0, alignItems: 'center' },
+  ticker: { flex: 1, marginHorizontal: 8 },
   brandWord: { fontSize: fu(84), fontWeight: '900', color: colors.black },
   newsBadge: { marginTop: 2, backgroundColor: colors.brand, borderRadius: 3, paddingHorizontal: 3 },
   newsWord: { fontSize: fu(70), color: colors.white },
   section: { marginTop: 8, backgroundColor: colors.white },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 46 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, minHeight: 46 },
   sectionTitle: { flex: 1, fontSize: fu(100), fontWeight: 'bold', color: '#222222' },
   more: { fontSize: fu(80), color: colors.grey },
-  expertRow: { height: 156 },
+  expertRow: { minHeight: 156 },
   expertRowContent: { paddingHorizontal: 5 },
   expert: { width: 100, alignItems: 'center', paddingTop: 8 },
   portrait: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#F2F2F2' },
-  expertName: { marginTop: 8, fontSize: fu(86), color: '#222222' },
-  expertClients: { marginTop: 4, fontSize: fu(74), color: colors.textGrey },
+  expertName: { marginTop: 8, alignSelf: 'stretch', textAlign: 'center', fontSize: fu(86), color: '#222222' },
+  expertClients: { marginTop: 4, alignSelf: 'stretch', textAlign: 'center', fontSize: fu(74), color: colors.textGrey },
 });
 

@@ -53,7 +53,7 @@ export const PersonalItem = observer(function PersonalItem({ experts }: { expert
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   row: {
-    height: 100,
+    minHeight: 100,
     marginHorizontal: 10,
     flexDirection: 'row',
     alignItems: 'center',
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#F2F2F2',
   },
   portrait: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#F2F2F2' },
-  texts: { flex: 1, marginLeft: 10, height: 80, justifyContent: 'space-between', alignItems: 'flex-start' },
+  texts: { flex: 1, marginLeft: 10, minHeight: 80, justifyContent: 'space-between', alignItems: 'flex-start' },
   name: { fontSize: fu(96), fontWeight: 'bold', color: '#222222' },
   line: { fontSize: fu(80), color: colors.textGrey, alignSelf: 'stretch' },
   empty: { textAlign: 'center', marginTop: 40, color: colors.grey, fontSize: fu(84) },

@@ -5,7 +5,7 @@ import { PICKER_CITIES } from '@/pages/store/widget/CityPicker';
 import { DownIcon, PlaceIcon, SearchIcon } from '@/pages/store/widget/icons';
 import { SEARCH_HINT } from '@/pages/store/Store';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useTextBox } from '@/util/units';
 import { useStatusInset } from '@/widgets/AppBar/statusInset';
 import { Txt } from '@/widgets/Txt';
 
@@ -26,6 +26,7 @@ export const TopSearch = observer(function TopSearch({
   const inset = useStatusInset();
   const anchor = useRef<View>(null);
   const [spot, setSpot] = useState<{ x: number; y: number } | null>(null);
+  const box = useTextBox();
 
   const openMenu = () => {
     setSpot({ x: 8, y: inset + MENU_OFFSET });
@@ -36,7 +37,7 @@ export const TopSearch = observer(function TopSearch({
     <View testID="home-top" style={[styles.bar, { paddingTop: inset, height: BAR_HEIGHT + inset }]}>
       <Pressable ref={anchor} testID="home-city" accessibilityRole="button" style={styles.picker} onPress={openMenu}>
         <PlaceIcon size={16} color={colors.white} />
-        <Txt style={styles.city} numberOfLines={1}>
+        <Txt style={[styles.city, { maxWidth: box(60) }]} numberOfLines={1}>
           {cityName}
         </Txt>
         <DownIcon color={colors.white} />
@@ -74,11 +75,11 @@ export const TopSearch = observer(function TopSearch({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, paddingRight: 12 },
-  picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, height: 40 },
-  city: { color: colors.white, fontSize: fu(88), marginHorizontal: 3, maxWidth: 60 },
+  picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 40 },
+  city: { color: colors.white, fontSize: fu(88), marginHorizontal: 3 },
   search: {
     flex: 1,
-    height: 32,
+    minHeight: 32,
     borderRadius: 16,
     backgroundColor: colors.white,
     flexDirection: 'row',
@@ -99,6 +100,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  option: { height: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   optionText: { fontSize: fu(88), color: '#333333' },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from '@/widgets/svg/Svg';
 import { useMaybePage } from '@/util/page';
@@ -20,7 +20,10 @@ import { CodeButton } from '@/widgets/CodeButton/CodeButton';
 import { CodeCountdown } from '@/widgets/CodeButton/CodeCountdown';
 import { showNativeToast } from '@/widgets/Toast/nativeToast';
 import { UserToast } from '@/widgets/Toast/UserToast';
-import { Txt } from '@/widgets/Txt';
+import { AgreeBox } from '@/widgets/AgreeBox/AgreeBox';
+import { linkTarget } from '@/widgets/AgreeBox/webKeys';
+import { Txt, TxtInput } from '@/widgets/Txt';
+import { useScreenSize } from '@/util/units';
 
 const PHONE_MAX = 11;
 const CODE_MAX = 6;
@@ -213,7 +216,7 @@ export const Login = observer(function Login() {
   const [state] = useState(() => new LoginState());
   const page = useMaybePage();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [focus, setFocus] = useState<'phone' | 'code' | null>(null);
   const contentWidth = Math.min(CAPTCHA_WIDTH, width - 2 * SIDE);
 
@@ -236,7 +239,7 @@ export const Login = observer(function Login() {
 
         <View style={[styles.row, { width: contentWidth }, focus === 'phone' && styles.rowFocused]}>
           <PhoneIcon />
-          <TextInput
+          <TxtInput
             testID="login-phone"
             style={styles.input}
             value={state.phone}
@@ -253,7 +256,7 @@ export const Login = observer(function Login() {
 
         <View style={[styles.row, { width: contentWidth }, focus === 'code' && styles.rowFocused]}>
           <ShieldIcon />
-          <TextInput
+          <TxtInput
             testID="login-code"
             style={styles.input}
             value={state.codeText}
@@ -290,30 +293,27 @@ export const Login = observer(function Login() {
         >
           <Txt style={[styles.buttonText, { color: state.agree ? colors.white : colors.grey }]}>{TEXT.login}</Txt>
         </Pressable>
+        {/* After the button in the scrolled column: at the foot of a tall screen, never over the button. */}
+        <View style={styles.push} />
+        <View style={styles.agreement}>
+          <AgreeBox
+            testID="login-agree"
+            checked={state.agree}
+            onToggle={() => state.toggleAgree()}
+            label={`${TEXT.agreePrefix}${TEXT.service}${TEXT.and}${TEXT.privacy}`}
+          />
+          <Txt style={styles.agreementText}>
+            {TEXT.agreePrefix}
+            <Txt testID="login-link-service" role="link" style={styles.link} {...linkTarget('/agreement', () => nav.push('Service', undefined, { layer: 'outer' }))}>
+              {TEXT.service}
+            </Txt>
+            {TEXT.and}
+            <Txt testID="login-link-privacy" role="link" style={styles.link} {...linkTarget('/privacy', () => nav.push('PrivacyWeb', undefined, { layer: 'outer' }))}>
+              {TEXT.privacy}
+            </Txt>
+          </Txt>
+        </View>
       </ScrollView>
-
-      <View style={styles.agreement}>
-        <Pressable
-          testID="login-agree"
-          role="checkbox"
-          aria-checked={state.agree}
-          aria-label={`${TEXT.agreePrefix}${TEXT.service}${TEXT.and}${TEXT.privacy}`}
-          onPress={() => state.toggleAgree()}
-          hitSlop={10}
-        >
-          <CheckBox checked={state.agree} />
-        </Pressable>
-        <Txt style={styles.agreementText}>
-          {TEXT.agreePrefix}
-          <Txt testID="login-link-service" style={styles.link} onPress={() => nav.push('Service', undefined, { layer: 'outer' })}>
-            {TEXT.service}
-          </Txt>
-          {TEXT.and}
-          <Txt testID="login-link-privacy" style={styles.link} onPress={() => nav.push('PrivacyWeb', undefined, { layer: 'outer' })}>
-            {TEXT.privacy}
-          </Txt>
-        </Txt>
-      </View>
     </View>
   );
 });
@@ -344,46 +344,30 @@ function ShieldIcon() {
   );
 }
 
-function CheckBox({ checked }: { checked: boolean }) {
-  return (
-    <Svg width={16} height={16} viewBox="0 0 16 16">
-      <Rect
-        x={1}
-        y={1}
-        width={14}
-        height={14}
-        rx={2}
-        stroke={checked ? colors.brand : colors.statusGrey}
-        strokeWidth={1.5}
-        fill={checked ? colors.brand : 'none'}
-      />
-      {checked && <Path d="M4 8 L7 11 L12 5" stroke={colors.white} strokeWidth={1.8} fill="none" />}
-    </Svg>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: SIDE, paddingBottom: 24 },
+  content: { flexGrow: 1, paddingHorizontal: SIDE, paddingBottom: 24 },
+  push: { flexGrow: 1, minHeight: 16 },
   close: { marginTop: 12, width: 27, height: 27 },
   title: { marginTop: 28, marginBottom: 28, fontSize: 26, fontWeight: 'bold', color: colors.black },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 52,
+    minHeight: 52,
     borderBottomWidth: 1,
     borderBottomColor: colors.divider,
     marginBottom: 16,
   },
   rowFocused: { borderBottomColor: colors.primary },
   // The underline and the shared focus ring (util/focusRing) show the focus.
-  input: { flex: 1, marginLeft: 10, fontSize: 16, color: colors.black, paddingVertical: 8, outlineStyle: 'none' } as object,
+  input: { flex: 1, minWidth: 0, marginLeft: 10, fontSize: 16, color: colors.black, paddingVertical: 8, outlineStyle: 'none' } as object,
   captcha: { marginTop: 12 },
-  button: { height: 50, borderRadius: 4, marginTop: 28, alignItems: 'center', justifyContent: 'center' },
+  button: { minHeight: 50, paddingVertical: 6, borderRadius: 4, marginTop: 28, alignItems: 'center', justifyContent: 'center' },
   buttonOn: { backgroundColor: colors.brand },
   buttonOff: { backgroundColor: colors.lightGrey },
   buttonText: { fontSize: 17 },
-  agreement: { paddingHorizontal: SIDE, paddingTop: 8, paddingBottom: 24, flexDirection: 'row', alignItems: 'center' },
-  agreementText: { marginLeft: 8, fontSize: 13, color: colors.textGrey },
+  // The check box's 44-wide target starts at the column's edge, its 16-pixel box inset in it.
+  agreement: { marginLeft: -14, flexDirection: 'row', alignItems: 'center' },
+  agreementText: { flex: 1, fontSize: 13, color: colors.textGrey },
   link: { color: colors.primary },
 });

@@ -36,6 +36,6 @@ const styles = StyleSheet.create({
   box: { paddingHorizontal: 32, alignItems: 'center' },
   title: { fontSize: fu(110), fontWeight: 'bold', color: '#333333', marginBottom: 16 },
   body: { fontSize: 14, lineHeight: 22, color: colors.textGrey, textAlign: 'center', marginBottom: 32 },
-  button: { backgroundColor: colors.brand, borderRadius: 22, height: 44, paddingHorizontal: 36, justifyContent: 'center' },
+  button: { backgroundColor: colors.brand, borderRadius: 22, minHeight: 44, paddingHorizontal: 36, justifyContent: 'center' },
   buttonLabel: { color: colors.white, fontSize: fu(95) },
 });

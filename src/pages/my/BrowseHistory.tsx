@@ -47,7 +47,7 @@ export const BrowseHistory = observer(function BrowseHistory() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  clear: { height: 44, paddingHorizontal: 14, justifyContent: 'center' },
+  clear: { minHeight: 44, paddingHorizontal: 14, justifyContent: 'center' },
   clearText: { fontSize: 15, color: '#333333' },
   clearOff: { color: '#BBBBBB' },
 });

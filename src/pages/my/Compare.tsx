@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { bestOf, COMPARE_MAX, COMPARE_MIN, CompareGet, floorArea, rentPerSquareMetre, transferFee, type ComparedShop } from '@/get/compare';
 import { facilities } from '@/pages/store/detail/Facilities';
 import { openShop } from '@/pages/store/Store';
@@ -9,6 +9,7 @@ import { cell } from '@/pages/store/widget/storeRow';
 import { feeNumber, readNumber } from '@/util/fee';
 import { usePage } from '@/util/page';
 import { colors } from '@/util/theme';
+import { useScreenSize } from '@/util/units';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { Txt } from '@/widgets/Txt';
 
@@ -64,7 +65,7 @@ const FIGURES: readonly FigureRow[] = [
 export const Compare = observer(function Compare({ ids }: { ids?: string }) {
   const page = usePage();
   const [compare] = useState(() => new CompareGet((ids ?? '').split(',').filter((id) => id !== '').slice(0, COMPARE_MAX)));
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   // Each row as high as its highest cell, labels included: the two halves must line up.
   const [heights, setHeights] = useState<Record<string, number>>({});
   const measure = useCallback((key: string) => (e: LayoutChangeEvent) => {

@@ -1,9 +1,9 @@
 import { Fragment } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { LeaseGet } from '@/get/entrust';
 import { NameForm } from '@/pages/publish/widget/NameForm';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useScreenSize } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 const DOT = require('../../../assets/myicon/dian.png') as number;
@@ -25,7 +25,7 @@ const ORANGE_60 = 'rgba(255, 145, 47, 0.6)';
 
 // Listing a shop for transfer; two static sections explain what follows.
 export function Lease() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <NameForm
       create={() => new LeaseGet()}
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   steps: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   step: { alignItems: 'center', gap: 6 },
   stepIcon: { width: 25, height: 25, tintColor: colors.statusGrey },
-  arrow: { flexDirection: 'row', alignItems: 'center', height: 25 },
+  arrow: { flexDirection: 'row', alignItems: 'center', minHeight: 25 },
   small: { width: 10, height: 10, tintColor: '#BBBBBB' },
   caption: { color: colors.grey },
   services: { flexDirection: 'row', justifyContent: 'space-around' },

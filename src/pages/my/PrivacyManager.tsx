@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginTop: 30,
     paddingHorizontal: 16,
-    height: 56,
+    minHeight: 56,
     borderRadius: 8,
     backgroundColor: colors.white,
     flexDirection: 'row',

@@ -8,6 +8,8 @@ import { registry } from '@/get/registry';
 import { Chevron, listTile } from '@/pages/my/My';
 import { appBarTitle } from '@/pages/my/widget/PolicyAppBar';
 import { useMaybePage } from '@/util/page';
+import { chooseTextSize, TEXT_SIZES, textSizeOf } from '@/util/textSize';
+import { useTextScale } from '@/util/units';
 import { colors } from '@/util/theme';
 import { UserDialog } from '@/widgets/Dialog/UserDialog';
 import { UserToast } from '@/widgets/Toast/UserToast';
@@ -20,11 +22,42 @@ export const TEXT = {
   cancel: '注销账号',
   cancelConfirm: '确认注销该账号吗？',
   cancelled: '账号已注销',
+  textSize: '字体大小',
 } as const;
 
 /** The installed package's version; a browser has no package, so the app's own config answers. */
 export async function appVersion(): Promise<string> {
   return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+}
+
+// "字体大小": the three text sizes side by side, the chosen one applied at once.
+function TextSizeRow() {
+  const chosen = textSizeOf(useTextScale());
+  return (
+    <View style={styles.sizeTile}>
+      <Txt style={styles.tileTitle} nativeID="setting-text-size-label">
+        {TEXT.textSize}
+      </Txt>
+      <View style={styles.sizes} role="radiogroup" aria-labelledby="setting-text-size-label">
+        {TEXT_SIZES.map((size) => {
+          const on = size.key === chosen;
+          return (
+            <Pressable
+              key={size.key}
+              testID={`setting-text-size-${size.key}`}
+              role="radio"
+              aria-checked={on}
+              aria-label={size.label}
+              onPress={() => void chooseTextSize(size.key)}
+              style={[styles.size, on && styles.sizeOn]}
+            >
+              <Txt style={[styles.sizeText, on && styles.sizeTextOn]}>{size.label}</Txt>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
 }
 
 // Settings: the version row and the account cancellation (the device forgets the login).
@@ -59,6 +92,7 @@ export const Setting = observer(function Setting() {
           <Chevron color={colors.statusGrey} />
         </View>
       </Pressable>
+      <TextSizeRow />
       <View style={styles.gap} />
       {listTile(TEXT.cancel, cancelAccount, 'setting-cancel')}
     </View>
@@ -68,7 +102,7 @@ export const Setting = observer(function Setting() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   versionTile: {
-    height: 52,
+    minHeight: 52,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
@@ -81,4 +115,29 @@ const styles = StyleSheet.create({
   trailing: { flexDirection: 'row', alignItems: 'center' },
   version: { fontSize: 14, color: colors.grey, marginRight: 4 },
   gap: { height: 10 },
+  sizeTile: {
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    backgroundColor: colors.white,
+  },
+  sizes: { flexDirection: 'row', gap: 8 },
+  size: {
+    minWidth: 52,
+    minHeight: 44,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.divider,
+  },
+  sizeOn: { borderColor: colors.brand },
+  sizeText: { fontSize: 14, color: '#333333' },
+  sizeTextOn: { color: colors.brand },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from '@/widgets/svg/Svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/util/theme';
-import { fu, screenWidth } from '@/util/units';
+import { fu, screenWidth, useTextScale } from '@/util/units';
 import { MyIcon } from '@/widgets/MyIcon/MyIcon';
 import { Txt } from '@/widgets/Txt';
 
@@ -24,6 +24,11 @@ const SHOULDER = 6;
 // The toolkit's default text colour (87 % black).
 export const DEFAULT_TEXT = 'rgba(0,0,0,0.87)';
 
+/** The bar's height above the inset: an icon over a label at the chosen text size. */
+export function barHeight(scale: number): number {
+  return Math.max(BAR_HEIGHT, Math.ceil(ICON_SIZE + 1 + fu(85) * scale * 1.35));
+}
+
 /** The bar's outline: a rectangle with a circular notch centred on its top edge. */
 export function notchedBarPath(width: number, height: number, notchRadius: number): string {
   const cx = width / 2;
@@ -43,11 +48,11 @@ export function notchedBarPath(width: number, height: number, notchRadius: numbe
   ].join(' ');
 }
 
-function TabButton({ item, selected, width, onPress }: { item: TabItem; selected: boolean; width: number; onPress: () => void }) {
+function TabButton({ item, selected, width, height, onPress }: { item: TabItem; selected: boolean; width: number; height: number; onPress: () => void }) {
   const tint = selected ? colors.brand : colors.black;
   return (
     <Pressable
-      style={[styles.tab, { width }]}
+      style={[styles.tab, { width, height }]}
       onPress={onPress}
       testID={item.testID}
       role="tab"
@@ -82,19 +87,21 @@ export function BottomBar({
 }) {
   const insets = useSafeAreaInsets();
   const width = screenWidth();
-  const height = BAR_HEIGHT + insets.bottom;
+  const rowHeight = barHeight(useTextScale());
+  const height = rowHeight + insets.bottom;
   const half = Math.ceil(items.length / 2);
   const tab = (item: TabItem) => (
-    <TabButton key={item.testID} item={item} selected={item.tabIndex === index} width={width / 5} onPress={() => onSelect(item.tabIndex)} />
+    <TabButton key={item.testID} item={item} selected={item.tabIndex === index} width={width / 5} height={rowHeight} onPress={() => onSelect(item.tabIndex)} />
   );
   return (
     <View style={[styles.bar, { height }]} testID="bottom-bar">
       <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
         <Path d={notchedBarPath(width, height, CENTRE_SIZE / 2 + NOTCH_MARGIN)} fill={colors.barGrey} stroke="#E4E4E4" strokeWidth={0.5} />
       </Svg>
-      <View style={styles.row} role="tablist">
+      <View style={[styles.row, { height: rowHeight }]} role="tablist">
         {items.slice(0, half).map(tab)}
-        <View style={styles.placeholder} />
+        {/* A fifth of the bar: the tabs beside it end where the centre button begins. */}
+        <View style={[styles.placeholder, { width: width / 5 }]} />
         {items.slice(half).map(tab)}
       </View>
       <Pressable
@@ -113,11 +120,11 @@ export function BottomBar({
 
 const styles = StyleSheet.create({
   bar: { width: '100%', overflow: 'visible' },
-  row: { height: BAR_HEIGHT, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   // The bar's drawn outline supplies the grey, so a tab box beside the notch cannot cover it.
-  tab: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  tab: { alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 1 },
-  placeholder: { width: ICON_SIZE, height: ICON_SIZE },
+  placeholder: { height: ICON_SIZE },
   centre: {
     position: 'absolute',
     top: -CENTRE_SIZE / 2,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FeedbackGet, UPLOADING } from '@/get/feedback';
 import { registry } from '@/get/registry';
 import { PHONE_HINT } from '@/pages/publish/widget/NameForm';
@@ -12,7 +12,7 @@ import { CodeButton } from '@/widgets/CodeButton/CodeButton';
 import { PHONE_LENGTH } from '@/widgets/CodeButton/CodeCountdown';
 import { DIGIT, FormField } from '@/pages/publish/widget/FormField';
 import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/pages/publish/widget/formParts';
-import { Txt } from '@/widgets/Txt';
+import { Txt, TxtInput } from '@/widgets/Txt';
 import { UpdateImg } from '@/widgets/UpdateImg/UpdateImg';
 
 export const TEXT_LABEL = '写下你的留言';
@@ -74,7 +74,7 @@ function MessageBox({ controller }: { controller: TextController }) {
       <Txt pointerEvents="none" style={[styles.floating, raised ? styles.raised : styles.resting, focused && styles.labelFocused]}>
         {TEXT_LABEL}
       </Txt>
-      <TextInput
+      <TxtInput
         testID="feedback-text"
         aria-label={TEXT_LABEL}
         value={text}
@@ -99,7 +99,7 @@ function MessageBox({ controller }: { controller: TextController }) {
 const LINE = 20;
 
 const styles = StyleSheet.create({
-  codeBox: { flex: 1 },
+  codeBox: { flexGrow: 1, flexShrink: 1 },
   box: { marginTop: 20, borderWidth: 1, borderColor: '#BBBBBB', borderRadius: 4 },
   boxFocused: { borderColor: colors.brand, borderWidth: 1.5 },
   floating: { position: 'absolute', left: 10, color: colors.grey, backgroundColor: colors.white, paddingHorizontal: 4, zIndex: 1 },

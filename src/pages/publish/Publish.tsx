@@ -54,7 +54,7 @@ export function Publish() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F7F7' },
-  bar: { height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  bar: { minHeight: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   barTitle: { color: colors.black, fontWeight: '600' },
   body: { padding: 14, gap: 14 },
   card: {

@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   back: { width: 42, height: 44, alignItems: 'center', justifyContent: 'center' },
   searchBox: {
     flex: 1,
-    height: 34,
+    minHeight: 34,
     borderRadius: 17,
     backgroundColor: '#F2F2F2',
     flexDirection: 'row',

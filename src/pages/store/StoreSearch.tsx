@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/get/registry';
 import { StoreDetailGet } from '@/get/storeDetail';
@@ -14,7 +14,7 @@ import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
-import { Txt } from '@/widgets/Txt';
+import { Txt, TxtInput } from '@/widgets/Txt';
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -51,7 +51,7 @@ export const StoreSearch = observer(function StoreSearch() {
         <View style={styles.bar}>
           <View style={styles.field}>
             <SearchIcon size={15} />
-            <TextInput
+            <TxtInput
               testID="search-input"
               autoFocus
               value={text}
@@ -86,11 +86,11 @@ export const StoreSearch = observer(function StoreSearch() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
-  field: { flex: 1, height: 34, borderRadius: 17, backgroundColor: '#F2F2F2', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  field: { flex: 1, minHeight: 34, borderRadius: 17, backgroundColor: '#F2F2F2', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   // The field fills the rounded box and keeps its text 6 in from its edges: the web build's focus
   // ring, drawn just inside the field, stands outside the text instead of cutting into it.
   input: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 6, fontSize: fu(80), color: '#333333', paddingVertical: 0, outlineStyle: 'none' } as object,
-  cancel: { paddingHorizontal: 14, height: 44, justifyContent: 'center' },
+  cancel: { paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
   cancelText: { fontSize: fu(84), color: '#333333' },
   list: { flex: 1 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },

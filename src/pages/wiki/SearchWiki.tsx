@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { registry } from '@/get/registry';
 import { WikiSearchGet } from '@/get/wiki';
@@ -13,7 +13,7 @@ import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
-import { Txt } from '@/widgets/Txt';
+import { Txt, TxtInput } from '@/widgets/Txt';
 
 export const WIKI_EMPTY = '暂无相关文章';
 
@@ -51,7 +51,7 @@ export const SearchWiki = observer(function SearchWiki() {
         <View style={styles.bar}>
           <View style={styles.field}>
             <SearchIcon />
-            <TextInput
+            <TxtInput
               testID="wiki-search-input"
               autoFocus
               value={text}
@@ -87,7 +87,7 @@ export const SearchWiki = observer(function SearchWiki() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
-  field: { flex: 1, height: 36, borderRadius: 18, backgroundColor: '#F2F2F2', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  field: { flex: 1, minHeight: 36, borderRadius: 18, backgroundColor: '#F2F2F2', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   // The field fills the rounded box and keeps its text 6 in from its edges: the web build's focus
   // ring, drawn just inside the field, stands outside the text instead of cutting into it.
   input: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 6, fontSize: fu(80), color: '#333333', paddingVertical: 0, outlineStyle: 'none' } as object,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { fu, screenWidth } from '@/util/units';
+import { fu, screenWidth, useScreenSize, useTextBox } from '@/util/units';
 import { dialogStore } from '@/widgets/Dialog/dialogStore';
 import { Txt } from '@/widgets/Txt';
 
@@ -47,13 +47,17 @@ export function CustomDialog(props: CustomDialogProps & { onClose: () => void })
     onClose();
     props.confirmCallback?.();
   };
+  // Taller with the text, never taller than the screen; the content scrolls in what is left.
+  const box = useTextBox();
+  const { height: screenHeight } = useScreenSize();
+  const height = Math.min(box(props.height), screenHeight - 40);
   return (
     <Pressable
       testID="dialog-box"
       accessibilityRole="none"
       // A tap beside the buttons counts as a cancel, but only for dismissible dialogs.
       onPress={props.dismissOnOutside ? dismiss : undefined}
-      style={[styles.box, { width: screenWidth() - 100, height: props.height }]}
+      style={[styles.box, { width: screenWidth() - 100, height }]}
     >
       <View style={styles.titleGap} />
       <Txt style={styles.title}>{props.title}</Txt>
@@ -62,17 +66,19 @@ export function CustomDialog(props: CustomDialogProps & { onClose: () => void })
       <View style={styles.row}>
         {props.showCancel ? (
           <>
-            <Pressable testID={props.cancelTestID ?? 'dialog-cancel'} onPress={dismiss} style={[styles.button, { borderBottomLeftRadius: RADIUS }]}>
+            <Pressable testID={props.cancelTestID ?? 'dialog-cancel'} role="button" aria-label={props.cancelText} onPress={dismiss} style={[styles.button, { borderBottomLeftRadius: RADIUS }]}>
               <Txt style={styles.buttonText}>{props.cancelText}</Txt>
             </Pressable>
             <View style={styles.vDivider} />
-            <Pressable testID={props.confirmTestID ?? 'dialog-confirm'} onPress={confirm} style={[styles.button, { borderBottomRightRadius: RADIUS }]}>
+            <Pressable testID={props.confirmTestID ?? 'dialog-confirm'} role="button" aria-label={props.confirmText} onPress={confirm} style={[styles.button, { borderBottomRightRadius: RADIUS }]}>
               <Txt style={styles.buttonText}>{props.confirmText}</Txt>
             </Pressable>
           </>
         ) : (
           <Pressable
             testID={props.confirmTestID ?? 'dialog-confirm'}
+            role="button"
+            aria-label={props.confirmText}
             onPress={confirm}
             style={[styles.button, { borderBottomLeftRadius: RADIUS, borderBottomRightRadius: RADIUS }]}
           >
@@ -100,7 +106,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fu(110), color: '#222222', textAlign: 'center', fontWeight: '500' },
   content: { flex: 1, justifyContent: 'center' },
   divider: { height: 1, backgroundColor: 'rgba(219,219,219,0.86)' },
-  row: { height: BUTTON_ROW, flexDirection: 'row' },
+  row: { minHeight: BUTTON_ROW, flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   buttonText: { fontSize: fu(100), color: '#222222' },
   vDivider: { width: 1, backgroundColor: 'rgba(219,219,219,0.86)' },

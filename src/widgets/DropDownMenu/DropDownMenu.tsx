@@ -29,6 +29,7 @@ export interface DropDownMenuProps {
 }
 
 const ANIMATION_MS = 50;
+const MASK_STRIP = 56;
 
 function Arrow({ up, color }: { up: boolean; color: string }) {
   return (
@@ -70,11 +71,14 @@ export const DropDownMenu = observer(function DropDownMenu({
   // Drawn at once on opening; kept through the closing animation.
   const drawn = open ?? shown;
   const current = drawn === null ? undefined : items[drawn];
-  const height = current?.height ?? 0;
+  // Its rows grow with the text and scroll in the menu, which leaves a strip of the mask under
+  // it to close it by on a short screen.
+  const [room, setRoom] = useState(Number.POSITIVE_INFINITY);
+  const height = Math.min(current?.height ?? 0, Math.max(room - MASK_STRIP, room / 2));
 
   return (
     <View style={styles.fill}>
-      <View style={[styles.header, { height: headerHeight }]}>
+      <View style={[styles.header, { minHeight: headerHeight }]}>
         {items.map((item, index) => {
           const active = open === index;
           const color = active ? colors.primary : '#333333';
@@ -97,7 +101,7 @@ export const DropDownMenu = observer(function DropDownMenu({
         })}
         {trailing}
       </View>
-      <View style={styles.fill}>
+      <View style={styles.fill} onLayout={(e) => setRoom(e.nativeEvent.layout.height)}>
         {children}
         {current !== undefined ? (
           <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none">

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { TextController } from '@/util/TextController';
 import { colors } from '@/util/theme';
-import { fu, wu } from '@/util/units';
-import { Txt } from '@/widgets/Txt';
+import { fu, useTextBox, wu } from '@/util/units';
+import { Txt, TxtInput } from '@/widgets/Txt';
 
 export const INPUT_HINT = '请输入';
 
@@ -19,15 +19,17 @@ export function Input(props: { controller: TextController; onChanged?: (text: st
   // A clear from outside (a menu's "重置") shows here too.
   useEffect(() => controller.subscribe(setText), [controller]);
   const fontSize = fu(80);
+  // The box grows with the chosen text size; at "标准" it is the given size.
+  const box = useTextBox();
   return (
-    <View style={[styles.box, { maxHeight: wu(50), height: wu(50) }]}>
+    <View style={[styles.box, { width: box(100), maxHeight: box(wu(50)), height: box(wu(50)) }]}>
       {text === '' ? (
         // The hint is 2 smaller than the text, which a placeholder cannot be.
         <Txt pointerEvents="none" style={[styles.hint, { fontSize: fontSize - 2 }]}>
           {INPUT_HINT}
         </Txt>
       ) : null}
-      <TextInput
+      <TxtInput
         testID={props.testID}
         aria-label={props.label}
         value={text}

@@ -1,23 +1,24 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { ICON_FONT_FAMILY, iconCodePoint } from '@/widgets/MyIcon/iconNames';
-import { Txt } from '@/widgets/Txt';
 
 export { ICON_NAMES, iconCodePoint, type IconName } from '@/widgets/MyIcon/iconNames';
 
-// Draws the glyph of `name` from the "myIcon" font; nothing for unknown names.
+// Draws the glyph of `name` from the "myIcon" font; nothing for unknown names. A glyph keeps
+// its size at every text size: it is drawn in a box of its own size.
 export function MyIcon(props: { name: string; size?: number; color?: string; testID?: string }) {
   const codePoint = iconCodePoint(props.name);
   if (codePoint === null) return null;
   const size = props.size ?? 24;
   return (
-    <Txt
+    <Text
+      allowFontScaling={false}
       testID={props.testID}
       accessible={false}
       selectable={false}
       style={[styles.glyph, { fontSize: size, lineHeight: size, width: size, height: size, color: props.color ?? '#000000' }]}
     >
       {String.fromCodePoint(codePoint)}
-    </Txt>
+    </Text>
   );
 }
 

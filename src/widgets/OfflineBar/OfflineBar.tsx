@@ -16,6 +16,6 @@ export function OfflineBar({ visible, testID = 'offline-bar' }: { visible: boole
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 24, backgroundColor: '#FFF4E0', alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#F2D7A6' },
+  bar: { minHeight: 24, paddingVertical: 2, backgroundColor: '#FFF4E0', alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#F2D7A6' },
   text: { fontSize: 12, color: '#8A5A00' },
 });

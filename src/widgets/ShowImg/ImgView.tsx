@@ -7,7 +7,6 @@ import {
   Pressable,
   StyleSheet,
   View,
-  useWindowDimensions,
   type GestureResponderEvent,
   type NativeTouchEvent,
   type ViewStyle,
@@ -30,6 +29,7 @@ import {
   type View3,
 } from '@/widgets/ShowImg/zoom';
 import { Txt } from '@/widgets/Txt';
+import { useScreenSize } from '@/util/units';
 
 export const IMAGE_FAILED = '图片加载失败';
 export const CLOSE_LABEL = '关闭';
@@ -211,7 +211,7 @@ class ViewerGestures {
 export function ImgView({ url }: { url?: string }) {
   const page = useMaybePage();
   const top = useStatusInset();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const allowed = isOwnPicture(url);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(allowed ? 'loading' : 'failed');
   const [gestures] = useState(() => new ViewerGestures());

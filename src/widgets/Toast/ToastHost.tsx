@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { fu } from '@/util/units';
+import { StyleSheet, View } from 'react-native';
+import { fu, useScreenSize } from '@/util/units';
 import { ToastIcon } from '@/widgets/Toast/ToastIcon';
 import { toastStore, type ToastItem, type ToastKind, type ToastPosition } from '@/widgets/Toast/toastStore';
 import { Txt } from '@/widgets/Txt';
@@ -54,7 +54,7 @@ const NATIVE_PLACE: Record<ToastPosition, object> = {
 
 // Draws the toasts above every page and dialog; it never takes a tap.
 export const ToastHost = observer(function ToastHost() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const kinds = toastStore.items.filter(isKind);
   const natives = toastStore.items.filter((t) => t.kind === 'native');
   return (

@@ -5,6 +5,7 @@ import { PanResponder, Pressable, StyleSheet, View, type AccessibilityActionEven
 import Svg, { Path } from '@/widgets/svg/Svg';
 import { SlideModel, type SlidePhase } from '@/widgets/captcha/SlideModel';
 import type { SliderCaptchaProps } from '@/widgets/captcha/captchaTypes';
+import { useTextBox } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 export const CAPTCHA_WIDTH = 600;
@@ -95,6 +96,7 @@ export const SliderCaptcha: ComponentType<SliderCaptchaProps> = observer(functio
   const retry = phase === 'refused' || phase === 'error' ? () => void model.reset() : undefined;
   const sweptWidth = phase === 'passed' ? '100%' : model.offset + THUMB_WIDTH / 2;
   const width = props.width ?? CAPTCHA_WIDTH;
+  const box = useTextBox();
 
   return (
     <Pressable
@@ -105,16 +107,20 @@ export const SliderCaptcha: ComponentType<SliderCaptchaProps> = observer(functio
       onPress={retry}
       disabled={retry === undefined}
       onLayout={onLayout}
-      style={[styles.track, { width }, phase === 'error' && styles.errorTrack]}
+      style={[styles.track, { width, height: box(CAPTCHA_HEIGHT) }, phase === 'error' && styles.errorTrack]}
     >
       <View style={styles.center}>
-        <Txt style={[styles.text, { color: phase === 'error' ? look.errorText : look.hint }]}>{text}</Txt>
+        <Txt numberOfLines={2} style={[styles.text, { color: phase === 'error' ? look.errorText : look.hint }]}>
+          {text}
+        </Txt>
       </View>
       {phase !== 'error' && phase !== 'refused' && (
         <>
           <View style={[styles.swept, { width: sweptWidth }]}>
             <View style={[styles.center, { width }]}>
-              <Txt style={[styles.text, { color: look.sweptText }]}>{text}</Txt>
+              <Txt numberOfLines={2} style={[styles.text, { color: look.sweptText }]}>
+                {text}
+              </Txt>
             </View>
           </View>
           <View
@@ -158,7 +164,6 @@ function CheckMark() {
 
 const styles = StyleSheet.create({
   track: {
-    height: CAPTCHA_HEIGHT,
     backgroundColor: look.track,
     borderWidth: BORDER,
     borderColor: look.track,
@@ -166,8 +171,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   errorTrack: { borderColor: look.errorBorder },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 14 },
+  // The text keeps clear of the thumb at its start, so a narrow track shows it whole.
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingLeft: THUMB_WIDTH + 4, paddingRight: 8 },
+  text: { fontSize: 14, textAlign: 'center' },
   swept: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: look.swept, overflow: 'hidden' },
   thumb: {
     position: 'absolute',

@@ -16,7 +16,7 @@ export function StoriesHeader({ onPress, testID }: { onPress: () => void; testID
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: 46, backgroundColor: colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, minHeight: 46, backgroundColor: colors.white },
   title: { flex: 1, fontSize: fu(100), fontWeight: 'bold', color: '#222222' },
   more: { fontSize: fu(80), color: colors.grey },
 });

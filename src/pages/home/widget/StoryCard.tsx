@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { VideoModel } from '@/models/VideoModel';
 import { useMaybePage } from '@/util/page';
 import { videoThumbnail } from '@/util/api';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useScreenSize } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 export const PLAYER_TITLE = '视频详情';
 
 /** One customer story: the video's first frame, the title and "industry-kind"; a tap plays it. */
 export function StoryCard({ story }: { story: VideoModel }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const page = useMaybePage();
   const video = story.video ?? '';
   return (
@@ -57,7 +57,8 @@ export const STORY_BACKGROUND = '#F5F5F5';
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 5, rowGap: 5 },
-  card: { height: 290, backgroundColor: colors.white, borderRadius: 6, overflow: 'hidden' },
+  // Grows with the text: two title lines and the kind stay whole at every text size.
+  card: { minHeight: 290, paddingBottom: 10, backgroundColor: colors.white, borderRadius: 6, overflow: 'hidden' },
   thumb: { height: 200, width: '100%', borderTopLeftRadius: 6, borderTopRightRadius: 6, backgroundColor: colors.white },
   texts: { paddingHorizontal: 8 },
   title: { marginTop: 10, fontSize: fu(88), fontWeight: 'bold', color: '#222222' },

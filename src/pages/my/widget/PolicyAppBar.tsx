@@ -30,7 +30,7 @@ function PolicyAppBar({ title, onBack }: { title: string; onBack: () => void }) 
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.lightGrey },
-  barRow: { height: 44, flexDirection: 'row', alignItems: 'center' },
+  barRow: { minHeight: 44, flexDirection: 'row', alignItems: 'center' },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   barTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '500', color: colors.black },
 });

@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
   },
   text: { flex: 1, fontSize: 14, color: '#FFFFFF' },
-  button: { paddingHorizontal: 16, height: 46, justifyContent: 'center' },
+  button: { paddingHorizontal: 16, minHeight: 46, justifyContent: 'center' },
   buttonText: { fontSize: 14, fontWeight: 'bold', color: '#FF8A80' },
 });

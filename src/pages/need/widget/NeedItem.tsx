@@ -22,26 +22,26 @@ export const NeedItem = memo(function NeedItem({ row }: { row: Row }) {
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={styles.line}>
-        <Txt style={styles.title} numberOfLines={1}>
+        <Txt selectable={false} style={styles.title} numberOfLines={1}>
           {needTitle(row)}
         </Txt>
-        <Txt style={styles.number} numberOfLines={1}>
+        <Txt selectable={false} style={styles.number} numberOfLines={1}>
           # {cell(row, 0)}
         </Txt>
       </View>
       <View style={[styles.line, styles.second]}>
         <View style={styles.chip}>
-          <Txt style={styles.chipText} numberOfLines={1}>
+          <Txt selectable={false} style={styles.chipText} numberOfLines={1}>
             {cell(row, 1)}
           </Txt>
         </View>
-        <Txt style={styles.area} numberOfLines={1}>
+        <Txt selectable={false} style={styles.area} numberOfLines={1}>
           {cell(row, 5)}m² - 面议
         </Txt>
-        <Txt style={styles.middle} numberOfLines={1}>
+        <Txt selectable={false} style={styles.middle} numberOfLines={1}>
           {cell(row, 8)}
         </Txt>
-        <Txt style={styles.contact} numberOfLines={1}>
+        <Txt selectable={false} style={styles.contact} numberOfLines={1}>
           {cell(row, 2)}
         </Txt>
       </View>

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import type { TextController } from '@/util/TextController';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useTextBox } from '@/util/units';
+import { TxtInput } from '@/widgets/Txt';
 
 /** Keeps only the characters `allowed` matches, then cuts to `maxLength`. */
 export function filterText(text: string, allowed?: RegExp, maxLength?: number): string {
@@ -27,8 +28,10 @@ export function FormField(props: {
   const { controller } = props;
   const [text, setText] = useState(() => controller.text);
   useEffect(() => controller.subscribe(setText), [controller]);
+  // As wide as given at "标准", wider with the text, narrower where the row has no room.
+  const box = useTextBox();
   return (
-    <TextInput
+    <TxtInput
       testID={props.testID}
       value={text}
       placeholder={props.hint}
@@ -46,11 +49,11 @@ export function FormField(props: {
       cursorColor={colors.brand}
       selectionColor={colors.brand}
       underlineColorAndroid="transparent"
-      style={[styles.field, { width: props.width, fontSize: fu(80) }]}
+      style={[styles.field, { width: props.width === undefined ? undefined : box(props.width), minHeight: box(40), fontSize: fu(80) }]}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  field: { height: 40, paddingHorizontal: 8, paddingVertical: 0, color: '#333333', outlineStyle: 'none' } as object,
+  field: { flexShrink: 1, minWidth: 0, maxWidth: '100%', paddingHorizontal: 8, paddingVertical: 0, color: '#333333', outlineStyle: 'none' } as object,
 });

@@ -87,5 +87,6 @@ const styles = StyleSheet.create({
   red: { color: colors.brand },
   bold: { fontWeight: 'bold' },
   grey: { color: colors.grey },
-  codeBox: { flex: 1 },
+  // Takes the room the button leaves; with too little, the button goes under it.
+  codeBox: { flexGrow: 1, flexShrink: 1 },
 });

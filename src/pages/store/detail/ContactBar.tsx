@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { StoreDetailGet } from '@/get/storeDetail';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useScreenSize } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 const man = require('../../../../assets/myicon/man.png');
 
 /** The bar fixed under the page: the contact person and "打电话". */
 export const ContactBar = observer(function ContactBar({ get, onCall }: { get: StoreDetailGet; onCall: () => void }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View style={styles.bar}>
       <Image source={man} style={styles.avatar} />
@@ -32,8 +32,9 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 64,
+    minHeight: 64,
     paddingHorizontal: 15,
+    paddingVertical: 6,
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
@@ -42,6 +43,6 @@ const styles = StyleSheet.create({
   who: { flex: 1, marginLeft: 10, justifyContent: 'center' },
   name: { fontSize: fu(92), fontWeight: 'bold', color: '#222222' },
   phone: { fontSize: fu(80), color: colors.textGrey, marginTop: 4, minHeight: fu(100) },
-  call: { height: 40, borderRadius: 20, backgroundColor: colors.orangeDeep, alignItems: 'center', justifyContent: 'center' },
+  call: { minHeight: 40, paddingHorizontal: 8, borderRadius: 20, backgroundColor: colors.orangeDeep, alignItems: 'center', justifyContent: 'center' },
   callText: { color: colors.white, fontSize: fu(94), fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Image, PanResponder, StyleSheet, View } from 'react-native';
 import { useNativeDriver } from '@/pages/store/detail/nativeDriver';
-import { fu } from '@/util/units';
+import { fu, useScreenSize } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 export const AUTOPLAY_MS = 3000;
@@ -126,7 +126,7 @@ class CarouselDriver {
 
 /** The photo carousel; give it a new key for a new set of photos. */
 export function PhotoCarousel({ urls, onOpen }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const slides = urls.length > 0 ? [...urls] : ['', ''];
   const strip = [slides[slides.length - 1], ...slides, slides[0]];
   const [index, setIndex] = useState(0);

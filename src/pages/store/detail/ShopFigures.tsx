@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { StoreDetailGet } from '@/get/storeDetail';
 import { transferBox } from '@/pages/store/detail/transferBox';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useTextBox } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 // Absent values show as nothing, except the transfer figure, which shows "0".
@@ -22,9 +22,11 @@ function Figure({ value, label, testID }: { value: string; label: string; testID
 }
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
+  // The label column widens with the text, so a four-character label stays on one line.
+  const box = useTextBox();
   return (
     <View style={styles.line}>
-      <Txt style={styles.lineLabel}>{label}</Txt>
+      <Txt style={[styles.lineLabel, { width: box(80) }]}>{label}</Txt>
       <View style={styles.lineValue}>{children}</View>
     </View>
   );
@@ -90,7 +92,7 @@ const styles = StyleSheet.create({
   figureValue: { color: colors.brand, fontSize: fu(112), fontWeight: 'bold' },
   figureLabel: { color: colors.grey, fontSize: fu(78), marginTop: 4 },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 34 },
-  lineLabel: { width: 80, color: colors.grey, fontSize: fu(86) },
+  lineLabel: { color: colors.grey, fontSize: fu(86) },
   lineValue: { flex: 1, alignItems: 'flex-start' },
   lineText: { color: '#333333', fontSize: fu(86) },
   addressButton: { backgroundColor: colors.brand, borderRadius: 3, paddingHorizontal: 8, paddingVertical: 3 },

@@ -1,9 +1,9 @@
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { DEFAULT_LON_LAT } from '@/models/StoreDetailModel';
 import { config } from '@/util/config';
 import { decimalText } from '@/util/fee';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useScreenSize } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 const HEIGHT = 300;
@@ -33,7 +33,7 @@ export function StaticMap({
   infoLoaded: boolean;
   onLogin: () => void;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const located = lonLat !== undefined && lonLat.length >= 2;
   const uri = staticMapURL(located ? lonLat : DEFAULT_LON_LAT);
   return (

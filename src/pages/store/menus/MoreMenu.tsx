@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StoreGet } from '@/get/store';
 import type { TextController } from '@/util/TextController';
 import { colors } from '@/util/theme';
-import { fu, screenWidth } from '@/util/units';
+import { fu } from '@/util/units';
 import { Input } from '@/widgets/Input/Input';
 import { Txt } from '@/widgets/Txt';
 
@@ -87,16 +87,16 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   block: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
   title: { fontSize: fu(84), color: '#333333', marginBottom: 10 },
-  range: { flexDirection: 'row', alignItems: 'center' },
+  range: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 8 },
   dash: { width: 12, height: 1, backgroundColor: '#999999', marginHorizontal: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
-  tag: { minWidth: 76, height: 28, borderRadius: 14, borderWidth: 1, paddingHorizontal: 10, margin: 4, alignItems: 'center', justifyContent: 'center' },
+  tag: { minWidth: 76, minHeight: 28, borderRadius: 14, borderWidth: 1, paddingHorizontal: 10, margin: 4, alignItems: 'center', justifyContent: 'center' },
   tagOn: { backgroundColor: colors.brand, borderColor: colors.brand },
   tagOff: { backgroundColor: colors.white, borderColor: colors.textGrey },
   tagText: { fontSize: fu(70) },
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT, flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
-  barButton: { width: screenWidth() / 2, alignItems: 'center', justifyContent: 'center' },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, minHeight: BAR_HEIGHT, flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   clean: { backgroundColor: colors.white },
   save: { backgroundColor: colors.brand },
   barText: { fontSize: fu(88) },

@@ -21,7 +21,7 @@ export function Divider() {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, backgroundColor: colors.white },
+  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, backgroundColor: colors.white },
   text: { flex: 1, fontSize: fu(84), color: colors.black },
   marked: { color: colors.brand },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },

@@ -39,7 +39,7 @@ export const PositionMenu = observer(function PositionMenu({ onChoose }: Positio
 });
 
 const styles = StyleSheet.create({
-  row: { height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F0F9EB' },
+  row: { minHeight: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F0F9EB' },
   markedRow: { backgroundColor: colors.white },
   text: { fontSize: fu(84), color: colors.black },
   markedText: { color: colors.primary },

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useTextBox } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 import { DownIcon, PlaceIcon } from '@/pages/store/widget/icons';
 
@@ -17,6 +17,7 @@ export const PICKER_CITIES: readonly { code: number; name: string }[] = [
 export const CityPicker = observer(function CityPicker({ cityName, onPick }: { cityName: string; onPick: (code: number) => void }) {
   const anchor = useRef<View>(null);
   const [spot, setSpot] = useState<{ x: number; y: number } | null>(null);
+  const box = useTextBox();
 
   const openList = () => {
     // Shown at once under the usual place of the bar, then moved under the picker itself.
@@ -28,7 +29,7 @@ export const CityPicker = observer(function CityPicker({ cityName, onPick }: { c
     <>
       <Pressable ref={anchor} testID="city-picker" style={styles.picker} onPress={openList}>
         <PlaceIcon size={16} />
-        <Txt style={styles.name} numberOfLines={1}>
+        <Txt style={[styles.name, { maxWidth: box(60) }]} numberOfLines={1}>
           {cityName}
         </Txt>
         <DownIcon />
@@ -60,8 +61,8 @@ export const CityPicker = observer(function CityPicker({ cityName, onPick }: { c
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, height: 40 },
-  name: { color: colors.brand, fontSize: fu(88), marginHorizontal: 3, maxWidth: 60 },
+  picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 40 },
+  name: { color: colors.brand, fontSize: fu(88), marginHorizontal: 3 },
   list: {
     position: 'absolute',
     width: 100,
@@ -74,6 +75,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  option: { height: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   optionText: { fontSize: fu(88), color: '#333333' },
 });

@@ -41,7 +41,7 @@ export const SearchItem = memo(function SearchItem({ row, onPress }: { row: Row;
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', backgroundColor: colors.white, paddingHorizontal: 12, paddingVertical: 10 },
-  body: { flex: 1, marginLeft: 10, height: 70, justifyContent: 'space-between' },
+  body: { flex: 1, marginLeft: 10, minHeight: 70, justifyContent: 'space-between' },
   title: { fontSize: fu(88), color: '#222222' },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   area: { fontSize: fu(68), color: colors.grey, flexShrink: 1 },

@@ -12,7 +12,7 @@ import { cell, rowId, wholeArea } from '@/pages/store/widget/storeRow';
 export function IdChip({ id }: { id: string }) {
   return (
     <View style={styles.idChip}>
-      <Txt style={styles.idText} numberOfLines={1}>
+      <Txt selectable={false} style={styles.idText} numberOfLines={1}>
         ID:{id}
       </Txt>
     </View>
@@ -80,33 +80,31 @@ export const StoreItem = memo(function StoreItem({
               <Txt style={styles.freshText}>{FRESH}</Txt>
             </View>
           ) : null}
-          <Txt style={styles.title} numberOfLines={1}>
+          <Txt selectable={false} style={styles.title} numberOfLines={2}>
             {cell(row, 2)}
           </Txt>
         </View>
         <View style={styles.line}>
-          <Txt style={styles.place} numberOfLines={1}>
+          <Txt selectable={false} style={styles.place} numberOfLines={1}>
             {cell(row, 3)}-{cell(row, 4)}
           </Txt>
           <IdChip id={id} />
         </View>
-        <View style={styles.line}>
-          <Txt style={styles.rent} numberOfLines={1}>
+        <View style={[styles.line, styles.wraps]}>
+          <Txt selectable={false} style={styles.rent}>
             租金:{cell(row, 8)}/元/月
           </Txt>
           {cell(row, 7) !== '' ? (
             <View style={styles.tagChip}>
-              <Txt style={styles.tagText} numberOfLines={1}>
+              <Txt selectable={false} style={styles.tagText} numberOfLines={1}>
                 {cell(row, 7)}
               </Txt>
             </View>
           ) : null}
         </View>
-        <View style={styles.line}>
-          <Txt style={styles.fee} numberOfLines={1}>
-            {fee}
-          </Txt>
-          <Txt style={styles.area} numberOfLines={1}>
+        <View style={[styles.line, styles.wraps]}>
+          <Txt selectable={false} style={styles.fee}>{fee}</Txt>
+          <Txt selectable={false} style={styles.area} numberOfLines={1}>
             面积:{wholeArea(row[9])}m²
           </Txt>
         </View>
@@ -118,7 +116,8 @@ export const StoreItem = memo(function StoreItem({
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', backgroundColor: colors.white, paddingHorizontal: 12, paddingVertical: 10 },
   thumb: { borderRadius: 6, overflow: 'hidden', backgroundColor: '#F2F2F2' },
-  body: { flex: 1, marginLeft: 10, height: 90, justifyContent: 'space-between' },
+  // Grows with the text: at a large text size the title takes two lines and a line may wrap.
+  body: { flex: 1, marginLeft: 10, minHeight: 90, justifyContent: 'space-between', gap: 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { flexShrink: 1, fontSize: fu(92), fontWeight: 'bold', color: '#222222' },
   freshChip: { backgroundColor: colors.brand, borderRadius: 3, paddingHorizontal: 4, marginRight: 5 },
@@ -126,12 +125,13 @@ const styles = StyleSheet.create({
   pick: { width: 22, height: 22, borderRadius: 11, borderWidth: 1.5, borderColor: '#BBBBBB', alignSelf: 'center', marginRight: 10, alignItems: 'center', justifyContent: 'center' },
   picked: { backgroundColor: colors.brand, borderColor: colors.brand },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  wraps: { flexWrap: 'wrap', rowGap: 2 },
   place: { flex: 1, textAlign: 'right', fontSize: fu(70), color: colors.grey, marginRight: 6 },
   idChip: { backgroundColor: '#E8F1FE', borderRadius: 3, paddingHorizontal: 5, paddingVertical: 1, maxWidth: 110 },
   idText: { fontSize: fu(64), color: colors.blue },
   rent: { flexShrink: 1, fontSize: fu(80), fontWeight: 'bold', color: colors.brand },
-  tagChip: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 3, paddingHorizontal: 5, marginLeft: 6, maxWidth: 110 },
+  tagChip: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 3, paddingHorizontal: 5, marginLeft: 'auto', maxWidth: 110 },
   tagText: { fontSize: fu(64), color: '#666666' },
   fee: { flexShrink: 1, fontSize: fu(76), fontWeight: 'bold', color: colors.brand },
-  area: { fontSize: fu(70), color: colors.grey, marginLeft: 6 },
+  area: { fontSize: fu(70), color: colors.grey, marginLeft: 'auto', paddingLeft: 6 },
 });

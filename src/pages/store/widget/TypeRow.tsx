@@ -43,7 +43,7 @@ export const TypeRow = observer(function TypeRow({ store }: { store: StoreGet })
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8, backgroundColor: colors.white, marginBottom: 6 },
-  button: { height: 28, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  button: { minHeight: 28, paddingVertical: 2, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   on: { backgroundColor: colors.brand },
   off: { backgroundColor: colors.lightGrey },
   text: { fontSize: fu(72) },

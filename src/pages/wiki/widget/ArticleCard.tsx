@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   left: { flex: 1 },
   picture: { height: 120, borderRadius: 4, overflow: 'hidden', backgroundColor: '#F2F2F2' },
   fill: { width: '100%', height: '100%' },
-  right: { flex: 2, height: 120, marginLeft: 10, justifyContent: 'space-between' },
+  right: { flex: 2, minHeight: 120, marginLeft: 10, justifyContent: 'space-between' },
   title: { fontSize: fu(88), color: '#000000', lineHeight: fu(120) },
   summary: { fontSize: fu(72), color: GREY, lineHeight: fu(100) },
   tags: { flexDirection: 'row', minHeight: fu(96), alignItems: 'center', overflow: 'hidden' },

@@ -1,0 +1,188 @@
+// The app at the sizes people use it at: a wide browser window, the smallest phones, "特大".
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { checkFit, DEMO_CODE, drag, LAYOUTS, openApp, openPhone, sharedStack, shot, skipReason, type Layout } from './harness';
+
+const stack = sharedStack();
+const skip = skipReason ?? false;
+
+/** Font size and box of a text, in CSS pixels. */
+async function textBox(page: Page, testID: string): Promise<{ fontSize: number; left: number; right: number; whole: boolean }> {
+  return page.getByTestId(testID).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { fontSize: parseFloat(getComputedStyle(el).fontSize), left: r.left, right: r.right, whole: el.scrollWidth <= el.clientWidth };
+  });
+}
+
+/** After a restart: the consent, when the app asks for it, then the tab screen. */
+async function startAgain(page: Page): Promise<void> {
+  await page.goto(stack().url + '/');
+  const agree = page.getByTestId('consent-agree');
+  await Promise.race([agree.waitFor({ timeout: 20000 }), page.getByTestId('bottom-bar').waitFor({ timeout: 20000 })]);
+  if (await agree.isVisible()) {
+    await agree.click();
+    await agree.waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('bottom-bar').waitFor();
+}
+
+async function logIn(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('code-button').click();
+  await page.getByTestId('code-button').getByText(/^\d+$/).waitFor();
+  await page.getByTestId('login-code').fill(DEMO_CODE);
+  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
+  const track = await page.getByTestId('captcha-slider').boundingBox();
+  assert.ok(thumb && track, 'the slider is laid out');
+  const y = thumb.y + thumb.height / 2;
+  await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width + 20, y }, 40);
+  await page.getByText('验证通过').first().waitFor();
+  await page.getByTestId('login-submit').scrollIntoViewIfNeeded();
+  await checkFit(page, 'the filled login');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-phone').waitFor({ state: 'detached' });
+}
+
+/**
+ * The home, the shop list, a shop, the login and a form, each held to the fit check and the
+ * accessibility check; the login is completed.
+ */
+async function walkScreens(page: Page, tag: string, phone: string): Promise<void> {
+  await page.getByTestId('home-page').waitFor();
+  await page.getByTestId('home-experts').waitFor();
+  await shot(page, `layout-${tag}-home`, { fit: true });
+
+  await page.getByTestId('tab-store').click();
+  const card = page.getByTestId('store-list').locator('[data-testid^="store-card-"]').first();
+  await card.waitFor();
+  await shot(page, `layout-${tag}-shops`, { fit: true });
+
+  await page.getByTestId('menu-head-3').click();
+  await page.getByTestId('menu-panel-3').waitFor();
+  await page.getByTestId('range-max-rent').waitFor();
+  await shot(page, `layout-${tag}-more-menu`, { fit: true });
+  await page.getByTestId('menu-head-3').click();
+  await page.getByTestId('menu-panel-3').waitFor({ state: 'detached' });
+
+  await card.click();
+  await page.getByTestId('detail-call').waitFor();
+  await shot(page, `layout-${tag}-detail`, { fit: true });
+  await page.goBack();
+  await page.getByTestId('detail-call').waitFor({ state: 'detached' });
+
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('home-tile-find').click();
+  await page.getByTestId('form-submit').waitFor();
+  await page.getByTestId('form-phone').fill(phone);
+  await page.getByTestId('code-button').waitFor();
+  await shot(page, `layout-${tag}-form`, { fit: true });
+  await page.goBack();
+  await page.getByTestId('form-submit').waitFor({ state: 'detached' });
+
+  await page.getByTestId('tab-my').click();
+  await page.getByTestId('my-login').click();
+  await page.getByTestId('login-phone').waitFor();
+  await shot(page, `layout-${tag}-login`, { fit: true });
+  // The agreement row comes after the button: scrolled to, it covers nothing.
+  const button = await page.getByTestId('login-submit').boundingBox();
+  const box = await page.getByTestId('login-agree').boundingBox();
+  assert.ok(button && box && box.y >= button.y + button.height, 'the agreement row lies below the button');
+  await logIn(page, phone);
+  await page.getByTestId('my-user').getByText(phone).waitFor();
+}
+
+test('a wide window draws the app in a phone-wide column; the browser zoom enlarges its text', { skip }, async (t) => {
+  const wide: Layout = { width: 1280, height: 800 };
+  const { page } = await openApp(stack(), t, { layout: wide });
+  await page.getByTestId('home-city').getByText('上海').waitFor();
+  const column = await page.getByTestId('app-column').boundingBox();
+  assert.ok(column, 'the column is laid out');
+  assert.ok(column.width <= 480, `the column is ${column.width} wide`);
+  assert.ok(Math.abs(column.x + column.width / 2 - 640) <= 1, 'the column is centred');
+  for (const tab of ['tab-home-label', 'tab-store-label', 'tab-wiki-label', 'tab-my-label']) {
+    const label = await textBox(page, tab);
+    assert.ok(label.whole && label.left >= column.x && label.right <= column.x + column.width, `${tab} is whole, in the column`);
+  }
+  const city = await textBox(page, 'home-city');
+  assert.ok(city.whole, 'the city name is whole');
+  await shot(page, 'layout-wide-home', { fit: true });
+
+  // Overlays stay in the column: a toast and a dialog.
+  await page.getByTestId('tab-my').click();
+  await page.getByTestId('my-setting').click();
+  await page.getByTestId('setting-version').click();
+  const toast = page.getByText('当前是最新版本哦！').first();
+  await toast.waitFor();
+  const toastBox = await toast.boundingBox();
+  assert.ok(toastBox && toastBox.x >= column.x && toastBox.x + toastBox.width <= column.x + column.width, 'the toast is in the column');
+  await page.getByTestId('setting-cancel').click();
+  const dialog = page.getByText('确认注销该账号吗？');
+  await dialog.waitFor();
+  const dialogBox = await dialog.boundingBox();
+  assert.ok(dialogBox && dialogBox.x >= column.x && dialogBox.x + dialogBox.width <= column.x + column.width, 'the dialog is in the column');
+  await page.getByText('取消', { exact: true }).click();
+
+  // A 200 % zoom halves the window's CSS width: the column keeps its size, so the text doubles on screen.
+  const before = (await textBox(page, 'tab-wiki-label')).fontSize;
+  await page.setViewportSize({ width: 640, height: 400 });
+  await startAgain(page);
+  assert.equal((await textBox(page, 'tab-wiki-label')).fontSize, before);
+});
+
+test('"特大" applies at once, is kept across a restart, and every screen holds at 390 × 844', { skip }, async (t) => {
+  const { page } = await openApp(stack(), t, { layout: LAYOUTS.phone });
+  await page.getByTestId('tab-home').waitFor();
+  const standard = (await textBox(page, 'tab-wiki-label')).fontSize;
+  await page.getByTestId('tab-my').click();
+  await page.getByTestId('my-setting').click();
+  await page.getByTestId('setting-text-size-standard').and(page.locator('[aria-checked="true"]')).waitFor();
+  await page.getByTestId('setting-text-size-extraLarge').click();
+  await page.getByTestId('setting-text-size-extraLarge').and(page.locator('[aria-checked="true"]')).waitFor();
+  await shot(page, 'layout-large-setting', { fit: true });
+  await page.goBack();
+  // The tab bar under the settings page has followed without a restart.
+  await page.getByTestId('setting-page').waitFor({ state: 'detached' });
+  assert.ok(Math.abs((await textBox(page, 'tab-wiki-label')).fontSize - standard * 1.5) < 0.5, 'the labels are 1.5 times as large');
+
+  await startAgain(page);
+  assert.ok(Math.abs((await textBox(page, 'tab-wiki-label')).fontSize - standard * 1.5) < 0.5, 'the size is kept across a restart');
+  await page.getByTestId('tab-home').click();
+  await walkScreens(page, 'large', '13800138011');
+});
+
+test('every screen holds at 320 × 640 at "标准"', { skip }, async (t) => {
+  const { page } = await openApp(stack(), t, { layout: LAYOUTS.narrow });
+  await walkScreens(page, 'narrow', '13800138012');
+});
+
+test('the agreement box: a 44 × 44 target that Space flips, and its links in the Tab order', { skip }, async (t) => {
+  const { page } = await openApp(stack(), t, { path: '/login' });
+  const box = page.getByTestId('login-agree');
+  await box.waitFor();
+  const target = await box.boundingBox();
+  assert.ok(target && target.width >= 44 && target.height >= 44, 'the target is at least 44 × 44');
+  await box.focus();
+  await page.keyboard.press('Space');
+  await page.locator('[data-testid="login-agree"][aria-checked="true"]').waitFor();
+  await page.keyboard.press('Enter');
+  await page.locator('[data-testid="login-agree"][aria-checked="false"]').waitFor();
+  await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate('document.activeElement.getAttribute("data-testid")'), 'login-link-service');
+  await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate('document.activeElement.getAttribute("data-testid")'), 'login-link-privacy');
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/privacy$/);
+  await page.getByTestId('login-phone').waitFor({ state: 'hidden' });
+});
+
+test('the consent dialog\'s "同意" and "不同意" are buttons, and it holds at 320 × 640 and at "特大"', { skip }, async (t) => {
+  for (const layout of [LAYOUTS.narrow, LAYOUTS.large] as Layout[]) {
+    const { page } = await openPhone(stack(), '/', t, layout);
+    await page.getByRole('button', { name: '同意', exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: '不同意', exact: true }).waitFor();
+    await shot(page, `layout-consent-${layout.width}-${layout.textSize ?? 'standard'}`, { fit: true });
+    await page.context().close();
+  }
+});

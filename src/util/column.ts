@@ -1,0 +1,2 @@
+// A phone draws the app across its whole window.
+export const COLUMN_MAX_WIDTH = Number.POSITIVE_INFINITY;
