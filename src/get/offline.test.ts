@@ -117,8 +117,12 @@ describe('the shop list offline', () => {
     expect([store.storeList.length, store.offline]).toEqual([0, false]);
     await store.onType(0);
     expect([first(store.storeList), store.offline]).toEqual(['1/store/search/1', true]);
-    // Rows on screen stay as they are when a search gets no answer, kept ones or not.
+    // A query without kept rows of its own shows none and its failure, never another query's rows.
     await store.onType(3);
+    expect([store.storeList.length, store.offline, store.searchState]).toEqual([0, false, 'failed']);
+    // A pull-down of the same query without a network keeps what it shows.
+    await store.onType(0);
+    await store.storeSearch();
     expect([first(store.storeList), store.offline]).toEqual(['1/store/search/1', true]);
   });
 
