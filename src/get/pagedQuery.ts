@@ -32,6 +32,8 @@ export interface PagedSource<R> {
   failedMore?: 'idle' | 'failed';
   /** A load-more that has to ask for page 1 reports in the footer, not in the header. */
   firstAsLoad?: boolean;
+  /** A pull-up while page 1 is on its way ends with it (rather than asking for page 2 after it). */
+  joinFirst?: boolean;
   /** A good load-more also marks the header completed. */
   moreCompletesRefresh?: boolean;
   /** The rows array to fill (a controller's public list); a new one otherwise. */
@@ -148,7 +150,9 @@ export class PagedQuery<R> {
   private firstFailed(key: string, result: 'noAnswer' | 'failed' | 'unreadable', kept: R[] | null, handles: readonly RefreshController[], asLoad: boolean): void {
     this.state = 'failed';
     const otherQuery = this.shownKey !== key;
-    if (kept !== null && kept.length > 0) {
+    // Live pages of this very query stay what they were: a load-more goes on after them.
+    if (!otherQuery && this.shown !== NONE) this.shown = this.ticket;
+    else if (kept !== null && kept.length > 0) {
       this.showRows(kept, key);
       this.offline = true;
     } else if (otherQuery && (result === 'noAnswer' || this.offline)) {
@@ -179,7 +183,9 @@ export class PagedQuery<R> {
   }
 
   private async loadMore(handles: readonly RefreshController[]): Promise<void> {
-    // A page 2 answered before its page 1 would be appended to the old rows and then lost.
+    // A page 2 sent while page 1 is on its way would be appended to the old rows and then
+    // replaced, and never shown: the pull-up waits for page 1, or joins it and asks nothing more.
+    if (this.source.joinFirst === true && this.first !== null) return this.join(this.first, handles);
     while (this.first !== null) await this.first.run;
     if (this.closed) return;
     // No live first page of the newest query is shown (none yet, kept rows, or it failed).
@@ -214,6 +220,14 @@ export class PagedQuery<R> {
         h.loadComplete();
         if (this.exhausted) h.loadNoData();
       }
+    });
+  }
+
+  private async join(first: { run: Promise<void>; handles: readonly RefreshController[] }, handles: readonly RefreshController[]): Promise<void> {
+    await first.run;
+    // The first page reported on its own lists; these must not stay busy.
+    runInAction(() => {
+      for (const h of handles) if (!first.handles.includes(h) && h.loadState === 'loading') h.loadComplete();
     });
   }
 
