@@ -161,14 +161,16 @@ export class PagedQuery<R> {
       this.offline = false;
     }
     this.source.onPage?.(this.page);
+    // A load-more this first page overtook will never report: its footer must not spin on, and
+    // every list of the query ends it alike.
+    const overtook = handles.some((h) => h.loadState === 'loading');
     for (const h of handles) {
       if (asLoad) {
         h.loadFailed();
         continue;
       }
       h.refreshFailed();
-      // A load-more this first page overtook will never report: its footer must not spin on.
-      if (h.loadState === 'loading') h.loadComplete();
+      if (overtook) h.loadComplete();
     }
   }
 
