@@ -2,19 +2,14 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { AppInfoGet } from '@/get/appInfo';
 import { registry } from '@/get/registry';
 import { RequestCounter } from '@/get/store';
-import { PagedQuery, type PageResult } from '@/get/pagedQuery';
+import { PagedQuery } from '@/get/pagedQuery';
+import { storyPage } from '@/get/tablePage';
 import { TableModel, type Row } from '@/models/TableModel';
 import { VideoModel } from '@/models/VideoModel';
 import { paths } from '@/util/api';
 import { HttpUtil } from '@/util/http';
 import { expertsWithoutPhone, offlineCache, offlineKeys } from '@/util/offlineCache';
 import { RefreshController } from '@/util/RefreshController';
-
-function storyPage(answer: unknown, http: HttpUtil): PageResult<VideoModel> {
-  if (answer === null) return http.noAnswer ? 'noAnswer' : 'failed';
-  const stories = VideoModel.pageFrom(answer);
-  return stories === null ? 'unreadable' : { rows: stories };
-}
 
 /** An expert record as the server sends it (keys of IntroductionDetailModel). */
 export type ExpertRecord = Record<string, unknown>;

@@ -1,4 +1,5 @@
 import { TableModel, type Row } from '@/models/TableModel';
+import { VideoModel } from '@/models/VideoModel';
 import type { HttpUtil } from '@/util/http';
 import type { PageResult } from '@/get/pagedQuery';
 
@@ -13,4 +14,11 @@ export function tablePage(answer: unknown, http: HttpUtil): PageResult<Row> {
 /** The rows of a kept first page, or null. */
 export function keptRows(kept: unknown): Row[] | null {
   return TableModel.parse(kept)?.contents ?? null;
+}
+
+/** A page of customer stories. */
+export function storyPage(answer: unknown, http: HttpUtil): PageResult<VideoModel> {
+  if (answer === null) return http.noAnswer ? 'noAnswer' : 'failed';
+  const stories = VideoModel.pageFrom(answer);
+  return stories === null ? 'unreadable' : { rows: stories };
 }
