@@ -47,11 +47,13 @@ export class HomeGet {
     moreCompletesRefresh: true,
   });
   private readonly shopRequests = new RequestCounter();
+  private readonly needRequests = new RequestCounter();
   private readonly expertRequests = new RequestCounter();
 
   constructor() {
     this.query = { Type: 1, Amount: 200, City: registry.put(new AppInfoGet()).city };
-    makeAutoObservable<HomeGet, 'stories' | 'shopRequests' | 'expertRequests'>(this, {
+    makeAutoObservable<HomeGet, 'stories' | 'shopRequests' | 'needRequests' | 'expertRequests'>(this, {
+      needRequests: false,
       stories: false,
       shopRequests: false,
       expertRequests: false,
@@ -96,15 +98,23 @@ export class HomeGet {
     return this.needsOffline || this.expertsOffline;
   }
 
-  async needSearch(): Promise<void> {
+  /** The home's pull-down: the stories from page 1, and the requests and experts asked again. */
+  refreshAll(): Promise<void> {
+    return Promise.all([this.getVideoList(), this.needSearch(true), this.getAttractTalent()]).then(() => undefined);
+  }
+
+  /** Appends the recommended requests; `replace` (a pull-down) puts them in place of those shown. */
+  async needSearch(replace = false): Promise<void> {
+    const ticket = this.needRequests.next();
     const http = new HttpUtil();
     const table = TableModel.parse(await http.get(paths.needRecommend));
+    if (!this.needRequests.isLatest(ticket)) return;
     if (!table && http.noAnswer) return this.showKeptNeeds();
     if (!table) return;
     void offlineCache.keep(offlineKeys.homeNeeds, { Contents: table.contents ?? [] });
     runInAction(() => {
       // Kept rows give way to the answer.
-      if (this.needsOffline) this.needList.splice(0);
+      if (this.needsOffline || replace) this.needList.splice(0);
       this.needsOffline = false;
       this.needsAnswered = true;
       this.needList.push(...(table.contents ?? []));

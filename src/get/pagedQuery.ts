@@ -152,14 +152,9 @@ export class PagedQuery<R> {
     const otherQuery = this.shownKey !== key;
     // Live pages of this very query stay what they were: a load-more goes on after them.
     if (!otherQuery && this.shown !== NONE) this.shown = this.ticket;
-    else if (kept !== null && kept.length > 0) {
-      this.showRows(kept, key);
-      this.offline = true;
-    } else if (otherQuery && (result === 'noAnswer' || this.offline)) {
-      // Another query's rows would stand under this query's labels: none rather than those.
-      this.showRows([], key);
-      this.offline = false;
-    }
+    else if (kept !== null && kept.length > 0) this.showRows(kept, key, true);
+    // Another query's rows would stand under this query's labels: none rather than those.
+    else if (otherQuery && (result === 'noAnswer' || this.offline)) this.showRows([], key, false);
     this.source.onPage?.(this.page);
     // A load-more this first page overtook will never report: its footer must not spin on, and
     // every list of the query ends it alike.
@@ -175,7 +170,8 @@ export class PagedQuery<R> {
   }
 
   /** Rows that are not a live page of the query: shown, but the next pull-up asks for page 1. */
-  private showRows(rows: R[], key: string): void {
+  private showRows(rows: R[], key: string, offline: boolean): void {
+    this.offline = offline;
     this.rows.replace(rows);
     this.shown = NONE;
     this.shownKey = key;

@@ -170,7 +170,12 @@ export class WikiGet {
       if (table === null) return;
       void offlineCache.keep(offlineKeys.wikiTypes, table.toJson());
       this.typesOffline = false;
-      // Categories the kept list lacked get their tabs now.
+      // Tabs that show kept rows are asked again, and categories the kept list lacked get tabs.
+      for (const type of [...this.offlineTypes]) {
+        const index = this.articleList.findIndex((a) => a.type === type);
+        const name = this.articleList[index]?.name ?? '';
+        if (index >= 0) void this.typeSearch(String(type), name, index);
+      }
       for (const row of table.contents ?? []) {
         if (this.typeList.some((known) => categoryId(known[0]) === categoryId(row[0]))) continue;
         this.typeList.push(row);
