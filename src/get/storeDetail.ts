@@ -21,6 +21,9 @@ export class StoreDetailGet {
   infoLoaded = false;
   /** The shop shown is the copy kept when it was last opened: its request got no answer. */
   offline = false;
+  /** How the newest detail request went: 'failed' when it brought nothing to show, kept or not. */
+  detailState: 'idle' | 'loading' | 'done' | 'failed' = 'idle';
+  private detailId: string | null = null;
   recommendQuery: Record<string, number> = { Type: 3, Amount: 10, City: 0 };
   recommendList: Row[] = [];
   refreshController = new RefreshController();
@@ -44,7 +47,8 @@ export class StoreDetailGet {
   });
 
   constructor() {
-    makeAutoObservable<StoreDetailGet, 'detailTicket' | 'infoTicket' | 'stories'>(this, {
+    makeAutoObservable<StoreDetailGet, 'detailTicket' | 'infoTicket' | 'stories' | 'detailId'>(this, {
+      detailId: false,
       detailTicket: false,
       infoTicket: false,
       stories: false,
@@ -64,30 +68,45 @@ export class StoreDetailGet {
     const ticket = ++this.detailTicket;
     this.detail = new StoreDetailModel();
     this.offline = false;
+    this.detailId = id;
+    this.detailState = 'loading';
     const http = new HttpUtil();
     const answer = await http.get(paths.storeDetail(id));
     if (ticket !== this.detailTicket) return;
     if (answer === null && http.noAnswer) return this.showKept(id, ticket);
-    if (answer === null) return;
-    const model = StoreDetailModel.fromJson(answer);
+    const model = answer === null ? null : StoreDetailModel.fromJson(answer);
     if (!model) {
-      console.log('---------------storeDetail: 无法读取的商铺详情--------------------');
+      if (answer !== null) console.log('---------------storeDetail: 无法读取的商铺详情--------------------');
+      runInAction(() => (this.detailState = 'failed'));
       return;
     }
     void offlineCache.keep(offlineKeys.storeDetail(id), withoutContact(answer), { lifeMs: DETAIL_LIFE_MS });
     runInAction(() => {
       this.detail = model;
+      this.detailState = 'done';
     });
   }
 
   /** No network: the shop as it was kept when last opened, if within the week. */
   private async showKept(id: string, ticket: number): Promise<void> {
     const model = StoreDetailModel.fromJson(await offlineCache.recall(offlineKeys.storeDetail(id)));
-    if (ticket !== this.detailTicket || !model) return;
+    if (ticket !== this.detailTicket) return;
     runInAction(() => {
+      if (!model) {
+        this.detailState = 'failed';
+        return;
+      }
       this.detail = model;
       this.offline = true;
+      this.detailState = 'done';
     });
+  }
+
+  /** The shop of the last `getStoreDetail` once more, with its important information. */
+  retryDetail(): Promise<void> {
+    const id = this.detailId;
+    if (id === null) return Promise.resolve();
+    return Promise.all([this.getStoreDetail(id), this.getStoreInfo(id)]).then(() => undefined);
   }
 
   async getStoreInfo(id: string): Promise<void> {
