@@ -44,16 +44,15 @@ export class HomeGet {
     failedMore: 'failed',
     firstAsLoad: true,
     joinFirst: true,
+    resumeAfterFailure: true,
     moreCompletesRefresh: true,
   });
   private readonly shopRequests = new RequestCounter();
-  private readonly needRequests = new RequestCounter();
   private readonly expertRequests = new RequestCounter();
 
   constructor() {
     this.query = { Type: 1, Amount: 200, City: registry.put(new AppInfoGet()).city };
-    makeAutoObservable<HomeGet, 'stories' | 'shopRequests' | 'needRequests' | 'expertRequests'>(this, {
-      needRequests: false,
+    makeAutoObservable<HomeGet, 'stories' | 'shopRequests' | 'expertRequests'>(this, {
       stories: false,
       shopRequests: false,
       expertRequests: false,
@@ -105,10 +104,8 @@ export class HomeGet {
 
   /** Appends the recommended requests; `replace` (a pull-down) puts them in place of those shown. */
   async needSearch(replace = false): Promise<void> {
-    const ticket = this.needRequests.next();
     const http = new HttpUtil();
     const table = TableModel.parse(await http.get(paths.needRecommend));
-    if (!this.needRequests.isLatest(ticket)) return;
     if (!table && http.noAnswer) return this.showKeptNeeds();
     if (!table) return;
     void offlineCache.keep(offlineKeys.homeNeeds, { Contents: table.contents ?? [] });

@@ -32,6 +32,8 @@ export interface PagedSource<R> {
   failedMore?: 'idle' | 'failed';
   /** A load-more that has to ask for page 1 reports in the footer, not in the header. */
   firstAsLoad?: boolean;
+  /** After a failed first page the pages shown of the same query stay live: a load-more goes on after them. */
+  resumeAfterFailure?: boolean;
   /** A pull-up while page 1 is on its way ends with it (rather than asking for page 2 after it). */
   joinFirst?: boolean;
   /** A good load-more also marks the header completed. */
@@ -92,7 +94,7 @@ export class PagedQuery<R> {
 
   /** The page after the last one shown, appended. */
   more(handles = this.source.handles()): Promise<void> {
-    if (this.closed) return Promise.resolve();
+    if (this.closed) return this.endClosed(handles);
     const previous = this.moreChain;
     const run = (async () => {
       if (previous !== null) await previous;
@@ -106,7 +108,7 @@ export class PagedQuery<R> {
   }
 
   private startFirst(handles: readonly RefreshController[], asLoad: boolean): Promise<void> {
-    if (this.closed) return Promise.resolve();
+    if (this.closed) return this.endClosed(handles);
     const ticket = ++this.ticket;
     const run = this.loadFirst(ticket, handles, asLoad);
     this.first = { run, handles };
@@ -150,11 +152,12 @@ export class PagedQuery<R> {
   private firstFailed(key: string, result: 'noAnswer' | 'failed' | 'unreadable', kept: R[] | null, handles: readonly RefreshController[], asLoad: boolean): void {
     this.state = 'failed';
     const otherQuery = this.shownKey !== key;
-    // Live pages of this very query stay what they were: a load-more goes on after them.
-    if (!otherQuery && this.shown !== NONE) this.shown = this.ticket;
-    else if (kept !== null && kept.length > 0) this.showRows(kept, key, true);
-    // Another query's rows would stand under this query's labels: none rather than those.
-    else if (otherQuery && (result === 'noAnswer' || this.offline)) this.showRows([], key, false);
+    if (!otherQuery && this.shown !== NONE) {
+      // Live pages of this very query stay; a load-more goes on after them, or asks page 1 again.
+      if (this.source.resumeAfterFailure === true) this.shown = this.ticket;
+    } else if (kept !== null && kept.length > 0) this.showRows(kept, key, true);
+    // A list that keeps rows never shows another query's under this query's labels: none then.
+    else if (otherQuery && this.rows.length > 0 && this.source.recall !== undefined && (result === 'noAnswer' || this.offline)) this.showRows([], key, false);
     this.source.onPage?.(this.page);
     // A load-more this first page overtook will never report: its footer must not spin on, and
     // every list of the query ends it alike.
@@ -185,7 +188,7 @@ export class PagedQuery<R> {
     // replaced, and never shown: the pull-up waits for page 1, or joins it and asks nothing more.
     if (this.source.joinFirst === true && this.first !== null) return this.join(this.first, handles);
     while (this.first !== null) await this.first.run;
-    if (this.closed) return;
+    if (this.closed) return this.endClosed(handles);
     // No live first page of the newest query is shown (none yet, kept rows, or it failed).
     if (this.shown !== this.ticket) return this.startFirst(handles, this.source.firstAsLoad === true);
     if (this.exhausted) {
@@ -227,6 +230,12 @@ export class PagedQuery<R> {
     runInAction(() => {
       for (const h of handles) if (!first.handles.includes(h) && h.loadState === 'loading') h.loadComplete();
     });
+  }
+
+  /** Nothing is asked once closed; a pull that the list started still ends. */
+  private endClosed(handles: readonly RefreshController[]): Promise<void> {
+    this.endDropped(handles);
+    return Promise.resolve();
   }
 
   private ends(page: R[]): boolean {

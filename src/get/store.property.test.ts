@@ -104,6 +104,8 @@ function deliverChecked(): Step<Model, Real> {
       await plain.run(m, r);
       if (JSON.stringify(r.store.storeList.slice()) === before || r.store.offline) return;
       const newest = firstPages().filter((e) => e.sentAt <= clock).at(-1);
+      // Without an answer for a new query, none of another query's rows stay under its labels.
+      if (r.store.storeList.length === 0 && newest?.result === 'failed') return;
       const answered = searches().filter((e) => (e.answeredAt ?? 0) > clock && e.result !== 'failed');
       expect(answered.some((e) => newest !== undefined && queryOf(e.body) === queryOf(newest.body))).toBe(true);
     },

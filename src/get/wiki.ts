@@ -125,6 +125,7 @@ export class WikiGet {
       end: 'never',
       failedMore: 'failed',
       joinFirst: true,
+      resumeAfterFailure: true,
       moreCompletesRefresh: true,
     });
     this.categories.set(type, { paged, name });
