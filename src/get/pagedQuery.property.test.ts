@@ -40,10 +40,14 @@ interface Exchange {
   kind: Kind;
   /** Started by a pull-down or a filter change (not by a pull-up asking for page 1). */
   byRefresh: boolean;
+  /** The lists it reports on. */
+  reportsOn: number[];
   sentAt: number;
   answeredAt?: number;
   /** Its kept rows were asked for: pending, or when they came. */
   recall?: 'pending' | number;
+  /** How many kept rows that read found. */
+  keptRows?: number;
 }
 
 interface Options {
@@ -83,6 +87,8 @@ class World {
   mirroredPage = 0;
   /** A pull-down or filter change is starting the next first page (not a pull-up). */
   refreshing = false;
+  /** The lists the next pull-down reports on. */
+  reportsOn = [0, 1];
   deepest = 0;
   late = false;
   private sent = 0;
@@ -112,6 +118,7 @@ class World {
         const answered = this.firsts().filter((e) => e.answeredAt !== undefined);
         const asking = answered.reduce((a, b) => (b.answeredAt! > a.answeredAt! ? b : a));
         asking.recall = 'pending';
+        asking.keptRows = this.kept.get(key)?.length ?? 0;
         return this.s.schedule(Promise.resolve(this.kept.get(key) ?? null), `recall ${key}`).finally(() => (asking.recall = ++this.clock));
       };
     }
@@ -132,7 +139,7 @@ class World {
       assert.ok(ok(newest) || this.options.resumeAfterFailure, 'a next page asked after a failed page 1');
     } else assert.equal(this.mirroredPage, 1);
     const kind = this.late ? 'page' : this.plan[this.sent++ % this.plan.length];
-    const exchange: Exchange = { id: this.exchanges.length, q: this.query, page, kind, byRefresh: page === 1 && this.refreshing, sentAt: ++this.clock };
+    const exchange: Exchange = { id: this.exchanges.length, q: this.query, page, kind, byRefresh: page === 1 && this.refreshing, reportsOn: this.reportsOn, sentAt: ++this.clock };
     this.exchanges.push(exchange);
     const answer = (): PageResult<Row> => {
       exchange.answeredAt = ++this.clock;
@@ -227,6 +234,10 @@ function check(w: World): void {
   }
   // The page the mechanism counts is the one its owner mirrors, never below the pages shown.
   if (!w.paged.offline && rows.length > 0) assert.ok(w.paged.page >= Math.ceil(rows.length / PAGE_SIZE));
+  const newestFirst = firsts.at(-1);
+  if (w.closedAt === null && newestFirst !== undefined && (newestFirst.answeredAt === undefined || newestFirst.recall === 'pending')) {
+    assert.equal(w.paged.state, 'searching', 'the newest first page is on its way');
+  }
   if (w.pending > 0 || w.s.count() > 0) return;
   // Quiet: nothing left busy, and the header tells how the newest first page went.
   for (const h of w.handles) {
@@ -240,11 +251,16 @@ function check(w: World): void {
   assert.equal(w.paged.answered, firsts.some((f) => w.standing(f) && ok(f)));
   const moreAfter = w.exchanges.some((e) => e.page > 1 && ok(e) && e.answeredAt! > newest.answeredAt!);
   if (newest.byRefresh && !(moreAfter && w.options.moreCompletesRefresh)) {
-    for (const h of w.handles) assert.equal(h.refreshState, ok(newest) ? 'completed' : 'failed');
+    for (const h of newest.reportsOn) assert.equal(w.handles[h].refreshState, ok(newest) ? 'completed' : 'failed');
   }
   if (ok(newest)) {
     assert.ok(rows.length === 0 || rows[0].q === newest.q);
     assert.equal(w.paged.offline, false);
+  } else if (w.options.withKept && newest.kind === 'noAnswer') {
+    // Without an answer: the live rows of its query stay; else its kept rows stand in, if any.
+    if (newest.recall === undefined) assert.ok(!w.paged.offline && rows.every((r) => r.ex >= 0 && r.q === newest.q), 'live rows of the query gave way');
+    else if ((newest.keptRows ?? 0) > 0) assert.ok(w.paged.offline && rows.length === newest.keptRows, 'kept rows did not stand in');
+    else assert.ok(!w.paged.offline && rows.every((r) => r.q === newest.q), 'another query\'s rows stayed without an answer');
   }
 }
 
@@ -270,11 +286,14 @@ function step(name: string, act: (w: World) => void, after?: (w: World, before: 
   };
 }
 
-const refresh = (h: number) =>
-  step(`pullDown(${h})`, (w) => {
+// A pull names the list it reports on where the lists of one query move apart (the wiki's tabs).
+const refresh = (h: number, own: boolean) =>
+  step(`pullDown(${h}${own ? ', own' : ''})`, (w) => {
     w.refreshing = true;
-    startRefresh(w.handles[h], () => w.paged.refresh());
+    w.reportsOn = own ? [h] : [0, 1];
+    startRefresh(w.handles[h], () => w.paged.refresh(own ? [w.handles[h]] : undefined));
     w.refreshing = false;
+    w.reportsOn = [0, 1];
   });
 const filter = (q: string) =>
   step(`filter(${q})`, (w) => {
@@ -283,13 +302,13 @@ const filter = (q: string) =>
     w.fire(() => w.paged.refresh());
     w.refreshing = false;
   });
-const pullUp = (h: number, retry: boolean) =>
+const pullUp = (h: number, retry: boolean, own: boolean) =>
   step(
-    `pullUp(${h}${retry ? ', retry' : ''})`,
+    `pullUp(${h}${retry ? ', retry' : ''}${own ? ', own' : ''})`,
     (w) => {
       const firstPending = w.firsts().some((f) => f.answeredAt === undefined && f.id === w.firsts().at(-1)!.id);
       (w as World & { firstPendingAtPull?: boolean }).firstPendingAtPull = firstPending;
-      startLoading(w.handles[h], () => w.paged.more(), retry);
+      startLoading(w.handles[h], () => w.paged.more(own ? [w.handles[h]] : undefined), retry);
     },
     (w, before) => {
       // A pull-up while the newest page 1 is on its way sends nothing.
@@ -317,9 +336,9 @@ const close: Cmd = {
 };
 
 // Weighted toward pull-ups and answers, so that runs reach page 3 and beyond; closing is rare.
-const pullUpArb = fc.tuple(fc.nat(1), fc.boolean()).map(([h, retry]) => pullUp(h, retry));
+const pullUpArb = fc.tuple(fc.nat(1), fc.boolean(), fc.boolean()).map(([h, retry, own]) => pullUp(h, retry, own));
 const commands = [
-  fc.nat(1).map(refresh),
+  fc.tuple(fc.nat(1), fc.boolean()).map(([h, own]) => refresh(h, own)),
   fc.constantFrom(...QUERIES).map(filter),
   ...Array.from({ length: 6 }, () => pullUpArb),
   ...Array.from({ length: 8 }, () => fc.constant(deliver)),
