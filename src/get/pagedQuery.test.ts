@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { observable, reaction } from 'mobx';
-import { PagedQuery, type PageResult, type PagedSource } from '@/get/pagedQuery';
+import { PagedQuery, type PageEnd, type PageResult, type PagedSource } from '@/get/pagedQuery';
 import { RefreshController } from '@/util/RefreshController';
 
 // The mechanism's rules one at a time, each with the answers it takes: what the header and the
@@ -45,11 +45,11 @@ function world(options: Partial<PagedSource<string>> = {}) {
 const tick = () => new Promise<void>((r) => setImmediate(r));
 const rows = (key: string, page: number) => ({ rows: [`${key}${page}a`, `${key}${page}b`] });
 
-/** A first page shown: the rows of page 1 of key 'a'. */
-async function shown(options: Partial<PagedSource<string>> = {}) {
+/** A first page shown: the rows of page 1 of key 'a' (or the answer given). */
+async function shown(options: Partial<PagedSource<string>> = {}, first: Answer = rows('a', 1)) {
   const w = world(options);
   void w.paged.refresh();
-  await w.last().answer(rows('a', 1));
+  await w.last().answer(first);
   return w;
 }
 
@@ -90,6 +90,18 @@ describe('a load-more', () => {
     expect(w.last().page).toBe(6);
   });
 
+  test.each<[PageEnd, number, string]>([
+    ['emptyList', 1, 'noMore'],
+    ['emptyPage', 1, 'noMore'],
+    ['never', 2, 'loading'],
+  ])('after an empty page 1 where %s ends the list, a pull-up sends %i requests in all', async (end, requests, footer) => {
+    const w = await shown({ end }, { rows: [] });
+    w.handles[0].requestLoading();
+    void w.paged.more();
+    await tick();
+    expect([w.asked.length, w.handles[0].loadState]).toEqual([requests, footer]);
+  });
+
   test('after an empty page the footer ends and nothing more is asked', async () => {
     const w = await shown();
     void w.paged.more();
@@ -109,6 +121,21 @@ describe('a load-more', () => {
     await tick();
     await w.last().answer(rows('a', 2));
     expect(w.handles.map((h) => h.refreshState)).toEqual([header, header]);
+  });
+
+  test('goes out at once, also after one before it has ended: a first page asked right after overtakes it', async () => {
+    const w = await shown();
+    void w.paged.more();
+    await tick();
+    await w.last().answer(rows('a', 2));
+    await tick();
+    const more = w.paged.more();
+    void w.paged.refresh();
+    expect(w.asked.map((a) => a.page)).toEqual([1, 2, 3, 1]);
+    await w.asked[2].answer(rows('a', 3));
+    await w.last().answer(rows('a', 1));
+    await more;
+    expect(w.paged.rows).toHaveLength(2);
   });
 
   test('a second one waits for the first and asks the page after it', async () => {
@@ -219,14 +246,16 @@ describe('a first page', () => {
   test('overtaken, reports nothing; a list only it reported on is ended', async () => {
     const w = await shown();
     const own = new RefreshController();
+    const ended = new RefreshController();
     own.requestRefresh();
     own.requestLoading();
-    void w.paged.refresh([own]);
+    ended.loadNoData();
+    void w.paged.refresh([own, ended]);
     const older = w.last();
     void w.paged.refresh();
     const newer = w.last();
     await older.answer(rows('old', 1));
-    expect([w.paged.rows[0], own.refreshState, own.loadState]).toEqual(['a1a', 'completed', 'idle']);
+    expect([w.paged.rows[0], own.refreshState, own.loadState, ended.loadState]).toEqual(['a1a', 'completed', 'idle', 'noMore']);
     for (const h of w.handles) h.requestRefresh();
     await newer.answer(rows('a', 1));
     expect(w.states()).toEqual(['completed/idle', 'completed/idle']);
@@ -286,6 +315,26 @@ describe('kept rows', () => {
     void w.paged.refresh();
     await w.last().answer(answer);
     expect([w.paged.rows.length, w.paged.offline, w.paged.state]).toEqual([0, false, 'failed']);
+  });
+
+  test('stay after a reported failure of the same query, and a pull-up on them still asks page 1', async () => {
+    const w = await offline({ resumeAfterFailure: true });
+    void w.paged.refresh();
+    await w.last().answer('failed');
+    expect([w.paged.rows.slice(), w.paged.offline]).toEqual([['k1', 'k2'], true]);
+    void w.paged.more();
+    await tick();
+    expect(w.last().page).toBe(1);
+  });
+
+  test('an empty list stays as it is, unreported, after no answer for another query', async () => {
+    const onRows = jest.fn();
+    const w = await shown({ onRows }, { rows: [] });
+    onRows.mockClear();
+    w.setKey('b');
+    void w.paged.refresh();
+    await w.last().answer('noAnswer');
+    expect([onRows.mock.calls.length, w.paged.rows.length]).toEqual([0, 0]);
   });
 
   test('of another query are its own', async () => {

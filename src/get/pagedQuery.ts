@@ -59,7 +59,6 @@ export class PagedQuery<R> {
   answered = false;
   state: FirstState = 'searching';
 
-  // Stryker disable next-line UpdateOperator: tickets only need to differ
   private ticket = 0;
   /**
    * The ticket whose first page the rows start with (null: the rows are none, or kept ones), and
@@ -72,8 +71,8 @@ export class PagedQuery<R> {
   private exhausted = false;
   private closed = false;
   private first: { run: Promise<void>; handles: readonly RefreshController[] } | null = null;
-  /** The load-more asked last; the next one waits for it. */
-  private moreChain: Promise<void> = Promise.resolve();
+  /** The load-more on its way; the next one waits for it. */
+  private moreChain: Promise<void> | null = null;
 
   constructor(private readonly source: PagedSource<R>) {
     // Stryker disable next-line ObjectLiteral,BooleanLiteral: rows are read whole, never observed inside
@@ -99,16 +98,21 @@ export class PagedQuery<R> {
   /** The page after the last one shown, appended. */
   more(handles = this.source.handles()): Promise<void> {
     const previous = this.moreChain;
+    // Without one before it, it goes out at once: a first page asked right after overtakes it.
     const run = (async () => {
-      await previous;
+      if (previous !== null) await previous;
       await this.loadMore(handles);
     })();
     this.moreChain = run;
+    void run.finally(() => {
+      if (this.moreChain === run) this.moreChain = null;
+    });
     return run;
   }
 
   private startFirst(handles: readonly RefreshController[], asLoad: boolean): Promise<void> {
     if (this.closed) return this.endClosed(handles);
+    // Stryker disable next-line UpdateOperator: tickets only need to differ from one another
     const ticket = ++this.ticket;
     const run = this.loadFirst(ticket, handles, asLoad);
     this.first = { run, handles };
@@ -180,6 +184,7 @@ export class PagedQuery<R> {
     this.shown = null;
     this.shownKey = key;
     this.pages = 0;
+    // Stryker disable next-line BooleanLiteral: with no live page shown a pull-up asks page 1 before this is read
     this.exhausted = false;
     this.source.onRows?.();
   }
