@@ -325,6 +325,8 @@ describe('kept rows', () => {
     void w.paged.more();
     await tick();
     expect(w.last().page).toBe(1);
+    await w.last().answer(rows('a', 1));
+    expect([w.paged.rows.slice(), w.paged.offline]).toEqual([['a1a', 'a1b'], false]);
   });
 
   test('an empty list stays as it is, unreported, after no answer for another query', async () => {
