@@ -11,7 +11,8 @@ const FILES = {
   pagedQuery: 'pagedQuery*.test.ts',
   store: 'store.*test.ts',
   storeSearch: 'storeSearch*.test.ts',
-  need: 'need*.test.ts',
+  // The kept rows of the lists are tested in offline.test.ts.
+  need: '{need*,offline}.test.ts',
   wiki: 'wiki*.test.ts',
   home: 'home*.test.ts',
   storeDetail: 'storeDetail*.test.ts',

@@ -28,12 +28,14 @@ export class IndustryOption {
 export class NeedGet {
   /** The body of every search; the city is fixed when the controller is made. */
   readonly query: Map<string, number>;
+  // Stryker disable ObjectLiteral,BooleanLiteral: how deep the lists are observed; rows are read whole
   readonly needList: IObservableArray<Row> = observable.array<Row>([], { deep: false });
   areaLabel = '面积';
   industryLabel = '行业';
   readonly dropdownMenuController = new DropDownMenuController();
   readonly refreshController = new RefreshController();
   readonly industryList: IObservableArray<IndustryOption> = observable.array<IndustryOption>([], { deep: false });
+  // Stryker restore ObjectLiteral,BooleanLiteral
   private readonly paged: PagedQuery<Row>;
 
   constructor() {
@@ -60,6 +62,7 @@ export class NeedGet {
       keep: (key, rows) => void offlineCache.keep(key, { Contents: rows }),
       recall: async (key) => keptRows(await offlineCache.recall(key)),
     });
+    // Stryker disable ObjectLiteral,BooleanLiteral: what else is observed only costs work, no screen reads it
     makeAutoObservable<NeedGet, 'paged'>(this, {
       paged: false,
       query: false,
@@ -68,6 +71,7 @@ export class NeedGet {
       refreshController: false,
       industryList: false,
     });
+    // Stryker restore ObjectLiteral,BooleanLiteral
   }
 
   static get to(): NeedGet {
