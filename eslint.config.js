@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'server/data/*', 'coverage/*', 'e2e/shots/*', 'bench/out/*'],
+    ignores: ['dist/*', 'web-build/*', '.expo/*', 'server/data/*', 'coverage/*', 'e2e/shots/*', 'bench/out/*', '.stryker-tmp/*', 'reports/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -101,3 +101,36 @@ test('an answer with a failing status shows its toast and no kept rows', { skip:
   assert.equal(await page.getByTestId('store-list').locator('[data-testid^="store-card-"]').count(), 0);
   assert.equal(await page.getByTestId('store-offline').count(), 0);
 });
+
+test('with nothing kept and no network the shop list, the keyword search and a shop show their failure, and load once answers come', { skip: skipReason ?? false }, async (t) => {
+  const { page, logs } = await openApp(stack(), t, { before: (p) => void cutNetwork(p) });
+  await page.getByTestId('tab-store').tap();
+  await page.getByTestId('store-retry').getByText('加载失败，下拉重试').waitFor({ timeout: 20000 });
+  await shot(page, 'offline-5-store-failed');
+  await page.unroute('**/*');
+  await page.getByTestId('store-retry').tap();
+  const shops = await listIds(page);
+  assert.ok(shops.length > 0);
+
+  await cutNetwork(page);
+  await page.getByTestId('store-search-box').tap();
+  await page.getByTestId('search-retry').getByText('加载失败，点击重试').waitFor({ timeout: 20000 });
+  await shot(page, 'offline-6-search-failed');
+  await page.unroute('**/*');
+  await page.getByTestId('search-retry').tap();
+  await page.getByTestId('search-retry').waitFor({ state: 'detached' });
+  await page.getByTestId('search-cancel').tap();
+
+  // A shop never opened before, opened without a network: its failure, no figures, and it loads
+  // by itself once the network is back.
+  const DETAIL = '**/store/detail/**';
+  await page.route(DETAIL, (route: Route) => route.abort('internetdisconnected'));
+  await page.goto(`${stack().url}/shop/${shops[0]}`);
+  await page.getByTestId('consent-agree').tap({ timeout: 20000 });
+  await page.getByTestId('detail-failed').waitFor({ timeout: 20000 });
+  assert.equal(await page.getByTestId('detail-call').count(), 0);
+  await shot(page, 'offline-7-detail-failed');
+  await page.unroute(DETAIL);
+  await page.getByTestId('detail-title').filter({ hasText: /\S/ }).waitFor({ timeout: 20000 });
+  assert.ok(!logs.some((line) => line.startsWith('pageerror')), logs.filter((l) => l.startsWith('pageerror')).join('\n'));
+});

@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 import { AppInfoGet } from '@/get/appInfo';
 import { registry } from '@/get/registry';
-import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 
 // The city's districts under random city changes and answers in random order and of random kind.
 // An answer's one district is named "<city>-<request>", so the list tells whose answer it is.
@@ -58,22 +58,19 @@ const commands = [
   fc.constant(deliverCommand<Model, Real>(net, (m, r) => check(m, r.info))),
 ];
 
-async function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
-  registry.reset();
-  jest.mocked(console.log).mockClear();
-  net.start(s, plan);
-  try {
-    const info = registry.put(new AppInfoGet());
-    const model: Model = { shown: null, seen: 0 };
-    await net.settle();
-    await fc.asyncModelRun(() => ({ model, real: { info } }), cmds);
-    await net.deliverAll();
-    await net.releaseHeld('page');
-    check(model, info);
-    expect(net.pending).toBe(0);
-  } finally {
-    net.stop();
-  }
+function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
+  return runScheduled<Model, Real>(net, s, plan, cmds, {
+    fresh() {
+      registry.reset();
+      jest.mocked(console.log).mockClear();
+    },
+    async create() {
+      const info = registry.put(new AppInfoGet());
+      await net.settle();
+      return { model: { shown: null, seen: 0 }, real: { info } };
+    },
+    check: (m, r) => check(m, r.info),
+  });
 }
 
 describe('AppInfoGet under random schedules', () => {

@@ -5,9 +5,8 @@ import { HomeGet } from '@/get/home';
 import { registry } from '@/get/registry';
 import { offlineCacheForTests } from '@/util/offlineCache';
 import type { RefreshController } from '@/util/RefreshController';
-import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
-import { toastStore } from '@/widgets/Toast/toastStore';
 
 // The home controller under random schedules: pull-downs and pull-ups on either list, the
 // stories page opening, reloads of requests and experts, city changes, and every answer in an
@@ -117,30 +116,18 @@ const commands = [
   fc.constant(deliverCommand<Model, HomeGet>(net, check)),
 ];
 
-async function runOnce(s: fc.Scheduler, plan: Outcome[], pages: number, cmds: Iterable<fc.AsyncCommand<Model, HomeGet, false>>) {
+function runOnce(s: fc.Scheduler, plan: Outcome[], pages: number, cmds: Iterable<fc.AsyncCommand<Model, HomeGet, false>>): Promise<void> {
   lastPage = pages;
-  registry.reset();
-  // Nothing kept from an earlier run stands in for a missing answer.
-  await offlineCacheForTests.clear();
-  // Thousands of failures would pile up toasts, each one filtered on its dismissal.
-  toastStore.clear();
-  net.start(s, plan);
-  try {
-    let home!: HomeGet;
-    const model: Model = { lastPage: pages, shopsFrom: -1, expertsFrom: -1, storiesFrom: -1 };
-    await fc.asyncModelRun(() => {
-      home = registry.put(new HomeGet());
-      return { model, real: home };
-    }, cmds);
-    await net.deliverAll();
-    // Held answers ('never') are still out: their lists may still spin.
-    if (net.pending === 0) checkQuiet(model, home);
-    else check(model, home);
-    await net.releaseHeld('page');
-    checkQuiet(model, home);
-  } finally {
-    net.stop();
-  }
+  return runScheduled(net, s, plan, cmds, {
+    async fresh() {
+      registry.reset();
+      // Nothing kept from an earlier run stands in for a missing answer.
+      await offlineCacheForTests.clear();
+    },
+    create: () => ({ model: { lastPage: pages, shopsFrom: -1, expertsFrom: -1, storiesFrom: -1 }, real: registry.put(new HomeGet()) }),
+    check,
+    checkQuiet,
+  });
 }
 
 // Mostly answers, so that runs get deep enough to page; every failure kind still comes up.

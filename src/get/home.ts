@@ -2,6 +2,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { AppInfoGet } from '@/get/appInfo';
 import { registry } from '@/get/registry';
 import { RequestCounter } from '@/get/store';
+import { PagedQuery } from '@/get/pagedQuery';
+import { storyPage } from '@/get/tablePage';
 import { TableModel, type Row } from '@/models/TableModel';
 import { VideoModel } from '@/models/VideoModel';
 import { paths } from '@/util/api';
@@ -25,34 +27,35 @@ export class HomeGet {
   // Kept rows stand in only until a first answer of this run has come.
   private needsAnswered = false;
   private expertsAnswered = false;
-  videoList: VideoModel[] = [];
-  page = 1;
+
   /** The home screen's list. */
   videoListCtr1 = new RefreshController();
   /** The stories page's list. */
   videoListCtr2 = new RefreshController();
 
-  // Raised by every story refresh: a load-more sent before it is not appended to the new list.
-  private videoGeneration = 0;
-  private pendingRefresh: Promise<void> | null = null;
+  private readonly stories: PagedQuery<VideoModel> = new PagedQuery<VideoModel>({
+    handles: () => [this.videoListCtr1, this.videoListCtr2],
+    fetch: async (page) => {
+      const http = new HttpUtil();
+      const answer = await http.get(paths.customerStory, { data: { Page: page } });
+      return storyPage(answer, http);
+    },
+    end: 'emptyList',
+    failedMore: 'failed',
+    firstAsLoad: true,
+    joinFirst: true,
+    resumeAfterFailure: true,
+    moreCompletesRefresh: true,
+  });
   private readonly shopRequests = new RequestCounter();
   private readonly expertRequests = new RequestCounter();
-  private pendingMore: Promise<void> | null = null;
-  private moreGeneration = 0;
-  /** A first page has been shown: until then a load-more asks for page 1. */
-  private firstPageShown = false;
 
   constructor() {
     this.query = { Type: 1, Amount: 200, City: registry.put(new AppInfoGet()).city };
-    makeAutoObservable<HomeGet, 'videoGeneration' | 'handles' | 'pendingRefresh' | 'pendingMore' | 'moreGeneration' | 'firstPageShown' | 'shopRequests' | 'expertRequests'>(this, {
+    makeAutoObservable<HomeGet, 'stories' | 'shopRequests' | 'expertRequests'>(this, {
+      stories: false,
       shopRequests: false,
       expertRequests: false,
-      moreGeneration: false,
-      videoGeneration: false,
-      handles: false,
-      pendingRefresh: false,
-      pendingMore: false,
-      firstPageShown: false,
     });
   }
 
@@ -66,9 +69,18 @@ export class HomeGet {
     void this.storeSearch();
   }
 
-  // Both lists always show the same state.
-  private get handles(): RefreshController[] {
-    return [this.videoListCtr1, this.videoListCtr2];
+  /** Customer stories loaded so far, in server order, page after page. */
+  get videoList(): VideoModel[] {
+    return this.stories.rows;
+  }
+
+  set videoList(stories: VideoModel[]) {
+    this.stories.rows.replace(stories);
+  }
+
+  /** The number of the story page shown last. */
+  get page(): number {
+    return this.stories.page;
   }
 
   async storeSearch(): Promise<void> {
@@ -85,7 +97,13 @@ export class HomeGet {
     return this.needsOffline || this.expertsOffline;
   }
 
-  async needSearch(): Promise<void> {
+  /** The home's pull-down: the stories from page 1, and the requests and experts asked again. */
+  refreshAll(): Promise<void> {
+    return Promise.all([this.getVideoList(), this.needSearch(true), this.getAttractTalent()]).then(() => undefined);
+  }
+
+  /** Appends the recommended requests; `replace` (a pull-down) puts them in place of those shown. */
+  async needSearch(replace = false): Promise<void> {
     const http = new HttpUtil();
     const table = TableModel.parse(await http.get(paths.needRecommend));
     if (!table && http.noAnswer) return this.showKeptNeeds();
@@ -93,7 +111,7 @@ export class HomeGet {
     void offlineCache.keep(offlineKeys.homeNeeds, { Contents: table.contents ?? [] });
     runInAction(() => {
       // Kept rows give way to the answer.
-      if (this.needsOffline) this.needList.splice(0);
+      if (this.needsOffline || replace) this.needList.splice(0);
       this.needsOffline = false;
       this.needsAnswered = true;
       this.needList.push(...(table.contents ?? []));
@@ -144,80 +162,13 @@ export class HomeGet {
    * started (a pull, or the stories page opening), so no pull-up starts while it is on its way.
    */
   getVideoList(): Promise<void> {
-    const generation = ++this.videoGeneration;
-    for (const h of this.handles) h.requestRefresh();
-    const refresh = this.loadFirstPage(generation);
-    this.pendingRefresh = refresh;
-    void refresh.finally(() => {
-      if (this.pendingRefresh === refresh) this.pendingRefresh = null;
-    });
-    return refresh;
+    for (const h of [this.videoListCtr1, this.videoListCtr2]) h.requestRefresh();
+    return this.stories.refresh();
   }
 
-  private async loadFirstPage(generation: number, asLoadMore = false): Promise<void> {
-    const stories = VideoModel.pageFrom(await new HttpUtil().get(paths.customerStory, { data: { Page: 1 } }));
-    if (generation !== this.videoGeneration) return;
-    runInAction(() => {
-      if (!stories) {
-        // The rows stay, and so does the number of the last page they hold.
-        if (asLoadMore) {
-          for (const h of this.handles) h.loadFailed();
-          return;
-        }
-        // A load-more this refresh overtook will never report: its footer must not spin on, and
-        // both lists end it alike.
-        const overtaken = this.handles.some((h) => h.loadState === 'loading');
-        for (const h of this.handles) {
-          h.refreshFailed();
-          if (overtaken) h.loadComplete();
-        }
-        return;
-      }
-      this.videoList = stories;
-      this.page = 1;
-      this.firstPageShown = true;
-      for (const h of this.handles) {
-        h.refreshCompleted();
-        h.loadComplete();
-      }
-      if (asLoadMore && stories.length === 0) for (const h of this.handles) h.loadNoData();
-    });
-  }
-
-  /** The page after the last one shown, appended. A second pull-up while one runs joins it. */
+  /** The page after the last one shown, appended; page 1 first while none is shown. */
   getVideoListMore(): Promise<void> {
-    // A pull-up while page 1 is on its way joins it: page 2 sent now would be appended and then
-    // replaced by page 1, and never shown.
-    if (this.pendingRefresh !== null) return this.pendingRefresh;
-    if (this.pendingMore !== null && this.moreGeneration === this.videoGeneration) return this.pendingMore;
-    // Nothing shown yet: the first page comes first, or page 1 would never be shown.
-    const more = this.firstPageShown ? this.loadNextPage(this.videoGeneration) : this.loadFirstPage(++this.videoGeneration, true);
-    this.moreGeneration = this.videoGeneration;
-    this.pendingMore = more;
-    void more.finally(() => {
-      if (this.pendingMore === more) this.pendingMore = null;
-    });
-    return more;
-  }
-
-  private async loadNextPage(generation: number): Promise<void> {
-    const next = this.page + 1;
-    const stories = VideoModel.pageFrom(await new HttpUtil().get(paths.customerStory, { data: { Page: next } }));
-    if (generation !== this.videoGeneration) return;
-    runInAction(() => {
-      if (!stories) {
-        // The page stays: the retry asks for the page that failed, so none is skipped.
-        for (const h of this.handles) h.loadFailed();
-        return;
-      }
-      this.videoList.push(...stories);
-      this.page = next;
-      for (const h of this.handles) {
-        h.refreshCompleted();
-        h.loadComplete();
-      }
-      if (this.videoList.length === 0) for (const h of this.handles) h.loadNoData();
-    });
+    return this.stories.more();
   }
 
   async onCityChange(city: number): Promise<void> {

@@ -5,9 +5,8 @@ import { NeedGet } from '@/get/need';
 import { registry } from '@/get/registry';
 import { AREA_OPTIONS } from '@/get/store';
 import { offlineCacheForTests } from '@/util/offlineCache';
-import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
-import { toastStore } from '@/widgets/Toast/toastStore';
 
 // The request list under random schedules: filter changes, pull-downs and pull-ups, every answer
 // in an order and with an outcome the scheduler picks. Every query has `lastPage` pages of two
@@ -95,28 +94,18 @@ const commands = [
   fc.constant(deliverCommand<Model, NeedGet>(net, check)),
 ];
 
-async function runOnce(s: fc.Scheduler, plan: Outcome[], pages: number, cmds: Iterable<fc.AsyncCommand<Model, NeedGet, false>>) {
+function runOnce(s: fc.Scheduler, plan: Outcome[], pages: number, cmds: Iterable<fc.AsyncCommand<Model, NeedGet, false>>): Promise<void> {
   lastPage = pages;
-  registry.reset();
-  toastStore.clear();
-  // Nothing kept from an earlier run stands in for a missing answer.
-  await offlineCacheForTests.clear();
-  net.start(s, plan);
-  try {
-    let need!: NeedGet;
-    const model: Model = { lastPage: pages, firstFrom: -1 };
-    await fc.asyncModelRun(() => {
-      need = registry.put(new NeedGet());
-      return { model, real: need };
-    }, cmds);
-    await net.deliverAll();
-    if (net.pending === 0) checkQuiet(model, need);
-    else check(model, need);
-    await net.releaseHeld('page');
-    checkQuiet(model, need);
-  } finally {
-    net.stop();
-  }
+  return runScheduled(net, s, plan, cmds, {
+    async fresh() {
+      registry.reset();
+      // Nothing kept from an earlier run stands in for a missing answer.
+      await offlineCacheForTests.clear();
+    },
+    create: () => ({ model: { lastPage: pages, firstFrom: -1 }, real: registry.put(new NeedGet()) }),
+    check,
+    checkQuiet,
+  });
 }
 
 // Mostly answers, so that runs get deep enough to page; every failure kind still comes up.

@@ -1,8 +1,10 @@
 import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
-import { AREA_OPTIONS, ALL, RequestCounter } from '@/get/store';
-import { TableModel, type Row } from '@/models/TableModel';
+import { AREA_OPTIONS, ALL } from '@/get/store';
+import { PagedQuery, type FirstState } from '@/get/pagedQuery';
+import { keptRows, tablePage } from '@/get/tablePage';
+import type { Row } from '@/models/TableModel';
 import { HttpUtil } from '@/util/http';
 import { offlineCache, offlineKeys } from '@/util/offlineCache';
 import { paths } from '@/util/api';
@@ -22,31 +24,19 @@ export class IndustryOption {
   }
 }
 
-function rowsOf(table: TableModel): Row[] {
-  return table.contents ?? [];
-}
-
 // The wanted-to-rent requests: query, filter labels, rows found so far, industries.
 export class NeedGet {
   /** The body of every search; the city is fixed when the controller is made. */
   readonly query: Map<string, number>;
+  // Stryker disable ObjectLiteral,BooleanLiteral: how deep the lists are observed; rows are read whole
   readonly needList: IObservableArray<Row> = observable.array<Row>([], { deep: false });
   areaLabel = '面积';
   industryLabel = '行业';
   readonly dropdownMenuController = new DropDownMenuController();
   readonly refreshController = new RefreshController();
   readonly industryList: IObservableArray<IndustryOption> = observable.array<IndustryOption>([], { deep: false });
-  /** How the newest search went, for the list's loading and empty looks. */
-  searchState: 'searching' | 'done' | 'failed' = 'searching';
-  /** The rows shown are the kept ones of an earlier answer: the last search got no answer. */
-  offline = false;
-
-  private readonly requests = new RequestCounter();
-  /** The search whose first page has not arrived yet. */
-  private pendingSearch: Promise<void> | null = null;
-  private pendingMore: { more: Promise<void>; ticket: number } | null = null;
-  /** The search the rows belong to. */
-  private shownSearch = 0;
+  // Stryker restore ObjectLiteral,BooleanLiteral
+  private readonly paged: PagedQuery<Row>;
 
   constructor() {
     const city = registry.maybe(AppInfoGet)?.city ?? new AppInfoGet().city;
@@ -59,17 +49,29 @@ export class NeedGet {
       ['MinAcreage', 0],
       ['MaxAcreage', 0],
     ]);
-    makeAutoObservable<NeedGet, 'requests' | 'pendingSearch' | 'pendingMore' | 'shownSearch'>(this, {
-      pendingMore: false,
-      shownSearch: false,
+    this.paged = new PagedQuery<Row>({
+      rows: this.needList,
+      handles: () => [this.refreshController],
+      key: () => offlineKeys.needSearch(this.body(1)),
+      fetch: async (page) => {
+        const http = new HttpUtil();
+        return tablePage(await http.post<unknown>(paths.needSearch, { data: this.body(page) }), http);
+      },
+      // "Page" is the number of pages shown: it changes when an answer is shown, not when one is asked.
+      onRows: () => this.query.set('Page', this.paged.page),
+      keep: (key, rows) => void offlineCache.keep(key, { Contents: rows }),
+      recall: async (key) => keptRows(await offlineCache.recall(key)),
+    });
+    // Stryker disable ObjectLiteral,BooleanLiteral: what else is observed only costs work, no screen reads it
+    makeAutoObservable<NeedGet, 'paged'>(this, {
+      paged: false,
       query: false,
       needList: false,
       dropdownMenuController: false,
       refreshController: false,
       industryList: false,
-      requests: false,
-      pendingSearch: false,
     });
+    // Stryker restore ObjectLiteral,BooleanLiteral
   }
 
   static get to(): NeedGet {
@@ -89,90 +91,23 @@ export class NeedGet {
     return body;
   }
 
+  /** How the newest search went, for the list's loading and empty looks. */
+  get searchState(): FirstState {
+    return this.paged.state;
+  }
+
+  /** The rows shown are the kept ones of an earlier answer: the last search got no answer. */
+  get offline(): boolean {
+    return this.paged.offline;
+  }
+
   needSearch(): Promise<void> {
-    const search = this.search();
-    this.pendingSearch = search;
-    void search.finally(() => {
-      if (this.pendingSearch === search) this.pendingSearch = null;
-    });
-    return search;
+    return this.paged.refresh();
   }
 
-  // "Page" is the number of pages shown: it changes when an answer is shown, not when one is asked.
-  private async search(): Promise<void> {
-    const ticket = this.requests.next();
-    runInAction(() => (this.searchState = 'searching'));
-    const body = this.body(1);
-    const http = new HttpUtil();
-    const answer = await http.post<unknown>(paths.needSearch, { data: body });
-    // Without a network an empty list shows the rows this query had last time.
-    const kept = answer === null && http.noAnswer && this.needList.length === 0 ? TableModel.parse(await offlineCache.recall(offlineKeys.needSearch(body))) : null;
-    // A newer search (another filter) has overtaken this one.
-    if (!this.requests.isLatest(ticket)) return;
-    runInAction(() => {
-      const table = answer === null ? null : TableModel.parse(answer);
-      if (table === null) {
-        this.searchState = 'failed';
-        this.refreshController.refreshFailed();
-        // A load-more this search overtook will never report: its footer must not spin on.
-        if (this.refreshController.loadState === 'loading') this.refreshController.loadComplete();
-        if (kept !== null && rowsOf(kept).length > 0 && this.needList.length === 0) {
-          // The first page this query had last time, shown as if it had just come.
-          this.needList.replace(rowsOf(kept));
-          this.query.set('Page', 1);
-          this.shownSearch = ticket;
-          this.offline = true;
-        }
-        return;
-      }
-      this.searchState = 'done';
-      this.needList.replace(rowsOf(table));
-      this.query.set('Page', 1);
-      this.shownSearch = ticket;
-      this.offline = false;
-      void offlineCache.keep(offlineKeys.needSearch(body), { Contents: rowsOf(table) });
-      this.refreshController.refreshCompleted();
-      this.refreshController.loadComplete();
-    });
-  }
-
-  /** The page after the last one shown, appended. A second pull-up while one runs joins it. */
-  async needSearchMore(): Promise<void> {
-    // Page 2 answered before its page 1 would be appended to the old rows and then lost.
-    while (this.pendingSearch !== null) await this.pendingSearch;
-    // The rows are not the newest filter's (its page 1 failed): its page 1 comes first.
-    if (this.shownSearch !== this.requests.peek()) return this.needSearch();
-    const ticket = this.requests.peek();
-    if (this.pendingMore !== null && this.pendingMore.ticket === ticket) return this.pendingMore.more;
-    const more = this.nextPage(ticket);
-    this.pendingMore = { more, ticket };
-    void more.finally(() => {
-      if (this.pendingMore?.more === more) this.pendingMore = null;
-    });
-    return more;
-  }
-
-  private async nextPage(ticket: number): Promise<void> {
-    const next = (this.query.get('Page') ?? 1) + 1;
-    const answer = await new HttpUtil().post<unknown>(paths.needSearch, { data: this.body(next) });
-    if (!this.requests.isLatest(ticket)) return;
-    runInAction(() => {
-      // The page stays on a failure: the next pull-up asks for the same page, so none is skipped.
-      if (answer === null) {
-        this.refreshController.loadComplete();
-        return;
-      }
-      const table = TableModel.parse(answer);
-      if (table === null) {
-        this.refreshController.loadFailed();
-        return;
-      }
-      const rows = rowsOf(table);
-      this.needList.push(...rows);
-      this.query.set('Page', next);
-      this.refreshController.loadComplete();
-      if (rows.length === 0) this.refreshController.loadNoData();
-    });
+  /** The page after the last one shown, appended. */
+  needSearchMore(): Promise<void> {
+    return this.paged.more();
   }
 
   async getIndustry(): Promise<void> {

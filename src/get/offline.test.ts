@@ -117,8 +117,12 @@ describe('the shop list offline', () => {
     expect([store.storeList.length, store.offline]).toEqual([0, false]);
     await store.onType(0);
     expect([first(store.storeList), store.offline]).toEqual(['1/store/search/1', true]);
-    // Rows on screen stay as they are when a search gets no answer, kept ones or not.
+    // A query without kept rows of its own shows none and its failure, never another query's rows.
     await store.onType(3);
+    expect([store.storeList.length, store.offline, store.searchState]).toEqual([0, false, 'failed']);
+    // A pull-down of the same query without a network keeps what it shows.
+    await store.onType(0);
+    await store.storeSearch();
     expect([first(store.storeList), store.offline]).toEqual(['1/store/search/1', true]);
   });
 
@@ -184,4 +188,93 @@ test('the wiki without a network shows its kept categories in order with their f
   await until(() => again.articleList.length === 2);
   expect(again.articleList.map((a) => `${a.type}:${a.name}:${first(a.list)}`)).toEqual(['3:开店指南:1/article/3/1', '1:转让须知:1/article/1/1']);
   expect(again.offline).toBe(true);
+});
+
+const pageOf = (call: Call) => Number((call.data as { Page?: number | string } | undefined)?.Page);
+
+// Kept rows are never a live page: the first pull-up once answers come again asks for page 1 and
+// puts it in their place, and the offline mark goes with them.
+describe.each<[string, () => { list: () => readonly unknown[][]; offline: () => boolean; more: () => Promise<void>; path: string }]>([
+  ['shop list', () => { const g = registry.put(new StoreGet()); return { list: () => g.storeList, offline: () => g.offline, more: () => g.storeSearchMore(), path: '/store/search' }; }],
+  ['request list', () => { const g = registry.put(new NeedGet()); return { list: () => g.needList, offline: () => g.offline, more: () => g.needSearchMore(), path: '/need/search' }; }],
+  ['wiki category', () => {
+    const g = registry.put(new WikiGet());
+    return { list: () => g.articleList[0]?.list ?? [], offline: () => g.offline, more: () => g.typeSearchMore(g.articleList[0], 0), path: '/article/search' };
+  }],
+])('%s: a pull-up on kept rows', (_name, start) => {
+  test('asks for page 1 and replaces them', async () => {
+    let screen = start();
+    await until(() => screen.list().length === 2);
+    await restart();
+    online = false;
+    screen = start();
+    await until(() => screen.offline() && screen.list().length === 2);
+    online = true;
+    await screen.more();
+    await until(() => !screen.offline());
+    expect(pageOf(stub.calls.filter((c) => c.path === screen.path).at(-1)!)).toBe(1);
+    expect([screen.list().length, first(screen.list())]).toEqual([2, expect.stringMatching(/^2\//)]);
+  });
+});
+
+// Offline, a new filter shows that filter's own kept rows, or none and the failure: never the rows
+// of the filter before under the new label.
+describe.each<[string, () => { list: () => readonly unknown[][]; offline: () => boolean; state: () => string; to: (n: number) => Promise<void> }]>([
+  ['shop list', () => {
+    const g = registry.put(new StoreGet());
+    return { list: () => g.storeList, offline: () => g.offline, state: () => g.searchState, to: (n) => g.onType(n) };
+  }],
+  ['request list', () => {
+    const g = registry.put(new NeedGet());
+    return { list: () => g.needList, offline: () => g.offline, state: () => g.searchState, to: (n) => g.onIndustryChange(`行业${n}`, n) };
+  }],
+])('%s offline, a new filter', (_name, start) => {
+  test('shows its own kept rows, or the failure', async () => {
+    // Rows tell the filter they answer: "<generation>/<filter>/<n>".
+    stub.answer = (call) => {
+      const body = call.data as { Type?: number; Industry?: number };
+      if (online && (call.path === '/store/search' || call.path === '/need/search')) return { Contents: [1, 2].map((n) => [`${generation}/${body.Type ?? body.Industry}/${n}`]) };
+      return platform(call);
+    };
+    let screen = start();
+    await until(() => screen.list().length === 2);
+    await screen.to(3);
+    await restart();
+    online = false;
+    screen = start();
+    await until(() => screen.offline() && screen.list().length === 2);
+    await screen.to(3);
+    expect([screen.list().length, first(screen.list()), screen.offline()]).toEqual([2, '1/3/1', true]);
+    await screen.to(4);
+    expect([screen.list().length, screen.offline(), screen.state()]).toEqual([0, false, 'failed']);
+  });
+});
+
+describe('offline bars go with the next good answer of their own list', () => {
+  test('the home: its pull-down asks for the stories, the requests and the experts again', async () => {
+    let home = registry.put(new HomeGet());
+    await until(() => home.needList.length === 2 && home.expertList.length === 1);
+    await restart();
+    online = false;
+    home = registry.put(new HomeGet());
+    await until(() => home.needsOffline && home.expertsOffline);
+    online = true;
+    const before = stub.calls.length;
+    await home.refreshAll();
+    expect(stub.calls.slice(before).map((c) => c.path).sort()).toEqual(['/employee/introduction/list', '/need/recommend/list', '/store/case/customer/story']);
+    expect([home.offline, home.needList.length, first(home.needList), home.expertList[0].Name]).toEqual([false, 2, '2/need/recommend/list/1', '达人2']);
+  });
+
+  test('the wiki: a tab answered live asks the categories again, and every kept tab with them', async () => {
+    let wiki = registry.put(new WikiGet());
+    await until(() => wiki.articleList.length === 2);
+    await restart();
+    online = false;
+    wiki = registry.put(new WikiGet());
+    await until(() => wiki.articleList.length === 2 && wiki.offline);
+    online = true;
+    await wiki.typeSearch('3', '开店指南', 0);
+    await until(() => !wiki.offline);
+    expect(wiki.articleList.map((a) => `${a.type}:${first(a.list)}`)).toEqual(['3:2/article/3/1', '1:2/article/1/1']);
+  });
 });

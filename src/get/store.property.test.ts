@@ -4,7 +4,7 @@ import { registry } from '@/get/registry';
 import { AREA_OPTIONS, StoreGet } from '@/get/store';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
 import { offlineCacheForTests } from '@/util/offlineCache';
-import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, runScheduled, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
 
 // The shop search under random user actions and answers in random order and of random kind.
 // A row is "<query>#<page>#<n>", so the rows shown tell which query and pages they come from.
@@ -104,6 +104,8 @@ function deliverChecked(): Step<Model, Real> {
       await plain.run(m, r);
       if (JSON.stringify(r.store.storeList.slice()) === before || r.store.offline) return;
       const newest = firstPages().filter((e) => e.sentAt <= clock).at(-1);
+      // Without an answer for a new query, none of another query's rows stay under its labels.
+      if (r.store.storeList.length === 0 && newest?.result === 'failed') return;
       const answered = searches().filter((e) => (e.answeredAt ?? 0) > clock && e.result !== 'failed');
       expect(answered.some((e) => newest !== undefined && queryOf(e.body) === queryOf(newest.body))).toBe(true);
     },
@@ -160,22 +162,20 @@ const commands = [
   fc.constant(deliverChecked()),
 ];
 
-async function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
-  registry.reset();
-  await offlineCacheForTests.clear();
-  jest.mocked(console.log).mockClear();
-  net.start(s, plan);
-  try {
-    const store = registry.put(new StoreGet());
-    await net.settle();
-    await fc.asyncModelRun(() => ({ model: {}, real: { store } }), cmds);
-    await net.deliverAll();
-    await net.releaseHeld('page');
-    check(store);
-    expect(net.pending).toBe(0);
-  } finally {
-    net.stop();
-  }
+function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
+  return runScheduled<Model, Real>(net, s, plan, cmds, {
+    async fresh() {
+      registry.reset();
+      await offlineCacheForTests.clear();
+      jest.mocked(console.log).mockClear();
+    },
+    async create() {
+      const store = registry.put(new StoreGet());
+      await net.settle();
+      return { model: {}, real: { store } };
+    },
+    check: (_m, r) => check(r.store),
+  });
 }
 
 describe('StoreGet under random schedules', () => {

@@ -1,7 +1,9 @@
 import { makeAutoObservable, observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
-import { TableModel, type Row } from '@/models/TableModel';
+import type { Row } from '@/models/TableModel';
+import { PagedQuery, type FirstState } from '@/get/pagedQuery';
+import { keptRows, tablePage } from '@/get/tablePage';
 import { HttpUtil } from '@/util/http';
 import { offlineCache, offlineKeys } from '@/util/offlineCache';
 import { paths } from '@/util/api';
@@ -62,11 +64,6 @@ export function wholeNumber(text: string): number {
   return Math.min(value, Number.MAX_SAFE_INTEGER);
 }
 
-function rowsOf(table: TableModel): Row[] {
-  // A table without contents counts as an empty page.
-  return table.contents ?? [];
-}
-
 // The shop search: query, filter labels and inputs, rows found so far, industries.
 export class StoreGet {
   readonly query: ObservableMap<string, QueryValue>;
@@ -85,21 +82,8 @@ export class StoreGet {
   readonly storeList: IObservableArray<Row> = observable.array<Row>([], { deep: false });
   readonly industryList: IObservableArray<IndustryIdName> = observable.array<IndustryIdName>([], { deep: false });
   recommend = true;
-  /** The rows shown are the kept ones of an earlier answer: the last search got no answer. */
-  offline = false;
-  /** A first page has come: from then on an empty list means nothing was found. */
-  answered = false;
 
-  private readonly requests = new RequestCounter();
-  /** The search whose first page has not arrived yet. */
-  private pendingSearch: Promise<void> | null = null;
-  /** The load-more running now; the next one goes after it, so pages arrive in order. */
-  private pendingMore: Promise<void> | null = null;
-  // What the rows shown are: the search (by ticket) whose first page they start with, and
-  // the last page of it that arrived. A load-more always asks for the page after that one.
-  private shownSearch = 0;
-  private shownPages = 0;
-  private exhausted = false;
+  private readonly paged: PagedQuery<Row>;
 
   constructor() {
     const city = registry.maybe(AppInfoGet)?.city ?? new AppInfoGet().city;
@@ -124,7 +108,19 @@ export class StoreGet {
       ],
       { deep: false },
     );
-    makeAutoObservable<StoreGet, 'requests' | 'pendingSearch' | 'pendingMore' | 'shownSearch' | 'shownPages' | 'exhausted'>(this, {
+    this.paged = new PagedQuery<Row>({
+      rows: this.storeList,
+      handles: () => [this.refreshController, this.pageRefreshController],
+      key: () => offlineKeys.storeSearch(this.body()),
+      fetch: async () => {
+        const http = new HttpUtil();
+        return tablePage(await http.post<unknown>(paths.storeSearch, { data: this.body() }), http);
+      },
+      onPage: (page) => runInAction(() => this.query.set('Page', page)),
+      keep: (key, rows) => void offlineCache.keep(key, { Contents: rows }),
+      recall: async (key) => keptRows(await offlineCache.recall(key)),
+    });
+    makeAutoObservable<StoreGet, 'paged'>(this, {
       query: false,
       dropdownMenuController: false,
       refreshController: false,
@@ -136,12 +132,7 @@ export class StoreGet {
       support: false,
       storeList: false,
       industryList: false,
-      requests: false,
-      pendingSearch: false,
-      pendingMore: false,
-      shownSearch: false,
-      shownPages: false,
-      exhausted: false,
+      paged: false,
     });
   }
 
@@ -167,119 +158,27 @@ export class StoreGet {
     return typeof value === 'number' ? value : 0;
   }
 
-  private bothRefresh(apply: (c: RefreshController) => void): void {
-    apply(this.refreshController);
-    apply(this.pageRefreshController);
+  /** The rows shown are the kept ones of an earlier answer: the last search got no answer. */
+  get offline(): boolean {
+    return this.paged.offline;
+  }
+
+  /** A first page has come: from then on an empty list means nothing was found. */
+  get answered(): boolean {
+    return this.paged.answered;
+  }
+
+  /** How the newest search went, for the list's loading, empty and failure looks. */
+  get searchState(): FirstState {
+    return this.paged.state;
   }
 
   storeSearch(): Promise<void> {
-    const search = this.search();
-    this.pendingSearch = search;
-    void search.finally(() => {
-      if (this.pendingSearch === search) this.pendingSearch = null;
-    });
-    return search;
-  }
-
-  private async search(): Promise<void> {
-    this.query.set('Page', 1);
-    const ticket = this.requests.next();
-    const body = this.body();
-    const http = new HttpUtil();
-    const answer = await http.post<unknown>(paths.storeSearch, { data: body });
-    // Without a network an empty list shows the rows this query had last time.
-    const kept = answer === null && http.noAnswer && this.storeList.length === 0 ? TableModel.parse(await offlineCache.recall(offlineKeys.storeSearch(body))) : null;
-    if (!this.requests.isLatest(ticket)) return;
-    runInAction(() => {
-      const table = answer === null ? null : TableModel.parse(answer);
-      if (table === null) {
-        // No answer (the client has told the user) or not a table: the old rows stay, and
-        // "Page" counts their pages again.
-        this.query.set('Page', Math.max(1, this.shownPages));
-        this.bothRefresh((c) => {
-          c.refreshFailed();
-          // A load-more this search overtook will never report: its footer must not spin on.
-          if (c.loadState === 'loading') c.loadComplete();
-        });
-        if (kept !== null && rowsOf(kept).length > 0 && this.storeList.length === 0) this.showKept(rowsOf(kept), ticket);
-        return;
-      }
-      const rows = rowsOf(table);
-      this.storeList.replace(rows);
-      this.answered = true;
-      this.shownSearch = ticket;
-      this.shownPages = 1;
-      // Nothing on the first page: there is no page after it either.
-      this.exhausted = rows.length === 0;
-      this.offline = false;
-      void offlineCache.keep(offlineKeys.storeSearch(body), { Contents: rows });
-      this.bothRefresh((c) => {
-        c.refreshCompleted();
-        c.loadComplete();
-      });
-    });
+    return this.paged.refresh();
   }
 
   storeSearchMore(): Promise<void> {
-    const previous = this.pendingMore;
-    const more = (async () => {
-      if (previous !== null) await previous;
-      await this.more();
-    })();
-    this.pendingMore = more;
-    void more.finally(() => {
-      if (this.pendingMore === more) this.pendingMore = null;
-    });
-    return more;
-  }
-
-  private async more(): Promise<void> {
-    // A page 2 answered before its page 1 would be appended to the old rows and then lost;
-    // a search started meanwhile is waited for too.
-    while (this.pendingSearch !== null) await this.pendingSearch;
-    if (!this.requests.isLatest(this.shownSearch)) {
-      // The newest search failed: the rows belong to an older query, and a next page of the
-      // new one would be mixed into them. Start the new query from its first page instead.
-      await this.storeSearch();
-      return;
-    }
-    if (this.exhausted) {
-      this.bothRefresh((c) => c.loadNoData());
-      return;
-    }
-    const page = this.shownPages + 1;
-    runInAction(() => this.query.set('Page', page));
-    const ticket = this.requests.peek();
-    const answer = await new HttpUtil().post<unknown>(paths.storeSearch, { data: this.body() });
-    if (!this.requests.isLatest(ticket)) return;
-    runInAction(() => {
-      const table = answer === null ? null : TableModel.parse(answer);
-      if (table === null) {
-        // The next load-more asks for this page again rather than leave a gap.
-        this.query.set('Page', this.shownPages);
-        if (answer === null) this.bothRefresh((c) => c.loadComplete());
-        else this.bothRefresh((c) => c.loadFailed());
-        return;
-      }
-      const rows = rowsOf(table);
-      this.storeList.push(...rows);
-      this.shownPages = page;
-      this.bothRefresh((c) => c.loadComplete());
-      if (rows.length === 0) {
-        this.exhausted = true;
-        this.bothRefresh((c) => c.loadNoData());
-      }
-    });
-  }
-
-  /** The first page this query had last time, shown as if it had just come. */
-  private showKept(rows: Row[], ticket: number): void {
-    this.storeList.replace(rows);
-    this.query.set('Page', 1);
-    this.shownSearch = ticket;
-    this.shownPages = 1;
-    this.exhausted = rows.length === 0;
-    this.offline = true;
+    return this.paged.more();
   }
 
   async getIndustry(): Promise<void> {

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { registry } from '@/get/registry';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
-import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 
 // The shop detail under random shop openings, story pulls and answers in random order and of
 // random kind. A shop's title and address are "<shop>#<request>"; story n of page p has the id
@@ -98,22 +98,19 @@ const commands = [
   fc.constant(deliverCommand<Model, Real>(net, (m, r) => check(m, r.get))),
 ];
 
-async function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
-  registry.reset();
-  jest.mocked(console.log).mockClear();
-  net.start(s, plan);
-  try {
-    const get = new StoreDetailGet();
-    const model: Model = { shop: null };
-    await net.settle();
-    await fc.asyncModelRun(() => ({ model, real: { get } }), cmds);
-    await net.deliverAll();
-    await net.releaseHeld('page');
-    check(model, get);
-    expect(net.pending).toBe(0);
-  } finally {
-    net.stop();
-  }
+function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
+  return runScheduled<Model, Real>(net, s, plan, cmds, {
+    fresh() {
+      registry.reset();
+      jest.mocked(console.log).mockClear();
+    },
+    async create() {
+      const get = new StoreDetailGet();
+      await net.settle();
+      return { model: { shop: null }, real: { get } };
+    },
+    check: (m, r) => check(m, r.get),
+  });
 }
 
 describe('StoreDetailGet under random schedules', () => {

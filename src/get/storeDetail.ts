@@ -3,6 +3,8 @@ import { AppInfoGet } from '@/get/appInfo';
 import { registry } from '@/get/registry';
 import { StoreDetailModel } from '@/models/StoreDetailModel';
 import { StoreInfoModel } from '@/models/StoreInfoModel';
+import { PagedQuery } from '@/get/pagedQuery';
+import { storyPage } from '@/get/tablePage';
 import { TableModel, type Row } from '@/models/TableModel';
 import { VideoModel } from '@/models/VideoModel';
 import { paths } from '@/util/api';
@@ -19,10 +21,12 @@ export class StoreDetailGet {
   infoLoaded = false;
   /** The shop shown is the copy kept when it was last opened: its request got no answer. */
   offline = false;
+  /** How the newest detail request went: 'failed' when it brought nothing to show, kept or not. */
+  detailState: 'idle' | 'loading' | 'done' | 'failed' = 'idle';
+  private detailId: string | null = null;
   recommendQuery: Record<string, number> = { Type: 3, Amount: 10, City: 0 };
   recommendList: Row[] = [];
   refreshController = new RefreshController();
-  videoList: VideoModel[] = [];
   videoPage = 1;
   videoListCtr = new RefreshController();
 
@@ -30,27 +34,24 @@ export class StoreDetailGet {
   // answer for the previous shop never lands on the next shop's page.
   private detailTicket = 0;
   private infoTicket = 0;
-  // Raised by every story refresh; a load-more started before it is not appended afterwards.
-  private videoGeneration = 0;
-  // The refresh whose first page the stories shown start with (-1: none yet), and how many
-  // pages of it they hold. A load-more asks for the page after those.
-  private shownGeneration = -1;
-  private shownPages = 0;
-  private pendingRefresh: Promise<void> | null = null;
-  private pendingMore: Promise<void> | null = null;
+  private readonly stories: PagedQuery<VideoModel> = new PagedQuery<VideoModel>({
+    handles: () => [this.videoListCtr],
+    fetch: async (page) => {
+      const http = new HttpUtil();
+      return storyPage(await http.get(paths.customerStory, { data: { Page: page } }), http);
+    },
+    onPage: (page) => runInAction(() => (this.videoPage = page)),
+    end: 'emptyList',
+    failedMore: 'failed',
+    moreCompletesRefresh: true,
+  });
 
   constructor() {
-    makeAutoObservable<
-      StoreDetailGet,
-      'detailTicket' | 'infoTicket' | 'videoGeneration' | 'shownGeneration' | 'shownPages' | 'pendingRefresh' | 'pendingMore'
-    >(this, {
+    makeAutoObservable<StoreDetailGet, 'detailTicket' | 'infoTicket' | 'stories' | 'detailId'>(this, {
+      detailId: false,
       detailTicket: false,
       infoTicket: false,
-      videoGeneration: false,
-      shownGeneration: false,
-      shownPages: false,
-      pendingRefresh: false,
-      pendingMore: false,
+      stories: false,
     });
     this.recommendQuery.City = registry.put(new AppInfoGet()).city;
   }
@@ -67,30 +68,45 @@ export class StoreDetailGet {
     const ticket = ++this.detailTicket;
     this.detail = new StoreDetailModel();
     this.offline = false;
+    this.detailId = id;
+    this.detailState = 'loading';
     const http = new HttpUtil();
     const answer = await http.get(paths.storeDetail(id));
     if (ticket !== this.detailTicket) return;
     if (answer === null && http.noAnswer) return this.showKept(id, ticket);
-    if (answer === null) return;
-    const model = StoreDetailModel.fromJson(answer);
+    const model = answer === null ? null : StoreDetailModel.fromJson(answer);
     if (!model) {
-      console.log('---------------storeDetail: 无法读取的商铺详情--------------------');
+      if (answer !== null) console.log('---------------storeDetail: 无法读取的商铺详情--------------------');
+      runInAction(() => (this.detailState = 'failed'));
       return;
     }
     void offlineCache.keep(offlineKeys.storeDetail(id), withoutContact(answer), { lifeMs: DETAIL_LIFE_MS });
     runInAction(() => {
       this.detail = model;
+      this.detailState = 'done';
     });
   }
 
   /** No network: the shop as it was kept when last opened, if within the week. */
   private async showKept(id: string, ticket: number): Promise<void> {
     const model = StoreDetailModel.fromJson(await offlineCache.recall(offlineKeys.storeDetail(id)));
-    if (ticket !== this.detailTicket || !model) return;
+    if (ticket !== this.detailTicket) return;
     runInAction(() => {
+      if (!model) {
+        this.detailState = 'failed';
+        return;
+      }
       this.detail = model;
       this.offline = true;
+      this.detailState = 'done';
     });
+  }
+
+  /** The shop of the last `getStoreDetail` once more, with its important information. */
+  retryDetail(): Promise<void> {
+    const id = this.detailId;
+    if (id === null) return Promise.resolve();
+    return Promise.all([this.getStoreDetail(id), this.getStoreInfo(id)]).then(() => undefined);
   }
 
   async getStoreInfo(id: string): Promise<void> {
@@ -105,76 +121,22 @@ export class StoreDetailGet {
     });
   }
 
+  /** The customer stories of the detail page, page after page. */
+  get videoList(): VideoModel[] {
+    return this.stories.rows;
+  }
+
+  set videoList(stories: VideoModel[]) {
+    this.stories.rows.replace(stories);
+  }
+
   getVideoList(): Promise<void> {
-    const refresh = this.refreshVideos();
-    this.pendingRefresh = refresh;
-    void refresh.finally(() => {
-      if (this.pendingRefresh === refresh) this.pendingRefresh = null;
-    });
-    return refresh;
+    return this.stories.refresh();
   }
 
-  private async refreshVideos(): Promise<void> {
-    const generation = ++this.videoGeneration;
-    this.videoPage = 1;
-    const stories = VideoModel.pageFrom(await new HttpUtil().get(paths.customerStory, { data: { Page: this.videoPage } }));
-    if (generation !== this.videoGeneration) return;
-    runInAction(() => {
-      if (!stories) {
-        // The stories shown stay, and so does the count of their pages.
-        this.videoPage = Math.max(1, this.shownPages);
-        this.videoListCtr.refreshFailed();
-        // A load-more this refresh overtook will never report: its footer must not spin on.
-        if (this.videoListCtr.loadState === 'loading') this.videoListCtr.loadComplete();
-        return;
-      }
-      this.videoList = stories;
-      this.shownGeneration = generation;
-      this.shownPages = 1;
-      this.videoListCtr.refreshCompleted();
-      this.videoListCtr.loadComplete();
-    });
-  }
-
+  /** The page after the last one shown; page 1 first while none of the newest refresh is shown. */
   getVideoListMore(): Promise<void> {
-    const previous = this.pendingMore;
-    const more = (async () => {
-      if (previous !== null) await previous;
-      await this.moreVideos();
-    })();
-    this.pendingMore = more;
-    void more.finally(() => {
-      if (this.pendingMore === more) this.pendingMore = null;
-    });
-    return more;
-  }
-
-  private async moreVideos(): Promise<void> {
-    // A page 2 answered before its page 1 would be appended and then replaced: wait for it.
-    while (this.pendingRefresh !== null) await this.pendingRefresh;
-    if (this.shownGeneration !== this.videoGeneration) {
-      // No first page of the newest refresh is shown (none yet, or it failed): load that first.
-      await this.getVideoList();
-      return;
-    }
-    const generation = this.videoGeneration;
-    const page = this.shownPages + 1;
-    runInAction(() => (this.videoPage = page));
-    const stories = VideoModel.pageFrom(await new HttpUtil().get(paths.customerStory, { data: { Page: page } }));
-    if (generation !== this.videoGeneration) return;
-    runInAction(() => {
-      if (!stories) {
-        // The next load-more asks for this page again rather than leave a gap.
-        this.videoPage = this.shownPages;
-        this.videoListCtr.loadFailed();
-        return;
-      }
-      this.videoList.push(...stories);
-      this.shownPages = page;
-      this.videoListCtr.refreshCompleted();
-      this.videoListCtr.loadComplete();
-      if (this.videoList.length === 0) this.videoListCtr.loadNoData();
-    });
+    return this.stories.more();
   }
 
   async storeSearch(): Promise<void> {

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 import { StoreSearchGet } from '@/get/storeSearch';
-import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 
 // The keyword search under random typing, closing and answers in random order and of random
 // kind. A result row is "<key>#<request>", so the list tells whose answer it shows.
@@ -78,26 +78,22 @@ const commands = [
   fc.constant(deliverCommand<Model, Real>(net, (m, r) => check(m, r.search))),
 ];
 
-async function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
-  jest.mocked(console.log).mockClear();
-  net.start(s, plan);
-  try {
-    // The page's first-frame search is the empty text; it is started here, not by a timer.
-    const search = new StoreSearchGet();
-    const model: Model = { text: '', open: true, shown: [], seen: 0 };
-    net.fire(() => search.storeSearch(''));
-    await net.settle();
-    await fc.asyncModelRun(() => ({ model, real: { search } }), cmds);
-    await net.deliverAll();
-    check(model, search);
+function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
+  return runScheduled<Model, Real>(net, s, plan, cmds, {
+    fresh: () => void jest.mocked(console.log).mockClear(),
+    async create() {
+      // The page's first-frame search is the empty text; it is started here, not by a timer.
+      const search = new StoreSearchGet();
+      net.fire(() => search.storeSearch(''));
+      await net.settle();
+      return { model: { text: '', open: true, shown: [], seen: 0 }, real: { search } };
+    },
+    check: (m, r) => check(m, r.search),
     // What never came back arrives after the page closed.
-    if (model.open) await close.run(model, { search });
-    await net.releaseHeld('page');
-    check(model, search);
-    expect(net.pending).toBe(0);
-  } finally {
-    net.stop();
-  }
+    async beforeRelease(m, r) {
+      if (m.open) await close.run(m, r);
+    },
+  });
 }
 
 describe('StoreSearchGet under random schedules', () => {

@@ -1,32 +1,50 @@
-import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { makeAutoObservable, observable, type IObservableArray } from 'mobx';
 import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
-import { RequestCounter } from '@/get/store';
-import { TableModel, type Row } from '@/models/TableModel';
+import { PagedQuery, type FirstState } from '@/get/pagedQuery';
+import { tablePage } from '@/get/tablePage';
+import type { Row } from '@/models/TableModel';
 import { HttpUtil } from '@/util/http';
 import { paths } from '@/util/api';
 
 // The keyword search: one request per keystroke, only the answer to the newest text is shown.
 export class StoreSearchGet {
   readonly resultList: IObservableArray<Row> = observable.array<Row>([], { deep: false });
-  /** An answer has been shown: from then on an empty list means nothing was found. */
-  answered = false;
 
-  private readonly requests = new RequestCounter();
-  private closed = false;
+  private key = '';
+  private readonly paged: PagedQuery<Row>;
   private firstFrame: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    makeAutoObservable<StoreSearchGet, 'requests' | 'closed' | 'firstFrame'>(this, {
+    this.paged = new PagedQuery<Row>({
+      rows: this.resultList,
+      handles: () => [],
+      key: () => JSON.stringify(this.body()),
+      fetch: async () => {
+        const http = new HttpUtil();
+        return tablePage(await http.post<unknown>(paths.storeSearch, { data: this.body() }), http);
+      },
+    });
+    makeAutoObservable<StoreSearchGet, 'key' | 'paged' | 'firstFrame'>(this, {
       resultList: false,
-      requests: false,
-      closed: false,
+      key: false,
+      paged: false,
       firstFrame: false,
     });
   }
 
   static get to(): StoreSearchGet {
     return registry.find(StoreSearchGet);
+  }
+
+  /** An answer has been shown: from then on an empty list means nothing was found. */
+  get answered(): boolean {
+    return this.paged.answered;
+  }
+
+  /** How the newest text's search went, for the list's loading, empty and failure looks. */
+  get searchState(): FirstState {
+    return this.paged.state;
   }
 
   onInit(): void {
@@ -38,20 +56,23 @@ export class StoreSearchGet {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.paged.close();
     if (this.firstFrame !== null) clearTimeout(this.firstFrame);
   }
 
-  async storeSearch(key: string): Promise<void> {
-    const ticket = this.requests.next();
+  storeSearch(key: string): Promise<void> {
+    this.key = key;
+    return this.paged.refresh();
+  }
+
+  /** The newest text once more (the failure's retry). */
+  retry(): Promise<void> {
+    return this.paged.refresh();
+  }
+
+  private body(): Record<string, unknown> {
     const city = registry.maybe(AppInfoGet)?.city ?? new AppInfoGet().city;
-    const answer = await new HttpUtil().post<unknown>(paths.storeSearch, { data: { Page: 1, Key: key, City: city } });
-    if (this.closed || !this.requests.isLatest(ticket) || answer === null) return;
-    const table = TableModel.parse(answer);
-    if (table === null) return;
-    runInAction(() => {
-      this.resultList.replace(table.contents ?? []);
-      this.answered = true;
-    });
+    // Key order is the order of the JSON body.
+    return { Page: 1, Key: this.key, City: city };
   }
 }

@@ -4,9 +4,8 @@ import * as fc from 'fast-check';
 import { registry } from '@/get/registry';
 import { WikiGet, WikiSearchGet } from '@/get/wiki';
 import { offlineCacheForTests } from '@/util/offlineCache';
-import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
-import { toastStore } from '@/widgets/Toast/toastStore';
 
 // The wiki under random schedules. The tab: pull-downs and pull-ups on every category tab while
 // the categories, labels and first pages arrive in any order. The search: typing and closing.
@@ -47,23 +46,11 @@ const log = console.log;
 beforeEach(() => (console.log = () => {}));
 afterEach(() => (console.log = log));
 
-async function start(s: fc.Scheduler, plan: Outcome[], pages: number): Promise<void> {
+async function fresh(pages: number): Promise<void> {
   lastPage = pages;
   registry.reset();
-  // Thousands of failures would pile up toasts, each one filtered on its dismissal.
-  toastStore.clear();
   // Nothing kept from an earlier run stands in for a missing answer.
   await offlineCacheForTests.clear();
-  net.start(s, plan);
-}
-
-async function finish<Model extends object, Real>(model: Model, real: Real, check: (m: Model, r: Real) => void, quiet: (m: Model, r: Real) => void) {
-  await net.deliverAll();
-  // Held answers ('never') are still out: their lists may still spin.
-  if (net.pending === 0) quiet(model, real);
-  else check(model, real);
-  await net.releaseHeld('page');
-  quiet(model, real);
 }
 
 describe('WikiGet under random schedules', () => {
@@ -135,18 +122,12 @@ describe('WikiGet under random schedules', () => {
 
   const property = () =>
     fc.asyncProperty(fc.scheduler(), plans, fc.integer({ min: 0, max: 3 }), fc.commands(commands, { maxCommands: 20 }), async (s, plan, pages, cmds) => {
-      await start(s, plan, pages);
-      try {
-        let wiki!: WikiGet;
-        const model: Model = { lastPage: pages, firstFrom: new Map() };
-        await fc.asyncModelRun(() => {
-          wiki = registry.put(new WikiGet());
-          return { model, real: wiki };
-        }, cmds);
-        await finish(model, wiki, check, checkQuiet);
-      } finally {
-        net.stop();
-      }
+      await runScheduled(net, s, plan, cmds, {
+        fresh: () => fresh(pages),
+        create: () => ({ model: { lastPage: pages, firstFrom: new Map() }, real: registry.put(new WikiGet()) }),
+        check,
+        checkQuiet,
+      });
     });
 
   test('every tab holds pages 1..page of its category, settles, and never takes an older page 1', async () => {
@@ -182,8 +163,10 @@ describe('WikiSearchGet under random schedules', () => {
   function checkQuiet(m: Model, search: WikiSearchGet): void {
     check(m, search);
     if (m.closed) return;
-    // The newest text answered: its rows are shown.
+    // The newest text answered: its rows are shown. The header is failed exactly when it failed.
     const newest = net.exchanges.filter((e) => e.path === SEARCH).at(-1);
+    assert.notEqual(search.refreshController.refreshState, 'refreshing');
+    if (newest !== undefined) assert.equal(search.refreshController.refreshState === 'failed', newest.result === 'failed', 'the header tells how the newest search went');
     if (newest !== undefined && newest.result === 'page' && lastPage > 0) {
       assert.equal(search.list[0]?.[0], rowId(`k${(newest.body as Body).Key}`, 1, 1));
       assert.equal(search.list[0]?.[1], newest.id);
@@ -214,18 +197,12 @@ describe('WikiSearchGet under random schedules', () => {
   test('the rows are the newest text\'s answer, never an older one after it, and a closed screen takes none', async () => {
     await fc.assert(
       fc.asyncProperty(fc.scheduler(), plans, fc.integer({ min: 0, max: 1 }), fc.commands(commands, { maxCommands: 15 }), async (s, plan, pages, cmds) => {
-        await start(s, plan, pages);
-        try {
-          let search!: WikiSearchGet;
-          const model: Model = { texts: [], closed: false, shownFrom: -1 };
-          await fc.asyncModelRun(() => {
-            search = registry.put(new WikiSearchGet());
-            return { model, real: search };
-          }, cmds);
-          await finish(model, search, check, checkQuiet);
-        } finally {
-          net.stop();
-        }
+        await runScheduled(net, s, plan, cmds, {
+          fresh: () => fresh(pages),
+          create: () => ({ model: { texts: [], closed: false, shownFrom: -1 } as Model, real: registry.put(new WikiSearchGet()) }),
+          check,
+          checkQuiet,
+        });
       }),
       { numRuns: fcRuns(1000) },
     );

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { registry } from '@/get/registry';
-import { RequestCounter } from '@/get/store';
+import { PagedQuery, type PageResult } from '@/get/pagedQuery';
+import { keptRows, tablePage } from '@/get/tablePage';
 import { ArticleModel } from '@/models/ArticleModel';
 import { TableModel, type Row } from '@/models/TableModel';
 import { HttpUtil } from '@/util/http';
@@ -42,9 +43,9 @@ function articleBody(page: number, key: string, type: number): Record<string, un
   return { Page: page, Key: key, Type: type };
 }
 
-async function searchArticles(page: number, key: string, type: number, http = new HttpUtil()): Promise<TableModel | null> {
-  const answer = await http.post<unknown>(paths.articleSearch, { data: articleBody(page, key, type) });
-  return answer === null ? null : TableModel.parse(answer);
+async function searchArticles(page: number, key: string, type: number): Promise<PageResult<Row>> {
+  const http = new HttpUtil();
+  return tablePage(await http.post<unknown>(paths.articleSearch, { data: articleBody(page, key, type) }), http);
 }
 
 // The wiki tab: the categories, and per category the article rows of the pages loaded so far.
@@ -60,26 +61,23 @@ export class WikiGet {
   typesOffline = false;
   readonly offlineTypes = observable.set<number>();
   private firstPagesPending = 0;
+  private typesRefreshing = false;
 
   /** Handles for tab positions the label rows do not cover (yet), so every tab keeps working. */
   private readonly spareRefresh = new Map<number, RefreshController>();
-  /** Per category: a refresh overtakes a load-more still on its way, never the other way round. */
-  private readonly requests = new Map<number, RequestCounter>();
-  /** Per category: the page-1 request and the load-more on their way. */
-  private readonly pendingFirst = new Map<number, { search: Promise<void>; index: number }>();
-  private readonly pendingMore = new Map<number, { more: Promise<void>; ticket: number; index: number }>();
+  /** Per category: its pages, each category on its own. */
+  private readonly categories = new Map<number, { paged: PagedQuery<Row>; name: string }>();
 
   constructor() {
-    makeAutoObservable<WikiGet, 'spareRefresh' | 'requests' | 'firstPagesPending' | 'pendingFirst' | 'pendingMore'>(this, {
-      pendingFirst: false,
-      pendingMore: false,
+    makeAutoObservable<WikiGet, 'spareRefresh' | 'categories' | 'firstPagesPending' | 'typesRefreshing'>(this, {
+      typesRefreshing: false,
+      categories: false,
       typeList: false,
       labelList: false,
       articleList: false,
       refreshControllers: false,
       offlineTypes: false,
       spareRefresh: false,
-      requests: false,
       firstPagesPending: false,
     });
   }
@@ -114,13 +112,24 @@ export class WikiGet {
     return spare;
   }
 
-  private counter(type: number): RequestCounter {
-    let counter = this.requests.get(type);
-    if (counter === undefined) {
-      counter = new RequestCounter();
-      this.requests.set(type, counter);
-    }
-    return counter;
+  private category(type: number, name: string): PagedQuery<Row> {
+    const known = this.categories.get(type);
+    if (known !== undefined) return known.paged;
+    const paged = new PagedQuery<Row>({
+      // Each request names the tab it reports on.
+      handles: () => [],
+      fetch: (page) => searchArticles(page, '', type),
+      keep: (_key, rows) => void offlineCache.keep(offlineKeys.wikiType(type), { Contents: rows }),
+      recall: async () => keptRows(await offlineCache.recall(offlineKeys.wikiType(type))),
+      onRows: () => this.show(type),
+      end: 'never',
+      failedMore: 'failed',
+      joinFirst: true,
+      resumeAfterFailure: true,
+      moreCompletesRefresh: true,
+    });
+    this.categories.set(type, { paged, name });
+    return paged;
   }
 
   async getAllType(): Promise<void> {
@@ -151,119 +160,60 @@ export class WikiGet {
     });
   }
 
+  /** The categories once more, quietly, after they came from the device: the bar goes with them. */
+  private async refreshTypes(): Promise<void> {
+    if (this.typesRefreshing) return;
+    this.typesRefreshing = true;
+    const answer = await new HttpUtil().get<unknown>(paths.articleTypes);
+    const table = answer === null ? null : TableModel.parse(answer);
+    runInAction(() => {
+      this.typesRefreshing = false;
+      if (table === null) return;
+      void offlineCache.keep(offlineKeys.wikiTypes, table.toJson());
+      this.typesOffline = false;
+      // Tabs that show kept rows are asked again, and categories the kept list lacked get tabs.
+      for (const type of [...this.offlineTypes]) {
+        const index = this.articleList.findIndex((a) => a.type === type);
+        const name = this.articleList[index]?.name ?? '';
+        if (index >= 0) void this.typeSearch(String(type), name, index);
+      }
+      for (const row of table.contents ?? []) {
+        if (this.typeList.some((known) => categoryId(known[0]) === categoryId(row[0]))) continue;
+        this.typeList.push(row);
+        void this.typeSearch(String(row[0] ?? ''), String(row[1] ?? ''), this.typeList.length - 1);
+      }
+    });
+  }
+
   typeSearch(type: string, name: string, index: number): Promise<void> {
-    const id = categoryId(type);
-    const ticket = this.counter(id).next();
-    const search = this.firstPage(id, name, index, ticket);
-    this.pendingFirst.set(id, { search, index });
-    void search.finally(() => {
-      if (this.pendingFirst.get(id)?.search === search) this.pendingFirst.delete(id);
-    });
-    return search;
+    return this.category(categoryId(type), name).refresh([this.refreshAt(index)]);
   }
 
-  private async firstPage(id: number, name: string, index: number, ticket: number): Promise<void> {
-    const http = new HttpUtil();
-    let table = await searchArticles(1, '', id, http);
-    // Without a network a category not shown yet gets the first page it had last time.
-    const fromKept = table === null && http.noAnswer && !this.articleList.some((a) => a.type === id);
-    if (fromKept) table = TableModel.parse(await offlineCache.recall(offlineKeys.wikiType(id)));
-    if (!this.counter(id).isLatest(ticket)) {
-      this.endOvertaken(id, index);
-      return;
-    }
-    if (table !== null && !fromKept) void offlineCache.keep(offlineKeys.wikiType(id), table.toJson());
-    runInAction(() => {
-      const handle = this.refreshAt(index);
-      // A tab that appeared meanwhile keeps its rows.
-      if (fromKept && this.articleList.some((a) => a.type === id)) table = null;
-      if (table !== null && fromKept) this.offlineTypes.add(id);
-      else if (table !== null) this.offlineTypes.delete(id);
-      if (table === null) {
-        handle.refreshFailed();
-        // A load-more this refresh overtook will never report: its footer must not spin on.
-        if (handle.loadState === 'loading') handle.loadComplete();
-        return;
-      }
-      const rows = table.contents ?? [];
-      // Without a paging block the page asked for is the page stored.
-      const current = table.pagination?.current ?? 1;
-      const existing = this.articleList.find((a) => a.type === id);
-      if (existing !== undefined) {
-        existing.list = rows;
-        existing.page = current;
-      } else {
-        this.insert(new ArticleModel(id, name, rows, current));
-      }
-      this.settle(index);
-    });
-  }
-
-  /** The page after the category's last one, appended. A second pull-up while one runs joins it. */
+  /** The page after the category's last one, appended. */
   typeSearchMore(model: ArticleModel, index: number): Promise<void> {
-    // A pull-up while the category's page 1 is on its way joins it: the next page asked now
-    // would be appended after the old pages and then land behind the new page 1.
-    const first = this.pendingFirst.get(model.type);
-    if (first !== undefined) return this.join(first.search, first.index, index);
-    // One overtaken by a refresh since will be dropped: that one is not joined.
-    const running = this.pendingMore.get(model.type);
-    const ticket = this.counter(model.type).peek();
-    if (running !== undefined && running.ticket === ticket) return this.join(running.more, running.index, index);
-    const more = this.nextPage(model, index, ticket);
-    this.pendingMore.set(model.type, { more, ticket, index });
-    void more.finally(() => {
-      if (this.pendingMore.get(model.type)?.more === more) this.pendingMore.delete(model.type);
-    });
-    return more;
+    return this.category(model.type, model.name).more([this.refreshAt(index)]);
   }
 
-  private async nextPage(model: ArticleModel, index: number, ticket: number): Promise<void> {
-    const next = model.page + 1;
-    const table = await searchArticles(next, '', model.type);
-    // A refresh started meanwhile has replaced the rows this page would extend.
-    if (!this.counter(model.type).isLatest(ticket)) {
-      this.endOvertaken(model.type, index);
-      return;
+  /** The category's rows into its records (a new tab for a category without one). */
+  private show(type: number): void {
+    const category = this.categories.get(type);
+    if (category === undefined) return;
+    const { paged, name } = category;
+    if (paged.offline) this.offlineTypes.add(type);
+    else {
+      this.offlineTypes.delete(type);
+      // A live answer: the categories may be kept ones still.
+      if (this.typesOffline) void this.refreshTypes();
     }
-    runInAction(() => {
-      if (table === null) {
-        this.refreshAt(index).loadFailed();
-        return;
-      }
-      const rows = table.contents ?? [];
-      const current = table.pagination?.current ?? next;
-      const matching = this.articleList.filter((a) => a.type === model.type);
-      if (matching.length === 0) this.insert(new ArticleModel(model.type, model.name, rows, current));
-      for (const record of matching) {
-        record.list = [...record.list, ...rows];
-        record.page = current;
-      }
-      this.settle(index);
-    });
-  }
-
-  /**
-   * Handles belong to tab positions, and a tab can move when a category ahead of it arrives: a
-   * pull on one position may be answered by a request that reports on another. Ends this one.
-   */
-  private async join(running: Promise<void>, runningIndex: number, index: number): Promise<void> {
-    await running;
-    if (runningIndex === index) return;
-    runInAction(() => {
-      const handle = this.refreshAt(index);
-      if (handle.loadState === 'loading') handle.loadComplete();
-    });
-  }
-
-  /** A dropped answer: the request that overtook it reports, but perhaps on another position. */
-  private endOvertaken(type: number, index: number): void {
-    const newer = this.pendingFirst.get(type) ?? this.pendingMore.get(type);
-    if (newer !== undefined && newer.index === index) return;
-    runInAction(() => {
-      const handle = this.refreshAt(index);
-      if (handle.refreshState === 'refreshing') handle.refreshCompleted();
-      if (handle.loadState === 'loading') handle.loadComplete();
-    });
+    const rows = paged.rows.slice();
+    const matching = this.articleList.filter((a) => a.type === type);
+    if (matching.length === 0) this.insert(new ArticleModel(type, name, rows, paged.page));
+    for (const record of matching) {
+      record.list = rows;
+      record.page = paged.page;
+    }
+    // The records are plain: replacing the list's contents tells the tab that rows changed.
+    this.articleList.replace([...this.articleList]);
   }
 
   async getAllArticle(): Promise<void> {
@@ -294,14 +244,6 @@ export class WikiGet {
     this.tabController?.dispose();
     this.tabController = new TabController(length);
   }
-
-  private settle(index: number): void {
-    const handle = this.refreshAt(index);
-    handle.loadComplete();
-    handle.refreshCompleted();
-    // The records are plain: replacing the list's contents tells the tab that rows changed.
-    this.articleList.replace([...this.articleList]);
-  }
 }
 
 // The keyword search over all articles; only the answer to the newest text is shown.
@@ -309,15 +251,21 @@ export class WikiSearchGet {
   readonly list: IObservableArray<Row> = observable.array<Row>([], { deep: false });
   readonly refreshController = new RefreshController();
 
-  private readonly requests = new RequestCounter();
-  private closed = false;
+  private key = '';
+  private readonly paged: PagedQuery<Row>;
 
   constructor() {
-    makeAutoObservable<WikiSearchGet, 'requests' | 'closed'>(this, {
+    this.paged = new PagedQuery<Row>({
+      rows: this.list,
+      handles: () => [this.refreshController],
+      key: () => this.key,
+      fetch: () => searchArticles(1, this.key, 0),
+    });
+    makeAutoObservable<WikiSearchGet, 'key' | 'paged'>(this, {
       list: false,
       refreshController: false,
-      requests: false,
-      closed: false,
+      key: false,
+      paged: false,
     });
   }
 
@@ -326,21 +274,11 @@ export class WikiSearchGet {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.paged.close();
   }
 
-  async search(key: string): Promise<void> {
-    const ticket = this.requests.next();
-    const table = await searchArticles(1, key, 0);
-    if (this.closed || !this.requests.isLatest(ticket)) return;
-    runInAction(() => {
-      if (table === null) {
-        this.refreshController.refreshFailed();
-        return;
-      }
-      this.list.replace(table.contents ?? []);
-      this.refreshController.loadComplete();
-      this.refreshController.refreshCompleted();
-    });
+  search(key: string): Promise<void> {
+    this.key = key;
+    return this.paged.refresh();
   }
 }

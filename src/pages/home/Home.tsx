@@ -181,7 +181,7 @@ export const HomePage = observer(function HomePage() {
       />
       <OfflineBar visible={home.offline} testID="home-offline" />
       <View style={styles.body}>
-        <RefreshList testID="home-list" bottomInset={TAB_LIST_INSET} controller={home.videoListCtr1} onRefresh={() => home.getVideoList()} onLoading={() => home.getVideoListMore()}>
+        <RefreshList testID="home-list" bottomInset={TAB_LIST_INSET} controller={home.videoListCtr1} onRefresh={() => home.refreshAll()} onLoading={() => home.getVideoListMore()}>
           <View style={styles.top}>
             <SlideBanner images={bannerImages} running={active} />
             <View style={styles.tiles}>

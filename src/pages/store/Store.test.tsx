@@ -238,3 +238,14 @@ describe('saved search from the filter header', () => {
     expect(screen.getByTestId('store-subscribe')).toHaveAccessibleName('订阅');
   });
 });
+
+test('a first search that gets no answer shows the failure, and a tap on it tries again', async () => {
+  mockHttp.answer = (path, data) => (path === '/store/search' ? null : answer(path, data));
+  await renderStore();
+  expect(screen.queryByLabelText('加载中')).toBeNull();
+  expect(screen.getByText('加载失败，下拉重试')).toBeTruthy();
+  mockHttp.answer = answer;
+  await press('store-retry');
+  expect(screen.getByText('静安寺旺铺转让')).toBeTruthy();
+  expect(searches()).toHaveLength(2);
+});

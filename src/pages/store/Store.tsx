@@ -34,6 +34,8 @@ import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 
 export const SEARCH_HINT = 'ID、标题、行业、地址';
 export const STORE_EMPTY = '暂无符合条件的商铺';
+/** A search that got no answer, on a list with nothing to show. */
+export const STORE_FAILED = '加载失败，下拉重试';
 
 function headerLabel(label: string, word: string): string {
   return label === ALL ? word : label;
@@ -46,6 +48,16 @@ export function openShop(id: string, layer: 'outer' | 'inner'): void {
 }
 
 // The shops of the current city with the filter header; on the tab and pushed from home.
+// An empty list: the first answer on its way, nothing found, or a failure that a tap tries again.
+const StoreEmpty = observer(function StoreEmpty({ store }: { store: StoreGet }) {
+  if (store.searchState !== 'failed') return <ListEmpty testID="store-empty" waiting={store.searchState === 'searching'} text={STORE_EMPTY} />;
+  return (
+    <Pressable testID="store-retry" role="button" aria-label={STORE_FAILED} onPress={() => void store.storeSearch()}>
+      <ListEmpty testID="store-empty" text={STORE_FAILED} />
+    </Pressable>
+  );
+});
+
 export const Store = observer(function Store({ showBack = false }: { showBack?: boolean }) {
   const [store] = useState(() => registry.put(new StoreGet()));
   useState(() => registry.put(new StoreDetailGet()));
@@ -121,7 +133,7 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
               separator
               recycle
               bottomInset={showBack ? undefined : TAB_LIST_INSET}
-              empty={<ListEmpty testID="store-empty" waiting={!store.answered} text={STORE_EMPTY} />}
+              empty={<StoreEmpty store={store} />}
             />
           ) : null}
         </View>

@@ -19,10 +19,12 @@ import { colors } from '@/util/theme';
 
 // The screens never wait on a network here: every request fails quietly (the controller's own
 // requests are tested against a real local server beside it).
+const mockHttp = { detail: null as unknown };
+
 jest.mock('@/util/http', () => ({
   HttpUtil: class {
-    async get() {
-      return null;
+    async get(path: string) {
+      return path.startsWith('/store/detail/') ? mockHttp.detail : null;
     }
     async post() {
       return null;
@@ -60,6 +62,7 @@ const color = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).
 const mapURL = () => screen.getByTestId('detail-map').props.source.uri as string;
 
 beforeEach(() => {
+  mockHttp.detail = null;
   jest.clearAllMocks();
   jest.useFakeTimers();
   registry.reset();
@@ -220,5 +223,24 @@ describe('StoreDetail', () => {
     expect(push).toHaveBeenCalledWith('VideoPage', undefined, { layer: 'inner' });
     await press('detail-back');
     expect(navigation.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('StoreDetail without its shop', () => {
+  test('a shop that never came shows its failure and no figures, and loads on a retry or by itself once answers come', async () => {
+    await get.getStoreDetail('7');
+    render(<PageHost layer="inner" Component={StoreDetail as never} navigation={navigation} route={{ params: { id: '7' } }} />);
+    await act(async () => {});
+    expect(screen.getByText('商铺详情加载失败')).toBeTruthy();
+    for (const figure of ['detail-number', 'detail-acreage', 'detail-call']) expect(screen.queryByTestId(figure)).toBeNull();
+    await press('detail-retry');
+    expect(screen.getByText('商铺详情加载失败')).toBeTruthy();
+    mockHttp.detail = SHOP;
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    await act(async () => {});
+    expect(screen.queryByText('商铺详情加载失败')).toBeNull();
+    expect(screen.getByText('南京路临街旺铺')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { HistoryGet } from '@/get/history';
 import { registry } from '@/get/registry';
 import { SavedGet } from '@/get/saved';
@@ -55,6 +55,7 @@ export const StoreDetail = observer(function StoreDetail({ id }: { id: string })
     else void callPhone(phone);
   };
 
+  if (get.detailState === 'failed') return <DetailFailed get={get} onBack={() => page.close()} />;
   const urls = (get.detail.images ?? []).map(cdn);
   return (
     <View testID="store-detail" style={styles.page}>
@@ -95,8 +96,37 @@ export const StoreDetail = observer(function StoreDetail({ id }: { id: string })
   );
 });
 
+/** While it shows, the shop is asked for again now and then: it loads once answers come again. */
+export const DETAIL_RETRY_MS = 5000;
+export const DETAIL_FAILED = '商铺详情加载失败';
+
+// A shop that came neither from the platform nor from the device: nothing made of missing values.
+const DetailFailed = observer(function DetailFailed({ get, onBack }: { get: StoreDetailGet; onBack: () => void }) {
+  useEffect(() => {
+    const timer = setInterval(() => void get.retryDetail(), DETAIL_RETRY_MS);
+    return () => clearInterval(timer);
+  }, [get]);
+  return (
+    <View testID="store-detail" style={styles.page}>
+      <AppBarOnlyText testID="detail" title="商铺详情" onBack={onBack} />
+      <View style={styles.failed}>
+        <Txt testID="detail-failed" style={styles.failedText}>
+          {DETAIL_FAILED}
+        </Txt>
+        <Pressable testID="detail-retry" role="button" aria-label="重试" style={styles.retry} onPress={() => void get.retryDetail()}>
+          <Txt style={styles.retryText}>重试</Txt>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
+  failedText: { fontSize: fu(86), color: colors.grey, marginBottom: 16 },
+  retry: { paddingHorizontal: 28, paddingVertical: 8, borderRadius: 16, borderWidth: 1, borderColor: colors.primary },
+  retryText: { fontSize: fu(86), color: colors.primary },
   body: { flex: 1 },
   band: { height: 10, backgroundColor: colors.barGrey },
   section: { backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 12 },

@@ -9,7 +9,7 @@ import { StoreSearch } from '@/pages/store/StoreSearch';
 import { nav } from '@/util/nav';
 
 // A recording stand-in for the HTTP layer (the controller's requests are tested against a real server).
-const mockHttp = { sent: [] as { path: string; data: Record<string, unknown> }[] };
+const mockHttp = { sent: [] as { path: string; data: Record<string, unknown> }[], down: false };
 
 jest.mock('@/util/http', () => ({
   HttpUtil: class {
@@ -19,7 +19,7 @@ jest.mock('@/util/http', () => ({
     async post(path: string, opts: { data?: Record<string, unknown> } = {}) {
       const data = opts.data ?? {};
       mockHttp.sent.push({ path, data });
-      if (path !== '/store/search') return null;
+      if (path !== '/store/search' || mockHttp.down) return null;
       return { Contents: [[`S-${String(data.Key)}`, 'a.jpg', '旺铺', '静安区', '南京西路', '2号', '', '', '12000', '85.9', 15000]] };
     }
   },
@@ -41,6 +41,7 @@ const frame = () => act(() => new Promise((r) => setTimeout(r, 40)));
 beforeEach(() => {
   registry.reset();
   mockHttp.sent = [];
+  mockHttp.down = false;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   registry.put(new AppInfoGet());
 });
@@ -90,4 +91,18 @@ test('"取消" closes the page and its controller goes; opening again starts emp
   expect(screen.queryByTestId('search-card-S-abc')).toBeNull();
   await frame();
   expect(keys()).toEqual(['', 'abc', '']);
+});
+
+test('a first search that gets no answer shows the failure, and a tap on it tries again', async () => {
+  mockHttp.down = true;
+  openPage();
+  await frame();
+  expect(screen.queryByLabelText('加载中')).toBeNull();
+  expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+  mockHttp.down = false;
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('search-retry'));
+  });
+  expect(keys()).toEqual(['', '']);
+  expect(screen.getByText('ID:S-')).toBeTruthy();
 });

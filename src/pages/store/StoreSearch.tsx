@@ -20,6 +20,19 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
+/** The newest text's search got no answer and nothing is shown. */
+export const SEARCH_FAILED = '加载失败，点击重试';
+
+// An empty list: the first answer on its way, nothing found, or a failure that a tap tries again.
+const SearchEmpty = observer(function SearchEmpty({ search }: { search: StoreSearchGet }) {
+  if (search.searchState !== 'failed') return <ListEmpty testID="search-empty" waiting={search.searchState === 'searching'} text={STORE_EMPTY} />;
+  return (
+    <Pressable testID="search-retry" role="button" aria-label={SEARCH_FAILED} onPress={() => void search.retry()}>
+      <ListEmpty testID="search-empty" text={SEARCH_FAILED} />
+    </Pressable>
+  );
+});
+
 // Shops of the current city matching the typed text, answered keystroke by keystroke.
 export const StoreSearch = observer(function StoreSearch() {
   useState(() => registry.put(new StoreDetailGet()));
@@ -76,7 +89,7 @@ export const StoreSearch = observer(function StoreSearch() {
         keyExtractor={(row, index) => `${rowId(row)}#${index}`}
         renderItem={({ item }) => <SearchItem row={item} onPress={onPress} />}
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={<ListEmpty testID="search-empty" waiting={!search.answered} text={STORE_EMPTY} />}
+        ListEmptyComponent={<SearchEmpty search={search} />}
         keyboardShouldPersistTaps="handled"
       />
     </View>

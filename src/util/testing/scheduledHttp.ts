@@ -322,3 +322,49 @@ export function deliverCommand<Model extends object, Real>(net: ScheduledHttp, c
     toString: () => 'deliver',
   };
 }
+
+/** One run of a controller property: what it starts from and what it checks. */
+export interface ScheduledRun<Model extends object, Real> {
+  /** Before the transport starts: nothing of an earlier run may carry into this one. */
+  fresh?(): void | Promise<void>;
+  /** The controller under test and its model, made when the commands start. */
+  create(): { model: Model; real: Real } | Promise<{ model: Model; real: Real }>;
+  /** After the commands and every answer in the scheduler, while held answers are still out. */
+  check(m: Model, r: Real): void | Promise<void>;
+  /** Once nothing is pending (default `check`). */
+  checkQuiet?(m: Model, r: Real): void | Promise<void>;
+  /** Before the held answers come late (a page closes first, say). */
+  beforeRelease?(m: Model, r: Real): void | Promise<void>;
+}
+
+/**
+ * The shared course of a property run: start, the commands, every answer delivered, the checks
+ * (quiet ones once nothing is pending), then the held answers released late, checked quiet again,
+ * and nothing left pending.
+ */
+export async function runScheduled<Model extends object, Real>(
+  net: ScheduledHttp,
+  s: fc.Scheduler,
+  plan: Outcome[],
+  cmds: Iterable<fc.AsyncCommand<Model, Real, boolean>>,
+  run: ScheduledRun<Model, Real>,
+): Promise<void> {
+  const quiet = (m: Model, r: Real) => (run.checkQuiet ?? run.check)(m, r);
+  await run.fresh?.();
+  net.start(s, plan);
+  try {
+    let made!: { model: Model; real: Real };
+    await fc.asyncModelRun(async () => (made = await run.create()), cmds);
+    const { model, real } = made;
+    await net.deliverAll();
+    // Held answers ('never') are still out: their lists may still spin.
+    if (net.pending === 0) await quiet(model, real);
+    else await run.check(model, real);
+    await run.beforeRelease?.(model, real);
+    await net.releaseHeld('page');
+    await quiet(model, real);
+    if (net.pending !== 0) throw new Error(`${net.pending} requests still pending after every answer came`);
+  } finally {
+    net.stop();
+  }
+}
