@@ -79,6 +79,13 @@ describe('WikiGet', () => {
     await until(() => !wiki.loadingTabs);
   });
 
+  test('a category name that is not text gives a tab without a name, never "[object Object]"', async () => {
+    stub.answer = (call) => (call.path === '/article/type/all' ? { Contents: [[3, { name: 'x' }], [1, ['转让']]] } : platform(call));
+    const wiki = registry.put(new WikiGet());
+    await until(() => wiki.articleList.length === 2);
+    expect(tabs(wiki)).toEqual(['3:', '1:']);
+  });
+
   test.each<[string, unknown, number]>([
     ['an empty category list', { Contents: [] }, 0],
     ['a failed category list', null, 0],

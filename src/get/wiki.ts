@@ -3,7 +3,7 @@ import { registry } from '@/get/registry';
 import { PagedQuery, type PageResult } from '@/get/pagedQuery';
 import { keptRows, tablePage } from '@/get/tablePage';
 import { ArticleModel } from '@/models/ArticleModel';
-import { TableModel, type Row } from '@/models/TableModel';
+import { cellText, TableModel, type Row } from '@/models/TableModel';
 import { HttpUtil } from '@/util/http';
 import { offlineCache, offlineKeys } from '@/util/offlineCache';
 import { paths } from '@/util/api';
@@ -151,7 +151,7 @@ export class WikiGet {
     });
     rows.forEach((row, i) => {
       runInAction(() => this.typeList.push(row));
-      void this.typeSearch(String(row[0] ?? ''), String(row[1] ?? ''), i).finally(() =>
+      void this.typeSearch(cellText(row[0]), cellText(row[1]), i).finally(() =>
         runInAction(() => {
           this.firstPagesPending--;
           if (this.firstPagesPending <= 0) this.loadingTabs = false;
@@ -180,7 +180,7 @@ export class WikiGet {
       for (const row of table.contents ?? []) {
         if (this.typeList.some((known) => categoryId(known[0]) === categoryId(row[0]))) continue;
         this.typeList.push(row);
-        void this.typeSearch(String(row[0] ?? ''), String(row[1] ?? ''), this.typeList.length - 1);
+        void this.typeSearch(cellText(row[0]), cellText(row[1]), this.typeList.length - 1);
       }
     });
   }
