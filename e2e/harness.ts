@@ -416,6 +416,24 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
  * the wait it returns succeeds once the text has been on the page, however briefly. A toast or
  * a 600 ms state can come and go between two polls of a throttled page.
  */
+/** Ticks the agreement, types the number, asks for a code and types the demo code into the login. */
+export async function fillLogin(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('code-button').click();
+  await page.getByTestId('code-button').getByText(/^\d+$/).waitFor();
+  await page.getByTestId('login-code').fill(DEMO_CODE);
+}
+
+/** Slides the captcha thumb past the right end of its track, as a hand would, in `steps` moves. */
+export async function slideCaptcha(page: Page, steps = 40): Promise<void> {
+  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
+  const track = await page.getByTestId('captcha-slider').boundingBox();
+  assert.ok(thumb && track, 'the slider is laid out');
+  const y = thumb.y + thumb.height / 2;
+  await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width + 20, y }, steps);
+}
+
 export async function watchText(page: Page, text: string, options: { fromLoad?: boolean } = {}): Promise<() => Promise<void>> {
   const key = JSON.stringify(text);
   // A string, so the test runner's transform adds no helpers the page lacks.

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { checkFit, DEMO_CODE, drag, LAYOUTS, openApp, openPhone, sharedStack, shot, skipReason, type Layout } from './harness';
+import { checkFit, LAYOUTS, openApp, openPhone, sharedStack, shot, skipReason, type Layout, fillLogin, slideCaptcha } from './harness';
 
 const stack = sharedStack();
 const skip = skipReason ?? false;
@@ -28,16 +28,8 @@ async function startAgain(page: Page): Promise<void> {
 }
 
 async function logIn(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('code-button').click();
-  await page.getByTestId('code-button').getByText(/^\d+$/).waitFor();
-  await page.getByTestId('login-code').fill(DEMO_CODE);
-  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
-  const track = await page.getByTestId('captcha-slider').boundingBox();
-  assert.ok(thumb && track, 'the slider is laid out');
-  const y = thumb.y + thumb.height / 2;
-  await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width + 20, y }, 40);
+  await fillLogin(page, phone);
+  await slideCaptcha(page);
   await page.getByText('验证通过').first().waitFor();
   await page.getByTestId('login-submit').scrollIntoViewIfNeeded();
   await checkFit(page, 'the filled login');

@@ -2,7 +2,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_CODE, drag, openPhone, shot, skipReason, startStack, watchText, type Stack } from './harness';
+import { DEMO_CODE, drag, openPhone, shot, skipReason, startStack, watchText, type Stack, fillLogin, slideCaptcha } from './harness';
 
 let stack: Stack;
 
@@ -44,23 +44,6 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   await cdp.detach();
 }
 
-/** Slides the captcha thumb to the right end; resolves once the slider shows its verdict. */
-async function slide(page: Page, steps = 40): Promise<void> {
-  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
-  const track = await page.getByTestId('captcha-slider').boundingBox();
-  assert.ok(thumb && track, 'the slider is laid out');
-  const y = thumb.y + thumb.height / 2;
-  await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width + 20, y }, steps);
-}
-
-async function fillForm(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('code-button').click();
-  await page.getByTestId('code-button').getByText(/^\d+$/).waitFor();
-  await page.getByTestId('login-code').fill(DEMO_CODE);
-}
-
 /** Every value stored in the page's localStorage and sessionStorage. */
 async function stores(page: Page): Promise<{ local: Record<string, string>; session: Record<string, string> }> {
   // A string, so the test runner's transform adds no helpers the page lacks.
@@ -78,8 +61,8 @@ test('log in with a demo number, the demo code and the slider', { skip: skipReas
   await page.getByTestId('login-submit').click();
   await page.getByText('请阅读《用户协议》和《隐私政策》').first().waitFor();
 
-  await fillForm(page, '13800138001');
-  await slide(page);
+  await fillLogin(page, '13800138001');
+  await slideCaptcha(page);
   await page.getByText('验证通过').first().waitFor();
   await shot(page, 'login-filled');
 
@@ -112,9 +95,9 @@ test('log in with a demo number, the demo code and the slider', { skip: skipReas
 
 test('a wrong code shows the server\'s message and resets the captcha', { skip: skipReason ?? false }, async () => {
   const { page, context } = await openLogin();
-  await fillForm(page, '13800138002');
+  await fillLogin(page, '13800138002');
   await page.getByTestId('login-code').fill('111111');
-  await slide(page);
+  await slideCaptcha(page);
   await page.getByText('验证通过').first().waitFor();
 
   await page.getByTestId('login-submit').click();
@@ -126,7 +109,7 @@ test('a wrong code shows the server\'s message and resets the captcha', { skip: 
   await page.getByTestId('login-submit').click();
   await page.getByText('请进行人机验证！').first().waitFor();
   await page.getByTestId('login-code').fill(DEMO_CODE);
-  await slide(page);
+  await slideCaptcha(page);
   await page.getByText('验证通过').first().waitFor();
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-phone').waitFor({ state: 'detached' });
@@ -233,7 +216,7 @@ test('the code button after a failed first request asks anew; an edited number g
 
   // The code sent for the edited number is the one the login carries.
   await page.getByTestId('login-code').fill(DEMO_CODE);
-  await slide(page);
+  await slideCaptcha(page);
   await page.getByText('验证通过').first().waitFor();
   const answer = page.waitForResponse((r) => r.url().endsWith('/account/register/login'));
   await page.getByTestId('login-submit').click();

@@ -3,7 +3,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_CODE, drag, openApp, sharedStack, shot, skipReason } from './harness';
+import { openApp, sharedStack, shot, skipReason, fillLogin, slideCaptcha } from './harness';
 
 const stack = sharedStack();
 let numbers = 0;
@@ -21,15 +21,8 @@ async function openVeiledShop(t: TestContext): Promise<Page> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-phone').fill(`1391234${String(5000 + ++numbers)}`);
-  await page.getByTestId('code-button').click();
-  await page.getByTestId('code-button').getByText(/^\d+$/).waitFor();
-  await page.getByTestId('login-code').fill(DEMO_CODE);
-  const thumb = (await page.getByTestId('captcha-thumb').boundingBox())!;
-  const track = (await page.getByTestId('captcha-slider').boundingBox())!;
-  const y = thumb.y + thumb.height / 2;
-  await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width + 20, y }, 40);
+  await fillLogin(page, `1391234${String(5000 + ++numbers)}`);
+  await slideCaptcha(page);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-phone').waitFor({ state: 'detached', timeout: 15000 });
 }

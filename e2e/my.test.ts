@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_CODE, drag, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+import { openPhone, shot, skipReason, startStack, type Stack, fillLogin, slideCaptcha } from './harness';
 
 let stack: Stack;
 
@@ -28,16 +28,8 @@ async function openMyTab(): Promise<Awaited<ReturnType<typeof openPhone>>> {
 /** Logs in with the demo code and the slider from the my tab's header; yields the issued credentials. */
 async function logIn(page: Page, phone: string): Promise<string[]> {
   await page.getByTestId('my-login').tap();
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('code-button').click();
-  await page.getByTestId('code-button').getByText(/^\d+$/).waitFor();
-  await page.getByTestId('login-code').fill(DEMO_CODE);
-  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
-  const track = await page.getByTestId('captcha-slider').boundingBox();
-  assert.ok(thumb && track, 'the slider is laid out');
-  const y = thumb.y + thumb.height / 2;
-  await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width + 20, y }, 40);
+  await fillLogin(page, phone);
+  await slideCaptcha(page);
   await page.getByText('验证通过').first().waitFor();
   const answer = page.waitForResponse((r) => r.url().endsWith('/account/register/login'));
   await page.getByTestId('login-submit').click();
