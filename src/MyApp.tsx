@@ -5,7 +5,7 @@ import { pages } from '@/pages/routes';
 import { innerRef } from '@/util/nav';
 import { addressBarChanged } from '@/util/addressBar';
 import { colors } from '@/util/theme';
-import '@/util/focusRing';
+import { installFocusRing } from '@/util/focusRing';
 import type { ComponentType } from 'react';
 
 const Inner = createNativeStackNavigator();
@@ -13,6 +13,8 @@ const Inner = createNativeStackNavigator();
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white } };
 
 export const TITLE = '汀栖';
+
+installFocusRing();
 
 // The inner application root: its own navigator, starting at the start screen.
 export function MyApp() {
