@@ -151,6 +151,9 @@ async function newPhone(stack: Stack, t?: TestContext, layout: Layout = LAYOUTS[
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // Each journey meets the network itself (its routes see every chunk); the offline copy has
+    // journeys of its own (webapp.test.ts) in a profile that allows the worker.
+    serviceWorkers: 'block',
   });
   t?.after(() => context.close());
   if (layout.textSize) {

@@ -125,8 +125,8 @@ test('with nothing kept and no network the shop list, the keyword search and a s
   // by itself once the network is back.
   const DETAIL = '**/store/detail/**';
   await page.route(DETAIL, (route: Route) => route.abort('internetdisconnected'));
+  // The consent is on record: the address opens the shop straight away.
   await page.goto(`${stack().url}/shop/${shops[0]}`);
-  await page.getByTestId('consent-agree').tap({ timeout: 20000 });
   await page.getByTestId('detail-failed').waitFor({ timeout: 20000 });
   assert.equal(await page.getByTestId('detail-call').count(), 0);
   await shot(page, 'offline-7-detail-failed');
