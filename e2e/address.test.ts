@@ -5,7 +5,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openApp, openPhone, shot, skipReason, sharedStack } from './harness';
+import { openApp, openPhone, shot, skipReason, sharedStack, waitInPage } from './harness';
 
 const stack = sharedStack();
 
@@ -19,7 +19,7 @@ async function started(t: TestContext, path = '/'): Promise<Page> {
 const address = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 async function atAddress(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction((want) => location.pathname + location.search === want, expected, { timeout: 10000 }).catch(() => undefined);
+  await waitInPage(page, (want) => location.pathname + location.search === want, expected, { timeout: 10000 }).catch(() => undefined);
   assert.equal(address(page), expected);
 }
 
@@ -71,7 +71,7 @@ test('the address follows the pages; back returns to the shop list with its filt
   await list.evaluate((el) => {
     el.scrollTop = 420;
   });
-  await page.waitForFunction(() => (document.querySelector('[data-testid="store-list"]')?.scrollTop ?? 0) >= 400);
+  await waitInPage(page, () => (document.querySelector('[data-testid="store-list"]')?.scrollTop ?? 0) >= 400);
   const scrolled = await list.evaluate((el) => el.scrollTop);
   const drawn = await shownShops(page);
   assert.ok(drawn.length > 0);
@@ -170,7 +170,7 @@ test('the picture viewer closes by its own button, and by the browser\'s back', 
     const box = (await page.getByTestId('detail-carousel').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.getByTestId('img-view').waitFor();
-    await page.waitForFunction(() => location.pathname === '/picture');
+    await waitInPage(page, () => location.pathname === '/picture');
   };
 
   await openViewer();
@@ -213,13 +213,13 @@ test('a story played to its end shows its first frame and the play control', { s
   await card.waitFor({ timeout: 15000 });
   await card.click();
   await page.getByTestId('video-detail').waitFor();
-  await page.waitForFunction(() => {
+  await waitInPage(page, () => {
     const video = document.querySelector('video');
     return video !== null && !video.paused && video.duration > 0;
   }, undefined, { timeout: 10000 });
   // Close to its end, then let it run out.
   await page.evaluate(`(() => { const v = document.querySelector('video'); v.currentTime = Math.max(0, v.duration - 0.3); })()`);
-  await page.waitForFunction(() => {
+  await waitInPage(page, () => {
     const video = document.querySelector('video');
     return video !== null && video.paused && video.currentTime === 0 && video.readyState >= 2;
   }, undefined, { timeout: 10000 });

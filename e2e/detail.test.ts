@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_CODE, drag, openPhone, shot, skipReason, startStack } from './harness';
+import { DEMO_CODE, drag, openPhone, shot, skipReason, startStack, waitInPage } from './harness';
 
 const PHONE = '13912345678';
 
@@ -24,7 +24,7 @@ const text = (page: Page, testID: string) => page.getByTestId(testID).innerText(
 
 /** Waits until the pictures inside `testID` have loaded, so screenshots show them. */
 async function picturesLoaded(page: Page, testID: string): Promise<void> {
-  await page.waitForFunction((id) => {
+  await waitInPage(page, (id) => {
     const images = [...document.querySelectorAll(`[data-testid="${id}"] img`)] as HTMLImageElement[];
     return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
   }, testID);
@@ -140,11 +140,11 @@ test('shop detail: the photos turn by themselves and a tap opens the viewer', { 
     const shown = () => page.locator(`img[src="${url}"]`).count();
     const before = await shown();
     await page.mouse.click(box.x + box.width / 2, y);
-    await page.waitForFunction(() => {
+    await waitInPage(page, () => {
       const top = document.elementFromPoint(195, 422);
       return top !== null && top.closest('[data-testid="store-detail"]') === null;
     });
-    await page.waitForFunction(([src, n]) => document.querySelectorAll(`img[src="${src}"]`).length > n, [url, before] as const);
+    await waitInPage(page, ([src, n]) => document.querySelectorAll(`img[src="${src}"]`).length > n, [url, before] as const);
     assert.ok((await shown()) > before);
     await page.waitForTimeout(500);
     await shot(page, 'detail-7-viewer');
@@ -173,13 +173,13 @@ test('stories: the stories page lists them and one plays', { skip: skipReason ??
     await cards.first().click();
     await page.getByTestId('video-detail').waitFor();
     assert.ok(logs.some((l) => l.startsWith('==========================>') && l.includes('/cdn/')), 'the player logs the address');
-    await page.waitForFunction(() => {
+    await waitInPage(page, () => {
       const video = document.querySelector('video');
       return video !== null && !video.paused && video.currentTime > 0;
     }, undefined, { timeout: 10000 });
     await shot(page, 'detail-10-playing');
     await page.getByTestId('video-toggle').click();
-    await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+    await waitInPage(page, () => document.querySelector('video')?.paused === true);
     await shot(page, 'detail-11-paused');
   } finally {
     await stack.close();

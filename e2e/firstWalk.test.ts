@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { CPU_THROTTLE, openApp, openPhone, sharedStack, shot, skipReason, watchText } from './harness';
+import { CPU_THROTTLE, openApp, openPhone, sharedStack, shot, skipReason, watchText, waitInPage } from './harness';
 
 // A reader far from China: the list and the page must both follow this zone, not the server's.
 process.env.TZ = 'America/New_York';
@@ -21,14 +21,14 @@ async function tab(page: Page, id: 'tab-home' | 'tab-store' | 'tab-wiki' | 'tab-
 
 /** Waits until every picture inside `selector` has loaded and has a size. */
 async function picturesLoaded(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
+  await waitInPage(page, 
     `(() => { const imgs = [...document.querySelectorAll(${JSON.stringify(`${selector} img`)})]; return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0); })()`,
   );
 }
 
 test('the start screen, the home banner, the shop list, a shop and the stories show the lettered pictures', { skip }, async (t) => {
   const { page } = await openPhone(stack(), '/', t);
-  await page.waitForFunction('document.querySelectorAll("img").length > 0');
+  await waitInPage(page, 'document.querySelectorAll("img").length > 0');
   await shot(page, 'walk-1-start', { a11y: false });
 
   await page.getByTestId('consent-agree').click({ timeout: 20000 });
@@ -45,7 +45,7 @@ test('the start screen, the home banner, the shop list, a shop and the stories s
 
   await card.tap();
   await page.getByTestId('detail-description').waitFor();
-  await page.waitForFunction('[...document.querySelectorAll("[data-testid=store-detail] img")].some((i) => i.complete && i.naturalWidth > 0)');
+  await waitInPage(page, '[...document.querySelectorAll("[data-testid=store-detail] img")].some((i) => i.complete && i.naturalWidth > 0)');
   await page.waitForTimeout(300);
   await shot(page, 'walk-4-detail');
 
@@ -59,7 +59,7 @@ test('the start screen, the home banner, the shop list, a shop and the stories s
 test('收藏 says 已收藏, and 已取消收藏 when tapped again', { skip }, async (t) => {
   const { page } = await openApp(stack(), t, { path: '/shop/100001' });
   const save = page.getByTestId('detail-save');
-  await page.waitForFunction('document.querySelector("[data-testid=detail-save]")?.getAttribute("aria-disabled") !== "true"');
+  await waitInPage(page, 'document.querySelector("[data-testid=detail-save]")?.getAttribute("aria-disabled") !== "true"');
   const saved = await watchText(page, '已收藏');
   await save.click();
   await saved();
@@ -142,7 +142,7 @@ test('an article shows the same time, written the same way, in the list and on i
   const time = page.frameLocator('[data-testid="wiki-detail-page"] iframe').locator('time');
   await time.waitFor();
   // The page's script has put the reader's zone in once its text is the list's.
-  await page.waitForFunction(
+  await waitInPage(page, 
     `(() => { const f = document.querySelector('[data-testid="wiki-detail-page"] iframe'); const t = f && f.contentDocument && f.contentDocument.querySelector('time'); return !!t && t.textContent === ${JSON.stringify(listed)}; })()`,
     undefined,
     { timeout: 10000 * CPU_THROTTLE },

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, type TestContext } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ElementHandle, type Locator, type Page } from 'playwright-core';
 import { startPlatformServer, type PlatformServer } from '../server/src/app';
 
 export const ROOT = resolve(__dirname, '..');
@@ -419,6 +419,31 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
  * the wait it returns succeeds once the text has been on the page, however briefly. A toast or
  * a 600 ms state can come and go between two polls of a throttled page.
  */
+/** What an argument is inside the page: a handle is its element. */
+type InPage<T> = T extends ElementHandle<infer E> ? E : T;
+
+/**
+ * Waits until `predicate` holds in the page. Polled from here: Playwright's own waitForFunction
+ * compiles its predicate inside the page, which the page's policy (no string evaluation) refuses.
+ */
+export async function waitInPage<Arg>(
+  page: Page,
+  predicate: string | ((arg: InPage<Arg>) => unknown),
+  arg?: Arg,
+  options: { timeout?: number; polling?: number } = {},
+): Promise<void> {
+  const timeout = options.timeout ?? 30000;
+  const deadline = Date.now() + timeout;
+  // Playwright's overloads unbox handles in the argument; the predicates here take what they are given.
+  const evaluate = page.evaluate.bind(page) as (fn: string | ((arg: InPage<Arg>) => unknown), arg?: Arg) => Promise<unknown>;
+  for (;;) {
+    const held = await evaluate(predicate, arg);
+    if (held) return;
+    if (Date.now() > deadline) throw new Error(`waitInPage: timed out after ${timeout} ms waiting for ${String(predicate).slice(0, 120)}`);
+    await new Promise((done) => setTimeout(done, options.polling ?? 50));
+  }
+}
+
 /** Ticks the agreement, types the number, asks for a code and types the demo code into the login. */
 export async function fillLogin(page: Page, phone: string): Promise<void> {
   await page.getByTestId('login-agree').click();
@@ -456,7 +481,7 @@ export async function watchText(page: Page, text: string, options: { fromLoad?: 
   if (options.fromLoad) await page.addInitScript(watch);
   else await page.evaluate(watch);
   return async () => {
-    await page.waitForFunction(`window.__seenTexts[${key}] === true`, undefined, { timeout: 30000 * CPU_THROTTLE });
+    await waitInPage(page, `window.__seenTexts[${key}] === true`, undefined, { timeout: 30000 * CPU_THROTTLE });
   };
 }
 

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { drag, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+import { drag, openPhone, shot, skipReason, startStack, type Stack, waitInPage } from './harness';
 
 async function enterHome(stack: Stack): Promise<{ page: Page; logs: string[] }> {
   const phone = await openPhone(stack);
@@ -29,7 +29,7 @@ test('home sections, the city picker, a tile, the experts pages and the stories'
     }
     await home.getByTestId('expert-3').waitFor({ timeout: 10000 });
     assert.equal(await home.getByTestId('expert-4').count(), 0, 'the home row shows four experts');
-    await page.waitForFunction(
+    await waitInPage(page, 
       () => Number((document.querySelector('[data-testid="home-need-count"]')?.textContent ?? '').replace(/\D/g, '')) > 9000,
       undefined,
       { timeout: 15000 },

@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { drag, listIds, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+import { drag, listIds, openPhone, shot, skipReason, startStack, type Stack, waitInPage } from './harness';
 
 let stack: Stack;
 
@@ -134,7 +134,7 @@ test('the share action copies the app and web addresses where the browser cannot
     const [first] = await listIds(sharing.page);
     await openDetail(sharing.page, first);
     await sharing.page.getByTestId('detail-share').tap();
-    await sharing.page.waitForFunction('window.__shared !== undefined');
+    await waitInPage(sharing.page, 'window.__shared !== undefined');
     const shared = (await sharing.page.evaluate('window.__shared')) as { title: string; text: string; url: string };
     assert.equal(shared.url, `${stack.url}/shop/${first}`);
     assert.equal(shared.title, await sharing.page.getByTestId('detail-title').innerText());

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Route } from 'playwright-core';
-import { drag, openApp, sharedStack, skipReason } from './harness';
+import { drag, openApp, sharedStack, skipReason, waitInPage } from './harness';
 
 const stack = sharedStack();
 const STORY_PATH = '/store/case/customer/story';
@@ -25,7 +25,7 @@ test('the stories page reached its end while refreshing: a wheel at the end asks
   await list.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-  await page.waitForFunction((el) => !!el && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1, await list.elementHandle());
+  await waitInPage(page, (el) => !!el && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1, await list.elementHandle());
   await page.getByTestId('video-list-footer').getByText('上拉加载').waitFor();
   assert.equal(held.length, 1);
   await held[0].continue();
@@ -46,7 +46,7 @@ test('the shop list scrolled down: a new filter starts at the top, a shop opened
   await list.evaluate((el) => {
     el.scrollTop = 300;
   });
-  await page.waitForFunction((el) => (el?.scrollTop ?? 0) > 200, await list.elementHandle());
+  await waitInPage(page, (el) => (el?.scrollTop ?? 0) > 200, await list.elementHandle());
   // A shop opened and closed again: the list stands where it stood.
   const card = list.locator('[data-testid^="store-card-"]').filter({ visible: true });
   const box = await list.boundingBox();
@@ -55,7 +55,7 @@ test('the shop list scrolled down: a new filter starts at the top, a shop opened
   await page.getByTestId('store-detail').waitFor();
   await page.goBack();
   await page.getByTestId('store-detail').waitFor({ state: 'detached' });
-  await page.waitForFunction((el) => (el?.scrollTop ?? 0) > 200, await list.elementHandle());
+  await waitInPage(page, (el) => (el?.scrollTop ?? 0) > 200, await list.elementHandle());
   assert.ok((await card.count()) > 0);
   // A new filter: its first row at the top.
   await page.getByTestId('menu-head-2').click();
@@ -63,6 +63,6 @@ test('the shop list scrolled down: a new filter starts at the top, a shop opened
   const answered = page.waitForResponse((r) => r.url().endsWith('/store/search') && r.request().method() === 'POST');
   await page.getByTestId('area-option-30-60㎡').click();
   await answered;
-  await page.waitForFunction((el) => el?.scrollTop === 0, await list.elementHandle());
+  await waitInPage(page, (el) => el?.scrollTop === 0, await list.elementHandle());
   assert.equal(await offset(), 0);
 });

@@ -3,7 +3,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { drag, openApp, sharedStack, shot, skipReason } from './harness';
+import { drag, openApp, sharedStack, shot, skipReason, waitInPage } from './harness';
 
 type Body = Record<string, number>;
 type Table = { Contents?: unknown[][] };
@@ -28,7 +28,7 @@ async function search(action: () => Promise<unknown>, expectPage = 1): Promise<{
   assert.equal(body.Page, expectPage);
   const ids = ((await response.json()) as Table).Contents?.map((row) => String(row[0])) ?? [];
   if (expectPage === 1 && ids.length > 0) {
-    await page.waitForFunction((first) => {
+    await waitInPage(page, (first) => {
       const drawn = [...document.querySelectorAll('[data-testid="need-list"] [data-testid^="need-card-"]')].sort(
         (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
       );
@@ -193,13 +193,13 @@ test('loading more appends pages until the no-more-data text; pulling down start
 
   // The list may still be settling after its last page: bring it to the top until it stays there.
   const listHandle = await list().elementHandle();
-  await page.waitForFunction((el) => {
+  await waitInPage(page, (el) => {
     if (!el) return false;
     el.scrollTop = 0;
     return el.scrollTop === 0;
   }, listHandle, { polling: 100 });
   await page.waitForTimeout(200);
-  await page.waitForFunction((el) => el?.scrollTop === 0, listHandle);
+  await waitInPage(page, (el) => el?.scrollTop === 0, listHandle);
   const box = await list().boundingBox();
   assert.ok(box);
   const refreshed = await search(() => drag(page, { x: 200, y: box.y + 40 }, { x: 200, y: box.y + 280 }, 16));

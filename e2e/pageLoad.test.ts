@@ -2,7 +2,7 @@
 // blanking the app, the pages below keep working, and "重试" fetches the code again.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, openPhone, sharedStack, shot, skipReason } from './harness';
+import { openApp, openPhone, sharedStack, shot, skipReason, waitInPage } from './harness';
 
 const stack = sharedStack();
 
@@ -57,7 +57,7 @@ test('the tab screen\'s code is fetched once the consent dialog is up, not while
   });
   await page.reload();
   await page.getByTestId('consent-agree').waitFor({ timeout: 20000 });
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /Navigation-[^/]*\.js$/.test(e.name)), undefined, { timeout: 20000 });
+  await waitInPage(page, () => performance.getEntriesByType('resource').some((e) => /Navigation-[^/]*\.js$/.test(e.name)), undefined, { timeout: 20000 });
   assert.deepEqual(seenWith, [true]);
   await page.getByTestId('consent-agree').click();
   await page.getByTestId('navigation').waitFor({ state: 'attached' });

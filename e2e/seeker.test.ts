@@ -3,7 +3,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
-import { drag, listIds, openApp, sharedStack, shot, skipReason, watchText } from './harness';
+import { drag, listIds, openApp, sharedStack, shot, skipReason, watchText, waitInPage } from './harness';
 
 const stack = sharedStack();
 const HUANGPU = 310101;
@@ -202,7 +202,7 @@ test('three saved shops side by side after a restart: the rent per ㎡ row with 
   const labelX = (await label.boundingBox())!.x;
   const columns = page.getByTestId('compare-columns');
   await columns.evaluate((el) => el.scrollBy({ left: 400 }));
-  await page.waitForFunction(() => (document.querySelector('[data-testid="compare-columns"]')?.scrollLeft ?? 0) > 0);
+  await waitInPage(page, () => (document.querySelector('[data-testid="compare-columns"]')?.scrollLeft ?? 0) > 0);
   assert.equal((await label.boundingBox())!.x, labelX);
   await shot(page, 'seeker-7-compare-scrolled');
 

@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { CPU_THROTTLE, openPhone, shot, skipReason, startStack } from './harness';
+import { CPU_THROTTLE, openPhone, shot, skipReason, startStack, waitInPage } from './harness';
 
 const RED = 'rgb(229, 66, 56)';
 const TABS = ['tab-home', 'tab-store', 'tab-wiki', 'tab-my'];
@@ -93,7 +93,7 @@ test('start picture, consent that must be answered, policy pages above it, tab s
     await page.getByTestId('tab-store').tap();
     assert.deepEqual(await redTabs(page), ['tab-store']);
     assert.deepEqual(await shownPages(page), ['page-store']);
-    await page.waitForFunction(() => {
+    await waitInPage(page, () => {
       const root = document.querySelector('[data-testid="page-store"]');
       return [...(root?.querySelectorAll('*') ?? [])].some((el) => el.scrollHeight > el.clientHeight + 300);
     }, undefined, { timeout: 15000 });

@@ -3,7 +3,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { drag, openApp, sharedStack, shot, skipReason } from './harness';
+import { drag, openApp, sharedStack, shot, skipReason, waitInPage } from './harness';
 
 type Body = Record<string, unknown>;
 type Table = { Contents?: unknown[][] };
@@ -75,7 +75,7 @@ async function search(action: () => Promise<unknown>, expectPage = 1): Promise<{
   assert.equal(body.Page, expectPage);
   const ids = ((await response.json()) as Table).Contents?.map((row) => String(row[0])) ?? [];
   if (expectPage === 1) {
-    await page.waitForFunction(
+    await waitInPage(page, 
       (first) => {
         const drawn = [...document.querySelectorAll('[data-testid="store-list"] [data-testid^="store-card-"]')].sort(
           (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
@@ -241,12 +241,12 @@ test('the keyword search finds a shop by its id and opens it', { skip: skipReaso
   await page.getByTestId('store-search-box').click();
   const input = page.getByTestId('search-input');
   await input.waitFor();
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-input');
+  await waitInPage(page, () => document.activeElement?.getAttribute('data-testid') === 'search-input');
   await page.locator('[data-testid^="search-card-"]').first().waitFor();
   await page.keyboard.type(id, { delay: 40 });
   const card = page.getByTestId(`search-card-${id}`);
   await card.waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="search-card-"]').length === 1);
+  await waitInPage(page, () => document.querySelectorAll('[data-testid^="search-card-"]').length === 1);
   // The keyword search sends three keys; the list behind it may still be paging.
   const typed = bodies.slice(opened).filter((b) => Object.keys(b).length === 3);
   assert.deepEqual(typed[0], { Page: 1, Key: '', City: 31 });

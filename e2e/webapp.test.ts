@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { precompress } from '../server/src/webBuild';
-import { findChromium, listIds, openApp, ROOT, sharedStack, shot, skipReason, startStack } from './harness';
+import { findChromium, listIds, openApp, ROOT, sharedStack, shot, skipReason, startStack, waitInPage } from './harness';
 import { makeServiceWorker } from '../scripts/service-worker.mjs';
 
 const DIST = process.env.TINGQI_WEB_DIR ?? join(ROOT, 'dist');
@@ -21,7 +21,8 @@ const OFFLINE_TEXT = '离线 · 显示上次的结果';
 
 /** Until the page is under the service worker (it registers after the page's own start). */
 async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction('navigator.serviceWorker.controller !== null', null, { timeout: 30000 });
+  // A function, not a string: the page's policy lets no string be evaluated in it.
+  await waitInPage(page, () => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
 }
 
 test('the page head and the manifest make an installable app; the worker script is never kept stale', { skip }, async (t) => {

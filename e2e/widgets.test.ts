@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { drag, openPhone, shot, skipReason, startStack, watchText, type Stack } from './harness';
+import { drag, openPhone, shot, skipReason, startStack, watchText, type Stack, waitInPage } from './harness';
 
 const box = async (page: Page, testID: string) => {
   const b = await page.getByTestId(testID).boundingBox();
@@ -125,12 +125,12 @@ test('gallery: toasts, dialogs, input, icons, picture viewer and web page', { sk
     await page.getByTestId('g-open-img').scrollIntoViewIfNeeded();
     await page.getByTestId('g-open-img').click();
     await page.getByTestId('img-view').waitFor();
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="img-view"] img')].some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+    await waitInPage(page, () => [...document.querySelectorAll('[data-testid="img-view"] img')].some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
     const viewer = await box(page, 'img-view');
     assert.deepEqual([viewer.width, viewer.height], [390, 844]);
     await shot(page, 'widgets-10-picture');
     await page.mouse.dblclick(195, 422);
-    await page.waitForFunction(() => {
+    await waitInPage(page, () => {
       const el = document.querySelector('[data-testid="img-view-picture"]');
       return el !== null && new DOMMatrix(getComputedStyle(el).transform).a > 2;
     });
@@ -155,7 +155,7 @@ async function pictureView(page: Page): Promise<{ scale: number; x: number; y: n
 
 /** Waits until the picture has come to rest where `fits` says. */
 async function pictureRests(page: Page, fits: string): Promise<{ scale: number; x: number; y: number }> {
-  await page.waitForFunction(`(() => {
+  await waitInPage(page, `(() => {
     const el = document.querySelector('[data-testid="img-view-picture"]');
     if (!el) return false;
     const m = new DOMMatrix(getComputedStyle(el).transform);
@@ -179,7 +179,7 @@ test('picture viewer: pinch and double tap zoom, a drag pans within the bounds, 
       await page.getByTestId('g-open-img').scrollIntoViewIfNeeded();
       await page.getByTestId('g-open-img').click();
       await page.getByTestId('img-view').waitFor();
-      await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="img-view"] img')].some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+      await waitInPage(page, () => [...document.querySelectorAll('[data-testid="img-view"] img')].some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
     };
     await open();
     assert.deepEqual(await pictureView(page), { scale: 1, x: 0, y: 0 });

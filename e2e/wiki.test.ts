@@ -3,7 +3,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Response } from 'playwright-core';
-import { drag, openApp, openPhone, shot, skipReason, startStack, sharedStack } from './harness';
+import { drag, openApp, openPhone, shot, skipReason, startStack, sharedStack, waitInPage } from './harness';
 
 type Body = { Page: number; Key: string; Type: number };
 type Table = { Contents?: unknown[][]; Pagination?: { Current: number } };
@@ -54,7 +54,7 @@ async function openWiki(t: TestContext, index = 0) {
 
 /** Waits until the page of category `index` fills the screen. */
 async function waitInView(page: Page, index: number, timeout?: number): Promise<void> {
-  await page.waitForFunction((i) => Math.abs(document.querySelector(`[data-testid="wiki-list-${i}"]`)?.getBoundingClientRect().x ?? 99) < 2, index, { timeout });
+  await waitInPage(page, (i) => Math.abs(document.querySelector(`[data-testid="wiki-list-${i}"]`)?.getBoundingClientRect().x ?? 99) < 2, index, { timeout });
 }
 
 test('the wiki tab shows one tab per category, in order, each with its first page', { skip: skipReason ?? false }, async (t) => {
@@ -88,7 +88,7 @@ test('tapping a tab and swiping change the page; the selection follows', { skip:
   await list(2).hover();
   await page.mouse.wheel(390, 0);
   await waitInView(page, 3);
-  await page.waitForFunction((red) => {
+  await waitInPage(page, (red) => {
     const label = document.querySelector('[data-testid="wiki-tab-3"] div[dir="auto"]');
     return label !== null && getComputedStyle(label).color === red;
   }, RED);
@@ -124,7 +124,7 @@ test('pulling down refreshes the tab; scrolling to the end asks for the next pag
   assert.ok(rows.length > 0);
   // The rows of page 2 are drawn under those of page 1.
   const ids = rows.map((r) => String(r[0]));
-  await page.waitForFunction(
+  await waitInPage(page, 
     (wanted) => [...document.querySelectorAll('[data-testid="wiki-list-2"] [data-testid^="wiki-card-"]')].some((el) => wanted.includes((el.getAttribute('data-testid') ?? '').slice(10))),
     ids,
   );
@@ -160,7 +160,7 @@ test('the search lists all articles, finds one by a word of its title, and opens
   assert.match((await frame.getAttribute('src')) ?? '', new RegExp(`/wiki/mobileWiki\\?id=${id}$`));
   assert.ok(await page.getByText('文章详情').isVisible());
   await page.frameLocator('[data-testid="wiki-detail-page"] iframe').locator('body').waitFor();
-  await page.waitForFunction(() => {
+  await waitInPage(page, () => {
     const fill = document.querySelector('[data-testid="wiki-detail-progress-fill"]') as HTMLElement | null;
     return fill !== null && fill.getBoundingClientRect().width === 0;
   });
@@ -174,7 +174,7 @@ test('the search lists all articles, finds one by a word of its title, and opens
   await input.waitFor({ state: 'detached' });
   // The pager was hidden under the search and the article, before its scroll had ended: once
   // shown again (and its offset put back where the browser dropped it), it is on the tapped page.
-  await page.waitForFunction(() => (document.querySelector('[data-testid="wiki-pager"]')?.getBoundingClientRect().width ?? 0) > 0);
+  await waitInPage(page, () => (document.querySelector('[data-testid="wiki-pager"]')?.getBoundingClientRect().width ?? 0) > 0);
   await waitInView(page, 2, 5000).catch(() => undefined);
   assert.equal(await pageInView(), 2, 'the wiki tab is as it was left');
   assert.equal(await tabColor(2), RED);
