@@ -144,16 +144,16 @@ export const RUN_LAYOUT: keyof typeof LAYOUTS = (() => {
   return name as keyof typeof LAYOUTS;
 })();
 
-async function newPhone(stack: Stack, t?: TestContext, layout: Layout = LAYOUTS[RUN_LAYOUT]): Promise<Phone> {
+async function newPhone(stack: Stack, t?: TestContext, layout: Layout = LAYOUTS[RUN_LAYOUT], worker = false): Promise<Phone> {
   const context = await stack.browser.newContext({
     viewport: { width: layout.width, height: layout.height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    // Each journey meets the network itself (its routes see every chunk); the offline copy has
-    // journeys of its own (webapp.test.ts) in a profile that allows the worker.
-    serviceWorkers: 'block',
+    // Each journey meets the network itself (its routes see every chunk); the journeys of the
+    // offline copy (webapp.test.ts) ask for the worker.
+    serviceWorkers: worker ? 'allow' : 'block',
   });
   t?.after(() => context.close());
   if (layout.textSize) {
@@ -179,9 +179,9 @@ async function newPhone(stack: Stack, t?: TestContext, layout: Layout = LAYOUTS[
 export async function openApp(
   stack: Stack,
   t: TestContext,
-  options: { path?: string; before?: (page: Page) => void; layout?: Layout } = {},
+  options: { path?: string; before?: (page: Page) => void; layout?: Layout; worker?: boolean } = {},
 ): Promise<Phone> {
-  const phone = await newPhone(stack, t, options.layout);
+  const phone = await newPhone(stack, t, options.layout, options.worker);
   options.before?.(phone.page);
   await phone.page.goto(stack.url + (options.path ?? '/'));
   await phone.page.getByTestId('consent-agree').click({ timeout: 20000 });

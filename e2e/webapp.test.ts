@@ -62,7 +62,7 @@ test('the page head and the manifest make an installable app; the worker script 
 });
 
 test('after one visit, a reload with no network starts the app from the cache with the kept shop list and the bar', { skip }, async (t) => {
-  const { page, context, logs } = await openApp(stack(), t);
+  const { page, context, logs } = await openApp(stack(), t, { worker: true });
   await page.getByTestId('tab-store').tap();
   const online = await listIds(page);
   assert.ok(online.length > 0);
@@ -100,7 +100,7 @@ test('a new build waits behind 发现新版本, and 刷新 loads it', { skip }, 
     await own.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  const { page } = await openApp(own, t);
+  const { page } = await openApp(own, t, { worker: true });
   await page.getByTestId('tab-home').waitFor();
   await controlled(page);
   assert.equal(await page.getByTestId('update-bar').count(), 0);
