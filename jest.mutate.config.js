@@ -1,5 +1,5 @@
 /* global __dirname */
-// The property tests of the list controllers on one platform, for the mutation bench
+// The tests of one file under mutation, on one platform, for the mutation bench
 // (stryker.config.mjs); `npm test` runs them through jest.config.js.
 const { projects } = require('./jest.config');
 
@@ -8,6 +8,6 @@ const ios = projects[0];
 module.exports = {
   ...ios,
   rootDir: __dirname,
-  testMatch: [`<rootDir>/src/get/${process.env.MUTATE_TESTS ?? '*.property.test.ts'}`],
+  testMatch: [`<rootDir>/${process.env.MUTATE_TESTS ?? 'src/get/*.property.test.ts'}`],
   testTimeout: 120000,
 };

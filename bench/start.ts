@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
 import { startPlatformServer, type PlatformServer } from '../server/src/app';
 import { webBuildStale } from '../server/src/start';
-import { findChromium, ROOT, skipReason, startStack, type Stack } from '../e2e/harness';
+import { findChromium, ROOT, skipReason, startStack, waitInPage, type Stack } from '../e2e/harness';
 
 const SDK = '57';
 const LIGHTHOUSE = '12.2.3';
@@ -210,19 +210,21 @@ async function startRun(stack: Stack, url: string, kind: 'app' | 'blank'): Promi
     })()`);
     const scripts = recordScripts(page);
     await page.goto(url);
-    await page.waitForFunction('window.__marks.first !== undefined', null, { timeout: 60000 });
+    await waitInPage(page, 'window.__marks.first !== undefined', undefined, { timeout: 60000, polling: 100 });
     let consentMs = NaN;
     let longestAfterHomeMs = NaN;
     let homeTaskMs = NaN;
     if (kind === 'app') {
-      await page.waitForFunction('window.__marks.consent !== undefined', null, { timeout: 60000 });
+      await waitInPage(page, 'window.__marks.consent !== undefined', undefined, { timeout: 60000, polling: 100 });
       consentMs = (await page.evaluate('window.__marks.consent')) as number;
       await page.getByTestId('consent-agree').click({ timeout: 60000 });
-      await page.waitForFunction('window.__marks.home !== undefined', null, { timeout: 60000 });
+      await waitInPage(page, 'window.__marks.home !== undefined', undefined, { timeout: 60000, polling: 100 });
       // Watched until the page has been quiet for a while: hidden tabs that mount later count too.
-      await page.waitForFunction(
+      // The page's policy refuses the predicates Playwright compiles inside it; polled from here.
+      await waitInPage(
+        page,
         `(() => { const now = performance.now(); const since = window.__marks.home; const ends = window.__longTasks.map((t) => t.start + t.duration).filter((end) => end > since); return now - Math.max(since, ...ends) > ${QUIET_MS} || now - since > ${WATCH_MS}; })()`,
-        null,
+        undefined,
         { timeout: 60000, polling: 250 },
       );
       homeTaskMs = (await page.evaluate('Math.max(0, ...window.__longTasks.filter((t) => t.start < window.__marks.home && t.start + t.duration >= window.__marks.home).map((t) => t.duration))')) as number;
