@@ -1,6 +1,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The web build draws SVG with the browser's own elements; the SVG library stays off its paths.
+const svgOnlyThroughWidget = {
+  name: 'react-native-svg',
+  message: "Draw through '@/widgets/svg/Svg': on the web it is the browser's own <svg>, without the library.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,17 +16,21 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [svgOnlyThroughWidget] }] },
+  },
   // Arrows point one way: shared pieces know no page and no controller, controllers know no page.
   {
     files: ['src/widgets/**/*.ts', 'src/widgets/**/*.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/*', '@/get/*'], message: 'A shared piece knows no page and no controller: pass what it needs as props, or read it from util/.' }] }],
+      'no-restricted-imports': ['error', { paths: [svgOnlyThroughWidget], patterns: [{ group: ['@/pages/*', '@/get/*'], message: 'A shared piece knows no page and no controller: pass what it needs as props, or read it from util/.' }] }],
     },
   },
   {
     files: ['src/get/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/pages/*'], message: 'A controller knows no page.' }] }],
+      'no-restricted-imports': ['error', { paths: [svgOnlyThroughWidget], patterns: [{ group: ['@/pages/*'], message: 'A controller knows no page.' }] }],
     },
   },
 ]);

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '@/widgets/svg/Svg';
 import { openSubscription, SubscriptionsGet, type Subscription } from '@/get/subscriptions';
 import { searchSummary } from '@/pages/my/widget/searchSummary';
 import { SwipeRemove } from '@/pages/my/widget/SwipeRemove';

@@ -1,4 +1,4 @@
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from '@/widgets/svg/Svg';
 import { Pressable, StyleSheet } from 'react-native';
 import { colors } from '@/util/theme';
 import { spaceToggles } from '@/widgets/AgreeBox/webKeys';

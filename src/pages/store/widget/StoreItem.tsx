@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '@/widgets/svg/Svg';
 import type { Row } from '@/models/TableModel';
 import { cdn } from '@/util/api';
 import { transferBox } from '@/util/fee';
