@@ -271,7 +271,11 @@ export async function shot(page: Page, name: string, options: { mask?: Locator[]
 /** Boxes the fit check does not look into, each for a reason (none so far). */
 const FIT_EXCEPTIONS: string[] = [];
 /** Controls that float over scrolled content by design, with the box of their neighbours. */
-const FLOATING_CONTROLS: [string, string][] = [['[data-testid="tab-publish"]', '[data-testid="bottom-bar"]']];
+const FLOATING_CONTROLS: [string, string][] = [
+  ['[data-testid="tab-publish"]', '[data-testid="bottom-bar"]'],
+  // The new build's bar stands over the page, above the tab bar, until "刷新".
+  ['[data-testid="update-refresh"]', '[data-testid="update-bar"]'],
+];
 
 /**
  * Fails when a text shown now is cut or runs out of its box, or two controls overlap. A text is

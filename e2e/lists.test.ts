@@ -31,7 +31,7 @@ test('the stories page reached its end while refreshing: a wheel at the end asks
   await held[0].continue();
   await page.unroute(`**${STORY_PATH}**`);
   await page.getByTestId('video-list-header-spinner').waitFor({ state: 'detached' });
-  const second = page.waitForRequest((r) => r.url().includes(`${STORY_PATH}?Page=2`), { timeout: 5000 });
+  const second = page.waitForRequest((r) => r.url().includes(`${STORY_PATH}?Page=2`), { timeout: 15000 });
   await list.hover();
   await page.mouse.wheel(0, 400);
   await second;

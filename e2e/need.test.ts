@@ -161,10 +161,11 @@ test('the industry menu lists "全部" first, filters by id and labels the heade
 
   await openMenu(1);
   assert.equal(await page.getByTestId(`need-industry-option-${id}`).getAttribute('aria-checked'), 'true');
-  // The 600-high menu leaves only the bottom of the mask free.
+  // The menu covers the top of the mask; a tap on the strip of mask below it closes the menu.
   const mask = await page.getByTestId('need-menu-mask').boundingBox();
-  assert.ok(mask && mask.height > 620);
-  await page.getByTestId('need-menu-mask').click({ position: { x: 200, y: mask.height - 30 } });
+  const panel = await page.getByTestId('need-menu-panel-1').boundingBox();
+  assert.ok(mask && panel && panel.y + panel.height < mask.y + mask.height - 20, 'some mask is left below the menu');
+  await page.getByTestId('need-menu-mask').click({ position: { x: mask.width / 2, y: (panel.y + panel.height + mask.y + mask.height) / 2 - mask.y } });
   await menuClosed();
   assert.equal(await head(1).innerText(), name);
 });

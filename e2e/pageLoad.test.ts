@@ -48,17 +48,26 @@ test('a shop page whose code cannot load: the failure text, the app still usable
   );
 });
 
-test('the tab screen\'s code is fetched once the consent dialog is up, not while the start picture hands over', { skip: skipReason ?? false }, async (t) => {
-  const seenWith: boolean[] = [];
+test('the tab screen\'s code is in the browser\'s cache before 同意, and runs only on 同意', { skip: skipReason ?? false }, async (t) => {
   const { page } = await openPhone(stack(), '/', t);
-  await page.route('**/_expo/static/js/web/Navigation-*.js', async (route) => {
-    seenWith.push((await page.getByTestId('consent').count()) > 0);
-    await route.continue();
-  });
-  await page.reload();
+  const chunk = /Navigation-[^/]*\.js$/;
+  // How the page asked for the chunk: 'link' is the build's prefetch (into the cache, not run);
+  // 'script' is the app loading it to run it. Sizes show whether the network was asked again.
+  const loads = () =>
+    page.evaluate(
+      (source) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new RegExp(source).test(e.name))
+          .map((e) => ({ by: (e as PerformanceResourceTiming).initiatorType, transferred: (e as PerformanceResourceTiming).transferSize })),
+      chunk.source,
+    );
   await page.getByTestId('consent-agree').waitFor({ timeout: 20000 });
-  await waitInPage(page, () => performance.getEntriesByType('resource').some((e) => /Navigation-[^/]*\.js$/.test(e.name)), undefined, { timeout: 20000 });
-  assert.deepEqual(seenWith, [true]);
+  await waitInPage(page, (source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(e.name)), chunk.source, { timeout: 20000 });
+  assert.deepEqual((await loads()).map((l) => l.by), ['link']);
   await page.getByTestId('consent-agree').click();
   await page.getByTestId('navigation').waitFor({ state: 'attached' });
+  const after = await loads();
+  assert.deepEqual(after.map((l) => l.by), ['link', 'script']);
+  assert.equal(after[1].transferred, 0, 'the app found the chunk in the cache');
 });

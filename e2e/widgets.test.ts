@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { drag, openPhone, shot, skipReason, startStack, watchText, type Stack, waitInPage } from './harness';
+import { drag, LAYOUTS, openPhone, shot, skipReason, startStack, watchText, type Layout, type Stack, waitInPage } from './harness';
 
 const box = async (page: Page, testID: string) => {
   const b = await page.getByTestId(testID).boundingBox();
@@ -28,8 +28,8 @@ async function scrollListToEnd(page: Page): Promise<void> {
   }
 }
 
-async function openGallery(stack: Stack) {
-  const phone = await openPhone(stack, '/?dev=gallery');
+async function openGallery(stack: Stack, layout?: Layout) {
+  const phone = await openPhone(stack, '/?dev=gallery', undefined, layout);
   // As every address: the consent first, the page after it.
   await phone.page.getByTestId('consent-agree').click({ timeout: 20000 });
   await phone.page.getByTestId('dialog-box').waitFor({ state: 'detached' });
@@ -40,7 +40,8 @@ async function openGallery(stack: Stack) {
 test('gallery: toasts, dialogs, input, icons, picture viewer and web page', { skip: skipReason ?? false }, async () => {
   const stack = await startStack();
   try {
-    const { page, logs } = await openGallery(stack);
+    // The shared pieces' geometry as drawn on the reference phone, whatever layout the run uses.
+    const { page, logs } = await openGallery(stack, LAYOUTS.phone);
 
     // The bars: 44 high on a phone without a status bar, the free one at its preferred 53.
     assert.equal((await box(page, 'gallery-bar')).height, 44);
@@ -172,6 +173,8 @@ test('picture viewer: pinch and double tap zoom, a drag pans within the bounds, 
   const stack = await startStack();
   try {
     const { page, logs } = await openGallery(stack);
+    const { width: W, height: H } = page.viewportSize() ?? { width: 390, height: 844 };
+    const [cx, cy] = [W / 2, H / 2];
     const cdp = await page.context().newCDPSession(page);
     const fingers = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
@@ -185,8 +188,8 @@ test('picture viewer: pinch and double tap zoom, a drag pans within the bounds, 
     assert.deepEqual(await pictureView(page), { scale: 1, x: 0, y: 0 });
 
     // Two fingers spread from 80 to 240 apart around the middle: three times as large.
-    await fingers('touchStart', [[155, 422], [235, 422]]);
-    for (let i = 1; i <= 8; i++) await fingers('touchMove', [[155 - i * 10, 422], [235 + i * 10, 422]]);
+    await fingers('touchStart', [[cx - 40, cy], [cx + 40, cy]]);
+    for (let i = 1; i <= 8; i++) await fingers('touchMove', [[cx - 40 - i * 10, cy], [cx + 40 + i * 10, cy]]);
     await fingers('touchEnd', []);
     const pinched = await pictureRests(page, '(v) => v.scale > 1.5');
     assert.ok(Math.abs(pinched.scale - 3) < 0.05, `pinched to ${pinched.scale}`);
@@ -198,21 +201,21 @@ test('picture viewer: pinch and double tap zoom, a drag pans within the bounds, 
     for (let i = 1; i <= 10; i++) await page.mouse.move(100 + i * 60, 200 + i * 120);
     await page.mouse.up();
     const limit = (size: number) => (size * pinched.scale - size) / 2;
-    const panned = await pictureRests(page, `(v) => v.x > ${limit(390) - 1}`);
-    assert.ok(Math.abs(panned.x - limit(390)) < 1 && Math.abs(panned.y - limit(844)) < 1, `panned to ${JSON.stringify(panned)}`);
+    const panned = await pictureRests(page, `(v) => v.x > ${limit(W) - 1}`);
+    assert.ok(Math.abs(panned.x - limit(W)) < 1 && Math.abs(panned.y - limit(H)) < 1, `panned to ${JSON.stringify(panned)}`);
 
     // A double tap fits the zoomed picture again; one more zooms in.
-    await page.mouse.dblclick(195, 422);
+    await page.mouse.dblclick(cx, cy);
     await pictureRests(page, '(v) => v.scale === 1 && v.x === 0 && v.y === 0');
-    await page.mouse.dblclick(195, 422);
+    await page.mouse.dblclick(cx, cy);
     const tapped = await pictureRests(page, '(v) => v.scale > 2');
     assert.ok(Math.abs(tapped.scale - 2.5) < 0.01 && Math.abs(tapped.x) < 1 && Math.abs(tapped.y) < 1, `double tap: ${JSON.stringify(tapped)}`);
-    await page.mouse.dblclick(195, 422);
+    await page.mouse.dblclick(cx, cy);
     await pictureRests(page, '(v) => v.scale === 1');
 
     // Fitted, a finger drawn down closes the viewer.
-    await fingers('touchStart', [[195, 300]]);
-    for (let i = 1; i <= 8; i++) await fingers('touchMove', [[195, 300 + i * 40]]);
+    await fingers('touchStart', [[cx, 300]]);
+    for (let i = 1; i <= 8; i++) await fingers('touchMove', [[cx, 300 + i * 40]]);
     await fingers('touchEnd', []);
     await page.getByTestId('img-view').waitFor({ state: 'detached' });
     await page.getByTestId('gallery').waitFor();

@@ -4,7 +4,7 @@
 // The API, the CDN and the mobile site are never answered by it: the app's own kept answers
 // are the one offline store.
 //   node scripts/service-worker.mjs [dist]
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -31,7 +31,25 @@ export function firstPathScripts(dir, html) {
   return [...new Set([...entry, ...loaded])];
 }
 
+const PREFETCH = /\n?\s*<link rel="prefetch" [^>]*data-tab-screen[^>]*>/g;
+
+/**
+ * The page asks for the tab screen's code at idle priority, into the browser's cache, without
+ * running it: run while the consent dialog stands, it was the longest task of a first visit;
+ * the "同意" then finds it here instead of on the network. Once more on the same build, the link is replaced.
+ */
+export function prefetchTabScreen(dir) {
+  const file = join(dir, 'index.html');
+  const chunk = readdirSync(join(dir, '_expo', 'static', 'js', 'web')).find((f) => /^Navigation-[0-9a-f]+\.js$/.test(f));
+  if (chunk === undefined) throw new Error('the tab screen has no chunk of its own');
+  const link = `<link rel="prefetch" href="/_expo/static/js/web/${chunk}" as="script" data-tab-screen />`;
+  const html = readFileSync(file, 'utf8').replace(PREFETCH, '');
+  if (!html.includes('</head>')) throw new Error('index.html has no head');
+  writeFileSync(file, html.replace('</head>', `${link}</head>`));
+}
+
 export async function makeServiceWorker(dir) {
+  prefetchTabScreen(dir);
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,

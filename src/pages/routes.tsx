@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 import type { RouteName } from '@/util/nav';
 import { devPages } from '@/pages/dev/devPages';
 import { lazyPage } from '@/pages/lazyPage';
@@ -45,9 +46,12 @@ export const pages: Record<Exclude<RouteName, 'MyApp' | 'DevGallery'>, Component
 /**
  * The consent page is fetched while the start picture stands; the tab screen once the consent
  * dialog is up, so that its evaluation lands neither on the hand-over nor on the dialog's timer.
+ * The web page fetches the tab screen's code itself (a prefetch link of the build) and runs it
+ * on "同意": run under the dialog, it was one long task while the reader reads.
  */
 export function preloadWayIn(): void {
   void EnterPage.preload();
+  if (Platform.OS === 'web') return;
   const stop = onConsentShown(() => {
     stop();
     // After the frame that draws the dialog.
