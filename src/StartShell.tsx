@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { startPicture, startPictureInPage, startPicturePaintedAt } from '@/pages/login/startPicture';
@@ -20,7 +20,9 @@ export function StartShell() {
     import('@/main').then(
       (m) => {
         const root = m.main();
-        if (live) setApp(() => root);
+        // A transition: React draws the app's first tree in slices, between which the page stays
+        // responsive, not in one long task. The start picture stands meanwhile.
+        if (live) startTransition(() => setApp(() => root));
       },
       (e: unknown) => console.log('应用加载失败：', e),
     );
