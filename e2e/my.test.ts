@@ -61,8 +61,9 @@ async function searchTokenHeader(page: Page, typeButton: string): Promise<string
   return (await request).headers().token;
 }
 
-// What the app keeps for reading (saved shops, history, answers readable offline) is no login data.
-const KEPT_FOR_READING = /^(Offline:|SavedShops$|BrowseHistory$)/;
+// What the app keeps for reading (saved shops, history, answers readable offline) and the chosen
+// text size are no login data.
+const KEPT_FOR_READING = /^(Offline:|SavedShops$|BrowseHistory$|TextSize$)/;
 
 async function stored(page: Page): Promise<{ local: string[]; session: string[] }> {
   const keys = (await page.evaluate(`({ local: Object.keys(localStorage).sort(), session: Object.keys(sessionStorage).sort() })`)) as {
