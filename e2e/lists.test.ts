@@ -31,8 +31,17 @@ test('the stories page reached its end while refreshing: a wheel at the end asks
   await held[0].continue();
   await page.unroute(`**${STORY_PATH}**`);
   await page.getByTestId('video-list-header-spinner').waitFor({ state: 'detached' });
-  const second = page.waitForRequest((r) => r.url().includes(`${STORY_PATH}?Page=2`), { timeout: 15000 });
+  const second = page.waitForRequest((r) => r.url().includes(`${STORY_PATH}?Page=2`), { timeout: 30000 });
   await list.hover();
+  // The fresh page 1 may stand taller than the rows it replaced: the wheel goes on to the end,
+  // and one more turn there asks (if reaching the end has not asked already).
+  const handle = await list.elementHandle();
+  const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  for (let turns = 0; turns < 20 && !(await atEnd()); turns++) {
+    await list.evaluate((el) => (el.dataset.before = String(el.scrollTop)));
+    await page.mouse.wheel(0, 400);
+    await waitInPage(page, (el) => !!el && String(el.scrollTop) !== el.dataset.before, handle);
+  }
   await page.mouse.wheel(0, 400);
   await second;
 });
