@@ -53,8 +53,11 @@ export class HomeGet {
   constructor() {
     this.query = { Type: 1, Amount: 200, City: registry.put(new AppInfoGet()).city };
     makeAutoObservable<HomeGet, 'stories' | 'shopRequests' | 'expertRequests'>(this, {
+      // Stryker disable next-line BooleanLiteral: a class instance stays itself when made observable
       stories: false,
+      // Stryker disable next-line BooleanLiteral: a class instance stays itself when made observable
       shopRequests: false,
+      // Stryker disable next-line BooleanLiteral: a class instance stays itself when made observable
       expertRequests: false,
     });
   }
@@ -137,6 +140,7 @@ export class HomeGet {
 
   // No network and nothing shown yet: the requests and experts of the last good answers.
   private async showKeptNeeds(): Promise<void> {
+    // Stryker disable next-line ConditionalExpression: saves the read only; the check after it returns alike
     if (this.needsAnswered) return;
     const rows = TableModel.parse(await offlineCache.recall(offlineKeys.homeNeeds))?.contents ?? [];
     if (rows.length === 0 || this.needsAnswered) return;
@@ -147,6 +151,7 @@ export class HomeGet {
   }
 
   private async showKeptExperts(ticket: number): Promise<void> {
+    // Stryker disable next-line ConditionalExpression: saves the read only; the check after it returns alike
     if (this.expertsAnswered) return;
     const kept = await offlineCache.recall(offlineKeys.homeExperts);
     if (!Array.isArray(kept) || kept.length === 0 || this.expertsAnswered || !this.expertRequests.isLatest(ticket)) return;
