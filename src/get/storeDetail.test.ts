@@ -197,7 +197,7 @@ describe('StoreDetailGet', () => {
     expect(get.videoList.map((s) => s.id)).toEqual([5]);
   });
 
-  test('after a failed refresh a good load-more asks page 1 again and marks the header completed', async () => {
+  test('a good load-more marks the header completed; after a failed refresh it asks page 1 again', async () => {
     const get = new StoreDetailGet();
     stub.answer = () => ({ Contents: [{ Id: 1 }] });
     await get.getVideoList();
@@ -208,6 +208,11 @@ describe('StoreDetailGet', () => {
     await get.getVideoListMore();
     expect(ctr(get)).toBe('completed/idle');
     expect([storyCalls(), get.videoList.map((s) => s.id)]).toEqual([[1, 1, 1], [2]]);
+    // Once the header has settled, the next good page marks it completed again.
+    get.videoListCtr.settleRefresh();
+    stub.answer = () => ({ Contents: [{ Id: 3 }] });
+    await get.getVideoListMore();
+    expect([ctr(get), storyCalls().at(-1)]).toEqual(['completed/idle', 2]);
   });
 
   test('the stories can be set whole', () => {

@@ -78,6 +78,7 @@ export class StoreDetailGet {
     const http = new HttpUtil();
     const answer = await http.get(paths.storeDetail(id));
     if (ticket !== this.detailTicket) return;
+    // Stryker disable next-line ConditionalExpression: the client reports no answer only with a null one
     if (answer === null && http.noAnswer) return this.showKept(id, ticket);
     // Stryker disable next-line ConditionalExpression: fromJson reads null as no shop too
     const model = answer === null ? null : StoreDetailModel.fromJson(answer);
