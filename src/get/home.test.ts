@@ -75,7 +75,7 @@ describe('HomeGet', () => {
     const shown = home.expertList;
     stub.answer = () => experts;
     await home.getAttractTalent();
-    expect(home.expertList.map((e) => e.Name)).toEqual(names);
+    expect(home.expertList.map((e) => String(e.Name))).toEqual(names);
     // The experts page holds the very list.
     expect(home.expertList).toBe(shown);
   });
@@ -303,7 +303,7 @@ describe('HomeGet without a network', () => {
     if (needs !== undefined) await offlineCache.keep(offlineKeys.homeNeeds, needs);
     if (experts !== undefined) await offlineCache.keep(offlineKeys.homeExperts, experts);
   };
-  const shown = (home: HomeGet) => ({ needs: home.needList.map((r) => r[0]), experts: home.expertList.map((e) => e.Name), needsOffline: home.needsOffline, expertsOffline: home.expertsOffline, offline: home.offline });
+  const shown = (home: HomeGet) => ({ needs: home.needList.map((r) => r[0]), experts: home.expertList.map((e) => String(e.Name)), needsOffline: home.needsOffline, expertsOffline: home.expertsOffline, offline: home.offline });
 
   test.each([
     ['kept requests only', { Contents: [['k1'], ['k2']] }, undefined, { needs: ['k1', 'k2'], experts: [], needsOffline: true, expertsOffline: false, offline: true }],

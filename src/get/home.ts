@@ -126,6 +126,7 @@ export class HomeGet {
     const http = new HttpUtil();
     const answer = await http.get(paths.experts);
     if (!this.expertRequests.isLatest(ticket)) return;
+    // Stryker disable next-line ConditionalExpression: the client reports no answer only with a null one
     if (answer === null && http.noAnswer) return this.showKeptExperts(ticket);
     if (!Array.isArray(answer)) return;
     void offlineCache.keep(offlineKeys.homeExperts, expertsWithoutPhone(answer));
