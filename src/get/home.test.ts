@@ -1,7 +1,10 @@
 /** @jest-environment node */
-import { controllerServer, deferred, isolateControllerTests, until } from '@/util/testing/controllerServer';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { controllerServer, deferred, isolateControllerTests, NO_ANSWER, until } from '@/util/testing/controllerServer';
 import { registry } from '@/get/registry';
 import { HomeGet } from '@/get/home';
+import { VideoModel } from '@/models/VideoModel';
+import { offlineCache, offlineCacheForTests, offlineKeys } from '@/util/offlineCache';
 
 const stub = controllerServer();
 
@@ -61,15 +64,54 @@ describe('HomeGet', () => {
   });
 
   test.each([
-    ['an empty array empties the experts', [], 0],
-    ['a failure keeps them', null, 2],
-  ])('%s', async (_name, experts, left) => {
+    ['an empty array empties the experts', [], []],
+    ['a failure keeps them', null, ['a', 'b']],
+    ['an answer that is no list keeps them', { Name: 'x' }, ['a', 'b']],
+    ['only records are taken from a list', [{ Name: 'c' }, 1, null, ['d'], 'e'], ['c']],
+  ])('%s', async (_name, experts, names) => {
     stub.answer = ({ path }) => (path === '/employee/introduction/list' ? [{ Name: 'a' }, { Name: 'b' }] : null);
     const home = registry.put(new HomeGet());
     await until(() => home.expertList.length === 2);
+    const shown = home.expertList;
     stub.answer = () => experts;
     await home.getAttractTalent();
-    expect(home.expertList).toHaveLength(left);
+    expect(home.expertList.map((e) => String(e.Name))).toEqual(names);
+    // The experts page holds the very list.
+    expect(home.expertList).toBe(shown);
+  });
+
+  test.each([
+    ['without Contents empties them', {}, []],
+    ['with a failure keeps them', null, [['s1']]],
+  ])('recommended shops: an answer %s', async (_name, reply, shops) => {
+    const home = new HomeGet();
+    stub.answer = () => ({ Contents: [['s1']] });
+    await home.storeSearch();
+    stub.answer = () => reply;
+    await home.storeSearch();
+    expect(home.storeList).toEqual(shops);
+  });
+
+  test('requests: an answer without Contents adds none, a failure keeps those shown', async () => {
+    const home = new HomeGet();
+    stub.answer = () => ({ Contents: [['a']] });
+    await home.needSearch();
+    stub.answer = () => ({});
+    await home.needSearch();
+    stub.answer = () => null;
+    await home.needSearch(true);
+    expect(home.needList).toEqual([['a']]);
+    // Kept for a start without a network: the last answer, no rows.
+    expect(await offlineCache.recall(offlineKeys.homeNeeds)).toEqual({ Contents: [] });
+  });
+
+  test('the pull-down puts the new requests in place of those shown and asks stories page 1', async () => {
+    const home = new HomeGet();
+    stub.answer = () => ({ Contents: [['a']] });
+    await home.needSearch();
+    stub.answer = ({ path }) => (path === '/need/recommend/list' ? { Contents: [['b'], ['c']] } : path === '/employee/introduction/list' ? [{ Name: 'n' }] : storyPage(1));
+    await home.refreshAll();
+    expect([home.needList, home.expertList, home.videoList.map((s) => s.id), storyCalls()]).toEqual([[['b'], ['c']], [{ Name: 'n' }], [1], [1]]);
   });
 
   test('requests are appended, not replaced, on a second load', async () => {
@@ -174,6 +216,25 @@ describe('HomeGet', () => {
     expect(home.page).toBe(2);
   });
 
+  test('a good load-more after a failed refresh marks both headers completed', async () => {
+    const home = new HomeGet();
+    stub.answer = () => storyPage(1);
+    await home.getVideoList();
+    stub.answer = () => null;
+    await home.getVideoList();
+    expect(states(home)).toEqual(['failed/idle', 'failed/idle']);
+    stub.answer = () => storyPage(2);
+    await home.getVideoListMore();
+    expect(states(home)).toEqual(['completed/idle', 'completed/idle']);
+    expect(home.videoList.map((s) => s.id)).toEqual([1, 2]);
+  });
+
+  test('the stories can be set whole', () => {
+    const home = new HomeGet();
+    home.videoList = [story(7), story(8)].map((s) => VideoModel.fromJson(s)).filter((s) => s !== null);
+    expect(home.videoList.map((s) => s.id)).toEqual([7, 8]);
+  });
+
   test('a load-more overtaken by a newer refresh is not appended', async () => {
     const home = new HomeGet();
     const slow = deferred<unknown>();
@@ -227,5 +288,104 @@ describe('HomeGet', () => {
     const first = registry.put(new HomeGet());
     expect(registry.put(new HomeGet())).toBe(first);
     expect(HomeGet.to).toBe(first);
+  });
+});
+
+// Without a network the home shows the requests and experts of the last good answers, marked
+// offline, until an answer of this run comes.
+describe('HomeGet without a network', () => {
+  beforeEach(async () => {
+    await offlineCacheForTests.clear();
+    stub.answer = () => NO_ANSWER;
+  });
+
+  const keep = async (needs: unknown, experts: unknown) => {
+    if (needs !== undefined) await offlineCache.keep(offlineKeys.homeNeeds, needs);
+    if (experts !== undefined) await offlineCache.keep(offlineKeys.homeExperts, experts);
+  };
+  const shown = (home: HomeGet) => ({ needs: home.needList.map((r) => r[0]), experts: home.expertList.map((e) => String(e.Name)), needsOffline: home.needsOffline, expertsOffline: home.expertsOffline, offline: home.offline });
+
+  test.each([
+    ['kept requests only', { Contents: [['k1'], ['k2']] }, undefined, { needs: ['k1', 'k2'], experts: [], needsOffline: true, expertsOffline: false, offline: true }],
+    ['kept experts only, records alone', undefined, [{ Name: 'e1' }, 1, null, ['x'], 'e'], { needs: [], experts: ['e1'], needsOffline: false, expertsOffline: true, offline: true }],
+    ['nothing kept', undefined, undefined, { needs: [], experts: [], needsOffline: false, expertsOffline: false, offline: false }],
+    ['empty answers kept', { Contents: [] }, [], { needs: [], experts: [], needsOffline: false, expertsOffline: false, offline: false }],
+    ['kept answers that are no lists', { Contents: 'x' }, { Name: 'e1' }, { needs: [], experts: [], needsOffline: false, expertsOffline: false, offline: false }],
+  ])('%s', async (_name, needs, experts, expected) => {
+    await keep(needs, experts);
+    const home = new HomeGet();
+    await Promise.all([home.needSearch(), home.getAttractTalent()]);
+    expect(shown(home)).toEqual(expected);
+  });
+
+  test('an answer with a failing status is no reason to show the kept ones', async () => {
+    await keep({ Contents: [['k1']] }, [{ Name: 'k' }]);
+    const home = new HomeGet();
+    stub.answer = () => null;
+    await Promise.all([home.needSearch(), home.getAttractTalent()]);
+    expect(shown(home)).toEqual({ needs: [], experts: [], needsOffline: false, expertsOffline: false, offline: false });
+  });
+
+  test('a second request without an answer after live ones keeps them, unmarked', async () => {
+    await keep({ Contents: [['k1']] }, [{ Name: 'k' }]);
+    const home = new HomeGet();
+    stub.answer = ({ path }) => (path === '/need/recommend/list' ? { Contents: [['a']] } : [{ Name: 'a' }]);
+    await Promise.all([home.needSearch(), home.getAttractTalent()]);
+    stub.answer = () => NO_ANSWER;
+    await Promise.all([home.needSearch(), home.getAttractTalent()]);
+    expect(shown(home)).toEqual({ needs: ['a'], experts: ['a'], needsOffline: false, expertsOffline: false, offline: false });
+  });
+
+  // The read of the kept answers waits until the gate opens.
+  const slowRecall = () => {
+    const gate = deferred<void>();
+    const getItem = AsyncStorage.getItem.bind(AsyncStorage);
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(async (key: string) => {
+      await gate.promise;
+      return getItem(key);
+    });
+    return gate;
+  };
+
+  test('kept requests read after a live answer came are not added to it', async () => {
+    await keep({ Contents: [['k1']] }, undefined);
+    const home = new HomeGet();
+    const gate = slowRecall();
+    const lost = home.needSearch();
+    await until(() => stub.calls.some((c) => c.path === '/need/recommend/list') && stub.unanswered === 0);
+    stub.answer = () => ({ Contents: [['a']] });
+    await home.needSearch();
+    gate.resolve();
+    await lost;
+    expect(shown(home)).toMatchObject({ needs: ['a'], needsOffline: false });
+  });
+
+  test('kept experts are not shown while a newer request is on its way', async () => {
+    await keep(undefined, [{ Name: 'k' }]);
+    const home = new HomeGet();
+    const gate = slowRecall();
+    const lost = home.getAttractTalent();
+    await until(() => stub.calls.some((c) => c.path === '/employee/introduction/list') && stub.unanswered === 0);
+    const slow = deferred<unknown>();
+    stub.answer = () => slow.promise;
+    const newer = home.getAttractTalent();
+    await until(() => stub.unanswered === 1);
+    gate.resolve();
+    await lost;
+    expect(shown(home)).toMatchObject({ experts: [], expertsOffline: false });
+    slow.resolve([{ Name: 'a' }]);
+    await newer;
+    expect(shown(home)).toMatchObject({ experts: ['a'], expertsOffline: false });
+  });
+
+  test('the next answer replaces the kept rows and their mark', async () => {
+    await keep({ Contents: [['k1'], ['k2']] }, [{ Name: 'k' }]);
+    const home = new HomeGet();
+    await Promise.all([home.needSearch(), home.getAttractTalent()]);
+    stub.answer = ({ path }) => (path === '/need/recommend/list' ? { Contents: [['a']] } : [{ Name: 'a' }]);
+    await Promise.all([home.needSearch(), home.getAttractTalent()]);
+    expect(shown(home)).toEqual({ needs: ['a'], experts: ['a'], needsOffline: false, expertsOffline: false, offline: false });
+    // What is kept now is the live answer.
+    expect([await offlineCache.recall(offlineKeys.homeNeeds), await offlineCache.recall(offlineKeys.homeExperts)]).toEqual([{ Contents: [['a']] }, [{ Name: 'a' }]]);
   });
 });

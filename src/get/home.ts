@@ -53,8 +53,11 @@ export class HomeGet {
   constructor() {
     this.query = { Type: 1, Amount: 200, City: registry.put(new AppInfoGet()).city };
     makeAutoObservable<HomeGet, 'stories' | 'shopRequests' | 'expertRequests'>(this, {
+      // Stryker disable next-line BooleanLiteral: a class instance stays itself when made observable
       stories: false,
+      // Stryker disable next-line BooleanLiteral: a class instance stays itself when made observable
       shopRequests: false,
+      // Stryker disable next-line BooleanLiteral: a class instance stays itself when made observable
       expertRequests: false,
     });
   }
@@ -123,6 +126,7 @@ export class HomeGet {
     const http = new HttpUtil();
     const answer = await http.get(paths.experts);
     if (!this.expertRequests.isLatest(ticket)) return;
+    // Stryker disable next-line ConditionalExpression: the client reports no answer only with a null one
     if (answer === null && http.noAnswer) return this.showKeptExperts(ticket);
     if (!Array.isArray(answer)) return;
     void offlineCache.keep(offlineKeys.homeExperts, expertsWithoutPhone(answer));
@@ -137,6 +141,7 @@ export class HomeGet {
 
   // No network and nothing shown yet: the requests and experts of the last good answers.
   private async showKeptNeeds(): Promise<void> {
+    // Stryker disable next-line ConditionalExpression: saves the read only; the check after it returns alike
     if (this.needsAnswered) return;
     const rows = TableModel.parse(await offlineCache.recall(offlineKeys.homeNeeds))?.contents ?? [];
     if (rows.length === 0 || this.needsAnswered) return;
@@ -147,6 +152,7 @@ export class HomeGet {
   }
 
   private async showKeptExperts(ticket: number): Promise<void> {
+    // Stryker disable next-line ConditionalExpression: saves the read only; the check after it returns alike
     if (this.expertsAnswered) return;
     const kept = await offlineCache.recall(offlineKeys.homeExperts);
     if (!Array.isArray(kept) || kept.length === 0 || this.expertsAnswered || !this.expertRequests.isLatest(ticket)) return;

@@ -1,8 +1,11 @@
 /** @jest-environment node */
-import { controllerServer, deferred, isolateControllerTests, until } from '@/util/testing/controllerServer';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { controllerServer, deferred, isolateControllerTests, NO_ANSWER, until } from '@/util/testing/controllerServer';
 import { registry } from '@/get/registry';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { StoreDetailModel } from '@/models/StoreDetailModel';
+import { VideoModel } from '@/models/VideoModel';
+import { DETAIL_LIFE_MS, offlineCache, offlineCacheForTests, offlineKeys } from '@/util/offlineCache';
 
 const stub = controllerServer();
 
@@ -49,16 +52,49 @@ describe('StoreDetailGet', () => {
     expect(Object.keys(get.detail.toJson())).toEqual(StoreDetailModel.keys);
   });
 
+  test('nothing is loaded, offline or asked before the first opening', async () => {
+    const get = new StoreDetailGet();
+    expect([get.infoLoaded, get.offline, get.detailState]).toEqual([false, false, 'idle']);
+    // A retry with no shop opened yet has nothing to ask.
+    await get.retryDetail();
+    expect(stub.calls.filter((c) => c.path.startsWith('/store/'))).toEqual([]);
+  });
+
+  test('an opening is loading until its answer, then done and live', async () => {
+    const get = new StoreDetailGet();
+    const slow = deferred<unknown>();
+    stub.answer = () => slow.promise;
+    const loading = get.getStoreDetail('42');
+    expect(get.detailState).toBe('loading');
+    slow.resolve(shop('旺铺'));
+    await loading;
+    expect([get.detail.title, get.detailState, get.offline]).toEqual(['旺铺', 'done', false]);
+  });
+
   test.each([
-    ['a broken answer', { ...shop('x'), Support: undefined }],
-    ['no answer', null],
-  ])('%s leaves the detail empty', async (_name, reply) => {
+    ['a broken answer', { ...shop('x'), Support: undefined }, true],
+    ['a failing answer', null, false],
+  ])('%s leaves the detail empty and failed', async (_name, reply, logged) => {
     const get = new StoreDetailGet();
     stub.answer = () => shop('前一个');
     await get.getStoreDetail('1');
     stub.answer = () => reply;
     await get.getStoreDetail('2');
-    expect(get.detail.title).toBeUndefined();
+    expect([get.detail.title, get.detailState]).toEqual([undefined, 'failed']);
+    // Only an answer that came and could not be read is worth a line in the log.
+    const unreadable = jest.mocked(console.log).mock.calls.filter(([line]) => String(line).includes('无法读取的商铺详情'));
+    expect(unreadable).toHaveLength(logged ? 1 : 0);
+  });
+
+  test('a retry asks the shop opened last again, with its important information', async () => {
+    const get = new StoreDetailGet();
+    stub.answer = () => null;
+    await get.getStoreDetail('5');
+    stub.answer = ({ path }) => (path.startsWith('/store/detail/') ? shop('再来') : info('北京路2号'));
+    stub.calls.length = 0;
+    await get.retryDetail();
+    expect(stub.calls.map((c) => c.path).sort()).toEqual(['/store/detail/5', '/store/important/info/5']);
+    expect([get.detail.title, get.detailState, get.info.address, get.infoLoaded]).toEqual(['再来', 'done', '北京路2号', true]);
   });
 
   test.each([
@@ -161,6 +197,31 @@ describe('StoreDetailGet', () => {
     expect(get.videoList.map((s) => s.id)).toEqual([5]);
   });
 
+  test('a good load-more marks the header completed; after a failed refresh it asks page 1 again', async () => {
+    const get = new StoreDetailGet();
+    stub.answer = () => ({ Contents: [{ Id: 1 }] });
+    await get.getVideoList();
+    stub.answer = () => null;
+    await get.getVideoList();
+    expect(ctr(get)).toBe('failed/idle');
+    stub.answer = () => ({ Contents: [{ Id: 2 }] });
+    await get.getVideoListMore();
+    expect(ctr(get)).toBe('completed/idle');
+    expect([storyCalls(), get.videoList.map((s) => s.id)]).toEqual([[1, 1, 1], [2]]);
+    // Once the header has settled, the next good page marks it completed again.
+    get.videoListCtr.settleRefresh();
+    stub.answer = () => ({ Contents: [{ Id: 3 }] });
+    await get.getVideoListMore();
+    expect([ctr(get), storyCalls().at(-1)]).toEqual(['completed/idle', 2]);
+  });
+
+  test('the stories can be set whole', () => {
+    const get = new StoreDetailGet();
+    const stories = [VideoModel.fromJson({ Id: 7 }), VideoModel.fromJson({ Id: 8 })].filter((s) => s !== null);
+    get.videoList = stories;
+    expect(get.videoList.map((s) => s.id)).toEqual([7, 8]);
+  });
+
   test('a load-more overtaken by a failing refresh does not leave its footer loading', async () => {
     const get = new StoreDetailGet();
     const slow = deferred<unknown>();
@@ -173,5 +234,76 @@ describe('StoreDetailGet', () => {
     await more;
     expect(ctr(get)).toBe('failed/idle');
     expect(get.videoList).toEqual([]);
+  });
+});
+
+// Without a network a shop opened within the week shows its kept copy, marked offline.
+describe('StoreDetailGet without a network', () => {
+  let clock = 1_000_000;
+  beforeEach(async () => {
+    clock = 1_000_000;
+    offlineCacheForTests.setClock(() => clock);
+    await offlineCacheForTests.clear();
+  });
+
+  test('the copy kept at the last opening, without contact, until a week has passed', async () => {
+    const get = new StoreDetailGet();
+    stub.answer = () => ({ ...shop('旺铺'), Address: '静安区某路1号', Phone: '13800001111' });
+    await get.getStoreDetail('42');
+    stub.answer = () => NO_ANSWER;
+    await get.getStoreDetail('42');
+    expect([get.detail.title, get.detail.phone, get.detail.address, get.offline, get.detailState]).toEqual(['旺铺', undefined, undefined, true, 'done']);
+    // A live answer again takes the mark away.
+    stub.answer = () => shop('新旺铺');
+    await get.getStoreDetail('42');
+    expect([get.detail.title, get.offline]).toEqual(['新旺铺', false]);
+    // The copy is kept in the background: its week starts once it is written.
+    await offlineCache.size();
+    stub.answer = () => NO_ANSWER;
+    clock += DETAIL_LIFE_MS - 1;
+    await get.getStoreDetail('42');
+    expect([get.detail.title, get.offline]).toEqual(['新旺铺', true]);
+    clock += 1;
+    await get.getStoreDetail('42');
+    expect([get.detail.title, get.offline, get.detailState]).toEqual([undefined, false, 'failed']);
+  });
+
+  test.each([
+    ['a failing answer', null],
+    ['a broken answer', { ...shop('x'), Support: undefined }],
+  ])('%s is no reason to show the kept copy', async (_name, reply) => {
+    await offlineCache.keep(offlineKeys.storeDetail('42'), shop('旧'));
+    const get = new StoreDetailGet();
+    stub.answer = () => reply;
+    await get.getStoreDetail('42');
+    expect([get.detail.title, get.offline, get.detailState]).toEqual([undefined, false, 'failed']);
+  });
+
+  test('another shop\'s copy is never shown; a shop without one fails', async () => {
+    await offlineCache.keep(offlineKeys.storeDetail('1'), shop('一号'));
+    const get = new StoreDetailGet();
+    stub.answer = () => NO_ANSWER;
+    await get.getStoreDetail('2');
+    expect([get.detail.title, get.offline, get.detailState]).toEqual([undefined, false, 'failed']);
+  });
+
+  test('a kept copy read after another shop was opened is not shown', async () => {
+    await offlineCache.keep(offlineKeys.storeDetail('1'), shop('一号'));
+    const get = new StoreDetailGet();
+    // The read of the kept copy waits until the gate opens.
+    const gate = deferred<void>();
+    const getItem = AsyncStorage.getItem.bind(AsyncStorage);
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(async (key: string) => {
+      await gate.promise;
+      return getItem(key);
+    });
+    stub.answer = () => NO_ANSWER;
+    const first = get.getStoreDetail('1');
+    await until(() => stub.calls.some((c) => c.path === '/store/detail/1') && stub.unanswered === 0);
+    stub.answer = () => shop('二号');
+    await get.getStoreDetail('2');
+    gate.resolve();
+    await first;
+    expect([get.detail.title, get.offline, get.detailState]).toEqual(['二号', false, 'done']);
   });
 });

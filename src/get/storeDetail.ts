@@ -48,9 +48,13 @@ export class StoreDetailGet {
 
   constructor() {
     makeAutoObservable<StoreDetailGet, 'detailTicket' | 'infoTicket' | 'stories' | 'detailId'>(this, {
+      // Stryker disable next-line BooleanLiteral: no view reads it, and it only changes inside actions
       detailId: false,
+      // Stryker disable next-line BooleanLiteral: no view reads it, and it only changes inside actions
       detailTicket: false,
+      // Stryker disable next-line BooleanLiteral: no view reads it, and it only changes inside actions
       infoTicket: false,
+      // Stryker disable next-line BooleanLiteral: a class instance stays itself when made observable
       stories: false,
     });
     this.recommendQuery.City = registry.put(new AppInfoGet()).city;
@@ -65,6 +69,7 @@ export class StoreDetailGet {
   }
 
   async getStoreDetail(id: string): Promise<void> {
+    // Stryker disable next-line UpdateOperator: tickets are only compared for being the newest, counting down as well
     const ticket = ++this.detailTicket;
     this.detail = new StoreDetailModel();
     this.offline = false;
@@ -73,7 +78,9 @@ export class StoreDetailGet {
     const http = new HttpUtil();
     const answer = await http.get(paths.storeDetail(id));
     if (ticket !== this.detailTicket) return;
+    // Stryker disable next-line ConditionalExpression: the client reports no answer only with a null one
     if (answer === null && http.noAnswer) return this.showKept(id, ticket);
+    // Stryker disable next-line ConditionalExpression: fromJson reads null as no shop too
     const model = answer === null ? null : StoreDetailModel.fromJson(answer);
     if (!model) {
       if (answer !== null) console.log('---------------storeDetail: 无法读取的商铺详情--------------------');
@@ -110,10 +117,12 @@ export class StoreDetailGet {
   }
 
   async getStoreInfo(id: string): Promise<void> {
+    // Stryker disable next-line UpdateOperator: tickets are only compared for being the newest, counting down as well
     const ticket = ++this.infoTicket;
     this.info = new StoreInfoModel();
     const answer = await new HttpUtil().get(paths.storeImportantInfo(id));
     if (ticket !== this.infoTicket) return;
+    // Stryker disable next-line ConditionalExpression: fromJson reads null as no information too
     const model = answer === null ? null : StoreInfoModel.fromJson(answer);
     runInAction(() => {
       if (model) this.info = model;
