@@ -12,7 +12,7 @@ const get = (name, tests = `${name}*.test.ts`) => [name, { mutate: `src/get/${na
 
 const FILES = Object.fromEntries([
   get('pagedQuery'),
-  get('tablePage', '{pagedQuery,tablePage}*.test.ts'),
+  get('tablePage'),
   get('store', 'store.*test.ts'),
   get('storeSearch'),
   // The kept rows of the lists are tested in offline.test.ts.
@@ -20,7 +20,7 @@ const FILES = Object.fromEntries([
   get('wiki'),
   get('home'),
   get('storeDetail'),
-  get('shopCard', '{shopCard,store.,storeSearch,keptShops}*test.ts'),
+  get('shopCard'),
   get('keptShops'),
   get('history', 'keptShops*.test.ts'),
   get('saved', '{keptShops,compare}*.test.ts'),
