@@ -13,7 +13,8 @@ const get = (name, tests = `${name}*.test.ts`) => [name, { mutate: `src/get/${na
 const FILES = Object.fromEntries([
   get('pagedQuery'),
   get('tablePage'),
-  get('store', 'store.*test.ts'),
+  // Its kept first pages are tested in offline.test.ts.
+  get('store', '{store.,offline}*test.ts'),
   get('storeSearch'),
   // The kept rows of the lists are tested in offline.test.ts.
   get('need', '{need*,offline}.test.ts'),

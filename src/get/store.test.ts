@@ -86,6 +86,7 @@ describe('StoreGet', () => {
     expect(store.industryList.map((i) => [i.id, i.name])).toEqual([[0, '全部'], [3, '餐饮'], [9, '零售']]);
     expect(states(store)).toEqual(['completed/idle', 'completed/idle']);
     expect([store.searchState, store.answered, store.offline, StoreGet.to]).toEqual(['done', true, false, store]);
+    expect([store.areaLabel, store.industryLabel, store.positionLabel]).toEqual(['面积', '业态', '位置']);
   });
 
   test('until the first page comes the search is on its way and nothing is found yet', async () => {
@@ -286,6 +287,10 @@ describe('StoreGet', () => {
     expect([lastSearch().MinAcreage, lastSearch().MaxAcreage, store.areaLabel]).toEqual([min, max, text]);
   });
 
+  test("the area menu's options in order", () => {
+    expect(AREA_OPTIONS.map((o) => o.text)).toEqual(['全部', '30㎡ 以下', '30-60㎡', '60-100㎡', '100-300㎡', '300-500㎡', '500㎡ 以上']);
+  });
+
   test('an area that is no option asks for every area', async () => {
     const store = await started();
     await store.onAreaChange('30-60㎡');
@@ -327,7 +332,11 @@ describe('StoreGet', () => {
   test('a city change resets the district and the street; the other filters stay', async () => {
     const store = await started();
     await store.onDistrict(12, '静安区');
+    expect([lastSearch().District, store.positionLabel]).toEqual([12, '静安区']);
+    // A street comes only with an opened subscription.
+    store.query.set('Street', 5);
     await store.onAreaChange('30-60㎡');
+    expect(lastSearch()).toMatchObject({ District: 12, Street: 5 });
     await store.onCityChange(3301);
     expect(lastSearch()).toMatchObject({ City: 3301, District: 0, Street: 0, MinAcreage: 30, MaxAcreage: 60, Page: 1 });
     expect([store.positionLabel, store.areaLabel]).toEqual(['位置', '30-60㎡']);
