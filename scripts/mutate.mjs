@@ -12,15 +12,16 @@ const get = (name, tests = `${name}*.test.ts`) => [name, { mutate: `src/get/${na
 
 const FILES = Object.fromEntries([
   get('pagedQuery'),
-  get('tablePage', '{pagedQuery,tablePage}*.test.ts'),
-  get('store', 'store.*test.ts'),
+  get('tablePage'),
+  // Its kept first pages are tested in offline.test.ts.
+  get('store', '{store.,offline}*test.ts'),
   get('storeSearch'),
   // The kept rows of the lists are tested in offline.test.ts.
   get('need', '{need*,offline}.test.ts'),
   get('wiki'),
   get('home'),
   get('storeDetail'),
-  get('shopCard', '{shopCard,store.,storeSearch,keptShops}*test.ts'),
+  get('shopCard'),
   get('keptShops'),
   get('history', 'keptShops*.test.ts'),
   get('saved', '{keptShops,compare}*.test.ts'),

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { AppInfoGet } from '@/get/appInfo';
 import { registry } from '@/get/registry';
-import { StoreGet, wholeNumber } from '@/get/store';
+import { AREA_OPTIONS, RequestCounter, StoreGet, wholeNumber } from '@/get/store';
 import { Api } from '@/util/api';
 import { HttpUtil } from '@/util/http';
 import { startTestServer, type Reply, type SeenRequest, type TestServer } from '@/util/testing/httpTestServer';
@@ -85,6 +85,26 @@ describe('StoreGet', () => {
     expect(searches()[0]).not.toHaveProperty('Only');
     expect(store.industryList.map((i) => [i.id, i.name])).toEqual([[0, '全部'], [3, '餐饮'], [9, '零售']]);
     expect(states(store)).toEqual(['completed/idle', 'completed/idle']);
+    expect([store.searchState, store.answered, store.offline, StoreGet.to]).toEqual(['done', true, false, store]);
+    expect([store.areaLabel, store.industryLabel, store.positionLabel]).toEqual(['面积', '业态', '位置']);
+  });
+
+  test('until the first page comes the search is on its way and nothing is found yet', async () => {
+    const held = holdNextPost();
+    const store = registry.put(new StoreGet());
+    expect([store.searchState, store.answered]).toEqual(['searching', false]);
+    held.release();
+    await held.answered;
+    expect([store.searchState, store.answered, ids(store)]).toEqual(['done', true, ['p1-1', 'p1-2']]);
+  });
+
+  test.each<[string, () => void, number]>([
+    ['the city picked before', () => void registry.put(new AppInfoGet()).setCity(3301), 3301],
+    ['the first city without the app state', () => registry.reset(), 31],
+  ])('the search starts in %s', async (_name, arrange, city) => {
+    arrange();
+    await started();
+    expect(searches()[0].City).toBe(city);
   });
 
   test('a second registration keeps the first instance and searches once', async () => {
@@ -164,6 +184,21 @@ describe('StoreGet', () => {
     expect(store.industryList).toHaveLength(0);
   });
 
+  test('industries that are not objects are left out; a missing name is empty', async () => {
+    server.script = (req) =>
+      req.url === '/store/industry/all' ? { status: 200, json: [null, 5, 'x', { Id: 3, Name: '餐饮' }, { Id: '7' }] } : shopServer()(req);
+    const store = await started();
+    expect(store.industryList.map((i) => [i.id, i.name])).toEqual([[0, '全部'], [3, '餐饮'], [7, '']]);
+  });
+
+  test('an industry answer that is no list leaves the menu empty', async () => {
+    server.script = (req) => (req.url === '/store/industry/all' ? { status: 200, json: { Id: 3, Name: '餐饮' } } : shopServer()(req));
+    const store = registry.put(new StoreGet());
+    await waitFor(() => store.storeList.length > 0);
+    await store.getIndustry();
+    expect(store.industryList).toHaveLength(0);
+  });
+
   test('"保存" with min rent 1000 and no max sends 1000 and 0 and counts nothing', async () => {
     const store = await started();
     store.minPriceCtr.setText('1000');
@@ -182,6 +217,85 @@ describe('StoreGet', () => {
     await store.onMoreSave();
     expect(lastSearch()).toMatchObject({ MinRent: 1000, MaxRent: 5000, MinTransfer: 2, MaxTransfer: 90000, Support: [1] });
     expect(store.moreNum).toBe(3);
+  });
+
+  test.each<[string, [string, string, string, string], number[], number | undefined, number]>([
+    ['a max rent alone', ['', '5000', '', ''], [], undefined, 0],
+    ['a min fee alone', ['', '', '2', ''], [], undefined, 0],
+    ['a max fee alone', ['', '', '', '90000'], [], undefined, 0],
+    ['a full fee range', ['', '', '2', '90000'], [], undefined, 1],
+    ['a full rent range', ['1000', '5000', '', ''], [], undefined, 1],
+    ['marks only', ['', '', '', ''], [4], undefined, 1],
+    ['"Only" of an opened subscription', ['', '', '', ''], [], 1, 1],
+    ['"Only" as "清空" left it', ['', '', '', ''], [], 0, 0],
+    ['everything', ['1', '2', '3', '4'], [1, 2], 1, 4],
+  ])('the count after "保存" with %s', async (_name, [minRent, maxRent, minFee, maxFee], marks, only, count) => {
+    const store = await started();
+    [store.minPriceCtr, store.maxPriceCtr, store.minTransfer, store.maxTransfer].forEach((input, i) => input.setText([minRent, maxRent, minFee, maxFee][i]));
+    for (const mark of marks) store.onChangeLabel(mark);
+    if (only !== undefined) store.query.set('Only', only);
+    await store.onMoreSave();
+    expect(store.moreNum).toBe(count);
+    expect(lastSearch()).toMatchObject({ MinRent: wholeNumber(minRent), MaxRent: wholeNumber(maxRent), MinTransfer: wholeNumber(minFee), MaxTransfer: wholeNumber(maxFee), Support: marks });
+  });
+
+  test('a mark tapped twice is unmarked, the first one too', async () => {
+    const store = await started();
+    store.onChangeLabel(2);
+    store.onChangeLabel(5);
+    store.onChangeLabel(2);
+    expect(store.support.slice()).toEqual([5]);
+    store.onChangeLabel(5);
+    expect(store.support.slice()).toEqual([]);
+  });
+
+  test('the query body is a copy: marks tapped later do not change a body taken before', async () => {
+    const store = await started();
+    store.onChangeLabel(2);
+    await store.onMoreSave();
+    const body = store.body();
+    store.onChangeLabel(3);
+    expect([body.Support, store.body().Support]).toEqual([[2], [2, 3]]);
+  });
+
+  test('"清空" sets every range to 0 and empties every input', async () => {
+    const store = await started();
+    const inputs = [store.minPriceCtr, store.maxPriceCtr, store.minTransfer, store.maxTransfer];
+    inputs.forEach((input, i) => input.setText(String(i + 1)));
+    store.query.set('Only', 1);
+    await store.onMoreSave();
+    expect(store.moreNum).toBe(3);
+    await store.onMoreClean();
+    expect(lastSearch()).toMatchObject({ MinRent: 0, MaxRent: 0, MinTransfer: 0, MaxTransfer: 0, Only: 0 });
+    expect(inputs.map((input) => input.text)).toEqual(['', '', '', '']);
+  });
+
+  test('the recommendation switch', async () => {
+    const store = await started();
+    expect(store.recommend).toBe(true);
+    store.setRecommend(false);
+    expect(store.recommend).toBe(false);
+    store.setRecommend(true);
+    expect(store.recommend).toBe(true);
+  });
+
+  test.each(AREA_OPTIONS.map((o) => [o.text, o.min, o.max] as const))('the area %p asks for %p to %p ㎡', async (text, min, max) => {
+    const store = await started();
+    // From another range, so each bound has to change.
+    await store.onAreaChange(text === '30-60㎡' ? '500㎡ 以上' : '30-60㎡');
+    await store.onAreaChange(text);
+    expect([lastSearch().MinAcreage, lastSearch().MaxAcreage, store.areaLabel]).toEqual([min, max, text]);
+  });
+
+  test("the area menu's options in order", () => {
+    expect(AREA_OPTIONS.map((o) => o.text)).toEqual(['全部', '30㎡ 以下', '30-60㎡', '60-100㎡', '100-300㎡', '300-500㎡', '500㎡ 以上']);
+  });
+
+  test('an area that is no option asks for every area', async () => {
+    const store = await started();
+    await store.onAreaChange('30-60㎡');
+    await store.onAreaChange('200㎡');
+    expect([lastSearch().MinAcreage, lastSearch().MaxAcreage]).toEqual([0, 0]);
   });
 
   test('tags 2 and 5 saved give [2, 5] and one filter; unmarking 5 and refreshing sends [2]', async () => {
@@ -218,7 +332,11 @@ describe('StoreGet', () => {
   test('a city change resets the district and the street; the other filters stay', async () => {
     const store = await started();
     await store.onDistrict(12, '静安区');
+    expect([lastSearch().District, store.positionLabel]).toEqual([12, '静安区']);
+    // A street comes only with an opened subscription.
+    store.query.set('Street', 5);
     await store.onAreaChange('30-60㎡');
+    expect(lastSearch()).toMatchObject({ District: 12, Street: 5 });
     await store.onCityChange(3301);
     expect(lastSearch()).toMatchObject({ City: 3301, District: 0, Street: 0, MinAcreage: 30, MaxAcreage: 60, Page: 1 });
     expect([store.positionLabel, store.areaLabel]).toEqual(['位置', '30-60㎡']);
@@ -309,6 +427,20 @@ test.each([
   ['.', 0],
   ['1.2.3', 1],
   ['007', 7],
+  [' 42 ', 42],
+  ['-5', 0],
+  ['abc', 0],
+  ['1e3', 1],
+  ['0x1A', 0],
+  ['99999999999999999999', Number.MAX_SAFE_INTEGER],
 ])('the range input %p is read as %p', (text, value) => {
   expect(wholeNumber(text)).toBe(value);
+});
+
+test('a request counter numbers from 1; only the newest ticket is the latest, peek() goes along with it', () => {
+  const counter = new RequestCounter();
+  const first = counter.next();
+  expect([first, counter.peek(), counter.isLatest(first)]).toEqual([1, 1, true]);
+  const second = counter.next();
+  expect([second, counter.peek(), counter.isLatest(first), counter.isLatest(second), counter.isLatest(counter.peek())]).toEqual([2, 2, false, true, true]);
 });

@@ -59,7 +59,9 @@ export class RequestCounter {
  * anything without leading digits is 0, so NaN never reaches the query.
  */
 export function wholeNumber(text: string): number {
+  // Stryker disable next-line MethodExpression: parseInt skips leading white space and stops at trailing, so trim() changes nothing
   const value = Number.parseInt(text.trim(), 10);
+  // Stryker disable next-line EqualityOperator: `value <= 0` returns the same 0 for 0
   if (!Number.isFinite(value) || value < 0) return 0;
   return Math.min(value, Number.MAX_SAFE_INTEGER);
 }
@@ -77,9 +79,12 @@ export class StoreGet {
   readonly maxPriceCtr = new TextController();
   readonly minTransfer = new TextController();
   readonly maxTransfer = new TextController();
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: numbers are observed alike at any depth
   readonly support: IObservableArray<number> = observable.array<number>([], { deep: false });
   moreNum = 0;
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: rows are read whole, never observed inside; deeper only costs work
   readonly storeList: IObservableArray<Row> = observable.array<Row>([], { deep: false });
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: options are class instances, which observation at any depth leaves as they are
   readonly industryList: IObservableArray<IndustryIdName> = observable.array<IndustryIdName>([], { deep: false });
   recommend = true;
 
@@ -106,6 +111,7 @@ export class StoreGet {
         ['Page', 1],
         ['Type', 0],
       ],
+      // Stryker disable next-line ObjectLiteral,BooleanLiteral: the values are numbers, texts and lists that are observable already or copied when read
       { deep: false },
     );
     this.paged = new PagedQuery<Row>({
@@ -121,17 +127,29 @@ export class StoreGet {
       recall: async (key) => keptRows(await offlineCache.recall(key)),
     });
     makeAutoObservable<StoreGet, 'paged'>(this, {
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       query: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       dropdownMenuController: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       refreshController: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       pageRefreshController: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       minPriceCtr: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       maxPriceCtr: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       minTransfer: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       maxTransfer: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       support: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       storeList: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       industryList: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       paged: false,
     });
   }
