@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { reaction } from 'mobx';
 import { Api } from '@/util/api';
 import { config } from '@/util/config';
 import { fileSystem } from '@/util/fileSystem';
@@ -389,4 +390,58 @@ describe('the uploading flag', () => {
     await running;
     expect(heard).toEqual([true, false]);
   });
+});
+
+describe('a strip closed mid-way', () => {
+  test('shows no more progress of the upload that runs on', async () => {
+    // Big enough to go up in several chunks, each told as progress.
+    jest.spyOn(fileSystem, 'formFile').mockResolvedValue(new File([new Uint8Array(64 * 1024)], 'big.png', { type: 'image/jpg' }));
+    const state = new UpdateImgState([], async () => pictures(1));
+    await state.getToken();
+    const shown: number[] = [];
+    const stop = reaction(
+      () => state.progress,
+      (p) => {
+        shown.push(p);
+        state.close();
+      },
+    );
+    try {
+      await state.loadAssets();
+    } finally {
+      stop();
+    }
+    expect(uploads()).toHaveLength(1);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toBeLessThan(100);
+  });
+
+  test('reads no more pictures after one that could not be read', async () => {
+    let state!: UpdateImgState;
+    const read = jest.spyOn(fileSystem, 'formFile').mockImplementationOnce(async () => {
+      state.close();
+      throw new Error('gone from the gallery');
+    });
+    state = new UpdateImgState([], async () => pictures(3));
+    await state.loadAssets();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+test('a refused token is dropped even when its renewal fails: the next pick asks for a new one first', async () => {
+  let issued = 0;
+  server.script = (r) => {
+    if (r.url.startsWith('/qiniu/image/token')) return ++issued === 2 ? { status: 500, json: {} } : { status: 200, json: { Token: `up-${issued}` } };
+    const token = new URL(r.url, server.url).searchParams.get('token');
+    return token === 'up-3' ? { status: 200, json: { key: `k-${fileName(r)}` } } : { status: 498, json: { ErrMsg: '上传凭证无效或已过期，请重试' } };
+  };
+  const list: string[] = [];
+  const state = new UpdateImgState(list, async () => pictures(1));
+  await state.getToken();
+  await state.loadAssets();
+  expect(state.token).toBe('');
+  await state.loadAssets();
+  expect(kinds()).toEqual(['/qiniu/image/token', '/oss/upload', '/qiniu/image/token', '/oss/upload', '/qiniu/image/token', '/oss/upload']);
+  expect(list).toEqual(['https://pictures.test/k-p1.png']);
 });
