@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { autorun } from 'mobx';
 import type { AppInfoGet as AppInfoGetType } from '@/get/appInfo';
 
 // Districts the stand-in server knows, by city; a city listed in `held` answers only when released.
@@ -176,4 +177,20 @@ test('an older answer does not replace a newer one for the same city', async () 
   held.get('31')?.();
   await loads.mock.results[0].value;
   expect(names(info)).toEqual(['黄浦区', '徐汇区', '长宁区']);
+});
+
+test('observers see the city with its name in one step, then its districts, in the same list', async () => {
+  const info = registry.put(new AppInfoGet());
+  await until(() => info.areas.length === 2, 'first load');
+  const list = info.areas;
+  const seen: string[] = [];
+  const stop = autorun(() => seen.push(`${info.city} ${info.cityName} ${names(info).join()}`));
+  try {
+    info.setCity(3301);
+    await until(() => names(info).join() === '西湖区', 'districts of 3301');
+  } finally {
+    stop();
+  }
+  expect(seen).toEqual(['31 上海 黄浦区,徐汇区', '3301 杭州 黄浦区,徐汇区', '3301 杭州 西湖区']);
+  expect(info.areas).toBe(list);
 });

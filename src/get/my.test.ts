@@ -95,3 +95,24 @@ test('forgetting while logged out still leaves the header on the login', async (
   await my.forgetLogin();
   expect(my.userLabel).toBe(LOGIN_LABEL);
 });
+
+test('a read overtaken by a later one is dropped when it answers last', async () => {
+  const my = registry.put(new MyGet());
+  await settle();
+  let answerSlow!: (phone: string | null) => void;
+  jest.spyOn(prefs, 'getString').mockImplementationOnce(() => new Promise((r) => (answerSlow = r)));
+  const slow = my.getUserInfo();
+  await prefs.setString(PrefKeys.phone, '13900139000');
+  await my.getUserInfo();
+  expect(my.userLabel).toBe('13900139000');
+  answerSlow(null);
+  await slow;
+  expect(my.userLabel).toBe('13900139000');
+});
+
+test('closing again, or closing one that never opened, is harmless', () => {
+  const my = registry.put(new MyGet());
+  registry.remove(MyGet);
+  expect(() => my.onClose()).not.toThrow();
+  expect(() => new MyGet().onClose()).not.toThrow();
+});
