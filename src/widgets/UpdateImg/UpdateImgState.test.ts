@@ -177,6 +177,7 @@ describe('limits and refusals', () => {
     const list: string[] = [];
     await new UpdateImgState(list, async () => pictures(21)).loadAssets();
     expect(toasts()).toEqual([`warning:${TOO_MANY_PICKED}`]);
+    expect(TOO_MANY_PICKED).toBe('每次最多选择20张图片，已保留前20张');
     expect(uploads()).toHaveLength(20);
     expect(list).toEqual(pictures(20).map((p) => `https://pictures.test/k-${p.fileName}`));
   });
