@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { autorun } from 'mobx';
 import { LOGIN_LABEL, MyGet } from '@/get/my';
 import { registry } from '@/get/registry';
 import { FORGOTTEN_KEYS } from '@/util/account';
@@ -115,4 +116,20 @@ test('closing again, or closing one that never opened, is harmless', () => {
   registry.remove(MyGet);
   expect(() => my.onClose()).not.toThrow();
   expect(() => new MyGet().onClose()).not.toThrow();
+});
+
+test('observers see the header and the login follow the stored number', async () => {
+  expect(LOGIN_LABEL).toBe('点击登录');
+  const my = registry.put(new MyGet());
+  await settle();
+  const seen: string[] = [];
+  const stop = autorun(() => seen.push(`${my.userLabel} ${my.loggedIn}`));
+  try {
+    await prefs.setString(PrefKeys.phone, '13900139000');
+    await my.getUserInfo();
+    await my.forgetLogin();
+  } finally {
+    stop();
+  }
+  expect(seen).toEqual(['点击登录 false', '13900139000 true', '点击登录 false']);
 });
