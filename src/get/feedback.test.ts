@@ -56,6 +56,15 @@ test.each([
   expect([get.phoneCtr.text, get.codeCtr.text, get.textCtr.text, get.phone, get.verifyId, get.imgList.length]).toEqual(['', '', '', '', 0, 0]);
 });
 
+test('a form whose pictures were never touched sends none', async () => {
+  const get = registry.put(new FeedbackGet());
+  get.phoneCtr.setText('13800000000');
+  get.codeCtr.setText('1');
+  get.textCtr.setText('t');
+  await get.submit();
+  expect((posts()[0].data as { Images: string[] }).Images).toEqual([]);
+});
+
 test('a picture taken off the list before the submit is not sent', async () => {
   const get = form('13800000000', '1', 't', ['u1', 'u2', 'u3']);
   get.imgList.splice(0, 1);
