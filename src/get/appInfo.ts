@@ -52,8 +52,13 @@ export class AppInfoGet {
     // Stryker disable next-line ConditionalExpression,LogicalOperator: a failed answer stops at the list check below as well; only the log line differs
     if (answer === null || answer === undefined) return;
     const shown = this.shown;
-    // Stryker disable next-line EqualityOperator: request numbers are unique and each answer is taken once, so the shown request never equals this one
-    if (city !== this.city || (shown !== null && shown.city === city && shown.request > request)) {
+    if (
+      city !== this.city ||
+      (shown !== null &&
+        shown.city === city &&
+        // Stryker disable next-line EqualityOperator: request numbers are unique and each answer is taken once, so the shown request never equals this one
+        shown.request > request)
+    ) {
       // Stryker disable next-line StringLiteral: a log text
       console.log(`---------------appInfoGet-------------------- 城市${city}的区域已过期，丢弃`);
       return;
