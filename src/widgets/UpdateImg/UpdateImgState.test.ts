@@ -329,11 +329,16 @@ describe('the token', () => {
     ['an empty token', { status: 200, json: { Token: '' } }],
     ['a token that is no text', { status: 200, json: { Token: 5 } }],
     ['no token', { status: 200, json: {} }],
-  ])('an answer with %s leaves the strip without one', async (_case, reply) => {
+  ])('an answer with %s leaves the strip without one, and does not take away one held', async (_case, reply) => {
     server.script = () => reply;
     const state = new UpdateImgState([], async () => null);
     await state.getToken();
     expect(state.token).toBe('');
+    server.script = () => ({ status: 200, json: { Token: 'up-token' } });
+    await state.getToken();
+    server.script = () => reply;
+    await state.getToken();
+    expect(state.token).toBe('up-token');
   });
 
   test('a closed strip asks for none, and one that closed while asking keeps none', async () => {
