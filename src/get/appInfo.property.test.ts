@@ -73,10 +73,14 @@ function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Re
   });
 }
 
+// The mutation bench fixes the seed, so that a mutant is judged alike each time.
+const seed = process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
+
 describe('AppInfoGet under random schedules', () => {
   test('the districts shown are the newest answer for the current city', async () => {
     await fc.assert(fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 15 }), runOnce), {
       numRuns: fcRuns(1000),
+      seed,
     });
   }, PROPERTY_TIMEOUT_MS);
 

@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { autorun } from 'mobx';
 import type { AppInfoGet as AppInfoGetType } from '@/get/appInfo';
 
 // Districts the stand-in server knows, by city; a city listed in `held` answers only when released.
-const districts: Record<string, { Id: number; Name: string }[]> = {
+const districts: Record<string, unknown> = {
   '31': [
     { Id: 3101, Name: '黄浦区' },
     { Id: 3104, Name: '徐汇区' },
@@ -12,6 +13,10 @@ const districts: Record<string, { Id: number; Name: string }[]> = {
   '3301': [{ Id: 330106, Name: '西湖区' }],
   '4201': [{ Id: 420106, Name: '武昌区' }],
   '9999': [],
+  // Entries that are no district are skipped.
+  '4101': [null, 'x', 7, { Id: 410102, Name: '中原区' }],
+  // An answer that is no list.
+  '9998': { Id: 1 },
 };
 const held = new Map<string, () => void>();
 let holdNext: string | null = null;
@@ -87,12 +92,14 @@ test('at start the city is 上海 and its districts are asked for once', async (
   ]);
   // The tab screen registers it again; the first instance stays and asks nothing more.
   expect(registry.put(new AppInfoGet())).toBe(info);
+  expect(AppInfoGet.to).toBe(info);
   expect(requests).toHaveLength(1);
 });
 
 test.each([
   [4201, '武汉', ['武昌区']],
   [3301, '杭州', ['西湖区']],
+  [4101, '郑州', ['中原区']],
   [9999, '', []],
 ])('setCity(%i) names the city %p and loads that city’s districts', async (code, name, expected) => {
   const info = registry.put(new AppInfoGet());
@@ -127,6 +134,15 @@ test('a failed area request keeps the districts shown so far', async () => {
   expect(names(info)).toEqual(['黄浦区', '徐汇区']);
 });
 
+test('an answer that is no list keeps the districts shown', async () => {
+  const info = registry.put(new AppInfoGet());
+  await until(() => info.areas.length === 2, 'first load');
+  info.setCity(9998);
+  await info.getAllArea();
+  expect(requests).toEqual(['/area/rank3/all/31', '/area/rank3/all/9998', '/area/rank3/all/9998']);
+  expect(names(info)).toEqual(['黄浦区', '徐汇区']);
+});
+
 test('an answer for the current city is kept when a newer request for the same city failed', async () => {
   const info = registry.put(new AppInfoGet());
   await until(() => info.areas.length === 2, 'first load');
@@ -149,15 +165,32 @@ test('an older answer does not replace a newer one for the same city', async () 
   holdNext = '31';
   info.setCity(31);
   await until(() => held.has('31'), 'held request');
-  districts['31'].push({ Id: 3105, Name: '长宁区' });
+  const shanghai = districts['31'] as { Id: number; Name: string }[];
+  shanghai.push({ Id: 3105, Name: '长宁区' });
   try {
     info.setCity(31);
     await loads.mock.results[1].value;
     expect(names(info)).toEqual(['黄浦区', '徐汇区', '长宁区']);
   } finally {
-    districts['31'].pop();
+    shanghai.pop();
   }
   held.get('31')?.();
   await loads.mock.results[0].value;
   expect(names(info)).toEqual(['黄浦区', '徐汇区', '长宁区']);
+});
+
+test('observers see the city with its name in one step, then its districts, in the same list', async () => {
+  const info = registry.put(new AppInfoGet());
+  await until(() => info.areas.length === 2, 'first load');
+  const list = info.areas;
+  const seen: string[] = [];
+  const stop = autorun(() => seen.push(`${info.city} ${info.cityName} ${names(info).join()}`));
+  try {
+    info.setCity(3301);
+    await until(() => names(info).join() === '西湖区', 'districts of 3301');
+  } finally {
+    stop();
+  }
+  expect(seen).toEqual(['31 上海 黄浦区,徐汇区', '3301 杭州 黄浦区,徐汇区', '3301 杭州 西湖区']);
+  expect(info.areas).toBe(list);
 });

@@ -27,6 +27,7 @@ export class AppInfoGet {
   private shown: { request: number; city: number } | null = null;
 
   constructor() {
+    // Stryker disable next-line BooleanLiteral: no observer reads the two; observable or not, nothing tells
     makeAutoObservable<this, 'areaRequest' | 'shown'>(this, { areaRequest: false, shown: false });
   }
 
@@ -48,9 +49,17 @@ export class AppInfoGet {
     const request = ++this.areaRequest;
     const city = this.city;
     const answer = await new HttpUtil().get<unknown>(paths.areaAll(city));
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: a failed answer stops at the list check below as well; only the log line differs
     if (answer === null || answer === undefined) return;
     const shown = this.shown;
-    if (city !== this.city || (shown !== null && shown.city === city && shown.request > request)) {
+    if (
+      city !== this.city ||
+      (shown !== null &&
+        shown.city === city &&
+        // Stryker disable next-line EqualityOperator: request numbers are unique and each answer is taken once, so the shown request never equals this one
+        shown.request > request)
+    ) {
+      // Stryker disable next-line StringLiteral: a log text
       console.log(`---------------appInfoGet-------------------- 城市${city}的区域已过期，丢弃`);
       return;
     }

@@ -1,8 +1,10 @@
 /** @jest-environment node */
+import { autorun } from 'mobx';
 import { controllerServer, until } from '@/util/testing/controllerServer';
 import { AppInfoGet } from '@/get/appInfo';
 import { EntrustShopGet, LeaseGet, type FormGet } from '@/get/entrust';
 import { registry } from '@/get/registry';
+import { Verify, type RepeatOutcome } from '@/util/verify';
 import { toastStore } from '@/widgets/Toast/toastStore';
 
 const stub = controllerServer();
@@ -70,6 +72,17 @@ describe.each([
     expect(toasts()).toEqual([`success:${message}`]);
   });
 
+  test('after a failed submit the next tap sends again', async () => {
+    stub.answer = () => null;
+    const form = registry.put(make());
+    fill(form, '李', '13800000000', '1234');
+    await form.submit();
+    stub.answer = () => ({ Id: 2 });
+    await form.submit();
+    expect(posts()).toHaveLength(2);
+    expect(toasts()).toEqual([`success:${message}`]);
+  });
+
   test('a failed submit keeps every input and shows no message of its own', async () => {
     stub.answer = () => null;
     const form = registry.put(make());
@@ -106,5 +119,57 @@ describe('code requests', () => {
     const [a, b] = posts();
     expect([a.path, b.path]).toEqual(['/user/need/create', '/user/store/create']);
     expect(JSON.stringify(a.data)).toBe(JSON.stringify(b.data));
+  });
+
+  test.each([
+    ['no code asked for yet, empty field', '', null, false],
+    ['the code was asked for this number', '13800000000', '13800000000', true],
+    ['the number was changed since', '13800000000', '13900000000', false],
+  ])('holdsCodeForPhone: %s', async (_case, asked, now, holds) => {
+    const form = new EntrustShopGet();
+    form.phoneCtr.setText(asked);
+    if (now !== null) {
+      await form.getVerigyCode();
+      form.phoneCtr.setText(now);
+    }
+    expect(form.holdsCodeForPhone()).toBe(holds);
+  });
+
+  // The server's refusal that ends a verification is a 498 this stub cannot give.
+  test.each<[RepeatOutcome, string[], number]>([
+    ['sent', [], 77],
+    ['failed', ['warning:发送验证码失败！'], 77],
+    ['ended', ['warning:发送验证码失败！'], 0],
+  ])('a repeat that came to %s: toasts %j, the id is then %i', async (outcome, shown, id) => {
+    const form = new EntrustShopGet();
+    form.phoneCtr.setText('13800000000');
+    await form.getVerigyCode();
+    const repeat = jest.spyOn(Verify, 'repeatCode').mockResolvedValue(outcome);
+    expect(await form.repeatVerify()).toBe(outcome);
+    expect(repeat).toHaveBeenCalledWith(77);
+    expect(toasts()).toEqual(shown);
+    expect(form.verifyId).toBe(id);
+    expect(form.holdsCodeForPhone()).toBe(id !== 0);
+  });
+});
+
+describe('observers', () => {
+  test('see the id and the number change, each change in one step and inside an action', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const form = new EntrustShopGet();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${form.verifyId}/${form.phone}`));
+    try {
+      form.phoneCtr.setText('13800000000');
+      form.onChangePhone('13800000000');
+      await form.getVerigyCode();
+      form.dropVerification();
+      await form.getVerigyCode();
+      form.cleanData();
+    } finally {
+      stop();
+    }
+    expect(seen).toEqual(['0/', '0/13800000000', '77/13800000000', '0/13800000000', '77/13800000000', '0/']);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -17,6 +17,7 @@ export abstract class FormGet {
   query: Record<string, unknown> = {};
   verifyId = 0;
   /** The number `verifyId` was issued for. */
+  // Stryker disable next-line StringLiteral: the number is read only while verifyId is not 0, and only getVerigyCode sets both together
   verifyPhone = '';
   phone = '';
   readonly phoneCtr = new TextController();
@@ -62,6 +63,7 @@ export abstract class FormGet {
   /** The server ended the verification: the next code tap asks for a new code. */
   dropVerification(): void {
     this.verifyId = 0;
+    // Stryker disable next-line StringLiteral: the number is read only while verifyId is not 0, and only getVerigyCode sets both together
     this.verifyPhone = '';
   }
 
@@ -101,6 +103,7 @@ export abstract class FormGet {
     this.phoneCtr.clear();
     this.codeCtr.clear();
     this.verifyId = 0;
+    // Stryker disable next-line StringLiteral: the number is read only while verifyId is not 0, and only getVerigyCode sets both together
     this.verifyPhone = '';
     this.phone = '';
     this.query = {};

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { autorun } from 'mobx';
 import { controllerServer, until } from '@/util/testing/controllerServer';
 import { FeedbackGet } from '@/get/feedback';
 import { registry } from '@/get/registry';
@@ -55,9 +56,45 @@ test.each([
   expect([get.phoneCtr.text, get.codeCtr.text, get.textCtr.text, get.phone, get.verifyId, get.imgList.length]).toEqual(['', '', '', '', 0, 0]);
 });
 
+test('a form whose pictures were never touched sends none', async () => {
+  const get = registry.put(new FeedbackGet());
+  get.phoneCtr.setText('13800000000');
+  get.codeCtr.setText('1');
+  get.textCtr.setText('t');
+  await get.submit();
+  expect((posts()[0].data as { Images: string[] }).Images).toEqual([]);
+});
+
 test('a picture taken off the list before the submit is not sent', async () => {
   const get = form('13800000000', '1', 't', ['u1', 'u2', 'u3']);
   get.imgList.splice(0, 1);
   await get.submit();
   expect((posts()[0].data as { Images: string[] }).Images).toEqual(['u2', 'u3']);
+});
+
+describe('while picked pictures are on their way', () => {
+  test('a submit is refused with its own warning, and goes once they are up', async () => {
+    const get = form('13800000000', '1234', '门口能停车吗', ['u1']);
+    get.setUploading(true);
+    await get.submit();
+    expect(toasts()).toEqual(['warning:图片上传中，请稍候']);
+    expect(posts()).toEqual([]);
+    get.imgList.push('u2');
+    get.setUploading(false);
+    await get.submit();
+    expect((posts()[0].data as { Images: string[] }).Images).toEqual(['u1', 'u2']);
+    expect(toasts()).toEqual(['warning:图片上传中，请稍候', 'success:留言成功！']);
+  });
+
+  test('observers see the flag change, inside an action', () => {
+    const warn = jest.spyOn(console, 'warn');
+    const get = form('', '', '');
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(get.uploading));
+    get.setUploading(true);
+    get.setUploading(false);
+    stop();
+    expect(seen).toEqual([false, true, false]);
+    expect(warn).not.toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { autorun } from 'mobx';
 import { LOGIN_LABEL, MyGet } from '@/get/my';
 import { registry } from '@/get/registry';
 import { FORGOTTEN_KEYS } from '@/util/account';
@@ -94,4 +95,41 @@ test('forgetting while logged out still leaves the header on the login', async (
   const my = registry.put(new MyGet());
   await my.forgetLogin();
   expect(my.userLabel).toBe(LOGIN_LABEL);
+});
+
+test('a read overtaken by a later one is dropped when it answers last', async () => {
+  const my = registry.put(new MyGet());
+  await settle();
+  let answerSlow!: (phone: string | null) => void;
+  jest.spyOn(prefs, 'getString').mockImplementationOnce(() => new Promise((r) => (answerSlow = r)));
+  const slow = my.getUserInfo();
+  await prefs.setString(PrefKeys.phone, '13900139000');
+  await my.getUserInfo();
+  expect(my.userLabel).toBe('13900139000');
+  answerSlow(null);
+  await slow;
+  expect(my.userLabel).toBe('13900139000');
+});
+
+test('closing again, or closing one that never opened, is harmless', () => {
+  const my = registry.put(new MyGet());
+  registry.remove(MyGet);
+  expect(() => my.onClose()).not.toThrow();
+  expect(() => new MyGet().onClose()).not.toThrow();
+});
+
+test('observers see the header and the login follow the stored number', async () => {
+  expect(LOGIN_LABEL).toBe('点击登录');
+  const my = registry.put(new MyGet());
+  await settle();
+  const seen: string[] = [];
+  const stop = autorun(() => seen.push(`${my.userLabel} ${my.loggedIn}`));
+  try {
+    await prefs.setString(PrefKeys.phone, '13900139000');
+    await my.getUserInfo();
+    await my.forgetLogin();
+  } finally {
+    stop();
+  }
+  expect(seen).toEqual(['点击登录 false', '13900139000 true', '点击登录 false']);
 });

@@ -16,6 +16,7 @@ export class MyGet {
   private stopListening: (() => void) | null = null;
 
   constructor() {
+    // Stryker disable next-line BooleanLiteral: no observer reads the two; observable or not, nothing tells
     makeAutoObservable<MyGet, 'reads' | 'stopListening'>(this, { reads: false, stopListening: false });
   }
 

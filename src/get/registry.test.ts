@@ -104,3 +104,41 @@ describe('page scopes', () => {
     expect(registry.find(StoreLike).label).toBe('late');
   });
 });
+
+describe('page scopes, members and their order', () => {
+  test('a page closes its controllers newest first', () => {
+    const page = registry.openScope();
+    registry.put(new StoreLike('1'));
+    registry.put(new SearchLike('2'));
+    registry.put(new FormLike('3'));
+    registry.closeScope(page);
+    expect(events.filter((e) => e.startsWith('close'))).toEqual(['close FormLike 3', 'close SearchLike 2', 'close StoreLike 1']);
+  });
+
+  test('a controller removed from a page and registered again by a later page belongs to the later one', () => {
+    const first = registry.openScope();
+    registry.put(new SearchLike('first'));
+    registry.put(new FormLike('first'));
+    registry.remove(SearchLike);
+    const second = registry.openScope();
+    registry.put(new SearchLike('second'));
+    registry.closeScope(first);
+    expect(registry.find(SearchLike).label).toBe('second');
+    expect(registry.maybe(FormLike)).toBeUndefined();
+    registry.closeScope(second);
+    expect(registry.maybe(SearchLike)).toBeUndefined();
+  });
+
+  test('reset closes every controller and forgets the open pages', () => {
+    const page = registry.openScope();
+    registry.put(new StoreLike('a'));
+    registry.put(new SearchLike('b'));
+    registry.reset();
+    expect(events).toEqual(['init StoreLike a', 'init SearchLike b', 'close StoreLike a', 'close SearchLike b']);
+    expect([registry.isRegistered(StoreLike), registry.isRegistered(SearchLike)]).toEqual([false, false]);
+    // A plain registration now: the forgotten page's close does not reach it.
+    registry.put(new FormLike('c'));
+    registry.closeScope(page);
+    expect(registry.isRegistered(FormLike)).toBe(true);
+  });
+});

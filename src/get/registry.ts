@@ -57,6 +57,7 @@ export const registry = {
 
   /** Opens a page scope; registrations go to the innermost open scope. */
   openScope(): number {
+    // Stryker disable next-line UpdateOperator: counting down gives every scope its own id as well
     const id = nextScope++;
     scopes.push({ id, members: [] });
     return id;

@@ -119,6 +119,9 @@ const plans = fc.array(
   { minLength: 1, maxLength: 24 },
 );
 
+// The mutation bench fixes the seed, so that a mutant is judged alike each time.
+const seed = process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
+
 const log = console.log;
 beforeAll(() => Object.assign(config, { ossUploadURL: `http://oss.test${UPLOAD}`, ossPictureURL: PICTURES }));
 beforeEach(() => (console.log = () => {}));
@@ -153,7 +156,7 @@ describe('UpdateImgState under random schedules', () => {
           net.stop();
         }
       }),
-      { numRuns: fcRuns(1000) },
+      { numRuns: fcRuns(1000), seed },
     );
   }, 600000);
 });

@@ -1,6 +1,8 @@
 /** @jest-environment node */
+import { reaction } from 'mobx';
 import { Api } from '@/util/api';
 import { config } from '@/util/config';
+import { fileSystem } from '@/util/fileSystem';
 import { PrefKeys, prefs } from '@/util/storage';
 import { startTestServer, type Reply, type SeenRequest, type TestServer } from '@/util/testing/httpTestServer';
 import { toastStore } from '@/widgets/Toast/toastStore';
@@ -153,6 +155,8 @@ test.each([
   [8, 8, 100, '100.0%'],
   [1, 3, 33.33, '33.33%'],
   [5, -1, 0, '0.0%'],
+  [5, 0, 0, '0.0%'],
+  [5, Number.NaN, 0, '0.0%'],
 ])('%d of %d bytes is %d, shown as %s', (sent, total, percent, label) => {
   expect(percentOf(sent, total)).toBe(percent);
   expect(progressLabel(percentOf(sent, total))).toBe(label);
@@ -173,6 +177,7 @@ describe('limits and refusals', () => {
     const list: string[] = [];
     await new UpdateImgState(list, async () => pictures(21)).loadAssets();
     expect(toasts()).toEqual([`warning:${TOO_MANY_PICKED}`]);
+    expect(TOO_MANY_PICKED).toBe('每次最多选择20张图片，已保留前20张');
     expect(uploads()).toHaveLength(20);
     expect(list).toEqual(pictures(20).map((p) => `https://pictures.test/k-${p.fileName}`));
   });
@@ -251,4 +256,198 @@ describe('a closed strip sends nothing', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(kinds()).toEqual(['/qiniu/image/token', '/oss/upload', '/qiniu/image/token']);
   });
+});
+
+describe('what goes up under which name, and what is added', () => {
+  beforeEach(() => toastStore.clear());
+
+  test.each<[string, PickedPicture, boolean, string]>([
+    ['the picker’s name in the browser', picture('p1.png'), false, 'p1.png'],
+    ['the address’s name when the picker knows none', { uri: picture('x').uri, fileName: null }, false, 'image.jpg'],
+    ['the file’s own name where there are files', picture('p1.png'), true, 'image.jpg'],
+  ])('%s', async (_case, picked, files, name) => {
+    const available = jest.replaceProperty(fileSystem, 'available', files);
+    const list: string[] = [];
+    try {
+      await new UpdateImgState(list, async () => [picked]).loadAssets();
+    } finally {
+      available.restore();
+    }
+    expect(uploads().map(fileName)).toEqual([name]);
+    expect(list).toEqual([`https://pictures.test/k-${name}`]);
+  });
+
+  test('a picture that cannot be read is skipped and the rest go up', async () => {
+    jest.spyOn(fileSystem, 'formFile').mockRejectedValueOnce(new Error('gone from the gallery'));
+    const list: string[] = [];
+    await new UpdateImgState(list, async () => pictures(2)).loadAssets();
+    expect(uploads().map(fileName)).toEqual(['p2.png']);
+    expect(list).toEqual(['https://pictures.test/k-p2.png']);
+  });
+
+  test.each<[string, unknown]>([
+    ['no key', {}],
+    ['an empty key', { key: '' }],
+    ['a key that is no text', { key: 7 }],
+  ])('an answer with %s adds nothing; the next picture still goes up', async (_case, json) => {
+    server.script = (r) => {
+      if (r.url.startsWith('/qiniu/image/token')) return { status: 200, json: { Token: 'up-token' } };
+      return fileName(r) === 'p1.png' ? { status: 200, json } : { status: 200, json: { key: `k-${fileName(r)}` } };
+    };
+    const list: string[] = [];
+    await new UpdateImgState(list, async () => pictures(2)).loadAssets();
+    expect(uploads()).toHaveLength(2);
+    expect(list).toEqual(['https://pictures.test/k-p2.png']);
+    expect(toasts()).toEqual([]);
+  });
+
+  test('a pick of exactly 20 goes up whole and says nothing', async () => {
+    const list: string[] = [];
+    await new UpdateImgState(list, async () => pictures(20)).loadAssets();
+    expect(list).toHaveLength(20);
+    expect(toasts()).toEqual([]);
+  });
+
+  test('after a picture went up, a later refused token is renewed again', async () => {
+    let issued = 0;
+    server.script = (r) => {
+      if (r.url.startsWith('/qiniu/image/token')) return { status: 200, json: { Token: `up-${++issued}` } };
+      const token = new URL(r.url, server.url).searchParams.get('token');
+      const refused = token === 'up-1' || (token === 'up-2' && fileName(r) === 'p2.png');
+      return refused ? { status: 498, json: { ErrMsg: '上传凭证无效或已过期，请重试' } } : { status: 200, json: { key: `k-${fileName(r)}` } };
+    };
+    const list: string[] = [];
+    await new UpdateImgState(list, async () => pictures(2)).loadAssets();
+    expect(list).toEqual(['https://pictures.test/k-p1.png', 'https://pictures.test/k-p2.png']);
+    expect(tokenRequests()).toBe(3);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('the token', () => {
+  test.each<[string, Reply]>([
+    ['an empty token', { status: 200, json: { Token: '' } }],
+    ['a token that is no text', { status: 200, json: { Token: 5 } }],
+    ['no token', { status: 200, json: {} }],
+  ])('an answer with %s leaves the strip without one, and does not take away one held', async (_case, reply) => {
+    server.script = () => reply;
+    const state = new UpdateImgState([], async () => null);
+    await state.getToken();
+    expect(state.token).toBe('');
+    server.script = () => ({ status: 200, json: { Token: 'up-token' } });
+    await state.getToken();
+    server.script = () => reply;
+    await state.getToken();
+    expect(state.token).toBe('up-token');
+  });
+
+  test('a closed strip asks for none, and one that closed while asking keeps none', async () => {
+    server.script = () => ({ status: 200, json: { Token: 'up-token' }, delayMs: 50 });
+    const closed = new UpdateImgState([], async () => null);
+    closed.close();
+    await closed.getToken();
+    expect(server.requests).toHaveLength(0);
+    const closing = new UpdateImgState([], async () => null);
+    const asked = closing.getToken();
+    closing.close();
+    await asked;
+    expect(tokenRequests()).toBe(1);
+    expect(closing.token).toBe('');
+  });
+});
+
+describe('the uploading flag', () => {
+  beforeEach(() => toastStore.clear());
+
+  test.each<[string, PickedPicture[] | null, boolean[]]>([
+    ['a cancelled pick', null, []],
+    ['an empty pick', [], []],
+    ['a pick of two', pictures(2), [true, false]],
+  ])('%s: what the form is told', async (_case, picked, told) => {
+    const heard: boolean[] = [];
+    const state = new UpdateImgState([], async () => picked, (u) => heard.push(u));
+    await state.loadAssets();
+    expect([heard, state.uploading]).toEqual([told, false]);
+    // Closing a strip at rest tells nothing more.
+    state.close();
+    expect(heard).toEqual(told);
+  });
+
+  test('a strip closed while its pick is open tells nothing and warns of nothing', async () => {
+    let answerPick!: (p: PickedPicture[]) => void;
+    const heard: boolean[] = [];
+    const state = new UpdateImgState([], () => new Promise((r) => (answerPick = r)), (u) => heard.push(u));
+    const running = state.loadAssets();
+    state.close();
+    answerPick(pictures(21));
+    await running;
+    expect([heard, toasts(), server.requests.length]).toEqual([[], [], 0]);
+  });
+
+  test('closing while uploading tells the end once', async () => {
+    server.script = (r) =>
+      r.url.startsWith('/qiniu/image/token') ? { status: 200, json: { Token: 'up-token' }, delayMs: 50 } : { status: 200, json: { key: 'k' } };
+    const heard: boolean[] = [];
+    const state = new UpdateImgState([], async () => pictures(2), (u) => heard.push(u));
+    const running = state.loadAssets();
+    await seen(1);
+    state.close();
+    expect([heard, state.uploading]).toEqual([[true, false], false]);
+    await running;
+    expect(heard).toEqual([true, false]);
+  });
+});
+
+describe('a strip closed mid-way', () => {
+  test('shows no more progress of the upload that runs on', async () => {
+    // Big enough to go up in several chunks, each told as progress.
+    jest.spyOn(fileSystem, 'formFile').mockResolvedValue(new File([new Uint8Array(64 * 1024)], 'big.png', { type: 'image/jpg' }));
+    const state = new UpdateImgState([], async () => pictures(1));
+    await state.getToken();
+    const shown: number[] = [];
+    const stop = reaction(
+      () => state.progress,
+      (p) => {
+        shown.push(p);
+        state.close();
+      },
+    );
+    try {
+      await state.loadAssets();
+    } finally {
+      stop();
+    }
+    expect(uploads()).toHaveLength(1);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toBeLessThan(100);
+  });
+
+  test('reads no more pictures after one that could not be read', async () => {
+    let state!: UpdateImgState;
+    const read = jest.spyOn(fileSystem, 'formFile').mockImplementationOnce(async () => {
+      state.close();
+      throw new Error('gone from the gallery');
+    });
+    state = new UpdateImgState([], async () => pictures(3));
+    await state.loadAssets();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+test('a refused token is dropped even when its renewal fails: the next pick asks for a new one first', async () => {
+  let issued = 0;
+  server.script = (r) => {
+    if (r.url.startsWith('/qiniu/image/token')) return ++issued === 2 ? { status: 500, json: {} } : { status: 200, json: { Token: `up-${issued}` } };
+    const token = new URL(r.url, server.url).searchParams.get('token');
+    return token === 'up-3' ? { status: 200, json: { key: `k-${fileName(r)}` } } : { status: 498, json: { ErrMsg: '上传凭证无效或已过期，请重试' } };
+  };
+  const list: string[] = [];
+  const state = new UpdateImgState(list, async () => pictures(1));
+  await state.getToken();
+  await state.loadAssets();
+  expect(state.token).toBe('');
+  await state.loadAssets();
+  expect(kinds()).toEqual(['/qiniu/image/token', '/oss/upload', '/qiniu/image/token', '/oss/upload', '/qiniu/image/token', '/oss/upload']);
+  expect(list).toEqual(['https://pictures.test/k-p1.png']);
 });

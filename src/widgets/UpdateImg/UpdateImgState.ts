@@ -48,9 +48,13 @@ export class UpdateImgState {
   ) {
     makeAutoObservable<UpdateImgState, 'pick' | 'onUploading' | 'tokenRequest' | 'renewable'>(this, {
       imgList: false,
+      // Stryker disable next-line BooleanLiteral: no observer reads it; observable or not, nothing tells
       pick: false,
+      // Stryker disable next-line BooleanLiteral: no observer reads it; observable or not, nothing tells
       onUploading: false,
+      // Stryker disable next-line BooleanLiteral: no observer reads it; observable or not, nothing tells
       tokenRequest: false,
+      // Stryker disable next-line BooleanLiteral: no observer reads it; observable or not, nothing tells
       renewable: false,
     });
   }
@@ -96,9 +100,11 @@ export class UpdateImgState {
       try {
         file = await fileSystem.formFile(picture.uri, name, PICTURE_TYPE);
       } catch (e) {
+        // Stryker disable next-line StringLiteral: a log text
         console.log('读取图片失败：', String(e));
         continue;
       }
+      // Stryker disable next-line ConditionalExpression: upload() also returns at once for a closed strip, before it sends or asks for anything
       if (this.closed) return;
       const result = await this.upload(file, name);
       if (result === null) return;
@@ -106,6 +112,7 @@ export class UpdateImgState {
       const key = result.body.key;
       if (typeof key !== 'string' || key === '') {
         // An answer without a key is no picture.
+        // Stryker disable next-line StringLiteral: a log text
         console.log('上传结果没有key，跳过');
         continue;
       }
@@ -127,6 +134,7 @@ export class UpdateImgState {
     const first = await uploadPicture(file, name, this.token, onProgress, this.renewable ? [REFUSED] : []);
     if (this.closed) return null;
     if (first.kind !== 'refused') return first;
+    // Stryker disable next-line StringLiteral: a log text
     console.log('上传凭证被拒，重新获取');
     this.renewable = false;
     runInAction(() => (this.token = ''));
