@@ -20,7 +20,7 @@ import { findChromium, ROOT, skipReason, startStack, waitInPage, type Stack } fr
 const SDK = '57';
 const LIGHTHOUSE = '12.2.3';
 const START_RUNS = Number(process.env.TINGQI_START_RUNS ?? 5);
-const LIGHTHOUSE_RUNS = Number(process.env.TINGQI_LIGHTHOUSE_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.TINGQI_LIGHTHOUSE_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 /** The start picture's fixed second plus the 200 ms before the consent dialog. */
 const FIXED_WAIT_MS = 1200;
@@ -288,7 +288,7 @@ export async function startBenchmark(): Promise<void> {
     const a = app[0];
     const b = bare[0];
     const ratio = (x: number, y: number) => `${round(x / y, 2)}×`;
-    const lh = (runs: Lighthouse[]) => `${Math.min(...runs.map((r) => r.score))}–${Math.max(...runs.map((r) => r.score))} (FCP ${round(median(runs.map((r) => r.fcpMs)) / 1000, 1)} s, LCP ${round(median(runs.map((r) => r.lcpMs)) / 1000, 1)} s, TBT ${Math.round(median(runs.map((r) => r.tbtMs)))} ms)`;
+    const lh = (runs: Lighthouse[]) => `median ${median(runs.map((r) => r.score))}, ${Math.min(...runs.map((r) => r.score))}–${Math.max(...runs.map((r) => r.score))} (FCP ${round(median(runs.map((r) => r.fcpMs)) / 1000, 1)} s, LCP ${round(median(runs.map((r) => r.lcpMs)) / 1000, 1)} s, TBT ${Math.round(median(runs.map((r) => r.tbtMs)))} ms)`;
     const rows: [string, string, string, string, string][] = [
       ['JS gzip fetched to the first screen', `${kb(a.toFirstScreen.gzip)} KB (${a.toFirstScreen.files} files, ${kb(a.toFirstScreen.raw)} KB raw, ${kb(a.toFirstScreen.wire)} KB on the wire)`, `${kb(b.toFirstScreen.gzip)} KB (${kb(b.toFirstScreen.wire)} KB on the wire)`, ratio(a.toFirstScreen.gzip, b.toFirstScreen.gzip), '—'],
       ['JS gzip fetched from start to the home tab', `${kb(a.toHome.gzip)} KB (${a.toHome.files} files, ${kb(a.toHome.raw)} KB raw, ${kb(a.toHome.wire)} KB on the wire)`, `${kb(b.toHome.gzip)} KB`, ratio(a.toHome.gzip, b.toHome.gzip), '≤ 3×'],
@@ -296,7 +296,7 @@ export async function startBenchmark(): Promise<void> {
       [`start to the consent text less the fixed ${FIXED_WAIT_MS / 1000} s, 4× CPU`, `${round(median(appConsent) / 1000, 2)} s (${range(appConsent)})`, `${round(median(blankFirst) / 1000, 2)} s`, ratio(median(appConsent), median(blankFirst)), '≤ 1.5×'],
       ['longest main-thread task after the home tab draws, 4× CPU (median, range)', `${Math.round(median(appLongest))} ms (${Math.round(Math.min(...appLongest))}–${Math.round(Math.max(...appLongest))} ms)`, '—', '—', '≤ 200 ms'],
       ['the task that draws the home tab, 4× CPU (median)', `${Math.round(median(app.map((r) => r.homeTaskMs)))} ms`, '—', '—', '—'],
-      [`Lighthouse mobile performance (${LIGHTHOUSE_RUNS} runs)`, lh(lhApp), lh(lhBlank), '—', '≥ 85'],
+      [`Lighthouse mobile performance (${LIGHTHOUSE_RUNS} runs)`, lh(lhApp), lh(lhBlank), '—', '≥ 90 (median)'],
       ['Android Hermes bundle', `${round(appAndroid / 1e6, 2)} MB`, `${round(blank.androidBytes / 1e6, 2)} MB`, ratio(appAndroid, blank.androidBytes), '≤ 2×'],
     ];
     const result = { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, app, blank: bare, lighthouse: { app: lhApp, blank: lhBlank }, android: { app: appAndroid, blank: blank.androidBytes }, table: rows };
