@@ -360,6 +360,7 @@ export async function openSubscription(item: Subscription, store: StoreGet = Sto
     subscriptions.fresh = null;
   });
   await store.storeSearch();
-  if (queryKey(searchQuery(store.query)) !== item.key || store.offline || !store.answered) return;
+  // Only a first page that came now: after a failure the rows are an older answer, or kept ones.
+  if (queryKey(searchQuery(store.query)) !== item.key || store.searchState !== 'done') return;
   subscriptions.markOpened(item.key, store.storeList.map(keptId).filter((id) => id !== ''));
 }
