@@ -477,3 +477,15 @@ describe('opening a saved search that gets no fresh first page', () => {
     expect(get.items[0].seen).toEqual(['1', '2']);
   });
 });
+
+test('one registered list for the run, reading the device as soon as it is registered', async () => {
+  const stored = (d: number) => JSON.stringify([{ Query: { City: 31, District: d }, Time: 1 }]);
+  await AsyncStorage.setItem(SUBSCRIPTIONS_KEY, stored(1));
+  const get = SubscriptionsGet.to;
+  expect(SubscriptionsGet.to).toBe(get);
+  expect(registry.maybe(SubscriptionsGet)).toBe(get);
+  // Written after the list was registered: not what it read.
+  await AsyncStorage.setItem(SUBSCRIPTIONS_KEY, stored(2));
+  await get.ready();
+  expect(keys(get)).toEqual([1]);
+});
