@@ -303,6 +303,26 @@ describe('the stored list', () => {
     expect(keys(await restart())).toEqual([1, 3, 2]);
   });
 
+  test('a search saved while the list is still being read does not overwrite it, even where the read is served after the write', async () => {
+    await store([entry(1, 1), entry(2, 2)]);
+    const getItem = AsyncStorage.getItem.bind(AsyncStorage);
+    let serve!: () => void;
+    const served = new Promise<void>((resolve) => (serve = resolve));
+    // Once only: a restored spy would wipe the mock's own implementation.
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(async (k: string) => {
+      await served;
+      await settleJsonWrites();
+      return getItem(k);
+    });
+    const get = new SubscriptionsGet();
+    get.onInit();
+    const saving = get.save(query({ District: 3 }), labels, [], 10);
+    serve();
+    await saving;
+    expect(keys(get)).toEqual([3, 2, 1]);
+    expect(keys(await restart())).toEqual([3, 2, 1]);
+  });
+
   test('a search saved with many shops shown keeps the first 200 as seen, newest first', async () => {
     const get = new SubscriptionsGet();
     await get.save(query({ District: 1 }), labels, ['x'], 1);
@@ -356,6 +376,20 @@ describe('counts and marks', () => {
     await get.refreshCounts();
     expect([1, 2, 3].map((d) => get.newCount(key(d)))).toEqual([1, count, 2]);
     expect(get.countsOffline).toBe(false);
+  });
+
+  test('counts from before a run without a network are not shown again by a later run', async () => {
+    listed = { 1: ['a'], 2: ['b'] };
+    const get = new SubscriptionsGet();
+    for (const d of [1, 2]) await get.save(query({ District: d }), labels, [], d);
+    await get.refreshCounts();
+    expect([get.newCount(key(1)), get.newCount(key(2))]).toEqual([1, 1]);
+    Object.assign(Api, { httpURL: 'http://127.0.0.1:9' });
+    await get.refreshCounts();
+    Object.assign(Api, { httpURL: server.url });
+    replies = { 1: { status: 500, json: { ErrMsg: '出错' } } };
+    await get.refreshCounts();
+    expect([get.newCount(key(1)), get.newCount(key(2))]).toEqual([null, 1]);
   });
 
   test('a count for a search no longer saved is none', async () => {
@@ -431,6 +465,12 @@ describe('opening a saved search: the list’s fields', () => {
     expect(body).toMatchObject({ Only: 0, Support: [] });
     expect([store.minPriceCtr.text, store.maxPriceCtr.text, store.minTransfer.text, store.maxTransfer.text, store.areaLabel, store.moreNum]).toEqual(['', '', '', '', '面积', 0]);
     expect([...store.support]).toEqual([]);
+  });
+
+  test('a search without tags holds a list of its own: a tag marked afterwards waits for "保存"', async () => {
+    const { store, get } = await open({ District: 5 });
+    store.onChangeLabel(9);
+    expect(queryKey(currentSearch(store).query)).toBe(get.items[0].key);
   });
 
   test('the saved city becomes the current one; the same city asks for no districts again', async () => {
