@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
+import { autorun, when } from 'mobx';
 import { HistoryGet, HISTORY_LIMIT } from '@/get/history';
 import { keptId, type KeptShopsGet } from '@/get/keptShops';
 import { SavedGet, SAVED_LIMIT } from '@/get/saved';
@@ -48,6 +49,12 @@ describe.each([
     expect(get.items).toHaveLength(limit);
     expect(ids(get)[0]).toBe(String(limit + 5));
     expect(ids(get).at(-1)).toBe('6');
+    // Shown at once, before it is written, within the limit too.
+    const adding = get.add(row('new'), limit + 6);
+    expect(get.items).toHaveLength(limit);
+    await adding;
+    await settleJsonWrites();
+    expect(JSON.parse((await AsyncStorage.getItem(key)) ?? '[]')).toHaveLength(limit);
     const again = await restart(make);
     expect(ids(again)).toEqual(ids(get));
   });
@@ -90,6 +97,26 @@ describe.each([
     const get = make();
     await get.ready();
     expect(ids(get)).toEqual(raw.startsWith('[') ? ['1'] : []);
+  });
+
+  test('registered, it reads the device by itself; what it shows is observed', async () => {
+    await AsyncStorage.setItem(key, JSON.stringify([{ Row: row(1), Time: 1 }]));
+    const warn = jest.spyOn(console, 'warn');
+    const get = make();
+    const seen: [boolean, number][] = [];
+    const stop = autorun(() => seen.push([get.loaded, get.ids.size]));
+    get.onInit();
+    await when(() => get.loaded);
+    expect(ids(get)).toEqual(['1']);
+    await get.add(row(2), 2);
+    stop();
+    // Loaded and the list in one redraw: no empty list flashes before it.
+    expect(seen.slice(0, 2)).toEqual([
+      [false, 0],
+      [true, 1],
+    ]);
+    expect(seen.at(-1)).toEqual([true, 2]);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   test('a stored list is read newest first, at most the limit, rewriting nothing', async () => {
