@@ -158,8 +158,13 @@ describe.each([
     for (const i of [1, 2]) await one.add(row(i), i);
     const removed = one.remove('1')!;
     await one.add(row(1), 5);
+    await settleJsonWrites();
+    const writes = jest.mocked(AsyncStorage.setItem).mock.calls.length;
     one.restore(removed);
     expect(ids(one)).toEqual(['1', '2']);
+    // Nothing to undo: nothing is written.
+    await settleJsonWrites();
+    expect(jest.mocked(AsyncStorage.setItem).mock.calls).toHaveLength(writes);
     const again = one.remove('2')!;
     await settleJsonWrites();
     await two.add(row(2), 6);

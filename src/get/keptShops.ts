@@ -125,7 +125,6 @@ export abstract class KeptShopsGet {
 
   /** Puts a removed shop back where it stood (unless it was kept again meanwhile). */
   restore(removed: { item: KeptShop; index: number }): void {
-    // Stryker disable next-line ConditionalExpression: the change checks again, both where it is shown and where it is written
     if (this.has(keptId(removed.item.row))) return;
     void this.change((items) => {
       if (items.some((kept) => keptId(kept.row) === keptId(removed.item.row))) return items;
