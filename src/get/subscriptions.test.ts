@@ -111,6 +111,18 @@ describe('saved searches on the device', () => {
     expect(keys(await restart())).toEqual([9, ...readable]);
   });
 
+  test('when the stored list cannot be read, a search saved in this run shows but does not overwrite it', async () => {
+    const stored = JSON.stringify([{ Query: { City: 31, District: 1 }, Time: 1 }]);
+    await AsyncStorage.setItem(SUBSCRIPTIONS_KEY, stored);
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(() => Promise.reject(new Error('读不出')));
+    const get = new SubscriptionsGet();
+    await get.save(query({ District: 2 }), labels, [], 2);
+    expect(keys(get)).toEqual([2]);
+    await settleJsonWrites();
+    expect(await AsyncStorage.getItem(SUBSCRIPTIONS_KEY)).toBe(stored);
+    expect(keys(await restart())).toEqual([1]);
+  });
+
   test('readable stored data sets nothing aside', async () => {
     const get = new SubscriptionsGet();
     await get.save(query({ District: 1 }), labels, ['a'], 1);

@@ -147,6 +147,8 @@ export class SubscriptionsGet {
   fresh: { key: string; ids: ReadonlySet<string> } | null = null;
 
   private loading: Promise<void> | null = null;
+  // The stored list could not be read: nothing is written in this run, so it is not overwritten.
+  private unread = false;
   private countRun = 0;
   // The count request on its way: a newer run waits for it, so one search is asked at a time.
   private asking: Promise<unknown> | null = null;
@@ -177,6 +179,7 @@ export class SubscriptionsGet {
       try {
         raw = await AsyncStorage.getItem(SUBSCRIPTIONS_KEY);
       } catch {
+        this.unread = true;
         console.log('读取本地数据失败：' + SUBSCRIPTIONS_KEY);
       }
       const stored = readStored(raw);
@@ -315,7 +318,9 @@ export class SubscriptionsGet {
     this.items = items.slice(0, SUBSCRIPTION_LIMIT);
     if (!persist) return;
     // Written only once the stored list was read and merged, so an early change cannot wipe it.
-    const write = () => void writeJson(SUBSCRIPTIONS_KEY, this.items.map(toStored));
+    const write = () => {
+      if (!this.unread) void writeJson(SUBSCRIPTIONS_KEY, this.items.map(toStored));
+    };
     if (this.loaded) write();
     else void this.ready().then(write);
   }
