@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { autorun } from 'mobx';
 import { bestOf, CompareGet, floorArea, rentPerSquareMetre, transferFee } from '@/get/compare';
 import { registry } from '@/get/registry';
 import { SavedGet } from '@/get/saved';
@@ -61,9 +62,15 @@ test('the compared shops come in the order asked, from the saved ones, with the 
   await saved.add(row(8000, '80', '2'), 2);
   await offlineCache.keep(offlineKeys.storeDetail('2'), { Title: '铺', Images: [], Support: [1, 14], Flow: [], Acreage: 80 });
   const compare = new CompareGet(['2', '1', 'gone']);
-  expect(compare.loaded).toBe(false);
+  const seen: [boolean, number][] = [];
+  const stop = autorun(() => seen.push([compare.loaded, compare.shops.length]));
   await compare.load(saved);
-  expect(compare.loaded).toBe(true);
+  stop();
+  // The page sees the shops and the end of loading together.
+  expect(seen).toEqual([
+    [false, 0],
+    [true, 2],
+  ]);
   expect(compare.shops.map((s) => [s.id, s.support])).toEqual([
     ['2', [1, 14]],
     ['1', null],
