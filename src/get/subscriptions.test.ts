@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { autorun } from 'mobx';
 import { registry } from '@/get/registry';
 import { StoreGet, type QueryValue } from '@/get/store';
 import {
@@ -123,6 +124,14 @@ describe('saved searches on the device', () => {
     expect(keys(await restart())).toEqual([1]);
   });
 
+  test('a device without saved searches gets nothing written by reading', async () => {
+    const get = new SubscriptionsGet();
+    await get.ready();
+    await get.ready();
+    await settleJsonWrites();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
   test('readable stored data sets nothing aside', async () => {
     const get = new SubscriptionsGet();
     await get.save(query({ District: 1 }), labels, ['a'], 1);
@@ -196,7 +205,8 @@ describe('new shops per search', () => {
 
 describe('opening a saved search on the shop list', () => {
   test('the list gets the saved filters and labels, and its first page is marked: new ones "新", all seen after', async () => {
-    listed = { 0: ['x'], 5: ['1', '2'] };
+    // A row without an id is shown but never marked.
+    listed = { 0: ['x'], 5: ['1', '', '2'] };
     const store = registry.put(new StoreGet());
     const get = new SubscriptionsGet();
     const saved = searchQuery({ City: 31, District: 5, MinAcreage: 30, MaxAcreage: 60, MinRent: 5000, MaxRent: 10000, Support: [3] });
@@ -404,6 +414,35 @@ describe('counts and marks', () => {
     expect([get.newCount(key(1)), get.newCount(key(2))]).toEqual([null, 1]);
   });
 
+  test('after a run without a network no count shows, not even for a search opened since', async () => {
+    listed = { 1: ['a'] };
+    const get = new SubscriptionsGet();
+    await get.save(query({ District: 1 }), labels, [], 1);
+    Object.assign(Api, { httpURL: 'http://127.0.0.1:9' });
+    await get.refreshCounts();
+    get.markOpened(key(1), ['a', 'b']);
+    expect(get.newCount(key(1))).toBeNull();
+  });
+
+  test('what the list shows is observed, and changed only in actions', async () => {
+    listed = { 1: ['a', 'b'] };
+    const warn = jest.spyOn(console, 'warn');
+    const get = new SubscriptionsGet();
+    const seen: unknown[] = [];
+    const stop = autorun(() => seen.push([get.loaded, get.items.length, get.newCount(key(1)), get.countsOffline, get.fresh?.ids.size]));
+    await get.save(query({ District: 1 }), labels, ['a'], 1);
+    await get.refreshCounts();
+    get.markOpened(key(1), ['a', 'b', 'c']);
+    Object.assign(Api, { httpURL: 'http://127.0.0.1:9' });
+    await get.refreshCounts();
+    stop();
+    expect(seen[0]).toEqual([false, 0, null, false, undefined]);
+    expect(seen).toContainEqual([true, 1, 1, false, undefined]);
+    expect(seen).toContainEqual([true, 1, 0, false, 2]);
+    expect(seen.at(-1)).toEqual([true, 1, null, true, 2]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   test('a count for a search no longer saved is none', async () => {
     listed = { 1: ['a'] };
     const get = new SubscriptionsGet();
@@ -416,7 +455,7 @@ describe('counts and marks', () => {
   test('marks belong to the search opened: another key, another list, an unknown search, or no new shop mark nothing', async () => {
     const get = new SubscriptionsGet();
     const store = new StoreGet();
-    expect(get.freshFor(store)).toBeNull();
+    expect([get.freshFor(store), get.isFresh(key(0), 'a')]).toEqual([null, false]);
     await get.save(query({ District: 0 }), labels, ['a'], 1);
     await get.save(query({ District: 5 }), labels, ['a'], 2);
     get.markOpened(key(9), ['x']);
@@ -455,6 +494,7 @@ describe('opening a saved search: the list’s fields', () => {
     ['half ranges', { MinRent: 1, MaxTransfer: 4 }, labels, ['位置', '业态', '面积', 0]],
     ['the other half ranges', { MaxRent: 2, MinTransfer: 3 }, labels, ['位置', '业态', '面积', 0]],
     ['"Only" and tags', { Only: 1, Support: [3, 4] }, labels, ['位置', '业态', '面积', 2]],
+    ['a keyword and the other filters', { Key: '火锅', Street: 7, Kind: 1, Type: 2 }, labels, ['位置', '业态', '面积', 0]],
   ])('%s', async (_case, saved, itemLabels, expected) => {
     const { store, body } = await open(saved, itemLabels);
     expect([store.positionLabel, store.industryLabel, store.areaLabel, store.moreNum]).toEqual(expected);

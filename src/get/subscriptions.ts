@@ -86,10 +86,12 @@ export function areaOption(query: SearchQuery): string | null {
 }
 
 function readEntry(value: unknown): Subscription | null {
+  // Stryker disable next-line ConditionalExpression: a number or text entry destructures to no Query and the next check refuses it
   if (typeof value !== 'object' || value === null) return null;
   const { Query, Labels, Seen, Time } = value as Record<string, unknown>;
   if (typeof Query !== 'object' || Query === null || Array.isArray(Query) || typeof Time !== 'number') return null;
   const query = searchQuery(Query as Record<string, unknown>);
+  // Stryker disable next-line ConditionalExpression: number or text labels have no Position or Industry either
   const labels = (typeof Labels === 'object' && Labels !== null ? Labels : {}) as Record<string, unknown>;
   return {
     key: queryKey(query),
@@ -180,6 +182,7 @@ export class SubscriptionsGet {
         raw = await AsyncStorage.getItem(SUBSCRIPTIONS_KEY);
       } catch {
         this.unread = true;
+        // Stryker disable next-line StringLiteral: a log line
         console.log('读取本地数据失败：' + SUBSCRIPTIONS_KEY);
       }
       const stored = readStored(raw);
@@ -246,6 +249,7 @@ export class SubscriptionsGet {
     const run = ++this.countRun;
     await this.ready();
     for (const item of [...this.items]) {
+      // Stryker disable next-line ConditionalExpression: the same check follows the wait below with no await between when nothing is asked
       if (run !== this.countRun) return;
       while (this.asking !== null) await this.asking;
       if (run !== this.countRun) return;
@@ -258,6 +262,7 @@ export class SubscriptionsGet {
       try {
         answer = await asking;
       } finally {
+        // Stryker disable next-line ConditionalExpression: a newer run sends only after this one's answer has cleared it, so it is always this one's here
         if (this.asking === asking) this.asking = null;
       }
       if (run !== this.countRun) return;
