@@ -249,7 +249,7 @@ export class SubscriptionsGet {
     const run = ++this.countRun;
     await this.ready();
     for (const item of [...this.items]) {
-      // Stryker disable next-line ConditionalExpression: the same check follows the wait below with no await between when nothing is asked
+      // Stryker disable next-line ConditionalExpression: the same check follows the wait below, before anything is asked
       if (run !== this.countRun) return;
       while (this.asking !== null) await this.asking;
       if (run !== this.countRun) return;
