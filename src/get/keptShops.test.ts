@@ -130,6 +130,9 @@ describe.each([
     expect(times.at(-1)).toBe(3);
     await settleJsonWrites();
     expect(await AsyncStorage.getItem(key)).toBe(stored);
+    // What was beyond the limit is gone: a removal brings none of it back.
+    get.remove(keptId(get.items[0].row));
+    expect(get.items).toHaveLength(limit - 1);
   });
 
   test('removing the first, an undo after the list got shorter, and a shop without an id', async () => {
