@@ -132,6 +132,37 @@ describe('saved searches on the device', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
+  test('the device keys are the ones earlier versions wrote', async () => {
+    await AsyncStorage.setItem('SavedSearches', '[{"Query":');
+    const get = new SubscriptionsGet();
+    await get.save(query({ District: 1 }), labels, [], 1);
+    await settleJsonWrites();
+    expect(JSON.parse((await AsyncStorage.getItem('SavedSearches.unreadable')) ?? 'null')).toBe('[{"Query":');
+    expect(JSON.parse((await AsyncStorage.getItem('SavedSearches')) ?? '[]')).toHaveLength(1);
+  });
+
+  test('each search keeps its own seen shops and its own count', async () => {
+    listed = { 1: ['a', 'b'], 2: ['a', 'b'] };
+    const get = new SubscriptionsGet();
+    await get.save(query({ District: 1 }), labels, ['a'], 1);
+    await get.save(query({ District: 2 }), labels, [], 2);
+    expect(get.items.map((item) => item.seen)).toEqual([[], ['a']]);
+    await get.refreshCounts();
+    expect([1, 2].map((d) => get.newCount(queryKey(query({ District: d }))))).toEqual([1, 2]);
+    get.markOpened(queryKey(query({ District: 1 })), ['b']);
+    expect(get.items.map((item) => item.seen)).toEqual([[], ['b', 'a']]);
+    expect([1, 2].map((d) => get.newCount(queryKey(query({ District: d }))))).toEqual([0, 2]);
+  });
+
+  test('an opened first page longer than the seen shops remembered counts what is not remembered', async () => {
+    const get = new SubscriptionsGet();
+    await get.save(query({ District: 1 }), labels, [], 1);
+    const ids = Array.from({ length: 250 }, (_, i) => `s${i}`);
+    get.markOpened(get.items[0].key, ids);
+    expect(get.items[0].seen).toEqual(ids.slice(0, 200));
+    expect(get.newCount(get.items[0].key)).toBe(50);
+  });
+
   test('readable stored data sets nothing aside', async () => {
     const get = new SubscriptionsGet();
     await get.save(query({ District: 1 }), labels, ['a'], 1);
