@@ -112,8 +112,9 @@ function readStored(raw: string | null): { items: Subscription[]; whole: boolean
   let value: unknown;
   try {
     value = JSON.parse(raw);
-    // Stryker disable next-line BlockStatement: the value stays undefined, and the list check below answers alike
-  } catch {
+  }
+  // Stryker disable next-line BlockStatement: the value stays undefined, and the list check below answers alike
+  catch {
     return { items: [], whole: false };
   }
   if (!Array.isArray(value)) return { items: [], whole: false };
