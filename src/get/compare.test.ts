@@ -1,11 +1,12 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { bestOf, CompareGet, floorArea, rentPerSquareMetre } from '@/get/compare';
+import { autorun } from 'mobx';
+import { bestOf, CompareGet, floorArea, rentPerSquareMetre, transferFee } from '@/get/compare';
 import { registry } from '@/get/registry';
 import { SavedGet } from '@/get/saved';
 import { offlineCache, offlineKeys } from '@/util/offlineCache';
 
-const row = (rent: unknown, area: unknown, id = '1'): unknown[] => [id, 'a.jpg', '铺', '静安', '南京西路', '餐饮', '中餐', '', rent, area, 150000];
+const row = (rent: unknown, area: unknown, id = '1', fee: unknown = 150000): unknown[] => [id, 'a.jpg', '铺', '静安', '南京西路', '餐饮', '中餐', '', rent, area, fee];
 
 beforeEach(async () => {
   registry.reset();
@@ -34,12 +35,25 @@ test.each([
   ['lowest, ties all marked', [105, null, 90, 90], 'lowest', [false, false, true, true]],
   ['largest', [85.9, 120.5, 120], 'largest', [false, true, false]],
   ['one known value marks nothing', [null, 50, null], 'lowest', [false, false, false]],
+  ['two known values are enough', [null, 50, 40], 'lowest', [false, false, true]],
+  ['two known values, the largest', [50, null, 40], 'largest', [true, false, false]],
 ] as const)('best figure: %s', (_case, values, best, expected) => {
   expect(bestOf(values, best)).toEqual(expected);
 });
 
 test('floor area keeps the decimal for comparing', () => {
-  expect([floorArea(row(1, '85.9')), floorArea(row(1, '0')), floorArea(row(1, ''))]).toEqual([85.9, null, null]);
+  expect([floorArea(row(1, '85.9')), floorArea(row(1, '0')), floorArea(row(1, '-5')), floorArea(row(1, ''))]).toEqual([85.9, null, null, null]);
+});
+
+test.each([
+  ['a number', 150000, 150000],
+  ['text', '80000', 80000],
+  ['none asked for', 0, 0],
+  ['a negative figure', -1, null],
+  ['nothing', null, null],
+  ['no number', '面议', null],
+])('transfer fee given as %s', (_case, fee, expected) => {
+  expect(transferFee(row(1, '1', '1', fee))).toBe(expected);
 });
 
 test('the compared shops come in the order asked, from the saved ones, with the facilities of a kept detail', async () => {
@@ -48,7 +62,15 @@ test('the compared shops come in the order asked, from the saved ones, with the 
   await saved.add(row(8000, '80', '2'), 2);
   await offlineCache.keep(offlineKeys.storeDetail('2'), { Title: '铺', Images: [], Support: [1, 14], Flow: [], Acreage: 80 });
   const compare = new CompareGet(['2', '1', 'gone']);
+  const seen: [boolean, number][] = [];
+  const stop = autorun(() => seen.push([compare.loaded, compare.shops.length]));
   await compare.load(saved);
+  stop();
+  // The page sees the shops and the end of loading together.
+  expect(seen).toEqual([
+    [false, 0],
+    [true, 2],
+  ]);
   expect(compare.shops.map((s) => [s.id, s.support])).toEqual([
     ['2', [1, 14]],
     ['1', null],

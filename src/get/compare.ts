@@ -53,6 +53,7 @@ export class CompareGet {
   loaded = false;
 
   constructor(readonly ids: readonly string[]) {
+    // Stryker disable next-line ObjectLiteral,BooleanLiteral: the ids are given once and never change; observed they read alike
     makeAutoObservable(this, { ids: false });
   }
 

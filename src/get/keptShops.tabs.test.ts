@@ -24,3 +24,21 @@ test('a change another tab writes shows at once; a cleared store empties the lis
   expect(get.items).toEqual([]);
   get.onClose();
 });
+
+test('text another tab leaves unreadable changes nothing shown; a closed list hears no more', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await AsyncStorage.clear();
+  const get = new SavedGet();
+  await get.ready();
+  await get.add(row(1), 1);
+  await settleJsonWrites();
+  window.dispatchEvent(new StorageEvent('storage', { key: 'SavedShops', newValue: '[{"Row":' }));
+  expect(get.items.map((i) => keptId(i.row))).toEqual(['1']);
+  window.dispatchEvent(new StorageEvent('storage', { key: 'SavedShops', newValue: '{"Row":[2]}' }));
+  expect(get.items).toEqual([]);
+  get.onClose();
+  window.dispatchEvent(new StorageEvent('storage', { key: 'SavedShops', newValue: JSON.stringify([{ Row: row(3), Time: 3 }]) }));
+  expect(get.items).toEqual([]);
+  // Closed twice is no fault.
+  get.onClose();
+});

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
+import { autorun, when } from 'mobx';
 import { HistoryGet, HISTORY_LIMIT } from '@/get/history';
 import { keptId, type KeptShopsGet } from '@/get/keptShops';
 import { SavedGet, SAVED_LIMIT } from '@/get/saved';
@@ -48,6 +49,12 @@ describe.each([
     expect(get.items).toHaveLength(limit);
     expect(ids(get)[0]).toBe(String(limit + 5));
     expect(ids(get).at(-1)).toBe('6');
+    // Shown at once, before it is written, within the limit too.
+    const adding = get.add(row('new'), limit + 6);
+    expect(get.items).toHaveLength(limit);
+    await adding;
+    await settleJsonWrites();
+    expect(JSON.parse((await AsyncStorage.getItem(key)) ?? '[]')).toHaveLength(limit);
     const again = await restart(make);
     expect(ids(again)).toEqual(ids(get));
   });
@@ -84,12 +91,93 @@ describe.each([
   test.each([
     ['not JSON', '{'],
     ['not a list', '{"Row":[1]}'],
-    ['broken entries', JSON.stringify([{ Row: row(1), Time: 5 }, { Row: 'x', Time: 1 }, { Time: 3 }, { Row: row(1), Time: 2 }, { Row: [null], Time: 9 }])],
+    ['broken entries', JSON.stringify([{ Row: row(1), Time: 5 }, { Row: 'x', Time: 1 }, { Time: 3 }, { Row: row(1), Time: 2 }, { Row: [null], Time: 9 }, null, 7, { Row: row(2), Time: '8' }])],
   ])('stored data that is %s yields what can be read', async (_case, raw) => {
     await AsyncStorage.setItem(key, raw);
     const get = make();
     await get.ready();
     expect(ids(get)).toEqual(raw.startsWith('[') ? ['1'] : []);
+  });
+
+  test('registered, it reads the device by itself; what it shows is observed', async () => {
+    await AsyncStorage.setItem(key, JSON.stringify([{ Row: row(1), Time: 1 }]));
+    const warn = jest.spyOn(console, 'warn');
+    const get = make();
+    const seen: [boolean, number][] = [];
+    const stop = autorun(() => seen.push([get.loaded, get.ids.size]));
+    get.onInit();
+    await when(() => get.loaded);
+    expect(ids(get)).toEqual(['1']);
+    await get.add(row(2), 2);
+    stop();
+    // Loaded and the list in one redraw: no empty list flashes before it.
+    expect(seen.slice(0, 2)).toEqual([
+      [false, 0],
+      [true, 1],
+    ]);
+    expect(seen.at(-1)).toEqual([true, 2]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('a stored list is read newest first, at most the limit, rewriting nothing', async () => {
+    const stored = JSON.stringify(Array.from({ length: limit + 3 }, (_, i) => ({ Row: row(i), Time: (i * 37) % (limit + 3) })));
+    await AsyncStorage.setItem(key, stored);
+    const get = make();
+    await get.ready();
+    const times = get.items.map((item) => item.time);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(times).toHaveLength(limit);
+    expect(times.at(-1)).toBe(3);
+    await settleJsonWrites();
+    expect(await AsyncStorage.getItem(key)).toBe(stored);
+    // What was beyond the limit is gone: a removal brings none of it back.
+    get.remove(keptId(get.items[0].row));
+    expect(get.items).toHaveLength(limit - 1);
+  });
+
+  test('removing the first, an undo after the list got shorter, and a shop without an id', async () => {
+    const get = make();
+    for (const i of [1, 2, 3]) await get.add(row(i), i);
+    await get.add(row(''), 9);
+    expect(ids(get)).toEqual(['3', '2', '1']);
+    const first = get.remove('3')!;
+    expect(first.index).toBe(0);
+    const last = get.remove('1')!;
+    get.restore(last);
+    get.restore(first);
+    expect(ids(get)).toEqual(['3', '2', '1']);
+    expect(ids(await restart(make))).toEqual(['3', '2', '1']);
+    get.remove('1');
+    get.remove('2');
+    get.restore(last);
+    expect(ids(get)).toEqual(['3', '1']);
+    expect(ids(await restart(make))).toEqual(['3', '1']);
+  });
+
+  test('an undo after the shop was kept again, here or in another tab, keeps it once', async () => {
+    const one = make();
+    const two = make();
+    await Promise.all([one.ready(), two.ready()]);
+    for (const i of [1, 2]) await one.add(row(i), i);
+    const removed = one.remove('1')!;
+    await one.add(row(1), 5);
+    await settleJsonWrites();
+    const writes = jest.mocked(AsyncStorage.setItem).mock.calls.length;
+    one.restore(removed);
+    expect(ids(one)).toEqual(['1', '2']);
+    // Nothing to undo: nothing is written.
+    await settleJsonWrites();
+    expect(jest.mocked(AsyncStorage.setItem).mock.calls).toHaveLength(writes);
+    const again = one.remove('2')!;
+    await settleJsonWrites();
+    await two.add(row(2), 6);
+    one.restore(again);
+    await settleJsonWrites();
+    expect(ids(one)).toEqual(['2', '1']);
+    expect((await restart(make)).items.map((item) => [keptId(item.row), item.time])).toEqual([
+      ['2', 6],
+      ['1', 5],
+    ]);
   });
 
   test('two tabs on one store: each change is made to what is stored, not over it', async () => {
@@ -116,6 +204,26 @@ describe.each([
     expect(aside).toHaveLength(1);
     expect(await AsyncStorage.getItem(aside[0])).toBe('[{"Row":');
     expect(ids(await restart(make))).toEqual(['1']);
+  });
+
+  test.each([
+    ['text that is no JSON', '[{"Row":'],
+    ['JSON that is no list', '{"Row":[1]}'],
+  ])('stored %s is set aside as it stood; when that fails nothing is written', async (_case, raw) => {
+    await AsyncStorage.setItem(key, raw);
+    const fail = () => Promise.reject(new Error('写不进'));
+    // Both reads, before the change and for it, try to set it aside.
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(fail).mockImplementationOnce(fail);
+    const get = make();
+    await get.add(row(1), 1);
+    await settleJsonWrites();
+    expect(await AsyncStorage.getItem(key)).toBe(raw);
+    expect(ids(get)).toEqual(['1']);
+    await get.add(row(2), 2);
+    await settleJsonWrites();
+    const aside = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(`${key}:unreadable:`));
+    expect(await Promise.all(aside.map((k) => AsyncStorage.getItem(k)))).toEqual([raw]);
+    expect(ids(await restart(make))).toEqual(['2']);
   });
 
   test('when the store cannot be read, a change writes nothing', async () => {
@@ -169,4 +277,14 @@ test('saved shops and the history are kept apart', async () => {
   await history.add(row(3));
   expect(ids(await restart(() => new SavedGet()))).toEqual(['1']);
   expect(ids(await restart(() => new HistoryGet()))).toEqual(['3', '2']);
+});
+
+test.each([
+  ['saved shops', () => SavedGet.to, SavedGet],
+  ['browsing history', () => HistoryGet.to, HistoryGet],
+] as const)('%s: one registered list for the whole run', (_name, to, ctor) => {
+  const first = to();
+  expect(first).toBeInstanceOf(ctor);
+  expect(to()).toBe(first);
+  expect(registry.maybe(ctor)).toBe(first);
 });

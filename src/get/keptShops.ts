@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { cellText, type Row } from '@/models/TableModel';
 import { parseStored, readStored, setAside, trackChange, writeJson } from '@/util/jsonStore';
 import { onStoredElsewhere } from '@/util/storageEvents';
@@ -25,6 +25,7 @@ function readStoredList(value: unknown, limit: number): KeptShop[] {
   const seen = new Set<string>();
   const out: KeptShop[] = [];
   for (const entry of value) {
+    // Stryker disable next-line ConditionalExpression: a number or text entry destructures to no Row and the next check skips it
     if (typeof entry !== 'object' || entry === null) continue;
     const { Row: row, Time: time } = entry as { Row?: unknown; Time?: unknown };
     if (!Array.isArray(row) || typeof time !== 'number') continue;
@@ -82,8 +83,11 @@ export abstract class KeptShopsGet {
   ready(): Promise<void> {
     this.loading ??= this.read().then((stored) => {
       if (stored) this.base = stored;
-      this.loaded = true;
-      this.show();
+      // One redraw: a list shown as loaded is never an empty one first.
+      runInAction(() => {
+        this.loaded = true;
+        this.show();
+      });
       this.stopListening = onStoredElsewhere(this.storageKey, (raw) => {
         const value = raw === null ? ({ kind: 'absent' } as const) : parseStored(raw);
         // Unreadable text is set aside by the next change, which reads it again.

@@ -22,8 +22,11 @@ const DISTRICTS = [1, 2, 3];
 const keyOf = (d: number) => queryKey(searchQuery({ City: 31, District: d }));
 
 type Real = { get: SubscriptionsGet };
-/** When each district's search was removed (on the net's clock), if it is removed now. */
-type Model = { removedAt: Map<number, number> };
+/**
+ * When each district's search was removed (on the net's clock), if it is removed now; when the
+ * list was opened, or closed, if that was the last of the two, and the counts it was closed with.
+ */
+type Model = { removedAt: Map<number, number>; openedAt?: number; closedAt?: number; closedCounts?: (number | null)[] };
 
 const searches = () => net.exchanges.filter((e) => e.path === '/store/search');
 
@@ -42,12 +45,26 @@ function check(m: Model, get: SubscriptionsGet): void {
       expect(searches().filter((e) => e.sentAt > removed && (e.body as { District: number }).District === d)).toEqual([]);
     }
   }
+  const { openedAt, closedAt } = m;
+  // A newer run takes over: since the last opening each search is asked once at most.
+  if (openedAt !== undefined) {
+    const since = searches().filter((e) => e.sentAt > openedAt);
+    expect(since.length).toBe(new Set(since.map((e) => (e.body as { District: number }).District)).size);
+  }
+  // Closed: nothing more is asked, and an answer still on its way changes no count.
+  if (closedAt !== undefined) {
+    expect(searches().filter((e) => e.sentAt > closedAt)).toEqual([]);
+    const kept = DISTRICTS.filter((d) => !m.removedAt.has(d));
+    expect(kept.map((d) => get.newCount(keyOf(d)))).toEqual(kept.map((d) => m.closedCounts?.[d - 1]));
+  }
   if (get.countsOffline) expect(DISTRICTS.map((d) => get.newCount(keyOf(d)))).toEqual([null, null, null]);
 }
 
 const open: Step<Model, Real> = {
   check: () => true,
   async run(m, r) {
+    m.openedAt = net.clock;
+    m.closedAt = undefined;
     net.fire(() => r.get.refreshCounts());
     await net.settle();
     check(m, r.get);
@@ -58,7 +75,10 @@ const open: Step<Model, Real> = {
 const close: Step<Model, Real> = {
   check: () => true,
   async run(m, r) {
+    m.closedAt = net.clock;
+    m.openedAt = undefined;
     r.get.stopCounts();
+    m.closedCounts = DISTRICTS.map((d) => r.get.newCount(keyOf(d)));
     await net.settle();
     check(m, r.get);
   },
