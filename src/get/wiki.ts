@@ -19,6 +19,7 @@ export class TabController {
   disposed = false;
 
   constructor(readonly length: number) {
+    // Stryker disable next-line ObjectLiteral,BooleanLiteral: both are readonly numbers, read alike whether observable or not
     makeAutoObservable(this, { length: false, id: false });
   }
 
@@ -52,10 +53,13 @@ async function searchArticles(page: number, key: string, type: number): Promise<
 export class WikiGet {
   readonly typeList: IObservableArray<Row> = observable.array<Row>([], { deep: false });
   readonly labelList: IObservableArray<Row> = observable.array<Row>([], { deep: false });
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: records are class instances, which a deep array leaves as they are
   readonly articleList: IObservableArray<ArticleModel> = observable.array<ArticleModel>([], { deep: false });
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: handles are class instances, which a deep array leaves as they are
   readonly refreshControllers: IObservableArray<RefreshController> = observable.array<RefreshController>([], { deep: false });
   tabController: TabController | null = null;
   /** Categories or their first pages are still on their way (the tab shows a spinner, not "empty"). */
+  // Stryker disable next-line BooleanLiteral: registration starts the categories, which sets it, in the same tick
   loadingTabs = false;
   /** Without a network the categories, and the first pages of these, are the kept ones. */
   typesOffline = false;
@@ -69,15 +73,27 @@ export class WikiGet {
   private readonly categories = new Map<number, { paged: PagedQuery<Row>; name: string }>();
 
   constructor() {
+    // Fields kept out of the inference; none is read by an observer, or each already holds an
+    // observable that inference would keep as it is.
+    // Stryker disable next-line ObjectLiteral: every field below reads alike when inferred
     makeAutoObservable<WikiGet, 'spareRefresh' | 'categories' | 'firstPagesPending' | 'typesRefreshing'>(this, {
+      // Stryker disable next-line BooleanLiteral: read only by this class
       typesRefreshing: false,
+      // Stryker disable next-line BooleanLiteral: read only by this class; its pages are observable already
       categories: false,
+      // Stryker disable next-line BooleanLiteral: a readonly observable array, kept as it is when inferred
       typeList: false,
+      // Stryker disable next-line BooleanLiteral: a readonly observable array, kept as it is when inferred
       labelList: false,
+      // Stryker disable next-line BooleanLiteral: a readonly observable array, kept as it is when inferred
       articleList: false,
+      // Stryker disable next-line BooleanLiteral: a readonly observable array, kept as it is when inferred
       refreshControllers: false,
+      // Stryker disable next-line BooleanLiteral: a readonly observable set, kept as it is when inferred
       offlineTypes: false,
+      // Stryker disable next-line BooleanLiteral: read only by this class; its handles are observable already
       spareRefresh: false,
+      // Stryker disable next-line BooleanLiteral: read only by this class
       firstPagesPending: false,
     });
   }
@@ -91,6 +107,7 @@ export class WikiGet {
   }
 
   onInit(): void {
+    // Stryker disable next-line StringLiteral: a log text
     console.log('---------------wikiGet--------------------');
     void this.getAllArticle();
     void this.getAllType();
@@ -251,6 +268,7 @@ export class WikiSearchGet {
   readonly list: IObservableArray<Row> = observable.array<Row>([], { deep: false });
   readonly refreshController = new RefreshController();
 
+  // Stryker disable next-line StringLiteral: every search sets the text before asking
   private key = '';
   private readonly paged: PagedQuery<Row>;
 
@@ -261,10 +279,15 @@ export class WikiSearchGet {
       key: () => this.key,
       fetch: () => searchArticles(1, this.key, 0),
     });
+    // Stryker disable next-line ObjectLiteral: every field below reads alike when inferred
     makeAutoObservable<WikiSearchGet, 'key' | 'paged'>(this, {
+      // Stryker disable next-line BooleanLiteral: a readonly observable array, kept as it is when inferred
       list: false,
+      // Stryker disable next-line BooleanLiteral: a readonly handle that is observable already
       refreshController: false,
+      // Stryker disable next-line BooleanLiteral: no observer reads the text; it only goes into request bodies
       key: false,
+      // Stryker disable next-line BooleanLiteral: a readonly, already observable object, kept as it is when inferred
       paged: false,
     });
   }
