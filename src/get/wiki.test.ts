@@ -2,7 +2,7 @@
 import { controllerServer, deferred, NO_ANSWER, until, type Call } from '@/util/testing/controllerServer';
 import { offlineCacheForTests } from '@/util/offlineCache';
 import { registry } from '@/get/registry';
-import { isObservable, observe } from 'mobx';
+import { autorun, isObservable, observe } from 'mobx';
 import { categoryId, TabController, WikiGet, WikiSearchGet } from '@/get/wiki';
 
 const stub = controllerServer();
@@ -55,6 +55,15 @@ describe('TabController', () => {
     const tabs = new TabController(3);
     for (const tap of taps) tabs.select(tap);
     expect(tabs.index).toBe(index);
+  });
+
+  test('a tap is seen by observers of the index', () => {
+    const tabs = new TabController(3);
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(tabs.index));
+    tabs.select(2);
+    stop();
+    expect(seen).toEqual([0, 2]);
   });
 
   test('a disposed controller ignores taps; every controller has its own id above 0', () => {
@@ -337,10 +346,16 @@ describe('WikiGet records', () => {
       return platform(call);
     };
     const wiki = registry.put(new WikiGet());
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${wiki.loadingTabs}/${wiki.tabController?.length}`));
     await until(() => stub.calls.some((c) => c.path === '/article/type/all'));
     expect([wiki.loadingTabs, wiki.offline, wiki.tabController?.length]).toEqual([true, false, 0]);
     types.resolve();
     await until(() => wiki.articleList.length === 3 && !wiki.loadingTabs);
+    stop();
+    // The page redraws with the spinner's end and with the tabs.
+    expect(seen[0]).toBe('true/0');
+    expect(seen.at(-1)).toBe('false/3');
   });
 
   test('a page loaded gives the record a new plain rows array and tells observers of the list', async () => {
