@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { isObservable } from 'mobx';
 import { AppInfoGet } from '@/get/appInfo';
 import { registry } from '@/get/registry';
 import { StoreSearchGet } from '@/get/storeSearch';
@@ -55,6 +56,18 @@ test('removed before its first frame, it sends nothing', async () => {
   expect(bodies()).toEqual([]);
 });
 
+test('closing before the first frame leaves no timer behind', () => {
+  jest.useFakeTimers();
+  try {
+    registry.put(new StoreSearchGet());
+    expect(jest.getTimerCount()).toBe(1);
+    registry.remove(StoreSearchGet);
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('every keystroke sends its own request with the current city', async () => {
   const search = new StoreSearchGet();
   await search.storeSearch('静');
@@ -95,4 +108,30 @@ test.each<[string, Reply]>([
   server.script = () => reply;
   await search.storeSearch('ab');
   expect(ids(search)).toEqual(['key:a']);
+});
+
+test('without a current city on record it searches the default one', async () => {
+  registry.remove(AppInfoGet);
+  const search = new StoreSearchGet();
+  await search.storeSearch('a');
+  expect(bodies()).toEqual([{ Page: 1, Key: 'a', City: 31 }]);
+});
+
+test('a retry asks for the newest text again; before any text it is the empty one', async () => {
+  const search = new StoreSearchGet();
+  await search.retry();
+  server.script = () => ({ status: 500, text: 'x' });
+  await search.storeSearch('静安');
+  expect(search.searchState).toBe('failed');
+  server.script = echo;
+  await search.retry();
+  expect(bodies().map((b) => b.Key)).toEqual(['', '静安', '静安']);
+  expect([search.searchState, ids(search)]).toEqual(['done', ['key:静安']]);
+});
+
+test('the rows are the table\'s own, not copied into observables one by one', async () => {
+  const search = new StoreSearchGet();
+  await search.storeSearch('a');
+  expect(search.resultList.length).toBe(1);
+  expect(isObservable(search.resultList[0])).toBe(false);
 });

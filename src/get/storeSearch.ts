@@ -26,9 +26,13 @@ export class StoreSearchGet {
       },
     });
     makeAutoObservable<StoreSearchGet, 'key' | 'paged' | 'firstFrame'>(this, {
+      // Stryker disable next-line BooleanLiteral: a readonly field holding an observable array stays that array when inferred
       resultList: false,
+      // Stryker disable next-line BooleanLiteral: no observer reads the text; it only goes into request bodies
       key: false,
+      // Stryker disable next-line BooleanLiteral: a readonly field holding an already observable object stays that object when inferred
       paged: false,
+      // Stryker disable next-line BooleanLiteral: the timer handle is only read by this class, never by an observer
       firstFrame: false,
     });
   }

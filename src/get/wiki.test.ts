@@ -1,7 +1,9 @@
 /** @jest-environment node */
-import { controllerServer, deferred, until, type Call } from '@/util/testing/controllerServer';
+import { controllerServer, deferred, NO_ANSWER, until, type Call } from '@/util/testing/controllerServer';
+import { offlineCacheForTests } from '@/util/offlineCache';
 import { registry } from '@/get/registry';
-import { WikiGet, WikiSearchGet } from '@/get/wiki';
+import { autorun, isObservable, observe } from 'mobx';
+import { categoryId, TabController, WikiGet, WikiSearchGet } from '@/get/wiki';
 
 const stub = controllerServer();
 
@@ -43,6 +45,58 @@ async function loaded(): Promise<WikiGet> {
   return wiki;
 }
 
+describe('TabController', () => {
+  test.each<[string, number[], number]>([
+    ['the last tab', [2], 2],
+    ['back to the first', [2, 0], 0],
+    ['one before the first is ignored', [1, -1], 1],
+    ['one past the last is ignored', [1, 3], 1],
+  ])('select: %s', (_name, taps, index) => {
+    const tabs = new TabController(3);
+    for (const tap of taps) tabs.select(tap);
+    expect(tabs.index).toBe(index);
+  });
+
+  test('a tap is seen by observers of the index', () => {
+    const tabs = new TabController(3);
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(tabs.index));
+    tabs.select(2);
+    stop();
+    expect(seen).toEqual([0, 2]);
+  });
+
+  test('a disposed controller ignores taps; every controller has its own id above 0', () => {
+    const tabs = new TabController(3);
+    tabs.dispose();
+    tabs.select(1);
+    expect([tabs.disposed, tabs.index]).toEqual([true, 0]);
+    const next = new TabController(3);
+    expect(tabs.id).toBeGreaterThan(0);
+    expect(next.id).toBeGreaterThan(0);
+    expect(next.id).not.toBe(tabs.id);
+  });
+});
+
+test.each<[unknown, number]>([
+  [3, 3],
+  ['3', 3],
+  [3.9, 3],
+  ['3.9', 3],
+  [-2.5, -2],
+  ['12类', 12],
+  [1e21, 1e21],
+  [1e-7, 0],
+  ['类', 0],
+  [NaN, 0],
+  [Infinity, 0],
+  [null, 0],
+  [undefined, 0],
+  [{}, 0],
+])('categoryId(%p) is %p', (value, id) => {
+  expect(categoryId(value)).toBe(id);
+});
+
 describe('WikiGet', () => {
   test('creation loads labels and categories, then the first page of every category at once', async () => {
     const wiki = await loaded();
@@ -70,12 +124,18 @@ describe('WikiGet', () => {
     const wiki = registry.put(new WikiGet());
     await until(() => searches().length === 3);
     expect(wiki.loadingTabs).toBe(true);
+    const replaced: (TabController | null)[] = [];
     for (const type of [7, 1, 3]) {
+      replaced.push(wiki.tabController);
       gates.get(type)?.resolve();
       await until(() => wiki.articleList.some((a) => a.type === type));
+      // Tabs come one by one: the spinner stays until the last first page is in.
+      if (type !== 3) expect(wiki.loadingTabs).toBe(true);
     }
     expect(tabs(wiki)).toEqual(['3:开店指南', '1:转让须知', '7:选址技巧']);
     expect(wiki.tabController?.length).toBe(3);
+    expect(replaced.map((tab) => tab?.disposed)).toEqual([true, true, true]);
+    expect(wiki.tabController?.disposed).toBe(false);
     await until(() => !wiki.loadingTabs);
   });
 
@@ -94,9 +154,12 @@ describe('WikiGet', () => {
     stub.answer = (call) => (call.path === '/article/type/all' ? answer : platform(call));
     const wiki = registry.put(new WikiGet());
     await until(() => stub.calls.length >= 2 && stub.unanswered === 0);
+    // The spinner goes once the answer is read.
+    await until(() => !wiki.loadingTabs);
     expect(wiki.articleList.length).toBe(length);
     expect(wiki.tabController?.length).toBe(0);
     expect(searches()).toEqual([]);
+    expect(wiki.offline).toBe(false);
   });
 
   test('an empty first page gives a tab with an empty list; a failed one gives no tab and a failed refresh', async () => {
@@ -195,6 +258,8 @@ describe('WikiGet', () => {
     expect(searches().at(-1)).toEqual({ Page: 2, Key: '', Type: 3 });
     expect(handle.loadState).toBe('idle');
     expect(ids(wiki.articleList[0].list)).toEqual(['3/1/0', '3/1/1', '3/2/0', '3/2/1']);
+    // The good page also clears the failed header.
+    expect(handle.refreshState).toBe('completed');
   });
 
   test('a pull-up while the category\'s page 1 is on its way joins it, so the next page is not skipped', async () => {
@@ -273,12 +338,165 @@ describe('WikiGet', () => {
   });
 });
 
+describe('WikiGet records', () => {
+  test('while the categories are on their way: the spinner, no offline mark, and no tab controller tabs', async () => {
+    const types = deferred<void>();
+    stub.answer = async (call) => {
+      if (call.path === '/article/type/all') await types.promise;
+      return platform(call);
+    };
+    const wiki = registry.put(new WikiGet());
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${wiki.loadingTabs}/${wiki.tabController?.length}`));
+    await until(() => stub.calls.some((c) => c.path === '/article/type/all'));
+    expect([wiki.loadingTabs, wiki.offline, wiki.tabController?.length]).toEqual([true, false, 0]);
+    types.resolve();
+    await until(() => wiki.articleList.length === 3 && !wiki.loadingTabs);
+    stop();
+    // The page redraws with the spinner's end and with the tabs.
+    expect(seen[0]).toBe('true/0');
+    expect(seen.at(-1)).toBe('false/3');
+  });
+
+  test('a page loaded gives the record a new plain rows array and tells observers of the list', async () => {
+    const wiki = await loaded();
+    const before = wiki.articleList[0].list;
+    let changes = 0;
+    const stop = observe(wiki.articleList, () => changes++);
+    await wiki.typeSearchMore(wiki.articleList[0], 0);
+    stop();
+    expect(changes).toBeGreaterThan(0);
+    expect(ids(before)).toEqual(['3/1/0', '3/1/1']);
+    expect(ids(wiki.articleList[0].list)).toEqual(['3/1/0', '3/1/1', '3/2/0', '3/2/1']);
+    expect([isObservable(wiki.articleList[0].list), isObservable(wiki.articleList[0].list[0])]).toEqual([false, false]);
+    expect([isObservable(wiki.typeList[0]), isObservable(wiki.labelList[0])]).toEqual([false, false]);
+  });
+
+  test('live categories are asked once: live first pages and refreshes do not ask again', async () => {
+    const wiki = await loaded();
+    await wiki.typeSearch('1', '转让须知', 1);
+    await until(() => stub.unanswered === 0);
+    expect(stub.calls.filter((c) => c.path === '/article/type/all').length).toBe(1);
+    expect(wiki.offline).toBe(false);
+  });
+
+  test('closing disposes the tab controller; a wiki never started closes too', async () => {
+    const wiki = await loaded();
+    const tabController = wiki.tabController;
+    registry.remove(WikiGet);
+    expect(tabController?.disposed).toBe(true);
+    expect(() => new WikiGet().onClose()).not.toThrow();
+  });
+});
+
+describe('WikiGet without a network', () => {
+  /** The categories and their first pages of an earlier run, kept on the device; then a new run. */
+  async function keptRun(types: string[][] = TYPES, pages = true): Promise<void> {
+    await offlineCacheForTests.clear();
+    stub.answer = (call) => {
+      if (call.path === '/article/type/all') return { Contents: types };
+      return call.path === '/article/search' && !pages ? null : platform(call);
+    };
+    const wiki = registry.put(new WikiGet());
+    await until(() => (pages ? wiki.articleList.length === types.length : searches().length === types.length));
+    await until(() => stub.unanswered === 0 && !wiki.loadingTabs);
+    await offlineCacheForTests.restart();
+    registry.reset();
+    stub.calls.length = 0;
+  }
+  const typeCalls = () => stub.calls.filter((c) => c.path === '/article/type/all').length;
+  const states = (wiki: WikiGet) => wiki.articleList.map((_a, i) => wiki.refreshAt(i).refreshState);
+
+  afterEach(() => offlineCacheForTests.clear());
+
+  test('with nothing kept: no tabs, no offline mark, no spinner', async () => {
+    await offlineCacheForTests.clear();
+    stub.answer = () => NO_ANSWER;
+    const wiki = registry.put(new WikiGet());
+    await until(() => stub.calls.length === 2 && stub.unanswered === 0 && !wiki.loadingTabs);
+    expect([wiki.articleList.length, wiki.offline, wiki.typesOffline]).toEqual([0, false, false]);
+  });
+
+  test('live categories with a kept first page are offline until that tab answers', async () => {
+    await keptRun();
+    stub.answer = (call) => (call.path === '/article/search' && (call.data as Body).Type === 1 ? NO_ANSWER : platform(call));
+    const wiki = registry.put(new WikiGet());
+    await until(() => wiki.articleList.length === 3 && !wiki.loadingTabs);
+    expect([wiki.typesOffline, [...wiki.offlineTypes], wiki.offline]).toEqual([false, [1], true]);
+    stub.answer = platform;
+    await wiki.typeSearch('1', '转让须知', 1);
+    expect(wiki.offline).toBe(false);
+  });
+
+  test('kept categories whose first pages all fail are offline without tabs', async () => {
+    await keptRun(TYPES, false);
+    stub.answer = () => NO_ANSWER;
+    const wiki = registry.put(new WikiGet());
+    await until(() => searches().length === 3 && stub.unanswered === 0 && !wiki.loadingTabs);
+    expect([wiki.articleList.length, wiki.typesOffline, wiki.offline]).toEqual([0, true, true]);
+  });
+
+  test('a live answer on a later tab asks the categories again and the kept tab before it', async () => {
+    await keptRun();
+    stub.answer = (call) => (call.path === '/article/label/all' ? platform(call) : NO_ANSWER);
+    const wiki = registry.put(new WikiGet());
+    await until(() => wiki.articleList.length === 3 && wiki.offline && !wiki.loadingTabs);
+    expect(states(wiki)).toEqual(['failed', 'failed', 'failed']);
+    stub.answer = platform;
+    await wiki.typeSearch('7', '选址技巧', 2);
+    await until(() => !wiki.offline && stub.unanswered === 0);
+    expect(typeCalls()).toBe(2);
+    expect(searches().filter((b) => b.Page === 1).map((b) => b.Type).sort()).toEqual([1, 1, 3, 3, 7, 7]);
+    expect(states(wiki)).toEqual(['completed', 'completed', 'completed']);
+    expect(tabs(wiki)).toEqual(['3:开店指南', '1:转让须知', '7:选址技巧']);
+  });
+
+  test('categories the kept list lacked get tabs, in order, with their own handles', async () => {
+    await keptRun([TYPES[0], TYPES[2]]);
+    stub.answer = (call) => (call.path === '/article/label/all' ? platform(call) : NO_ANSWER);
+    const wiki = registry.put(new WikiGet());
+    await until(() => wiki.articleList.length === 2 && wiki.offline && !wiki.loadingTabs);
+    stub.answer = platform;
+    await wiki.typeSearch('3', '开店指南', 0);
+    await until(() => wiki.articleList.length === 3 && !wiki.offline && stub.unanswered === 0);
+    expect(tabs(wiki)).toEqual(['3:开店指南', '7:选址技巧', '1:转让须知']);
+    expect(wiki.typeList.map((row) => row[0])).toEqual(['3', '7', '1']);
+    expect(states(wiki)).toEqual(['completed', 'completed', 'completed']);
+    expect(wiki.tabController?.length).toBe(3);
+  });
+
+  test('two live answers while the categories are asked again make one request; a failed one is asked again later', async () => {
+    await keptRun();
+    stub.answer = (call) => (call.path === '/article/label/all' ? platform(call) : NO_ANSWER);
+    const wiki = registry.put(new WikiGet());
+    await until(() => wiki.articleList.length === 3 && wiki.offline && !wiki.loadingTabs);
+    const types = deferred<void>();
+    stub.answer = async (call) => {
+      if (call.path !== '/article/type/all') return platform(call);
+      await types.promise;
+      return null;
+    };
+    await wiki.typeSearch('3', '开店指南', 0);
+    await wiki.typeSearch('1', '转让须知', 1);
+    await until(() => typeCalls() === 2);
+    types.resolve();
+    await until(() => stub.unanswered === 0);
+    // The failed categories leave the kept ones in place; the next live answer asks once more.
+    expect([typeCalls(), wiki.typesOffline, wiki.offline]).toEqual([2, true, true]);
+    stub.answer = platform;
+    await wiki.typeSearch('3', '开店指南', 0);
+    await until(() => !wiki.offline && stub.unanswered === 0);
+    expect(typeCalls()).toBe(3);
+  });
+});
+
 describe('WikiSearchGet', () => {
   test('creation searches all articles with the empty text', async () => {
     const search = registry.put(new WikiSearchGet());
     await until(() => search.list.length > 0);
     expect(searches()).toEqual([{ Page: 1, Key: '', Type: 0 }]);
     expect(ids(search.list)).toEqual(['0/1/0', '0/1/1']);
+    expect(isObservable(search.list[0])).toBe(false);
     expect(search.refreshController.refreshState).toBe('completed');
   });
 

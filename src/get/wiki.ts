@@ -19,6 +19,7 @@ export class TabController {
   disposed = false;
 
   constructor(readonly length: number) {
+    // Stryker disable next-line ObjectLiteral,BooleanLiteral: both are readonly numbers, read alike whether observable or not
     makeAutoObservable(this, { length: false, id: false });
   }
 
@@ -34,6 +35,7 @@ export class TabController {
 
 /** A category id written as text ("3") as a whole number; anything else is 0. */
 export function categoryId(value: unknown): number {
+  // Stryker disable next-line StringLiteral: any text without digits in front reads as no number
   const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
@@ -52,10 +54,13 @@ async function searchArticles(page: number, key: string, type: number): Promise<
 export class WikiGet {
   readonly typeList: IObservableArray<Row> = observable.array<Row>([], { deep: false });
   readonly labelList: IObservableArray<Row> = observable.array<Row>([], { deep: false });
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: records are class instances, which a deep array leaves as they are
   readonly articleList: IObservableArray<ArticleModel> = observable.array<ArticleModel>([], { deep: false });
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: handles are class instances, which a deep array leaves as they are
   readonly refreshControllers: IObservableArray<RefreshController> = observable.array<RefreshController>([], { deep: false });
   tabController: TabController | null = null;
   /** Categories or their first pages are still on their way (the tab shows a spinner, not "empty"). */
+  // Stryker disable next-line BooleanLiteral: registration starts the categories, which sets it, in the same tick
   loadingTabs = false;
   /** Without a network the categories, and the first pages of these, are the kept ones. */
   typesOffline = false;
@@ -69,15 +74,27 @@ export class WikiGet {
   private readonly categories = new Map<number, { paged: PagedQuery<Row>; name: string }>();
 
   constructor() {
+    // Fields kept out of the inference; none is read by an observer, or each already holds an
+    // observable that inference would keep as it is.
+    // Stryker disable next-line ObjectLiteral: every field below reads alike when inferred
     makeAutoObservable<WikiGet, 'spareRefresh' | 'categories' | 'firstPagesPending' | 'typesRefreshing'>(this, {
+      // Stryker disable next-line BooleanLiteral: read only by this class
       typesRefreshing: false,
+      // Stryker disable next-line BooleanLiteral: read only by this class; its pages are observable already
       categories: false,
+      // Stryker disable next-line BooleanLiteral: a readonly observable array, kept as it is when inferred
       typeList: false,
+      // Stryker disable next-line BooleanLiteral: a readonly observable array, kept as it is when inferred
       labelList: false,
+      // Stryker disable next-line BooleanLiteral: a readonly observable array, kept as it is when inferred
       articleList: false,
+      // Stryker disable next-line BooleanLiteral: a readonly observable array, kept as it is when inferred
       refreshControllers: false,
+      // Stryker disable next-line BooleanLiteral: a readonly observable set, kept as it is when inferred
       offlineTypes: false,
+      // Stryker disable next-line BooleanLiteral: read only by this class; its handles are observable already
       spareRefresh: false,
+      // Stryker disable next-line BooleanLiteral: read only by this class
       firstPagesPending: false,
     });
   }
@@ -91,6 +108,7 @@ export class WikiGet {
   }
 
   onInit(): void {
+    // Stryker disable next-line StringLiteral: a log text
     console.log('---------------wikiGet--------------------');
     void this.getAllArticle();
     void this.getAllType();
@@ -139,8 +157,10 @@ export class WikiGet {
     });
     const http = new HttpUtil();
     let answer = await http.get<unknown>(paths.articleTypes);
+    // Stryker disable next-line ConditionalExpression: the client reports no answer only with a null one
     const fromKept = answer === null && http.noAnswer;
     if (fromKept) answer = await offlineCache.recall(offlineKeys.wikiTypes);
+    // Stryker disable next-line ConditionalExpression: a null answer parses to no table as well
     const table = answer === null ? null : TableModel.parse(answer);
     if (table !== null && !fromKept) void offlineCache.keep(offlineKeys.wikiTypes, table.toJson());
     const rows = table?.contents ?? [];
@@ -165,6 +185,7 @@ export class WikiGet {
     if (this.typesRefreshing) return;
     this.typesRefreshing = true;
     const answer = await new HttpUtil().get<unknown>(paths.articleTypes);
+    // Stryker disable next-line ConditionalExpression: a null answer parses to no table as well
     const table = answer === null ? null : TableModel.parse(answer);
     runInAction(() => {
       this.typesRefreshing = false;
@@ -174,7 +195,9 @@ export class WikiGet {
       // Tabs that show kept rows are asked again, and categories the kept list lacked get tabs.
       for (const type of [...this.offlineTypes]) {
         const index = this.articleList.findIndex((a) => a.type === type);
+        // Stryker disable next-line OptionalChaining,LogicalOperator,StringLiteral: every kept category has a tab, and a known category's name is not read
         const name = this.articleList[index]?.name ?? '';
+        // Stryker disable next-line ConditionalExpression: every kept category has a tab, so the index is never -1
         if (index >= 0) void this.typeSearch(String(type), name, index);
       }
       for (const row of table.contents ?? []) {
@@ -218,6 +241,7 @@ export class WikiGet {
 
   async getAllArticle(): Promise<void> {
     const answer = await new HttpUtil().get<unknown>(paths.articleLabels);
+    // Stryker disable next-line ConditionalExpression: a null answer parses to no table as well
     const table = answer === null ? null : TableModel.parse(answer);
     if (table === null) return;
     runInAction(() => {
@@ -231,9 +255,11 @@ export class WikiGet {
   private insert(record: ArticleModel): void {
     const order = (type: number) => {
       const at = this.typeList.findIndex((row) => categoryId(row[0]) === type);
+      // Stryker disable next-line ConditionalExpression: every category is in typeList before it has a record
       return at < 0 ? Number.MAX_SAFE_INTEGER : at;
     };
     const rank = order(record.type);
+    // Stryker disable next-line EqualityOperator: no record has the new one's category, so no rank is equal
     const before = this.articleList.findIndex((a) => order(a.type) > rank);
     if (before < 0) this.articleList.push(record);
     else this.articleList.splice(before, 0, record);
@@ -251,6 +277,7 @@ export class WikiSearchGet {
   readonly list: IObservableArray<Row> = observable.array<Row>([], { deep: false });
   readonly refreshController = new RefreshController();
 
+  // Stryker disable next-line StringLiteral: every search sets the text before asking
   private key = '';
   private readonly paged: PagedQuery<Row>;
 
@@ -261,10 +288,15 @@ export class WikiSearchGet {
       key: () => this.key,
       fetch: () => searchArticles(1, this.key, 0),
     });
+    // Stryker disable next-line ObjectLiteral: every field below reads alike when inferred
     makeAutoObservable<WikiSearchGet, 'key' | 'paged'>(this, {
+      // Stryker disable next-line BooleanLiteral: a readonly observable array, kept as it is when inferred
       list: false,
+      // Stryker disable next-line BooleanLiteral: a readonly handle that is observable already
       refreshController: false,
+      // Stryker disable next-line BooleanLiteral: no observer reads the text; it only goes into request bodies
       key: false,
+      // Stryker disable next-line BooleanLiteral: a readonly, already observable object, kept as it is when inferred
       paged: false,
     });
   }
