@@ -9,13 +9,19 @@ jest.mock('@/util/storageEvents', () => jest.requireActual('@/util/storageEvents
 
 const row = (id: number): unknown[] => [String(id), `p/${id}.jpg`, `铺${id}`];
 
-test('a change another tab writes shows at once; a cleared store empties the list', async () => {
+/** This tab's saved list, read and holding shop 1, written out. */
+async function savedWithOne(): Promise<SavedGet> {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
   const get = new SavedGet();
   await get.ready();
   await get.add(row(1), 1);
   await settleJsonWrites();
+  return get;
+}
+
+test('a change another tab writes shows at once; a cleared store empties the list', async () => {
+  const get = await savedWithOne();
   const elsewhere = JSON.stringify([2, 1].map((i) => ({ Row: row(i), Time: i })));
   await AsyncStorage.setItem('SavedShops', elsewhere);
   window.dispatchEvent(new StorageEvent('storage', { key: 'SavedShops', newValue: elsewhere }));
@@ -26,12 +32,7 @@ test('a change another tab writes shows at once; a cleared store empties the lis
 });
 
 test('text another tab leaves unreadable changes nothing shown; a closed list hears no more', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await AsyncStorage.clear();
-  const get = new SavedGet();
-  await get.ready();
-  await get.add(row(1), 1);
-  await settleJsonWrites();
+  const get = await savedWithOne();
   window.dispatchEvent(new StorageEvent('storage', { key: 'SavedShops', newValue: '[{"Row":' }));
   expect(get.items.map((i) => keptId(i.row))).toEqual(['1']);
   window.dispatchEvent(new StorageEvent('storage', { key: 'SavedShops', newValue: '{"Row":[2]}' }));
