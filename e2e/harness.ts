@@ -268,8 +268,12 @@ export async function shot(page: Page, name: string, options: { mask?: Locator[]
   await page.screenshot({ path: join(SHOTS, `${name}.png`), mask: [page.locator('[data-shot-secret]'), ...(options.mask ?? [])] });
 }
 
-/** Boxes the fit check does not look into, each for a reason (none so far). */
-const FIT_EXCEPTIONS: string[] = [];
+/** Boxes the fit check does not look into, each for a reason. */
+const FIT_EXCEPTIONS: string[] = [
+  // The home's ticker slides its pages through a clipped window by design; a page caught mid-slide
+  // is partly shown. Each page's text is two lines at most, ending with an ellipsis.
+  '[data-testid="home-ticker"]',
+];
 /** Controls that float over scrolled content by design, with the box of their neighbours. */
 const FLOATING_CONTROLS: [string, string][] = [
   ['[data-testid="tab-publish"]', '[data-testid="bottom-bar"]'],
