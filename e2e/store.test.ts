@@ -47,14 +47,24 @@ async function shownIds(): Promise<string[]> {
 async function walkList(): Promise<string[]> {
   const seen = new Map<string, number>();
   await list().evaluate((el) => el.scrollTo(0, 0));
-  for (let step = 0; step < 40; step++) {
-    await page.waitForTimeout(120);
-    const drawn = await cards().evaluateAll((els) =>
+  const drawnNow = () =>
+    cards().evaluateAll((els) =>
       els.map((e) => ({
         id: (e.getAttribute('data-testid') ?? '').replace('store-card-', ''),
         y: e.getBoundingClientRect().top + (e.closest('[data-testid="store-list"]')?.scrollTop ?? 0),
       })),
     );
+  for (let step = 0; step < 40; step++) {
+    // The recycling list redraws its cells for the new offset a moment after the scroll (later
+    // with tall rows): the rows are read once two reads in a row agree.
+    let drawn = await drawnNow();
+    for (let reads = 0; reads < 50; reads++) {
+      await page.waitForTimeout(120);
+      const again = await drawnNow();
+      const same = JSON.stringify(again) === JSON.stringify(drawn);
+      drawn = again;
+      if (same) break;
+    }
     for (const { id, y } of drawn) seen.set(id, y);
     const moved = await list().evaluate((el) => {
       const before = el.scrollTop;
