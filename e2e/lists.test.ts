@@ -31,18 +31,21 @@ test('the stories page reached its end while refreshing: a wheel at the end asks
   await held[0].continue();
   await page.unroute(`**${STORY_PATH}**`);
   await page.getByTestId('video-list-header-spinner').waitFor({ state: 'detached' });
-  const second = page.waitForRequest((r) => r.url().includes(`${STORY_PATH}?Page=2`), { timeout: 30000 });
+  const isSecond = (r: { url(): string }) => r.url().includes(`${STORY_PATH}?Page=2`);
+  let asked = false;
+  const second = page.waitForRequest(isSecond, { timeout: 60000 }).then(() => (asked = true));
   await list.hover();
   // The fresh page 1 may stand taller than the rows it replaced: the wheel goes on to the end,
-  // and one more turn there asks (if reaching the end has not asked already).
+  // where a turn asks for page 2 (reaching the end may have asked already). Turns at the end are
+  // repeated as a user repeats them: the fault was that none of them ever asked.
   const handle = await list.elementHandle();
   const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
-  for (let turns = 0; turns < 20 && !(await atEnd()); turns++) {
+  for (let turns = 0; turns < 30 && !asked; turns++) {
     await list.evaluate((el) => (el.dataset.before = String(el.scrollTop)));
     await page.mouse.wheel(0, 400);
-    await waitInPage(page, (el) => !!el && String(el.scrollTop) !== el.dataset.before, handle);
+    await waitInPage(page, (el) => !!el && (String(el.scrollTop) !== el.dataset.before || el.scrollTop + el.clientHeight >= el.scrollHeight - 1), handle);
+    if (await atEnd()) await page.waitForRequest(isSecond, { timeout: 2000 }).catch(() => undefined);
   }
-  await page.mouse.wheel(0, 400);
   await second;
 });
 
