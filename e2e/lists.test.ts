@@ -43,7 +43,11 @@ test('the stories page reached its end while refreshing: a wheel at the end asks
   for (let turns = 0; turns < 30 && !asked; turns++) {
     await list.evaluate((el) => (el.dataset.before = String(el.scrollTop)));
     await page.mouse.wheel(0, 400);
-    await waitInPage(page, (el) => !!el && (String(el.scrollTop) !== el.dataset.before || el.scrollTop + el.clientHeight >= el.scrollHeight - 1), handle);
+    // A turn that lands while the list is still laying out its new rows can be lost to the page
+    // (the browser aims it at a list that could not scroll then); the next turn goes again.
+    await waitInPage(page, (el) => !!el && (String(el.scrollTop) !== el.dataset.before || el.scrollTop + el.clientHeight >= el.scrollHeight - 1), handle, {
+      timeout: 3000,
+    }).catch(() => undefined);
     if (await atEnd()) await page.waitForRequest(isSecond, { timeout: 2000 }).catch(() => undefined);
   }
   await second;
