@@ -185,6 +185,8 @@ interface StartRun {
   longestAfterHomeMs: number;
   /** The task in which the home tab drew (0 if under 50 ms). */
   homeTaskMs: number;
+  /** From the touch on "同意" to the home tab (this app only). */
+  agreeToHomeMs: number;
 }
 
 async function startRun(stack: Stack, url: string, kind: 'app' | 'blank'): Promise<StartRun> {
@@ -199,6 +201,7 @@ async function startRun(stack: Stack, url: string, kind: 'app' | 'blank'): Promi
       const tasks = (window.__longTasks = []);
       new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });
       const blank = ${JSON.stringify(BLANK_TEXT)};
+      addEventListener('pointerdown', (e) => { if (marks.agree === undefined && e.target.closest && e.target.closest('[data-testid="consent-agree"]')) marks.agree = performance.now(); }, true);
       new MutationObserver(() => {
         const now = performance.now();
         if (marks.first === undefined && (document.querySelector(':is([data-testid="start-shell"], [data-testid="start-screen"]) :is(img, [style*="background-image"])') || (document.body && document.body.textContent.includes(blank)))) marks.first = now;
@@ -214,6 +217,7 @@ async function startRun(stack: Stack, url: string, kind: 'app' | 'blank'): Promi
     let consentMs = NaN;
     let longestAfterHomeMs = NaN;
     let homeTaskMs = NaN;
+    let agreeToHomeMs = NaN;
     if (kind === 'app') {
       await waitInPage(page, 'window.__marks.consent !== undefined', undefined, { timeout: 60000, polling: 100 });
       consentMs = (await page.evaluate('window.__marks.consent')) as number;
@@ -228,6 +232,7 @@ async function startRun(stack: Stack, url: string, kind: 'app' | 'blank'): Promi
         { timeout: 60000, polling: 250 },
       );
       homeTaskMs = (await page.evaluate('Math.max(0, ...window.__longTasks.filter((t) => t.start < window.__marks.home && t.start + t.duration >= window.__marks.home).map((t) => t.duration))')) as number;
+      agreeToHomeMs = (await page.evaluate('window.__marks.home - window.__marks.agree')) as number;
       longestAfterHomeMs = (await page.evaluate('Math.max(0, ...window.__longTasks.filter((t) => t.start >= window.__marks.home).map((t) => t.duration))')) as number;
     }
     const firstScripts = (await page.evaluate('window.__marks.firstScripts')) as string[];
@@ -240,6 +245,7 @@ async function startRun(stack: Stack, url: string, kind: 'app' | 'blank'): Promi
       toHome: await total(scripts, homeScripts),
       longestAfterHomeMs,
       homeTaskMs,
+      agreeToHomeMs,
     };
   } finally {
     await context.close();
@@ -296,6 +302,7 @@ export async function startBenchmark(): Promise<void> {
       [`start to the consent text less the fixed ${FIXED_WAIT_MS / 1000} s, 4× CPU`, `${round(median(appConsent) / 1000, 2)} s (${range(appConsent)})`, `${round(median(blankFirst) / 1000, 2)} s`, ratio(median(appConsent), median(blankFirst)), '≤ 1.5×'],
       ['longest main-thread task after the home tab draws, 4× CPU (median, range)', `${Math.round(median(appLongest))} ms (${Math.round(Math.min(...appLongest))}–${Math.round(Math.max(...appLongest))} ms)`, '—', '—', '≤ 200 ms'],
       ['the task that draws the home tab, 4× CPU (median)', `${Math.round(median(app.map((r) => r.homeTaskMs)))} ms`, '—', '—', '—'],
+      ['the touch on 同意 to the home tab, 4× CPU (median, range)', `${range(app.map((r) => r.agreeToHomeMs))}, median ${round(median(app.map((r) => r.agreeToHomeMs)) / 1000, 2)} s`, '—', '—', '—'],
       [`Lighthouse mobile performance (${LIGHTHOUSE_RUNS} runs)`, lh(lhApp), lh(lhBlank), '—', '≥ 90 (median)'],
       ['Android Hermes bundle', `${round(appAndroid / 1e6, 2)} MB`, `${round(blank.androidBytes / 1e6, 2)} MB`, ratio(appAndroid, blank.androidBytes), '≤ 2×'],
     ];

@@ -48,26 +48,35 @@ test('a shop page whose code cannot load: the failure text, the app still usable
   );
 });
 
-test('the tab screen\'s code is in the browser\'s cache before 同意, and runs only on 同意', { skip: skipReason ?? false }, async (t) => {
+test('a first visit draws the consent dialog before the app\'s code: that code is in the cache behind it, and runs only on 同意', { skip: skipReason ?? false }, async (t) => {
   const { page } = await openPhone(stack(), '/', t);
-  const chunk = /Navigation-[^/]*\.js$/;
-  // How the page asked for the chunk: 'link' is the build's prefetch (into the cache, not run);
-  // 'script' is the app loading it to run it. Sizes show whether the network was asked again.
+  // The code all pages share, the app's root, the tab screen.
+  const chunks = /\/(__common|main|Navigation)-[^/]*\.js$/;
+  // How the page asked for a chunk: 'link' is a prefetch (into the cache, not run); 'script' is
+  // the app loading it to run it. Sizes show whether the network was asked again.
   const loads = () =>
     page.evaluate(
       (source) =>
         performance
           .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
           .filter((e) => new RegExp(source).test(e.name))
-          .map((e) => ({ by: (e as PerformanceResourceTiming).initiatorType, transferred: (e as PerformanceResourceTiming).transferSize })),
-      chunk.source,
+          .map((e) => ({ chunk: new RegExp(source).exec(e.name)?.[1] ?? '', by: e.initiatorType, transferred: e.transferSize })),
+      chunks.source,
     );
+  const by = (list: Awaited<ReturnType<typeof loads>>) =>
+    Object.fromEntries(['__common', 'main', 'Navigation'].map((c) => [c, list.filter((l) => l.chunk === c).map((l) => l.by)]));
   await page.getByTestId('consent-agree').waitFor({ timeout: 20000 });
-  await waitInPage(page, (source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(e.name)), chunk.source, { timeout: 20000 });
-  assert.deepEqual((await loads()).map((l) => l.by), ['link']);
+  await waitInPage(page, (source) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).length === 3, chunks.source, { timeout: 20000 });
+  assert.deepEqual(by(await loads()), { __common: ['link'], main: ['link'], Navigation: ['link'] });
+  assert.equal(await page.getByTestId('start-screen').count(), 0, 'no page of the app has run');
   await page.getByTestId('consent-agree').click();
   await page.getByTestId('navigation').waitFor({ state: 'attached' });
   const after = await loads();
-  assert.deepEqual(after.map((l) => l.by), ['link', 'script']);
-  assert.equal(after[1].transferred, 0, 'the app found the chunk in the cache');
+  assert.deepEqual(by(after), { __common: ['link', 'script'], main: ['link', 'script'], Navigation: ['link', 'script'] });
+  assert.deepEqual(
+    after.filter((l) => l.by === 'script' && l.transferred > 0).map((l) => l.chunk),
+    [],
+    'the app found its code in the cache',
+  );
 });

@@ -15,41 +15,56 @@ const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
 // Lazily loaded pages between the start and the home tab.
 const WAY_IN = ['EnterPage', 'NoConsent', 'Navigation'];
 
-/** The scripts `index.html` loads, as paths below the build. */
+const JS = '_expo/static/js/web';
+const NAMED = /<meta name="tingqi:(app|later)" content="([^"]*)"[^>]*>/g;
+
+/** The scripts `index.html` loads, or names for the start shell to load, as paths below the build. */
 export function entryScripts(html) {
-  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+  const loaded = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+  const named = [...html.matchAll(NAMED)].flatMap((m) => m[2].split(/\s+/).filter(Boolean).map((path) => path.replace(/^\//, '')));
+  return [...loaded, ...named];
 }
 
 /**
  * The first path's scripts: those the page loads and the chunks they load by themselves (the
- * app's root module, a library split off the common chunk). The pages behind the root are not
- * followed: each comes when it is first opened.
+ * app's root module, a library split off the common chunk), and those it names. The pages
+ * behind the root are not followed: each comes when it is first opened.
  */
 export function firstPathScripts(dir, html) {
-  const entry = entryScripts(html);
-  const loaded = entry.flatMap((path) => [...readFileSync(join(dir, path), 'utf8').matchAll(/"\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]));
-  return [...new Set([...entry, ...loaded])];
+  const loaded = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+  const referenced = loaded.flatMap((path) => [...readFileSync(join(dir, path), 'utf8').matchAll(/"\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]));
+  return [...new Set([...entryScripts(html), ...referenced])];
 }
 
-const PREFETCH = /\n?\s*<link rel="prefetch" [^>]*data-tab-screen[^>]*>/g;
-
 /**
- * The page asks for the tab screen's code at idle priority, into the browser's cache, without
- * running it: run while the consent dialog stands, it was the longest task of a first visit;
- * the "同意" then finds it here instead of on the network. Once more on the same build, the link is replaced.
+ * The page's first scripts are the runtime and the start shell. The code all the app's chunks
+ * share (the bundler's common chunk, which it loads before the shell) and the app's root are
+ * named instead, for the shell to load when the app is wanted; the pages of the way in are
+ * named for it to fetch ahead. A first visit draws its consent dialog before any of it, and
+ * runs it only once the reader acts. Once more on the same build, the names are replaced.
  */
-export function prefetchTabScreen(dir) {
+export function nameAppCode(dir) {
   const file = join(dir, 'index.html');
-  const chunk = readdirSync(join(dir, '_expo', 'static', 'js', 'web')).find((f) => /^Navigation-[0-9a-f]+\.js$/.test(f));
-  if (chunk === undefined) throw new Error('the tab screen has no chunk of its own');
-  const link = `<link rel="prefetch" href="/_expo/static/js/web/${chunk}" as="script" data-tab-screen />`;
-  const html = readFileSync(file, 'utf8').replace(PREFETCH, '');
+  const chunks = readdirSync(join(dir, ...JS.split('/')));
+  const chunk = (name) => {
+    const found = chunks.find((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
+    if (found === undefined) throw new Error(`${name} has no chunk of its own`);
+    return `/${JS}/${found}`;
+  };
+  let html = readFileSync(file, 'utf8');
+  const common = html.match(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/);
+  const app = common ? [common[1], chunk('main')] : (html.match(/<meta name="tingqi:app" content="([^"]*)"/)?.[1] ?? '').split(' ');
+  if (!app[0]?.includes('__common-')) throw new Error('index.html loads no common chunk');
+  if (common) html = html.replace(common[0], '');
+  html = html.replace(NAMED, '');
   if (!html.includes('</head>')) throw new Error('index.html has no head');
-  writeFileSync(file, html.replace('</head>', `${link}</head>`));
+  const later = WAY_IN.map(chunk);
+  const meta = `<meta name="tingqi:app" content="${app.join(' ')}" /><meta name="tingqi:later" content="${later.join(' ')}" />`;
+  writeFileSync(file, html.replace('</head>', `${meta}</head>`));
 }
 
 export async function makeServiceWorker(dir) {
-  prefetchTabScreen(dir);
+  nameAppCode(dir);
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,

@@ -1,36 +1,114 @@
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
+import { loadAppCode, prefetchAppCode } from '@/appCode';
+import { hasConsent, storeConsent } from '@/pages/login/consent';
+import { ShellConsent } from '@/pages/login/ShellConsent';
 import { startPicture, startPictureInPage, startPicturePaintedAt } from '@/pages/login/startPicture';
-import { markStartPictureShown } from '@/pages/login/startClock';
+import { CONSENT_DELAY_MS, HAND_OVER_MS, markStartPictureShown, passShellAnswer, type ShellAnswer } from '@/pages/login/startClock';
 import { LOCALE } from '@/util/locale';
+import { loadTextSize } from '@/util/textSize';
 
 // The native splash stays up until the start screen has had its second.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = LOCALE;
 
+// A browser fetches the app's code in pieces: on a first visit the consent dialog is drawn here,
+// and the app's code is fetched behind it and run only once the reader acts on it. A phone
+// holds its whole bundle and lets the app ask.
+const SHELL_ASKS_CONSENT = Platform.OS === 'web';
+const CAPTURE = { capture: true } as const;
+
 // The first thing drawn is the start picture, with little more than React under it (in the
 // browser the page has drawn it already); the app itself (navigators, controllers, HTTP) is
 // fetched and run meanwhile, then takes over and shows the same picture for the rest of its second.
-export function StartShell() {
+export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?: boolean }) {
   const [App, setApp] = useState<ComponentType | null>(null);
-  useEffect(() => {
-    markStartPictureShown(startPicturePaintedAt() ?? Date.now());
-    let live = true;
-    import('@/main').then(
+  // On a first visit: the shell's consent page, with its dialog until it is answered.
+  const [consent, setConsent] = useState<'none' | 'asking' | 'answered'>('none');
+  const asking = consent === 'asking';
+  const live = useRef(true);
+  const answered = useRef(false);
+
+  const startApp = () =>
+    loadAppCode().then(
       (m) => {
         const root = m.main();
         // A transition: React draws the app's first tree in slices, between which the page stays
         // responsive, not in one long task. The start picture stands meanwhile.
-        if (live) startTransition(() => setApp(() => root));
+        if (live.current) startTransition(() => setApp(() => root));
       },
-      (e: unknown) => console.log('应用加载失败：', e),
+      (e: unknown) => {
+        console.log('应用加载失败：', e);
+        throw e;
+      },
     );
+
+  useEffect(() => {
+    live.current = true;
+    const shownAt = startPicturePaintedAt() ?? Date.now();
+    markStartPictureShown(shownAt);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (!asksConsent) startApp().catch(() => undefined);
+    else
+      void hasConsent()
+        .catch(() => false)
+        .then(async (agreed) => {
+          if (!live.current) return;
+          if (agreed) return startApp().catch(() => undefined);
+          // The dialog in the text size the reader chose before (an earlier agreement).
+          await loadTextSize().catch(() => undefined);
+          const wait = Math.max(0, HAND_OVER_MS + CONSENT_DELAY_MS - (Date.now() - shownAt));
+          timer = setTimeout(() => live.current && setConsent('asking'), wait);
+        });
     return () => {
-      live = false;
+      live.current = false;
+      clearTimeout(timer);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at the start
   }, []);
+
+  useEffect(() => {
+    if (!asking) return;
+    // After the frame that draws the dialog: the app's code into the cache, not run.
+    const frame = requestAnimationFrame(() => setTimeout(prefetchAppCode, 0));
+    // A reader who touches the page is about to answer: the app's code runs meanwhile.
+    const events = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+    const warm = () => {
+      stopWarming();
+      loadAppCode().catch(() => undefined);
+    };
+    const stopWarming = () => {
+      events?.removeEventListener('pointerdown', warm, CAPTURE);
+      events?.removeEventListener('keydown', warm, CAPTURE);
+    };
+    events?.addEventListener('pointerdown', warm, CAPTURE);
+    events?.addEventListener('keydown', warm, CAPTURE);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopWarming();
+    };
+  }, [asking]);
+
+  const answer = (given: ShellAnswer | 'agree') => {
+    if (answered.current) return;
+    answered.current = true;
+    // The dialog goes at once; the start picture stands until the app's next page.
+    setConsent('answered');
+    const ready =
+      given === 'agree'
+        ? // Stored first: the app then starts with the agreement on record, as on a later visit.
+          storeConsent().catch((e: unknown) => console.log('保存同意状态失败：', e))
+        : Promise.resolve(passShellAnswer(given));
+    ready.then(startApp).catch(() => {
+      // The app's code did not come (offline, say): the dialog again, for another try.
+      answered.current = false;
+      if (live.current) setConsent('asking');
+    });
+  };
+
   if (App) return <App />;
+  if (consent !== 'none') return <ShellConsent asking={asking} onAnswer={answer} />;
   if (startPictureInPage) return null;
   return (
     <View style={styles.fill} testID="start-shell">

@@ -3,8 +3,7 @@ import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-nati
 import { Main } from '@/main';
 import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
-import { HAND_OVER_MS } from '@/pages/login/StartScreen';
-import { CONSENT_DELAY_MS } from '@/pages/login/EnterPage';
+import { CONSENT_DELAY_MS, HAND_OVER_MS, passShellAnswer } from '@/pages/login/startClock';
 import * as Linking from 'expo-linking';
 import { startAddressBar } from '@/util/addressBar';
 import { stackOf, startLink } from '@/util/links';
@@ -182,6 +181,38 @@ test.each([
   expect(nav.routeNames('outer')).toEqual(['MyApp']);
   expect(screen.getByTestId('consent')).toBeTruthy();
   expect(nav.routeNames('inner')).toEqual(['EnterPage']);
+});
+
+describe('the answer given on the dialog the start shell drew', () => {
+  // The shell waited out the start second before its dialog; the app's start screen then hands over at once.
+  test.each([
+    ['service', 'Service', 'service-page'],
+    ['privacy', 'PrivacyWeb', 'privacy-page'],
+  ] as const)('"%s" opens %s at once, with no dialog under it; closed, the dialog asks', async (answer, route, pageID) => {
+    passShellAnswer(answer);
+    render(<Main />);
+    await advance(HAND_OVER_MS);
+    expect(nav.routeNames('outer')).toEqual(['MyApp', route]);
+    expect(screen.getByTestId(pageID)).toBeTruthy();
+    await advance(CONSENT_DELAY_MS);
+    expect(screen.queryByTestId('consent')).toBeNull();
+    act(() => outerRef.goBack());
+    await advance(1000);
+    expect(nav.routeNames('inner')).toEqual(['EnterPage']);
+    expect(screen.getByTestId('consent')).toBeTruthy();
+  });
+
+  if (Platform.OS !== 'android')
+    test('"不同意" leads to the page that explains, and back to the dialog', async () => {
+      passShellAnswer('refuse');
+      render(<Main />);
+      await advance(HAND_OVER_MS);
+      expect(nav.routeNames('inner')).toEqual(['NoConsent']);
+      expect(screen.queryByTestId('consent')).toBeNull();
+      fireEvent.press(screen.getByTestId('no-consent-back'));
+      await advance(CONSENT_DELAY_MS);
+      expect(screen.getByTestId('consent')).toBeTruthy();
+    });
 });
 
 describe('an address opened directly', () => {

@@ -6,7 +6,7 @@ import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { nav } from '@/util/nav';
 import { enterApp } from '@/util/links';
-import { takeStartPictureShownAt } from '@/pages/login/startClock';
+import { HAND_OVER_MS, takeStartPictureShownAt } from '@/pages/login/startClock';
 import { hasConsent } from '@/pages/login/consent';
 import { startPicture, startPictureTaken } from '@/pages/login/startPicture';
 import { loadIconFont } from '@/widgets/MyIcon/iconFont';
@@ -14,7 +14,6 @@ import { loadIconFont } from '@/widgets/MyIcon/iconFont';
 // The native splash stays up until the start screen has had its second.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-export const HAND_OVER_MS = 1000;
 
 export function StartScreen() {
   // The city state exists before anything else asks for it; its creation loads the districts.

@@ -11,3 +11,23 @@ export function takeStartPictureShownAt(): number | null {
   shellShownAt = null;
   return at;
 }
+
+/** The start picture's second, from its first drawing to the next page. */
+export const HAND_OVER_MS = 1000;
+/** From the consent page to its dialog. */
+export const CONSENT_DELAY_MS = 200;
+
+/** What the reader did on the consent dialog the start shell drew, for the consent page to carry out. */
+export type ShellAnswer = 'refuse' | 'service' | 'privacy';
+let shellAnswer: ShellAnswer | null = null;
+
+export function passShellAnswer(answer: ShellAnswer): void {
+  shellAnswer = answer;
+}
+
+/** The shell's answer, once. */
+export function takeShellAnswer(): ShellAnswer | null {
+  const answer = shellAnswer;
+  shellAnswer = null;
+  return answer;
+}

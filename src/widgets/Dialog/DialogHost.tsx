@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import { CustomDialog } from '@/widgets/Dialog/CustomDialog';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { BARRIER, CustomDialog, DialogFrame } from '@/widgets/Dialog/DialogBox';
 import { dialogStore, type DialogEntry } from '@/widgets/Dialog/dialogStore';
 import { IosAlert } from '@/widgets/Dialog/IosAlert';
-
-const BARRIER = 'rgba(0,0,0,0.54)';
 
 /** A closing by the back key or the barrier: allowed only for dismissible dialogs the page lets go. */
 function mayCloseFromOutside(entry: DialogEntry, barrier: boolean): boolean {
@@ -29,28 +27,25 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
     if (mayCloseFromOutside(entry, true)) close();
   };
   return (
-    <View style={StyleSheet.absoluteFill} testID={entry.kind === 'custom' ? entry.props.testID : undefined}>
-      <Pressable
-        testID={entry.kind === 'alert' ? 'alert-barrier' : 'dialog-barrier'}
-        accessibilityRole="none"
-        onPress={barrierTap}
-        style={[StyleSheet.absoluteFill, { backgroundColor: entry.kind === 'alert' ? 'rgba(0,0,0,0.4)' : BARRIER }]}
-      />
-      <View pointerEvents="box-none" style={styles.center}>
-        {entry.kind === 'custom' ? (
-          <CustomDialog {...entry.props} onClose={close} />
-        ) : (
-          <IosAlert
-            title={entry.title}
-            onCancel={close}
-            onConfirm={() => {
-              entry.onConfirm();
-              close();
-            }}
-          />
-        )}
-      </View>
-    </View>
+    <DialogFrame
+      testID={entry.kind === 'custom' ? entry.props.testID : undefined}
+      barrierTestID={entry.kind === 'alert' ? 'alert-barrier' : 'dialog-barrier'}
+      barrierColor={entry.kind === 'alert' ? 'rgba(0,0,0,0.4)' : BARRIER}
+      onBarrier={barrierTap}
+    >
+      {entry.kind === 'custom' ? (
+        <CustomDialog {...entry.props} onClose={close} />
+      ) : (
+        <IosAlert
+          title={entry.title}
+          onCancel={close}
+          onConfirm={() => {
+            entry.onConfirm();
+            close();
+          }}
+        />
+      )}
+    </DialogFrame>
   );
 }
 
@@ -80,8 +75,4 @@ export const DialogHost = observer(function DialogHost() {
       ))}
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { loadAppCode, prefetchAppCode } from '@/appCode';
+import { StartShell } from '@/StartShell';
+import { CONSENT_DELAY_MS, HAND_OVER_MS, takeShellAnswer } from '@/pages/login/startClock';
+import { storeConsent } from '@/pages/login/consent';
+import { PrefKeys, prefs, restartPrefsForTests } from '@/util/storage';
+
+// The app's code stands in: what matters here is when the shell asks for it and what it has
+// done by then.
+function App() {
+  return <Text testID="app">app</Text>;
+}
+const main = jest.fn(() => App);
+jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), prefetchAppCode: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
+
+const load = jest.mocked(loadAppCode);
+// The browser's window events, which the React Native test world lacks.
+const events = new EventTarget();
+
+beforeEach(async () => {
+  await restartPrefsForTests();
+  await AsyncStorage.clear();
+  jest.useFakeTimers();
+  takeShellAnswer();
+  main.mockClear();
+  load.mockReset().mockResolvedValue({ main } as unknown as Awaited<ReturnType<typeof loadAppCode>>);
+  jest.mocked(prefetchAppCode).mockClear();
+  Object.assign(window, { addEventListener: events.addEventListener.bind(events), removeEventListener: events.removeEventListener.bind(events) });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  Object.assign(window, { addEventListener: undefined, removeEventListener: undefined });
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function toShellDialog() {
+  render(<StartShell asksConsent />);
+  await advance(HAND_OVER_MS + CONSENT_DELAY_MS - 1);
+  expect(screen.queryByTestId('consent')).toBeNull();
+  await advance(1);
+  expect(screen.getByTestId('consent')).toBeTruthy();
+}
+
+describe('a first visit in the browser', () => {
+  test('the dialog after the start second, with none of the app run; the app\'s code is fetched behind it, run on a touch, started on 同意', async () => {
+    await toShellDialog();
+    expect(screen.getByText('用户协议与隐私政策')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+    await advance(100);
+    expect(prefetchAppCode).toHaveBeenCalledTimes(1);
+    // Beside the buttons, it stays.
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-box'));
+    expect(screen.getByTestId('consent')).toBeTruthy();
+
+    // A touch runs the app's code, but the app starts only on the answer.
+    events.dispatchEvent(new Event('pointerdown'));
+    events.dispatchEvent(new Event('pointerdown'));
+    await advance(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(main).not.toHaveBeenCalled();
+
+    const stored: boolean[] = [];
+    load.mockImplementation(async () => {
+      stored.push((await prefs.getBool(PrefKeys.login)) === true);
+      return { main } as unknown as Awaited<ReturnType<typeof loadAppCode>>;
+    });
+    fireEvent.press(screen.getByTestId('consent-agree'));
+    await advance(0);
+    // The app starts with the agreement on record, as on a later visit.
+    expect(stored).toEqual([true]);
+    expect(main).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('app')).toBeTruthy();
+    expect(screen.queryByTestId('consent')).toBeNull();
+    expect(takeShellAnswer()).toBeNull();
+  });
+
+  test.each([
+    ['consent-refuse', 'refuse'],
+    ['consent-link-service', 'service'],
+    ['consent-link-privacy', 'privacy'],
+  ] as const)('%s: the dialog goes, the picture stands, the app starts and is handed "%s"', async (control, answer) => {
+    await toShellDialog();
+    fireEvent.press(screen.getByTestId(control));
+    expect(screen.queryByTestId('consent')).toBeNull();
+    expect(screen.getByTestId('start-consent')).toBeTruthy();
+    await advance(0);
+    expect(main).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('app')).toBeTruthy();
+    expect(takeShellAnswer()).toBe(answer);
+    expect(await prefs.getBool(PrefKeys.login)).toBeNull();
+  });
+
+  test('where the app\'s code cannot come, the dialog is back for another try', async () => {
+    await toShellDialog();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    load.mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(screen.getByTestId('consent-link-service'));
+    await advance(0);
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain('应用加载失败：');
+    expect(screen.getByTestId('consent')).toBeTruthy();
+    expect(main).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('consent-link-privacy'));
+    await advance(0);
+    expect(screen.getByTestId('app')).toBeTruthy();
+    expect(takeShellAnswer()).toBe('privacy');
+    log.mockRestore();
+  });
+});
+
+test.each([
+  ['a later visit in the browser', true],
+  ['a phone', false],
+])('%s: no dialog from the shell, the app\'s code at once', async (_name, asksConsent) => {
+  if (asksConsent) await storeConsent();
+  render(<StartShell asksConsent={asksConsent} />);
+  await advance(0);
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('app')).toBeTruthy();
+  await advance(HAND_OVER_MS + CONSENT_DELAY_MS);
+  expect(screen.queryByTestId('consent')).toBeNull();
+  expect(prefetchAppCode).not.toHaveBeenCalled();
+});

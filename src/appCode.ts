@@ -1,0 +1,6 @@
+// A phone's bundle holds the whole app: nothing to fetch ahead.
+export function loadAppCode(): Promise<typeof import('@/main')> {
+  return import('@/main');
+}
+
+export function prefetchAppCode(): void {}

@@ -1,0 +1,40 @@
+// The build takes the app's own code off the page's first scripts and names it in the page
+// instead: "tingqi:app" (the code all pages share, and the app's root) and "tingqi:later" (the
+// pages of the way in). The start shell needs none of it to draw; a first visit draws the
+// consent dialog without it.
+function named(name: string): string[] {
+  if (typeof document === 'undefined') return [];
+  return (document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? '').split(/\s+/).filter(Boolean);
+}
+
+type LoadBundle = (path: string) => Promise<void>;
+
+// The bundler's own loader: one script per path, a failed one asked again next time.
+function bundleLoader(): LoadBundle | null {
+  const global = globalThis as Record<string, unknown>;
+  const prefix = typeof global.__METRO_GLOBAL_PREFIX__ === 'string' ? global.__METRO_GLOBAL_PREFIX__ : '';
+  const load = global[`${prefix}__loadBundleAsync`];
+  return typeof load === 'function' ? (load as LoadBundle) : null;
+}
+
+/** The app's root module, run; its shared code is loaded first (a development server has none apart). */
+export function loadAppCode(): Promise<typeof import('@/main')> {
+  const load = bundleLoader();
+  const scripts = load ? named('tingqi:app') : [];
+  return Promise.all(scripts.map((path) => load?.(path))).then(() => import('@/main'));
+}
+
+let prefetched = false;
+
+/** The app's code and the pages of the way in, into the browser's cache without running them. */
+export function prefetchAppCode(): void {
+  if (prefetched || typeof document === 'undefined') return;
+  prefetched = true;
+  for (const href of [...named('tingqi:app'), ...named('tingqi:later')]) {
+    const link = document.createElement('link');
+    link.rel = 'prefetch';
+    link.as = 'script';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
