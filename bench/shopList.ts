@@ -35,6 +35,8 @@ interface FrameStats {
   p95: number;
   max: number;
   over50ms: number;
+  /** Frames that took more than one and a half of the usual frame: a display refresh missed. */
+  missed: number;
   /** Highest row number drawn during the scroll: the rows really scrolled through. */
   lastRowSeen: number;
 }
@@ -192,6 +194,7 @@ async function scrollThrough(page: Page, selector: string, cardSelector: string)
     p95: round(percentile(deltas, 95)),
     max: round(Math.max(...deltas)),
     over50ms: deltas.filter((d) => d > 50).length,
+    missed: deltas.filter((d) => d > 1.5 * percentile(deltas, 50)).length,
     lastRowSeen: lastRow,
   };
 }
@@ -310,7 +313,9 @@ export async function shopListBenchmark(): Promise<void> {
     }
     console.log(`(the ${rows} rows' data alone, held in a page variable: ${round(rowsDataMB, 2)} MB of JS heap)`);
     console.log('');
-    console.log(`scrolling at ${PX_PER_FRAME} px/frame  rows  frames  p50 ms  p95 ms  max ms  >50 ms  blank  last row seen`);
+    console.log(`scrolling at ${PX_PER_FRAME} px/frame  rows  frames  p50 ms  p95 ms  max ms  >50 ms  missed  blank  last row seen`);
+    // Frame times come from the frames' own timestamps, which the browser gives to 0.1 ms: at
+    // 60 Hz a frame on time reads 16.6 to 16.8.
     const frameRows: [string, number, FrameStats][] = [
       ['virtualised', virtual[0].rows, virtualFrames100],
       ['virtualised', rows, virtualFrames],
@@ -319,7 +324,7 @@ export async function shopListBenchmark(): Promise<void> {
     ];
     for (const [name, n, f] of frameRows) {
       console.log(
-        `${name.padEnd(26)} ${String(n).padStart(5)}  ${String(f.frames).padStart(6)}  ${String(f.p50).padStart(6)}  ${String(f.p95).padStart(6)}  ${String(f.max).padStart(6)}  ${String(f.over50ms).padStart(6)}  ${String(f.blankFrames).padStart(5)}  ${String(f.lastRowSeen).padStart(13)}`,
+        `${name.padEnd(26)} ${String(n).padStart(5)}  ${String(f.frames).padStart(6)}  ${String(f.p50).padStart(6)}  ${String(f.p95).padStart(6)}  ${String(f.max).padStart(6)}  ${String(f.over50ms).padStart(6)}  ${String(f.missed).padStart(6)}  ${String(f.blankFrames).padStart(5)}  ${String(f.lastRowSeen).padStart(13)}`,
       );
     }
   } finally {

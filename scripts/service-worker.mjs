@@ -26,14 +26,15 @@ export function entryScripts(html) {
 }
 
 /**
- * The first path's scripts: those the page loads and the chunks they load by themselves (the
- * app's root module, a library split off the common chunk), and those it names. The pages
- * behind the root are not followed: each comes when it is first opened.
+ * The first path's scripts: those the page loads or names, and the chunks that the page's own
+ * and the shared code load by themselves (the libraries split off the shared code, a tab's
+ * list for one). The app's root is not followed: each page behind it comes when first opened.
  */
 export function firstPathScripts(dir, html) {
-  const loaded = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
-  const referenced = loaded.flatMap((path) => [...readFileSync(join(dir, path), 'utf8').matchAll(/"\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]));
-  return [...new Set([...entryScripts(html), ...referenced])];
+  const entry = entryScripts(html);
+  const followed = entry.filter((path) => !/\/main-[0-9a-f]+\.js$/.test(path));
+  const loaded = followed.flatMap((path) => [...readFileSync(join(dir, path), 'utf8').matchAll(/"\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]));
+  return [...new Set([...entry, ...loaded])];
 }
 
 /**
