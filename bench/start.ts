@@ -124,11 +124,22 @@ interface Lighthouse {
 async function lighthouse(cli: string, url: string): Promise<Lighthouse> {
   const out = join(mkdtempSync(join(tmpdir(), 'lighthouse-')), 'report.json');
   const chrome = findChromium();
-  await promisify(execFile)(
-    process.execPath,
-    [cli, url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'],
-    { env: { ...process.env, CHROME_PATH: chrome ?? '' }, maxBuffer: 64 * 1024 * 1024, timeout: 180000 },
-  );
+  const run = () =>
+    promisify(execFile)(
+      process.execPath,
+      [cli, url, '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'],
+      { env: { ...process.env, CHROME_PATH: chrome ?? '' }, maxBuffer: 64 * 1024 * 1024, timeout: 180000 },
+    );
+  // Lighthouse now and then loses its own trace (NO_NAVSTART): that run is made again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await run();
+      break;
+    } catch (e) {
+      const lost = /NO_NAVSTART|NO_FCP|trace/i.test(String((e as { stderr?: unknown }).stderr ?? ''));
+      if (!lost || attempt === 3) throw e;
+    }
+  }
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     categories: { performance: { score: number } };
     audits: Record<string, { numericValue?: number }>;

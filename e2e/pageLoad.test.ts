@@ -79,4 +79,14 @@ test('a first visit draws the consent dialog before the app\'s code: that code i
     [],
     'the app found its code in the cache',
   );
+  // The icon font the pages after the dialog wait for came ahead the same way.
+  const font = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .filter((e) => /\/myIcon\.[0-9a-f]+\.ttf$/.test(e.name))
+      .map((e) => ({ by: e.initiatorType, transferred: e.transferSize })),
+  );
+  assert.equal(font[0]?.by, 'link', JSON.stringify(font));
+  assert.deepEqual(font.slice(1).filter((f) => f.transferred > 0), [], 'the font was found in the cache');
 });

@@ -21,7 +21,7 @@ const NAMED = /<meta name="tingqi:(app|later)" content="([^"]*)"[^>]*>/g;
 /** The scripts `index.html` loads, or names for the start shell to load, as paths below the build. */
 export function entryScripts(html) {
   const loaded = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
-  const named = [...html.matchAll(NAMED)].flatMap((m) => m[2].split(/\s+/).filter(Boolean).map((path) => path.replace(/^\//, '')));
+  const named = [...html.matchAll(NAMED)].flatMap((m) => m[2].split(/\s+/).filter((path) => path.endsWith('.js')).map((path) => path.replace(/^\//, '')));
   return [...loaded, ...named];
 }
 
@@ -41,7 +41,7 @@ export function firstPathScripts(dir, html) {
  * The page's first scripts are the runtime and the start shell. The code all the app's chunks
  * share (the bundler's common chunk, which it loads before the shell) and the app's root are
  * named instead, for the shell to load when the app is wanted; the pages of the way in are
- * named for it to fetch ahead. A first visit draws its consent dialog before any of it, and
+ * named for it to fetch ahead, with the icon font. A first visit draws its consent dialog before any of it, and
  * runs it only once the reader acts. Once more on the same build, the names are replaced.
  */
 export function nameAppCode(dir) {
@@ -59,7 +59,11 @@ export function nameAppCode(dir) {
   if (common) html = html.replace(common[0], '');
   html = html.replace(NAMED, '');
   if (!html.includes('</head>')) throw new Error('index.html has no head');
-  const later = WAY_IN.map(chunk);
+  // The icon font too: the pages after the consent wait for it.
+  const fonts = join(dir, 'assets', 'assets', 'fonts');
+  const font = readdirSync(fonts).find((f) => /^myIcon\.[0-9a-f]+\.ttf$/.test(f));
+  if (font === undefined) throw new Error('the build has no icon font');
+  const later = [...WAY_IN.map(chunk), `/assets/assets/fonts/${font}`];
   const meta = `<meta name="tingqi:app" content="${app.join(' ')}" /><meta name="tingqi:later" content="${later.join(' ')}" />`;
   writeFileSync(file, html.replace('</head>', `${meta}</head>`));
 }

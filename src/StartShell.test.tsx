@@ -64,7 +64,7 @@ describe('a first visit in the browser', () => {
 
     // A touch runs the app's code, but the app starts only on the answer.
     events.dispatchEvent(new Event('pointerdown'));
-    events.dispatchEvent(new Event('pointerdown'));
+    events.dispatchEvent(new Event('wheel'));
     await advance(0);
     expect(load).toHaveBeenCalledTimes(1);
     expect(main).not.toHaveBeenCalled();

@@ -18,6 +18,7 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentE
 // holds its whole bundle and lets the app ask.
 const SHELL_ASKS_CONSENT = Platform.OS === 'web';
 const CAPTURE = { capture: true } as const;
+const INTENT = ['pointermove', 'pointerdown', 'wheel', 'keydown'] as const;
 
 // The first thing drawn is the start picture, with little more than React under it (in the
 // browser the page has drawn it already); the app itself (navigators, controllers, HTTP) is
@@ -72,18 +73,17 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
     if (!asking) return;
     // After the frame that draws the dialog: the app's code into the cache, not run.
     const frame = requestAnimationFrame(() => setTimeout(prefetchAppCode, 0));
-    // A reader who touches the page is about to answer: the app's code runs meanwhile.
+    // A reader who moves the pointer, touches, scrolls or types is about to answer: the app's
+    // code runs meanwhile (left alone, the page runs none of it).
     const events = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
     const warm = () => {
       stopWarming();
       loadAppCode().catch(() => undefined);
     };
     const stopWarming = () => {
-      events?.removeEventListener('pointerdown', warm, CAPTURE);
-      events?.removeEventListener('keydown', warm, CAPTURE);
+      for (const type of INTENT) events?.removeEventListener(type, warm, CAPTURE);
     };
-    events?.addEventListener('pointerdown', warm, CAPTURE);
-    events?.addEventListener('keydown', warm, CAPTURE);
+    for (const type of INTENT) events?.addEventListener(type, warm, CAPTURE);
     return () => {
       cancelAnimationFrame(frame);
       stopWarming();

@@ -1,7 +1,7 @@
 // The build takes the app's own code off the page's first scripts and names it in the page
 // instead: "tingqi:app" (the code all pages share, and the app's root) and "tingqi:later" (the
-// pages of the way in). The start shell needs none of it to draw; a first visit draws the
-// consent dialog without it.
+// pages of the way in, and the icon font). The start shell needs none of it to draw; a first
+// visit draws the consent dialog without it.
 function named(name: string): string[] {
   if (typeof document === 'undefined') return [];
   return (document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? '').split(/\s+/).filter(Boolean);
@@ -33,8 +33,12 @@ export function prefetchAppCode(): void {
   for (const href of [...named('tingqi:app'), ...named('tingqi:later')]) {
     const link = document.createElement('link');
     link.rel = 'prefetch';
-    link.as = 'script';
     link.href = href;
+    if (href.endsWith('.ttf')) {
+      // Fonts are fetched in CORS mode: the prefetch must be too, for the font to find it.
+      link.as = 'font';
+      link.crossOrigin = 'anonymous';
+    } else link.as = 'script';
     document.head.appendChild(link);
   }
 }
