@@ -24,7 +24,7 @@ export function EnterPage() {
   // While an agreement page is open above it, the dialog stands aside.
   const aside = useRef(false);
 
-  const { show, openAbove } = useMemo(() => {
+  const { getLatestApp, openAbove } = useMemo(() => {
     // The agreement pages open on the outer navigator, under the dialog overlay: the dialog
     // steps aside while one is open and comes back, still unanswered, when it closes.
     const openAbove = (page: Extract<RouteName, 'Service' | 'PrivacyWeb'>) => {
@@ -38,10 +38,10 @@ export function EnterPage() {
         .catch(() => undefined)
         .then(() => {
           aside.current = false;
-          if (live.current) show();
+          if (live.current) getLatestApp();
         });
     };
-    function show() {
+    function getLatestApp() {
       if (dialog.current || !live.current) return;
       dialog.current = showCustomDialog(
         consentDialog({
@@ -57,14 +57,14 @@ export function EnterPage() {
           refuse: () => {
             // The dialog has logged "dismissCallback" on its way out.
             dialog.current = null;
-            stopWaiting.current = refuseConsent(show);
+            stopWaiting.current = refuseConsent(getLatestApp);
           },
         }),
         { barrierDismissible: false, canClose: () => false },
       );
       notifyConsentShown();
     }
-    return { show, openAbove };
+    return { getLatestApp, openAbove };
   }, []);
 
   useEffect(() => {
@@ -73,12 +73,12 @@ export function EnterPage() {
     if (showCount.current === 1) {
       showCount.current = 2;
       const answer = takeShellAnswer();
-      if (answer === 'refuse') stopWaiting.current = refuseConsent(show);
+      if (answer === 'refuse') stopWaiting.current = refuseConsent(getLatestApp);
       else if (answer) openAbove(answer === 'service' ? 'Service' : 'PrivacyWeb');
       else
         timer = setTimeout(() => {
           timer = undefined;
-          show();
+          getLatestApp();
         }, CONSENT_DELAY_MS);
     }
     return () => {
@@ -92,7 +92,7 @@ export function EnterPage() {
       dialog.current?.close();
       dialog.current = null;
     };
-  }, [show, openAbove]);
+  }, [getLatestApp, openAbove]);
 
   return (
     <SafeAreaView style={styles.page} testID="enter-page">
