@@ -1,4 +1,4 @@
-// The mutation bench: Stryker over the controllers in src/get and the picture strip's state, each
+// The mutation bench: Stryker over the controllers in src/get, the picture strip's state and the start shell, each
 // file with its own tests (the whole test set per mutant would take hours). Not part of `npm test`.
 //
 //   npm run mutate              every file below, one after the other, each with its score table
@@ -33,6 +33,7 @@ const FILES = Object.fromEntries([
   get('appInfo'),
   get('my'),
   ['UpdateImgState', { mutate: 'src/widgets/UpdateImg/UpdateImgState.ts', tests: 'src/widgets/UpdateImg/UpdateImgState*.test.ts' }],
+  ['StartShell', { mutate: 'src/StartShell.tsx', tests: 'src/StartShell*.test.tsx' }],
 ]);
 
 const wanted = process.argv.slice(2);

@@ -4,7 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { loadAppCode, prefetchAppCode } from '@/appCode';
 import { StartShell } from '@/StartShell';
 import { CONSENT_DELAY_MS, HAND_OVER_MS, takeShellAnswer } from '@/pages/login/startClock';
-import { storeConsent } from '@/pages/login/consent';
+import * as consent from '@/pages/login/consent';
+import * as startPicture from '@/pages/login/startPicture';
 import { PrefKeys, prefs, restartPrefsForTests } from '@/util/storage';
 
 // The app's code stands in: what matters here is when the shell asks for it and what it has
@@ -33,6 +34,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
   Object.assign(window, { addEventListener: undefined, removeEventListener: undefined });
 });
 
@@ -45,6 +47,7 @@ async function advance(ms: number) {
 async function toShellDialog() {
   render(<StartShell asksConsent />);
   await advance(HAND_OVER_MS + CONSENT_DELAY_MS - 1);
+  expect(screen.getByTestId('start-shell')).toBeTruthy();
   expect(screen.queryByTestId('consent')).toBeNull();
   await advance(1);
   expect(screen.getByTestId('consent')).toBeTruthy();
@@ -100,6 +103,38 @@ describe('a first visit in the browser', () => {
     expect(await prefs.getBool(PrefKeys.login)).toBeNull();
   });
 
+  test('two answers in the same moment: the first one counts', async () => {
+    await toShellDialog();
+    const refuse = screen.getByTestId('consent-refuse');
+    const agree = screen.getByTestId('consent-agree');
+    fireEvent.press(refuse);
+    fireEvent.press(agree);
+    await advance(0);
+    expect(main).toHaveBeenCalledTimes(1);
+    expect(takeShellAnswer()).toBe('refuse');
+    expect(await prefs.getBool(PrefKeys.login)).toBeNull();
+  });
+
+  test('the second counts from the page\'s own drawing of the picture, not from the script\'s start', async () => {
+    jest.spyOn(startPicture, 'startPicturePaintedAt').mockReturnValue(Date.now() - 700);
+    render(<StartShell asksConsent />);
+    await advance(HAND_OVER_MS + CONSENT_DELAY_MS - 700 - 1);
+    expect(screen.queryByTestId('consent')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('consent')).toBeTruthy();
+  });
+
+  test('a consent that cannot be read asks; an agreement that cannot be stored is logged and the app still starts', async () => {
+    jest.spyOn(consent, 'hasConsent').mockRejectedValueOnce(new Error('storage'));
+    jest.spyOn(consent, 'storeConsent').mockRejectedValueOnce(new Error('storage full'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await toShellDialog();
+    fireEvent.press(screen.getByTestId('consent-agree'));
+    await advance(0);
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain('保存同意状态失败：');
+    expect(screen.getByTestId('app')).toBeTruthy();
+  });
+
   test('where the app\'s code cannot come, the dialog is back for another try', async () => {
     await toShellDialog();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -121,7 +156,7 @@ test.each([
   ['a later visit in the browser', true],
   ['a phone', false],
 ])('%s: no dialog from the shell, the app\'s code at once', async (_name, asksConsent) => {
-  if (asksConsent) await storeConsent();
+  if (asksConsent) await consent.storeConsent();
   render(<StartShell asksConsent={asksConsent} />);
   await advance(0);
   expect(load).toHaveBeenCalledTimes(1);

@@ -5,7 +5,7 @@ import { loadAppCode, prefetchAppCode } from '@/appCode';
 import { hasConsent, storeConsent } from '@/pages/login/consent';
 import { ShellConsent } from '@/pages/login/ShellConsent';
 import { startPicture, startPictureInPage, startPicturePaintedAt } from '@/pages/login/startPicture';
-import { CONSENT_DELAY_MS, HAND_OVER_MS, markStartPictureShown, passShellAnswer, type ShellAnswer } from '@/pages/login/startClock';
+import { CONSENT_DELAY_MS, HAND_OVER_MS, markStartPictureShown, passShellAnswer, takeShellAnswer, type ShellAnswer } from '@/pages/login/startClock';
 import { LOCALE } from '@/util/locale';
 import { loadTextSize } from '@/util/textSize';
 
@@ -95,6 +95,8 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
     answered.current = true;
     // The dialog goes at once; the start picture stands until the app's next page.
     setConsent('answered');
+    // An answer whose app did not come is not carried out later: the latest one counts.
+    takeShellAnswer();
     const ready =
       given === 'agree'
         ? // Stored first: the app then starts with the agreement on record, as on a later visit.

@@ -78,6 +78,11 @@ export const outcomePlan: fc.Arbitrary<Outcome[]> = fc.array(outcomeArb, { minLe
 /** A property's jest time limit: the real client costs about a millisecond a request. */
 export const PROPERTY_TIMEOUT_MS = 120_000;
 
+/** The seed the mutation bench fixes (FC_SEED), so that a mutant is judged alike each time; else none. */
+export function fcSeed(): number | undefined {
+  return process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
+}
+
 /** Runs per property: the given default, or FC_RUNS from the environment (bench mode). */
 export function fcRuns(fallback: number): number {
   const fromEnv = Number(process.env.FC_RUNS);

@@ -1,0 +1,119 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Text } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { loadAppCode } from '@/appCode';
+import { StartShell } from '@/StartShell';
+import { CONSENT_DELAY_MS, HAND_OVER_MS, takeShellAnswer } from '@/pages/login/startClock';
+import { hasConsent } from '@/pages/login/consent';
+import { restartPrefsForTests } from '@/util/storage';
+import { fcRuns, fcSeed, PROPERTY_TIMEOUT_MS } from '@/util/testing/scheduledHttp';
+
+function App() {
+  return <Text testID="app">app</Text>;
+}
+const main = jest.fn(() => App);
+jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), prefetchAppCode: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
+
+type Control = 'agree' | 'refuse' | 'service' | 'privacy';
+type Step = { kind: 'tap'; control: Control } | { kind: 'touch' } | { kind: 'deliver' };
+
+const TEST_IDS: Record<Control, string> = {
+  agree: 'consent-agree',
+  refuse: 'consent-refuse',
+  service: 'consent-link-service',
+  privacy: 'consent-link-privacy',
+};
+
+const stepArb: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('tap' as const), control: fc.constantFrom<Control>('agree', 'refuse', 'service', 'privacy') }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'touch' as const }) },
+  { weight: 3, arbitrary: fc.constant({ kind: 'deliver' as const }) },
+);
+
+const events = new EventTarget();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Object.assign(window, { addEventListener: events.addEventListener.bind(events), removeEventListener: events.removeEventListener.bind(events) });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  Object.assign(window, { addEventListener: undefined, removeEventListener: undefined });
+});
+
+/** Lets `first` happen, then whatever follows from it, all inside one act. */
+async function flush(ms = 0, first?: () => Promise<void>) {
+  await act(async () => {
+    await first?.();
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+test(
+  'whatever the order of taps, touches and loads that come or fail: the app starts once, on the last answer, and only if its code came; else the dialog is up',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.array(fc.boolean(), { minLength: 1, maxLength: 8 }), fc.array(stepArb, { maxLength: 14 }), async (s, comes, steps) => {
+        await restartPrefsForTests();
+        await AsyncStorage.clear();
+        takeShellAnswer();
+        main.mockClear();
+        // Each load of the app's code comes or fails as planned, when the scheduler lets it.
+        const outcomes: boolean[] = [];
+        jest.mocked(loadAppCode).mockReset().mockImplementation(() => {
+          const ok = comes[outcomes.length % comes.length] ?? true;
+          outcomes.push(ok);
+          const module = { main } as unknown as Awaited<ReturnType<typeof loadAppCode>>;
+          return s.schedule(Promise.resolve(), ok ? 'code' : 'no code').then(() => {
+            if (!ok) throw new Error('offline');
+            return module;
+          });
+        });
+        const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+        try {
+          render(<StartShell asksConsent />);
+          await flush(HAND_OVER_MS + CONSENT_DELAY_MS - 1);
+          await flush(1);
+          expect(screen.getByTestId('consent')).toBeTruthy();
+          expect(loadAppCode).not.toHaveBeenCalled();
+
+          const taps: { control: Control; load: number }[] = [];
+          for (const step of steps) {
+            if (step.kind === 'deliver') {
+              await flush(0, s.count() > 0 ? () => s.waitOne() : undefined);
+            } else if (step.kind === 'touch') {
+              act(() => void events.dispatchEvent(new Event('pointerdown')));
+              await flush();
+            } else if (screen.queryByTestId('consent')) {
+              fireEvent.press(screen.getByTestId(TEST_IDS[step.control]));
+              // The load this answer asked for, once its consent is stored.
+              await flush();
+              taps.push({ control: step.control, load: outcomes.length - 1 });
+            }
+            // The app only ever runs from an answer.
+            if (main.mock.calls.length > 0) expect(taps.length).toBeGreaterThan(0);
+          }
+          while (s.count() > 0) await flush(0, () => s.waitAll());
+
+          const last = taps[taps.length - 1];
+          const started = last !== undefined && outcomes[last.load] === true;
+          expect(main).toHaveBeenCalledTimes(started ? 1 : 0);
+          expect(screen.queryByTestId('app') !== null).toBe(started);
+          // Never the bare picture once nothing is on its way.
+          expect(screen.queryByTestId('consent') !== null).toBe(!started);
+          // An agreement once given is on record; the app is handed the answer it started on.
+          expect(await hasConsent()).toBe(taps.some((t) => t.control === 'agree'));
+          if (started) expect(takeShellAnswer()).toBe(last.control === 'agree' ? null : last.control);
+        } finally {
+          log.mockRestore();
+          cleanup();
+        }
+      }),
+      { numRuns: fcRuns(150), seed: fcSeed() },
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);
