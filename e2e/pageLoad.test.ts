@@ -52,9 +52,9 @@ test('a first visit draws the consent dialog before the app\'s code: that code i
   const { page } = await openPhone(stack(), '/', t);
   // The code all pages share, the app's root, the tab screen.
   const chunks = /\/(__common|main|Navigation)-[^/]*\.js$/;
-  // How the page asked for a chunk: 'link' is a prefetch (into the cache, not run); 'script' is
+  // How the page asked for a file: 'link' is a prefetch (into the cache, not run); 'script' is
   // the app loading it to run it. Sizes show whether the network was asked again.
-  const loads = () =>
+  const fetched = (pattern: RegExp) =>
     page.evaluate(
       (source) =>
         performance
@@ -62,8 +62,9 @@ test('a first visit draws the consent dialog before the app\'s code: that code i
           .map((e) => e as PerformanceResourceTiming)
           .filter((e) => new RegExp(source).test(e.name))
           .map((e) => ({ chunk: new RegExp(source).exec(e.name)?.[1] ?? '', by: e.initiatorType, transferred: e.transferSize })),
-      chunks.source,
+      pattern.source,
     );
+  const loads = () => fetched(chunks);
   const by = (list: Awaited<ReturnType<typeof loads>>) =>
     Object.fromEntries(['__common', 'main', 'Navigation'].map((c) => [c, list.filter((l) => l.chunk === c).map((l) => l.by)]));
   await page.getByTestId('consent-agree').waitFor({ timeout: 20000 });
@@ -80,13 +81,7 @@ test('a first visit draws the consent dialog before the app\'s code: that code i
     'the app found its code in the cache',
   );
   // The icon font the pages after the dialog wait for came ahead the same way.
-  const font = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => e as PerformanceResourceTiming)
-      .filter((e) => /\/myIcon\.[0-9a-f]+\.ttf$/.test(e.name))
-      .map((e) => ({ by: e.initiatorType, transferred: e.transferSize })),
-  );
+  const font = await fetched(/\/myIcon\.[0-9a-f]+\.ttf$/);
   assert.equal(font[0]?.by, 'link', JSON.stringify(font));
   assert.deepEqual(font.slice(1).filter((f) => f.transferred > 0), [], 'the font was found in the cache');
 });

@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 import { AppInfoGet } from '@/get/appInfo';
 import { registry } from '@/get/registry';
-import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step, runScheduled, fcSeed } from '@/util/testing/scheduledHttp';
 
 // The city's districts under random city changes and answers in random order and of random kind.
 // An answer's one district is named "<city>-<request>", so the list tells whose answer it is.
@@ -73,8 +73,7 @@ function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Re
   });
 }
 
-// The mutation bench fixes the seed, so that a mutant is judged alike each time.
-const seed = process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
+const seed = fcSeed();
 
 describe('AppInfoGet under random schedules', () => {
   test('the districts shown are the newest answer for the current city', async () => {

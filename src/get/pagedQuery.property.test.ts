@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { PagedQuery, type PageEnd, type PageResult, type PagedSource } from '@/get/pagedQuery';
 import { RefreshController } from '@/util/RefreshController';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
+import { fcSeed } from '@/util/testing/scheduledHttp';
 
 // The paged-list mechanism under random pull-downs, filter changes, pull-ups on two lists, closing,
 // and answers in an order and of a kind the scheduler picks. Every row carries the exchange it came
@@ -375,7 +376,7 @@ async function runOnce(s: fc.Scheduler, plan: Kind[], options: Options, cmds: It
   if (w.deepest >= 3) runs.deep++;
 }
 
-const seed = process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
+const seed = fcSeed();
 const numRuns = Number(process.env.FC_RUNS ?? 500);
 
 test('rows are pages 1…N of the newest query with their exchanges; kept rows stand in only offline; traffic and states hold', async () => {

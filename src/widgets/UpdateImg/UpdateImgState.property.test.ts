@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import * as fc from 'fast-check';
 import { config } from '@/util/config';
 import { PrefKeys, prefs } from '@/util/storage';
-import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step, fcSeed } from '@/util/testing/scheduledHttp';
 import { toastStore } from '@/widgets/Toast/toastStore';
 import type { PickedPicture } from '@/widgets/UpdateImg/picker';
 import { UpdateImgState } from '@/widgets/UpdateImg/UpdateImgState';
@@ -119,8 +119,7 @@ const plans = fc.array(
   { minLength: 1, maxLength: 24 },
 );
 
-// The mutation bench fixes the seed, so that a mutant is judged alike each time.
-const seed = process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
+const seed = fcSeed();
 
 const log = console.log;
 beforeAll(() => Object.assign(config, { ossUploadURL: `http://oss.test${UPLOAD}`, ossPictureURL: PICTURES }));
