@@ -107,8 +107,11 @@ describe('a first visit in the browser', () => {
     await toShellDialog();
     const refuse = screen.getByTestId('consent-refuse');
     const agree = screen.getByTestId('consent-agree');
-    fireEvent.press(refuse);
-    fireEvent.press(agree);
+    // Both taps land before the dialog is drawn away.
+    act(() => {
+      fireEvent.press(refuse);
+      fireEvent.press(agree);
+    });
     await advance(0);
     expect(main).toHaveBeenCalledTimes(1);
     expect(takeShellAnswer()).toBe('refuse');
