@@ -60,6 +60,16 @@ class DemoList {
     this.refresh.loadComplete();
   }
 
+  /** The first page as a screen loads it on opening: no pull, no header. */
+  async loadFirst(): Promise<void> {
+    const rows = await this.fetch(1);
+    runInAction(() => {
+      this.rows = rows;
+      this.page = 1;
+    });
+    this.refresh.loadComplete();
+  }
+
   async onLoading(): Promise<void> {
     const next = this.page + 1;
     const rows = await this.fetch(next);
@@ -247,6 +257,7 @@ const ListDemo = observer(function ListDemo({ demo }: { demo: DemoList }) {
   return (
     <View style={styles.fill}>
       <Row>
+        <UserButton testID="g-list-first" label="载入首页" onPressed={() => void demo.loadFirst()} />
         <UserButton testID="g-list-fail" label={demo.failNext ? '下次加载会失败' : '让下次加载失败'} onPressed={() => demo.setFailNext(!demo.failNext)} />
         <Txt testID="g-list-count" style={styles.note}>{`共 ${demo.rows.length} 行`}</Txt>
       </Row>
