@@ -57,24 +57,33 @@ export function useUnits(): Units {
   return useMemo(() => unitsFor(width, window.height), [width, window.height]);
 }
 
+/** `useStyles()` in a component; `useStyles.now()` in a render helper its component calls. */
+export type StylesHook<T> = (() => T) & { now: () => T };
+
 /**
- * A hook giving the styles `build` makes for the current window; each width's sheet is built
- * once and kept, so turning back and forth does not build it again.
+ * A hook giving the styles `build` makes for the current window; each size's sheet is built
+ * once and kept, so turning back and forth does not build it again. `now()` reads the window
+ * without subscribing: for a lower-case render helper (not a component) whose caller already
+ * redraws on a change through its own `useStyles()` or `useUnits()`.
  */
-export function makeStyles<T extends StyleSheet.NamedStyles<T>>(build: (units: Units) => T): () => T {
+export function makeStyles<T extends StyleSheet.NamedStyles<T>>(build: (units: Units) => T): StylesHook<T> {
   const sheets = new Map<string, T>();
-  return function useStyles(): T {
-    const units = useUnits();
+  const sheetFor = (units: Units): T => {
     const key = `${units.width}x${units.height}`;
     let sheet = sheets.get(key);
     if (!sheet) {
-      // A window dragged wider passes through many widths: keep the last few only.
+      // A window dragged wider passes through many sizes: keep the last few only.
       if (sheets.size >= 8) sheets.delete(sheets.keys().next().value as string);
       sheet = StyleSheet.create(build(units));
       sheets.set(key, sheet);
     }
     return sheet;
   };
+  function useStyles(): T {
+    return sheetFor(useUnits());
+  }
+  useStyles.now = () => sheetFor(nowUnits());
+  return useStyles;
 }
 
 function nowUnits(): Units {
