@@ -2,7 +2,7 @@
 // the app's code has loaded.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { fu, screenWidth, useScreenSize, useTextBox } from '@/util/units';
+import { makeStyles, useScreenSize, useTextBox, useUnits } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 export interface CustomDialogProps {
@@ -39,6 +39,8 @@ const BUTTON_ROW = 45;
 
 /** The dialog box itself; DialogFrame places it over the barrier. */
 export function CustomDialog(props: CustomDialogProps & { onClose: () => void }) {
+  const styles = useStyles();
+  const { width } = useUnits();
   const { onClose } = props;
   const dismiss = () => {
     console.log('dismissCallback');
@@ -59,7 +61,7 @@ export function CustomDialog(props: CustomDialogProps & { onClose: () => void })
       accessibilityRole="none"
       // A tap beside the buttons counts as a cancel, but only for dismissible dialogs.
       onPress={props.dismissOnOutside ? dismiss : undefined}
-      style={[styles.box, { width: screenWidth() - 100, height }]}
+      style={[styles.box, { width: width - 100, height }]}
     >
       <View style={styles.titleGap} />
       <Txt style={styles.title}>{props.title}</Txt>
@@ -95,6 +97,7 @@ export function CustomDialog(props: CustomDialogProps & { onClose: () => void })
 
 /** A dialog's layer: the barrier across the app and the box in its middle. */
 export function DialogFrame(props: { testID?: string; barrierTestID: string; barrierColor: string; onBarrier: () => void; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={StyleSheet.absoluteFill} testID={props.testID}>
       <Pressable testID={props.barrierTestID} accessibilityRole="none" onPress={props.onBarrier} style={[StyleSheet.absoluteFill, { backgroundColor: props.barrierColor }]} />
@@ -105,7 +108,7 @@ export function DialogFrame(props: { testID?: string; barrierTestID: string; bar
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: '#FFFFFF', borderRadius: RADIUS, overflow: 'hidden' },
   titleGap: { height: 16 },
@@ -116,4 +119,4 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   buttonText: { fontSize: fu(100), color: '#222222' },
   vDivider: { width: 1, backgroundColor: 'rgba(219,219,219,0.86)' },
-});
+}));
