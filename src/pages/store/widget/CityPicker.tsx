@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { colors } from '@/util/theme';
-import { fu, useTextBox } from '@/util/units';
+import { makeStyles, useTextBox } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 import { DownIcon, PlaceIcon } from '@/pages/store/widget/icons';
 
@@ -15,6 +15,7 @@ export const PICKER_CITIES: readonly { code: number; name: string }[] = [
 
 // The place mark with the current city's name; a tap drops the three cities under it.
 export const CityPicker = observer(function CityPicker({ cityName, onPick }: { cityName: string; onPick: (code: number) => void }) {
+  const styles = useStyles();
   const anchor = useRef<View>(null);
   const [spot, setSpot] = useState<{ x: number; y: number } | null>(null);
   const box = useTextBox();
@@ -59,7 +60,7 @@ export const CityPicker = observer(function CityPicker({ cityName, onPick }: { c
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   fill: { flex: 1 },
   picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 40 },
   name: { color: colors.brand, fontSize: fu(88), marginHorizontal: 3 },
@@ -77,4 +78,4 @@ const styles = StyleSheet.create({
   },
   option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   optionText: { fontSize: fu(88), color: '#333333' },
-});
+}));
