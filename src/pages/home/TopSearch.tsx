@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 import { PICKER_CITIES } from '@/pages/store/widget/CityPicker';
 import { DownIcon, PlaceIcon, SearchIcon } from '@/pages/store/widget/icons';
 import { SEARCH_HINT } from '@/pages/store/Store';
 import { colors } from '@/util/theme';
-import { fu, useTextBox } from '@/util/units';
+import { makeStyles, useTextBox } from '@/util/units';
 import { useStatusInset } from '@/widgets/AppBar/statusInset';
 import { Txt } from '@/widgets/Txt';
 
@@ -23,6 +23,7 @@ export const TopSearch = observer(function TopSearch({
   onPick: (code: number) => void;
   onSearch: () => void;
 }) {
+  const styles = useStyles();
   const inset = useStatusInset();
   const anchor = useRef<View>(null);
   const [spot, setSpot] = useState<{ x: number; y: number } | null>(null);
@@ -73,7 +74,7 @@ export const TopSearch = observer(function TopSearch({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, paddingRight: 12 },
   picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 40 },
   city: { color: colors.white, fontSize: fu(88), marginHorizontal: 3 },
@@ -102,4 +103,4 @@ const styles = StyleSheet.create({
   },
   option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   optionText: { fontSize: fu(88), color: '#333333' },
-});
+}));
