@@ -7,6 +7,7 @@ import { SEARCH_HINT } from '@/pages/store/Store';
 import { colors } from '@/util/theme';
 import { makeStyles, useTextBox } from '@/util/units';
 import { useStatusInset } from '@/widgets/AppBar/statusInset';
+import { useDialogFocus } from '@/widgets/Dialog/dialogFocus';
 import { Txt } from '@/widgets/Txt';
 
 const BAR_HEIGHT = 50;
@@ -26,8 +27,11 @@ export const TopSearch = observer(function TopSearch({
   const styles = useStyles();
   const inset = useStatusInset();
   const anchor = useRef<View>(null);
+  const list = useRef<View>(null);
   const [spot, setSpot] = useState<{ x: number; y: number } | null>(null);
   const box = useTextBox();
+  // The list is a small dialog: focus moves to its first city and comes back to the picker.
+  useDialogFocus(list, spot !== null);
 
   const openMenu = () => {
     setSpot({ x: 8, y: inset + MENU_OFFSET });
@@ -50,13 +54,15 @@ export const TopSearch = observer(function TopSearch({
         </Txt>
       </Pressable>
       <Modal transparent visible={spot !== null} animationType="none" onRequestClose={() => setSpot(null)} aria-label="选择城市">
-        <Pressable testID="home-city-mask" style={styles.fill} onPress={() => setSpot(null)}>
+        <Pressable testID="home-city-mask" focusable={false} tabIndex={-1} style={styles.fill} onPress={() => setSpot(null)}>
           {spot ? (
-            <View style={[styles.menu, { left: spot.x, top: spot.y }]}>
+            <View ref={list} style={[styles.menu, { left: spot.x, top: spot.y }]}>
               {PICKER_CITIES.map((city) => (
                 <Pressable
                   key={city.code}
                   testID={`home-city-option-${city.code}`}
+                  role="button"
+                  aria-label={city.name}
                   style={styles.option}
                   onPress={() => {
                     setSpot(null);

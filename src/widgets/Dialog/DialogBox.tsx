@@ -1,8 +1,9 @@
 // The dialog's look without its store: the start shell draws the consent dialog with it before
 // the app's code has loaded.
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { makeStyles, useScreenSize, useTextBox, useUnits } from '@/util/units';
+import { useDialogFocus } from '@/widgets/Dialog/dialogFocus';
 import { Txt } from '@/widgets/Txt';
 
 export interface CustomDialogProps {
@@ -59,6 +60,9 @@ export function CustomDialog(props: CustomDialogProps & { onClose: () => void })
     <Pressable
       testID="dialog-box"
       accessibilityRole="none"
+      // Its tap is a mouse's or finger's; the keyboard has the buttons and Escape.
+      focusable={false}
+      tabIndex={-1}
       // A tap beside the buttons counts as a cancel, but only for dismissible dialogs.
       onPress={props.dismissOnOutside ? dismiss : undefined}
       style={[styles.box, { width: width - 100, height }]}
@@ -95,12 +99,28 @@ export function CustomDialog(props: CustomDialogProps & { onClose: () => void })
 }
 
 
-/** A dialog's layer: the barrier across the app and the box in its middle. */
-export function DialogFrame(props: { testID?: string; barrierTestID: string; barrierColor: string; onBarrier: () => void; children: ReactNode }) {
+/**
+ * A dialog's layer: the barrier across the app and the box in its middle. To assistive
+ * technology it is a modal dialog named by `label` (its title); focus moves to its first control,
+ * stays among its controls while it is open and goes back where it was when it closes.
+ */
+export function DialogFrame(props: { testID?: string; label: string; barrierTestID: string; barrierColor: string; onBarrier: () => void; children: ReactNode }) {
   const styles = useStyles();
+  const root = useRef<View>(null);
+  useDialogFocus(root);
   return (
-    <View style={StyleSheet.absoluteFill} testID={props.testID}>
-      <Pressable testID={props.barrierTestID} accessibilityRole="none" onPress={props.onBarrier} style={[StyleSheet.absoluteFill, { backgroundColor: props.barrierColor }]} />
+    <View ref={root} style={StyleSheet.absoluteFill} testID={props.testID} role="dialog" aria-modal aria-label={props.label}>
+      <Pressable
+        testID={props.barrierTestID}
+        accessibilityRole="none"
+        // Only a tap reaches it: not a Tab stop, nothing to read.
+        focusable={false}
+        tabIndex={-1}
+        accessible={false}
+        aria-hidden={Platform.OS === 'web'}
+        onPress={props.onBarrier}
+        style={[StyleSheet.absoluteFill, { backgroundColor: props.barrierColor }]}
+      />
       <View pointerEvents="box-none" style={styles.center}>
         {props.children}
       </View>

@@ -3,6 +3,7 @@ import { Modal, Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { colors } from '@/util/theme';
 import { makeStyles, useTextBox } from '@/util/units';
+import { useDialogFocus } from '@/widgets/Dialog/dialogFocus';
 import { Txt } from '@/widgets/Txt';
 import { DownIcon, PlaceIcon } from '@/pages/store/widget/icons';
 
@@ -17,8 +18,11 @@ export const PICKER_CITIES: readonly { code: number; name: string }[] = [
 export const CityPicker = observer(function CityPicker({ cityName, onPick }: { cityName: string; onPick: (code: number) => void }) {
   const styles = useStyles();
   const anchor = useRef<View>(null);
+  const list = useRef<View>(null);
   const [spot, setSpot] = useState<{ x: number; y: number } | null>(null);
   const box = useTextBox();
+  // The list is a small dialog: focus moves to its first city and comes back to the picker.
+  useDialogFocus(list, spot !== null);
 
   const openList = () => {
     // Shown at once under the usual place of the bar, then moved under the picker itself.
@@ -36,13 +40,15 @@ export const CityPicker = observer(function CityPicker({ cityName, onPick }: { c
         <DownIcon />
       </Pressable>
       <Modal transparent visible={spot !== null} animationType="none" onRequestClose={() => setSpot(null)} aria-label="选择城市">
-        <Pressable testID="city-picker-mask" style={styles.fill} onPress={() => setSpot(null)}>
+        <Pressable testID="city-picker-mask" focusable={false} tabIndex={-1} style={styles.fill} onPress={() => setSpot(null)}>
           {spot ? (
-            <View style={[styles.list, { left: spot.x, top: spot.y + 4 }]}>
+            <View ref={list} style={[styles.list, { left: spot.x, top: spot.y + 4 }]}>
               {PICKER_CITIES.map((city) => (
                 <Pressable
                   key={city.code}
                   testID={`city-option-${city.code}`}
+                  role="button"
+                  aria-label={city.name}
                   style={styles.option}
                   onPress={() => {
                     setSpot(null);
