@@ -8,7 +8,7 @@ import { nav } from '@/util/nav';
 import { RefreshController } from '@/util/RefreshController';
 import { TextController } from '@/util/TextController';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles, useUnits } from '@/util/units';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { UserButton } from '@/widgets/Button/UserButton';
@@ -96,6 +96,7 @@ const TABS = [
 type Tab = (typeof TABS)[number][0];
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Txt style={styles.sectionTitle}>{title}</Txt>
@@ -105,10 +106,13 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Row({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.row}>{children}</View>;
 }
 
 function Basics() {
+  const styles = useStyles();
+  const { fu } = useUnits();
   const [from] = useState(() => new TextController());
   const [to] = useState(() => new TextController());
   const [range, setRange] = useState(['', '']);
@@ -254,6 +258,7 @@ function Basics() {
 }
 
 const ListDemo = observer(function ListDemo({ demo }: { demo: DemoList }) {
+  const styles = useStyles();
   return (
     <View style={styles.fill}>
       <Row>
@@ -288,6 +293,7 @@ const ListDemo = observer(function ListDemo({ demo }: { demo: DemoList }) {
 });
 
 function PagerDemo() {
+  const styles = useStyles();
   const pager = useRef<PagerHandle>(null);
   const [index, setIndex] = useState(0);
   const pages = ['#E54238', '#FF912F', '#67C23A'];
@@ -313,6 +319,7 @@ const LONG_ROWS = Array.from({ length: 2000 }, (_, i) => ({ id: String(i), title
 type LongRow = (typeof LONG_ROWS)[number];
 
 function LongRowView({ row }: { row: LongRow }) {
+  const styles = useStyles();
   return (
     <View style={styles.longRow}>
       <MyIcon name={ICON_NAMES[Number(row.id) % ICON_NAMES.length]} size={22} color="#666666" />
@@ -326,6 +333,7 @@ function LongRowView({ row }: { row: LongRow }) {
 
 /** 2,000 rows on either list, for comparing the two virtualised lists in the browser. */
 function LongList() {
+  const styles = useStyles();
   const [kind, setKind] = useState<'flat' | 'flash'>('flat');
   return (
     <View style={styles.fill}>
@@ -346,6 +354,7 @@ function LongList() {
 }
 
 export function DevGallery() {
+  const styles = useStyles();
   const page = useMaybePage();
   const [tab, setTab] = useState<Tab>('basic');
   const [demo] = useState(() => new DemoList());
@@ -367,7 +376,7 @@ export function DevGallery() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
   fill: { flex: 1 },
   tabs: { flexDirection: 'row', backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDDDDD' },
@@ -401,4 +410,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pageText: { color: colors.white, fontSize: 28 },
   longRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, height: 56, backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
-});
+}));
