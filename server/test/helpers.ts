@@ -4,6 +4,7 @@ import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { workDone } from '../src/accounts';
 import { startPlatformServer, type PlatformOptions, type PlatformServer } from '../src/app';
 
 export const DEMO = '246810';
@@ -43,6 +44,9 @@ async function decode<T>(r: Response): Promise<Answer<T>> {
 /** The per-client limits, raised for a test file's many requests from one address. */
 export const RAISED = {
   smsPerAddress: 10_000,
+  smsFreePerAddress: 10_000,
+  captchaSlidesPerAddress: 10_000,
+  unknownVerifyIdsPerAddress: 10_000,
   smsPerHour: 10_000,
   smsPerNumberHour: 10_000,
   smsPerNumberDay: 10_000,
@@ -107,22 +111,37 @@ export const HUMAN_TRACK = [
   [0.99, 280],
 ];
 
-/** Slides the captcha as a person would and has the pass checked, as the login screen does. */
-export async function passCaptcha(s: TestServer): Promise<number> {
-  const session = (await s.post<{ sessionId: string; token: string }>('/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })).body;
+/** A nonce whose hash with the session id starts with `bits` zero bits: the work a busy server asks of a slide. */
+export function solveWork(sessionId: string, bits: number): string {
+  for (let n = 0; ; n++) if (workDone(sessionId, String(n), bits)) return String(n);
+}
+
+/** Slides the captcha as a person would (from a loopback address of its own) and has the pass checked; the captcha id. */
+export async function passFrom(s: PlatformServer, localAddress = '127.0.0.1'): Promise<number> {
+  const json = async <T>(path: string, body: unknown): Promise<{ status: number; body: T }> => {
+    const r = await send(s, path, { method: 'POST', localAddress, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return { status: r.status, body: JSON.parse(r.text) as T };
+  };
+  const session = (await json<{ sessionId: string; token: string; work?: number }>('/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })).body;
+  const nonce = solveWork(session.sessionId, session.work ?? 0);
   // The server times the slide from the session's opening: the hand takes its time.
   await sleep(HUMAN_TRACK[HUMAN_TRACK.length - 1][1]);
-  const slid = await s.post<{ sig: string }>('/captcha/slide', { ...session, track: HUMAN_TRACK });
-  assert.equal(slid.status, 200);
-  const id = await s.post<number>('/verify/aliyun', { Sig: slid.body.sig, Token: session.token, sessionId: session.sessionId });
+  const slid = await json<{ sig: string }>('/captcha/slide', { sessionId: session.sessionId, token: session.token, track: HUMAN_TRACK, nonce });
+  assert.equal(slid.status, 200, JSON.stringify(slid.body));
+  const id = await json<number>('/verify/aliyun', { Sig: slid.body.sig, Token: session.token, sessionId: session.sessionId });
   assert.equal(id.status, 200);
   return id.body;
 }
 
-/** A login request after a fresh captcha pass. */
-export async function tryLogin<T = unknown>(s: TestServer, body: unknown): Promise<Answer<T>> {
-  await passCaptcha(s);
-  return s.post<T>('/account/register/login', body);
+/** Slides the captcha as a person would and has the pass checked, as the login screen does. */
+export function passCaptcha(s: TestServer): Promise<number> {
+  return passFrom(s);
+}
+
+/** A login request naming a fresh captcha pass, as the login screen sends it. */
+export async function tryLogin<T = unknown>(s: TestServer, body: object): Promise<Answer<T>> {
+  const CaptchaId = await passCaptcha(s);
+  return s.post<T>('/account/register/login', { ...body, CaptchaId });
 }
 
 export async function login(s: TestServer, phone = newPhone()): Promise<Login> {
