@@ -111,6 +111,7 @@ export class Accounts {
   private readonly slidesPerAddress: WindowLimit;
   private readonly unknownIdsPerAddress: WindowLimit;
   private readonly codesPerAddress: WindowLimit;
+  private readonly codesBusyPerAddress: WindowLimit;
   private readonly codesOverall: WindowLimit;
   private readonly codesPerNumberHour: WindowLimit;
   private readonly codesPerNumberDay: WindowLimit;
@@ -129,6 +130,7 @@ export class Accounts {
     this.codesPerNumberDay = new WindowLimit(settings.smsPerNumberDay, 86400);
     this.wrongCodesPerAddress = new WindowLimit(settings.wrongCodesPerAddress, 3600);
     this.uploadTokensPerAddress = new WindowLimit(settings.uploadTokensPerAddress, 3600);
+    this.codesBusyPerAddress = new WindowLimit(settings.smsBusyPerAddress, 3600);
     this.slidesPerAddress = new WindowLimit(settings.captchaSlidesPerAddress, 600);
     this.unknownIdsPerAddress = new WindowLimit(settings.unknownVerifyIdsPerAddress, 3600);
   }
@@ -169,6 +171,8 @@ export class Accounts {
     if (this.codesPerAddress.wait(group) > 0) return { ok: false, message: '验证码发送次数过多，请稍后再试' };
     if (this.codesOverall.left('*') <= 0) return { ok: false, message: '短信服务繁忙，请稍后再试' };
     const busy = this.busy();
+    // The budget's last share goes a few codes to each group, so a solver on many addresses leaves some for others.
+    if (busy && this.codesBusyPerAddress.wait(group) > 0) return { ok: false, message: '短信服务繁忙，请稍后再试' };
     const groupUsed = this.settings.smsPerAddress - this.codesPerAddress.left(group);
     // A pass named is bound to this code request even where none is needed.
     const pass = this.textPass(captchaId, busy);
@@ -182,6 +186,7 @@ export class Accounts {
         this.codesPerNumberDay.add(numberKey);
         this.codesPerAddress.add(group);
         this.codesOverall.add('*');
+        if (busy) this.codesBusyPerAddress.add(group);
         // The pass is spent on this code request, and the login may use it for this code only.
         if (pass !== null) this.db.prepare('UPDATE captcha_passes SET texted = 1, verify_id = ? WHERE id = ?').run(verifyId, pass);
       },

@@ -35,6 +35,8 @@ export interface Settings {
   smsPerNumberDay: number;
   /** Below this share of the hour's codes left, a code request needs a captcha pass that carries work. */
   smsCaptchaShare: number;
+  /** Codes one client group may get an hour out of that last share. */
+  smsBusyPerAddress: number;
   /** Wrong codes one client group may try an hour, over all codes: a ceiling only, each code has its own few. */
   wrongCodesPerAddress: number;
   /** Unknown verification ids one client group may name an hour. */
@@ -83,6 +85,7 @@ export interface SettingsInput {
   demoCode?: string;
   smsPerAddress?: number;
   smsFreePerAddress?: number;
+  smsBusyPerAddress?: number;
   smsPerHour?: number;
   unknownVerifyIdsPerAddress?: number;
   captchaSlidesPerSession?: number;
@@ -174,6 +177,7 @@ export function resolveSettings(input: SettingsInput): Settings {
     smsPerNumberHour: input.smsPerNumberHour ?? envNumber('TINGQI_SMS_PER_NUMBER_HOUR', 5),
     smsPerNumberDay: input.smsPerNumberDay ?? envNumber('TINGQI_SMS_PER_NUMBER_DAY', 10),
     smsCaptchaShare: input.smsCaptchaShare ?? 0.25,
+    smsBusyPerAddress: input.smsBusyPerAddress ?? envNumber('TINGQI_SMS_BUSY_PER_ADDRESS', 2),
     wrongCodesPerAddress: input.wrongCodesPerAddress ?? envNumber('TINGQI_WRONG_CODES_PER_ADDRESS', 1000),
     unknownVerifyIdsPerAddress: input.unknownVerifyIdsPerAddress ?? envNumber('TINGQI_UNKNOWN_VERIFY_IDS_PER_ADDRESS', 100),
     captchaSessionsPerAddress: input.captchaSessionsPerAddress ?? envNumber('TINGQI_CAPTCHA_SESSIONS_PER_ADDRESS', 600),

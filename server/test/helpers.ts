@@ -4,7 +4,7 @@ import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { workDone } from '../src/accounts';
+import { createHash } from 'node:crypto';
 import { startPlatformServer, type PlatformOptions, type PlatformServer } from '../src/app';
 
 export const DEMO = '246810';
@@ -58,9 +58,18 @@ export const RAISED = {
 } as const;
 
 export async function startTestServer(opts: PlatformOptions = {}): Promise<TestServer> {
-  const dataDir = opts.dataDir ?? tempDir();
   // Whole test files run against one server from one address: the limits meant for a person are raised.
-  const server = await startPlatformServer({ port: 0, log: false, demoCode: DEMO, ...RAISED, ...opts, dataDir });
+  return startServerWith({ ...RAISED, ...opts });
+}
+
+/** A test server with the limits as they are shipped. */
+export function startDefaultServer(opts: PlatformOptions = {}): Promise<TestServer> {
+  return startServerWith(opts);
+}
+
+async function startServerWith(opts: PlatformOptions): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? tempDir();
+  const server = await startPlatformServer({ port: 0, log: false, demoCode: DEMO, ...opts, dataDir });
   const raw = (path: string, init?: RequestInit) => fetch(server.url + path, init);
   return {
     ...server,
@@ -113,7 +122,13 @@ export const HUMAN_TRACK = [
 
 /** A nonce whose hash with the session id starts with `bits` zero bits: the work a busy server asks of a slide. */
 export function solveWork(sessionId: string, bits: number): string {
-  for (let n = 0; ; n++) if (workDone(sessionId, String(n), bits)) return String(n);
+  if (bits <= 0) return '';
+  for (let n = 0; ; n++) {
+    const digest = createHash('sha256').update(`${sessionId}:${n}`).digest();
+    // The first `bits` bits zero: whole zero bytes, then the top bits of the next.
+    const whole = Math.floor(bits / 8);
+    if (digest.subarray(0, whole).every((b) => b === 0) && (bits % 8 === 0 || digest[whole] >> (8 - (bits % 8)) === 0)) return String(n);
+  }
 }
 
 /** Slides the captcha as a person would (from a loopback address of its own) and has the pass checked; the captcha id. */
