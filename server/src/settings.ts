@@ -187,7 +187,7 @@ export function resolveSettings(input: SettingsInput): Settings {
     trustProxy: input.trustProxy ?? trustProxyOf(envText('TINGQI_TRUST_PROXY')),
     connectionsTotal: input.connectionsTotal ?? envNumber('TINGQI_CONNECTIONS_TOTAL', 4096),
     mapsPerAddress: input.mapsPerAddress ?? envNumber('TINGQI_MAPS_PER_ADDRESS', 120),
-    connectionsPerAddress: input.connectionsPerAddress ?? envNumber('TINGQI_CONNECTIONS_PER_ADDRESS', 64),
+    connectionsPerAddress: input.connectionsPerAddress ?? envNumber('TINGQI_CONNECTIONS_PER_ADDRESS', 256),
     requestTimeoutSeconds: input.requestTimeoutSeconds ?? envNumber('TINGQI_REQUEST_TIMEOUT', 60),
     idleTimeoutSeconds: input.idleTimeoutSeconds ?? envNumber('TINGQI_IDLE_TIMEOUT', 60),
     captchaPassSeconds: input.captchaPassSeconds ?? 300,
