@@ -490,6 +490,10 @@ export class Accounts {
       if (s.expires >= t) break;
       this.dropSession(id, s);
     }
+    for (const [id, s] of this.captchaSessions) {
+      if (this.captchaSessions.size < CAPTCHA_SESSIONS_HELD) break;
+      this.dropSession(id, s);
+    }
     let mine = this.captchaGroups.get(group);
     if (!mine) {
       mine = new Set<string>();
@@ -499,10 +503,8 @@ export class Accounts {
       if (mine.size < CAPTCHA_SESSIONS_PER_GROUP) break;
       this.dropSession(id, this.captchaSessions.get(id));
     }
-    for (const [id, s] of this.captchaSessions) {
-      if (this.captchaSessions.size < CAPTCHA_SESSIONS_HELD) break;
-      this.dropSession(id, s);
-    }
+    // Dropping its last one forgot the group: it is this session's again.
+    this.captchaGroups.set(group, mine);
     const sessionId = randomBytes(16).toString('hex');
     const token = randomBytes(16).toString('base64url');
     const work = this.busy() ? this.settings.captchaWorkBits : 0;
