@@ -73,6 +73,21 @@ function limitRefusal(route: string): object {
   return { code: 'TOO_MANY_REQUESTS' };
 }
 
+/**
+ * The name of a Host header, lower case; '' unless it is a plain name or bracketed IPv6 address
+ * with an optional port (no user part such as "evil.example@127.0.0.1", no path).
+ */
+export function hostName(header: string | undefined): string {
+  const m = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i.exec(header ?? '');
+  return m ? m[1].toLowerCase() : '';
+}
+
+/** Fastify's form of the setting: a hop count becomes a test of the hop. */
+function trustProxyOption(setting: false | number | string): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
+}
+
 function hasNonFinite(value: unknown, depth = 0): boolean {
   if (typeof value === 'number') return !Number.isFinite(value);
   if (value === null || typeof value !== 'object' || depth > 8) return false;
@@ -97,6 +112,11 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     // are closed a few at a time.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    // An idle kept-alive connection closes when the setting says, not at Node's own 72 s.
+    keepAliveTimeout: settings.idleTimeoutSeconds * 1000,
+    // Behind a TLS proxy every client would have the proxy's address: its X-Forwarded-For is
+    // believed only when the setting names it.
+    trustProxy: trustProxyOption(settings.trustProxy),
     http: { connectionsCheckingInterval: Math.min(250, settings.requestTimeoutSeconds * 250), headersTimeout: settings.requestTimeoutSeconds * 1000 },
     // Query values are parsed as plain texts, also for the CDN's bare "?vframe/..." form.
     routerOptions: { maxParamLength: 300 },
@@ -112,23 +132,18 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     jsonParser(req, text, done);
   });
 
-  capConnections(app.server, settings.connectionsPerAddress);
+  // Behind a trusted proxy each connection is the proxy's: only the total is capped here.
+  capConnections(app.server, settings.trustProxy === false ? settings.connectionsPerAddress : Infinity, settings.connectionsTotal);
 
   let ownOrigins: string[] = [];
   // Answers go only to the names this server is reached under, so a page of another site whose
   // name is made to point here (DNS rebinding) cannot read them.
   let ownHosts = new Set<string>();
-  app.addHook('onRequest', async (req, reply) => {
-    let host: string;
-    try {
-      host = new URL(`http://${req.headers.host ?? ''}`).hostname.toLowerCase();
-    } catch {
-      host = '';
-    }
-    if (!ownHosts.has(host)) return reply.code(421).send({ code: 'UNKNOWN_HOST', message: 'this server does not answer for that host name' });
-  });
-
+  // The refusal below carries the security headers too.
   securityHeaders(app, webDirOf(opts), () => ownOrigins);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!ownHosts.has(hostName(req.headers.host))) return reply.code(421).send({ code: 'UNKNOWN_HOST', message: 'this server does not answer for that host name' });
+  });
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (req) => clientGroup(req.ip),

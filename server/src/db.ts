@@ -7,7 +7,7 @@ import { seed } from './seed';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -156,6 +156,13 @@ CREATE TABLE spent_refresh (hash TEXT PRIMARY KEY, session_id INTEGER NOT NULL);
 CREATE INDEX sessions_user ON sessions (user_id);
 ALTER TABLE uploads ADD COLUMN address TEXT NOT NULL DEFAULT '';
 CREATE INDEX uploads_address ON uploads (address, created);
+`,
+  3: `
+ALTER TABLE captcha_passes ADD COLUMN verify_id INTEGER;
+ALTER TABLE captcha_passes ADD COLUMN work INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX captcha_passes_verify ON captcha_passes (verify_id);
+ALTER TABLE verifications ADD COLUMN asked REAL NOT NULL DEFAULT 0;
+CREATE INDEX verifications_phone_address ON verifications (phone, address, sent DESC);
 `,
 };
 

@@ -181,6 +181,14 @@ describe('code button', () => {
     expect(screen.queryByTestId('code-button')).toBeNull();
   });
 
+  test('a slide passed before the tap sends its pass with the code request', async () => {
+    await openLogin();
+    type('login-phone', PHONE);
+    await press('fake-captcha-pass');
+    await press('code-button');
+    expect(requests('/verify/phone/code')).toEqual([{ method: 'get', path: '/verify/phone/code', data: { Phone: PHONE, CaptchaId: 9 } }]);
+  });
+
   test('the field keeps digits only, at most 11 and 6 of them', async () => {
     await openLogin();
     type('login-phone', '138-1234 5678999');
@@ -300,7 +308,7 @@ describe('login checks, in order', () => {
     ]);
     await press('login-submit');
     expect(requests('/account/register/login')).toEqual([
-      { method: 'post', path: '/account/register/login', data: { Phone: PHONE, VerifyId: 7001, Code: 246810 } },
+      { method: 'post', path: '/account/register/login', data: { Phone: PHONE, VerifyId: 7001, Code: 246810, CaptchaId: 9 } },
     ]);
     await expect(result).resolves.toBe('ok');
     expect(await prefs.getString(PrefKeys.token)).toBe('access-abc');
@@ -331,7 +339,7 @@ describe('login checks, in order', () => {
     await openLogin();
     await fill({ ...full, code: '001234' });
     await press('login-submit');
-    expect(requests('/account/register/login')[0].data).toEqual({ Phone: PHONE, VerifyId: 7001, Code: 1234 });
+    expect(requests('/account/register/login')[0].data).toEqual({ Phone: PHONE, VerifyId: 7001, Code: 1234, CaptchaId: 9 });
   });
 
   test('a failed login drops the captcha pass and resets the slider', async () => {

@@ -13,7 +13,7 @@ import { HttpUtil } from '@/util/http';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
 import { describeForLog } from '@/util/redact';
-import { readInteger, SEND_CODE_FAILED, Verify, type RepeatOutcome } from '@/util/verify';
+import { CAPTCHA, readInteger, SEND_CODE_FAILED, Verify, type RepeatOutcome } from '@/util/verify';
 import { CaptchaController, type CaptchaPass } from '@/widgets/captcha/captchaTypes';
 import { CAPTCHA_WIDTH, SliderCaptcha } from '@/widgets/captcha/SliderCaptcha';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
@@ -101,9 +101,16 @@ export class LoginState {
     this.agree = !this.agree;
   }
 
-  async getVerigyCode(): Promise<void> {
+  async getVerigyCode(): Promise<RepeatOutcome | void> {
     const phone = this.phone;
-    const id = await Verify.requestCode(phone);
+    // A pass slid before the tap goes with it: the server binds it to this code, and the login uses it.
+    const id = await Verify.askCode(phone, this.captchaId);
+    // The server's refusal says to slide first; once slid, the next tap sends the pass.
+    if (id === CAPTCHA) {
+      // The pass it sent (if any) is spent: slide again.
+      if (this.captchaId !== 0) this.dropCaptcha();
+      return CAPTCHA;
+    }
     if (id === null) showNativeToast(SEND_CODE_FAILED, 'bottom');
     else
       runInAction(() => {
@@ -113,7 +120,11 @@ export class LoginState {
   }
 
   async repeatVerify(): Promise<RepeatOutcome> {
-    const outcome = await Verify.repeatCode(this.verifyId);
+    const outcome = await Verify.repeatCode(this.verifyId, this.captchaId);
+    if (outcome === CAPTCHA) {
+      if (this.captchaId !== 0) this.dropCaptcha();
+      return outcome;
+    }
     if (outcome !== 'sent') showNativeToast(SEND_CODE_FAILED, 'bottom');
     // The server ended the verification: the next code tap asks for a new code.
     if (outcome === 'ended')
@@ -174,7 +185,7 @@ export class LoginState {
     this.sending = true;
     try {
       const answer = await new HttpUtil().post<LoginAnswer>(paths.login, {
-        data: { Phone: this.phone, VerifyId: this.verifyId, Code: this.code },
+        data: { Phone: this.phone, VerifyId: this.verifyId, Code: this.code, CaptchaId: this.captchaId },
       });
       if (answer === null) {
         this.dropCaptcha();

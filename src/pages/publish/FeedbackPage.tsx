@@ -10,6 +10,7 @@ import { colors } from '@/util/theme';
 import { useUnits } from '@/util/units';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
 import { PHONE_LENGTH } from '@/widgets/CodeButton/CodeCountdown';
+import { FormCaptcha } from '@/pages/publish/widget/FormCaptcha';
 import { DIGIT, FormField } from '@/pages/publish/widget/FormField';
 import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/pages/publish/widget/formParts';
 import { Txt, TxtInput } from '@/widgets/Txt';
@@ -47,6 +48,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
         <CodeButton countdown={countdown} phone={form.phone} fontSize={fu(75)} testID="code-button" />
       </FormRow>
       {divider()}
+      <FormCaptcha form={form} onPassed={() => countdown.tap()} />
       {textInput(form.textCtr)}
       <View style={styles.separator} />
       <View style={styles.pictures}>

@@ -6,6 +6,7 @@ import { registry } from '@/get/registry';
 import { colors } from '@/util/theme';
 import { useUnits } from '@/util/units';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
+import { FormCaptcha } from '@/pages/publish/widget/FormCaptcha';
 import { DIGIT, FormField } from '@/pages/publish/widget/FormField';
 import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/pages/publish/widget/formParts';
 import { Txt } from '@/widgets/Txt';
@@ -73,6 +74,7 @@ export const NameForm = observer(function NameForm(props: {
         <CodeButton countdown={countdown} phone={form.phone} fontSize={fu(75)} testID="code-button" />
       </FormRow>
       {divider()}
+      <FormCaptcha form={form} onPassed={() => countdown.tap()} />
       <FormFooter buttonText={props.buttonText} onSubmit={() => void form.submit()} />
       {props.children}
     </FormPage>
