@@ -118,3 +118,49 @@ test('a logout in one tab logs the other out at once; a new login in one is the 
   await first.getByTestId('my-user').getByText('13800135003').waitFor();
   await openShopLoggedIn(first, 0);
 });
+
+/** Saves the shop list's current search with "订阅" and waits until it shows as saved. */
+async function subscribe(page: Page): Promise<void> {
+  const button = page.getByTestId('store-subscribe');
+  await button.and(page.locator('[aria-label="订阅"]')).waitFor();
+  await button.click();
+  await page.locator('[data-testid="store-subscribe"][aria-label="已订阅"]').waitFor();
+}
+
+async function subscriptionSummaries(page: Page): Promise<string[]> {
+  await page.getByTestId('tab-my').click();
+  await page.getByTestId('my-subscriptions').click();
+  await page.getByTestId('subscriptions-page').waitFor();
+  const rows = page.locator('[data-testid^="subscription-summary-"]');
+  await rows.first().waitFor();
+  return (await rows.allInnerTexts()).sort();
+}
+
+test('searches saved in two tabs are both kept, and each tab shows the other\'s as saved', { skip: skipReason ?? false }, async (t: TestContext) => {
+  const { page: first, context } = await openApp(stack(), t);
+  const second = await context.newPage();
+  await second.setViewportSize({ width: 390, height: 844 });
+  await second.goto(stack().url + '/');
+  for (const page of [first, second]) {
+    await page.getByTestId('tab-store').click({ timeout: 20000 });
+    await page.locator('[data-testid^="store-card-"]').first().waitFor({ timeout: 15000 });
+  }
+  await first.getByTestId('menu-head-0').click();
+  await first.getByTestId('district-option-310101').click();
+  await subscribe(first);
+  await second.getByTestId('menu-head-2').click();
+  await second.getByTestId('area-option-30-60㎡').click();
+  await subscribe(second);
+
+  // The first tab's search is the second's too: picked there, it shows as saved.
+  await second.getByTestId('menu-head-2').click();
+  await second.getByTestId('area-option-全部').click();
+  await second.getByTestId('menu-head-0').click();
+  await second.getByTestId('district-option-310101').click();
+  await second.locator('[data-testid="store-subscribe"][aria-label="已订阅"]').waitFor();
+
+  const both = ['上海 · 30-60㎡', '上海 · 黄浦区'];
+  assert.deepEqual(await subscriptionSummaries(first), both);
+  assert.deepEqual(await subscriptionSummaries(second), both);
+  await shot(first, 'tabs-3-both-searches');
+});
