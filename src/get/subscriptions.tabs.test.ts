@@ -53,7 +53,7 @@ test('searches saved in two tabs are both kept, and each tab shows the other\'s'
   b.onClose();
 });
 
-test.each<[string, () => { ready(): Promise<void>; items: unknown[]; onClose(): void }, (get: never) => Promise<void>, string]>([
+test.each<[string, () => { ready(): Promise<void>; items: unknown[]; onClose(): void }, (get: never) => Promise<unknown>, string]>([
   ['saved searches', () => new SubscriptionsGet(), (get: SubscriptionsGet) => get.save(query(1), labels, [], 1), SUBSCRIPTIONS_KEY],
   ['saved shops', () => new SavedGet(), (get: SavedGet) => get.add(['1', 'a.jpg', '铺1'], 1), 'SavedShops'],
   ['history', () => new HistoryGet(), (get: HistoryGet) => get.add(['1', 'a.jpg', '铺1'], 1), 'BrowseHistory'],

@@ -77,13 +77,24 @@ describe('saved searches on the device', () => {
     expect(keys(await restart())).toEqual([5, 6]);
   });
 
-  test(`keeps the newest ${SUBSCRIPTION_LIMIT}, also across a restart`, async () => {
+  test(`a full list of ${SUBSCRIPTION_LIMIT} takes no new search and drops none; one saved again still moves up`, async () => {
     const get = new SubscriptionsGet();
-    for (let i = 1; i <= SUBSCRIPTION_LIMIT + 3; i++) await get.save(query({ District: i }), labels, [], i);
+    for (let i = 1; i <= SUBSCRIPTION_LIMIT; i++) expect(await get.save(query({ District: i }), labels, [], i)).toBe(true);
+    expect(get.full).toBe(true);
+    expect(await get.save(query({ District: 99 }), labels, [], 99)).toBe(false);
     expect(get.items).toHaveLength(SUBSCRIPTION_LIMIT);
-    expect(keys(get)[0]).toBe(SUBSCRIPTION_LIMIT + 3);
-    expect(keys(get).at(-1)).toBe(4);
+    expect(get.has(query({ District: 99 }))).toBe(false);
+    expect(keys(get).at(-1)).toBe(1);
+    expect(await get.save(query({ District: 1 }), labels, [], 100)).toBe(true);
+    expect(keys(get)[0]).toBe(1);
     expect(keys(await restart())).toEqual(keys(get));
+    // One removed makes room again; its undo does not push another out once the room is taken.
+    const removed = get.remove(queryKey(query({ District: 5 })))!;
+    expect(await get.save(query({ District: 99 }), labels, [], 101)).toBe(true);
+    get.restore(removed);
+    await settleJsonWrites();
+    expect(get.items).toHaveLength(SUBSCRIPTION_LIMIT);
+    expect(get.has(query({ District: 5 }))).toBe(false);
   });
 
   test('a removed search comes back where it stood on undo, and stays gone after a restart without one', async () => {

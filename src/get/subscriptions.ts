@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppInfoGet } from '@/get/appInfo';
 import { keptId } from '@/get/keptShops';
 import { registry } from '@/get/registry';
@@ -177,6 +177,7 @@ export class SubscriptionsGet {
   constructor() {
     makeObservable<SubscriptionsGet, 'show'>(this, {
       items: observableRef,
+      full: computed,
       loaded: observable,
       firstPages: observableRef,
       countsOffline: observable,
@@ -278,15 +279,27 @@ export class SubscriptionsGet {
     return this.items.some((item) => item.key === key);
   }
 
+  /** No more searches can be saved until one is removed. */
+  get full(): boolean {
+    return this.items.length >= SUBSCRIPTION_LIMIT;
+  }
+
   /**
    * Saves a search at the top; the same query saved again stays one entry, moved up. The shops
-   * shown when it is saved count as seen.
+   * shown when it is saved count as seen. A full list takes no new search (none is dropped
+   * unasked): yields whether it was kept.
    */
-  save(query: SearchQuery, labels: SearchLabels, shownIds: readonly string[], time = Date.now()): Promise<void> {
+  save(query: SearchQuery, labels: SearchLabels, shownIds: readonly string[], time = Date.now()): Promise<boolean> {
     const key = queryKey(query);
     const before = this.items.find((item) => item.key === key);
     const item: Subscription = { key, query, labels, seen: mergeSeen(before?.seen ?? [], shownIds), time };
-    return this.change((items) => [item, ...items.filter((i) => i.key !== key)]);
+    let kept = true;
+    return this.change((items) => {
+      const others = items.filter((i) => i.key !== key);
+      // Another tab may have filled the list meanwhile.
+      kept = others.length < SUBSCRIPTION_LIMIT;
+      return kept ? [item, ...others] : items;
+    }).then(() => kept);
   }
 
   /** Removes a search; yields what an undo needs, or null when it was not saved. */
@@ -302,7 +315,7 @@ export class SubscriptionsGet {
   restore(removed: { item: Subscription; index: number }): void {
     if (this.items.some((item) => item.key === removed.item.key)) return;
     void this.change((items) => {
-      if (items.some((item) => item.key === removed.item.key)) return items;
+      if (items.some((item) => item.key === removed.item.key) || items.length >= SUBSCRIPTION_LIMIT) return items;
       const next = [...items];
       next.splice(Math.min(removed.index, next.length), 0, removed.item);
       return next;
