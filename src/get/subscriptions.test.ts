@@ -10,7 +10,6 @@ import {
   searchQuery,
   SUBSCRIPTION_LIMIT,
   SUBSCRIPTIONS_KEY,
-  SUBSCRIPTIONS_UNREADABLE_KEY,
   SubscriptionsGet,
   type SearchQuery,
 } from '@/get/subscriptions';
@@ -54,6 +53,12 @@ afterEach(() => jest.restoreAllMocks());
 const labels = { position: '黄浦区', industry: '餐饮' };
 const query = (changes: Partial<SearchQuery> = {}): SearchQuery => ({ ...searchQuery({ City: 31 }), ...changes });
 const keys = (get: SubscriptionsGet) => get.items.map((item) => item.query.District);
+
+/** What is set aside of the stored list, oldest first. */
+async function asides(): Promise<string[]> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(`${SUBSCRIPTIONS_KEY}:unreadable:`)).sort();
+  return (await AsyncStorage.multiGet(keys)).map(([, value]) => value ?? '');
+}
 
 /** A new run of the app: a fresh controller reading what the last one left on the device. */
 async function restart(): Promise<SubscriptionsGet> {
@@ -119,7 +124,7 @@ describe('saved searches on the device', () => {
     expect(keys(get)).toEqual(readable);
     await get.save(query({ District: 9 }), labels, [], 10);
     await settleJsonWrites();
-    expect(JSON.parse((await AsyncStorage.getItem(SUBSCRIPTIONS_UNREADABLE_KEY)) ?? 'null')).toBe(raw);
+    expect(await asides()).toEqual([raw]);
     expect(keys(await restart())).toEqual([9, ...readable]);
   });
 
@@ -148,7 +153,7 @@ describe('saved searches on the device', () => {
     const get = new SubscriptionsGet();
     await get.save(query({ District: 1 }), labels, [], 1);
     await settleJsonWrites();
-    expect(JSON.parse((await AsyncStorage.getItem('SavedSearches.unreadable')) ?? 'null')).toBe('[{"Query":');
+    expect(await asides()).toEqual(['[{"Query":']);
     expect(JSON.parse((await AsyncStorage.getItem('SavedSearches')) ?? '[]')).toHaveLength(1);
   });
 
@@ -178,7 +183,7 @@ describe('saved searches on the device', () => {
     const get = new SubscriptionsGet();
     await get.save(query({ District: 1 }), labels, ['a'], 1);
     await restart();
-    expect(await AsyncStorage.getItem(SUBSCRIPTIONS_UNREADABLE_KEY)).toBeNull();
+    expect(await asides()).toEqual([]);
   });
 });
 
@@ -320,7 +325,7 @@ describe('the stored list', () => {
     await get.ready();
     expect(get.items.map(({ labels: l, seen }) => ({ labels: l, seen }))).toEqual(expected === null ? [] : [expected]);
     await settleJsonWrites();
-    expect(await AsyncStorage.getItem(SUBSCRIPTIONS_UNREADABLE_KEY)).toBe(expected === null ? JSON.stringify(JSON.stringify([stored])) : null);
+    expect(await asides()).toEqual(expected === null ? [JSON.stringify([stored])] : []);
   });
 
   test('at most 200 seen shops are read, the newest', async () => {

@@ -7,13 +7,11 @@ import { AREA_OPTIONS, StoreGet, type QueryValue } from '@/get/store';
 import { TableModel } from '@/models/TableModel';
 import { paths } from '@/util/api';
 import { HttpUtil } from '@/util/http';
-import { trackChange, writeJson } from '@/util/jsonStore';
+import { keepAside, trackChange, writeJson } from '@/util/jsonStore';
 import { onStoredElsewhere } from '@/util/storageEvents';
 
 export const SUBSCRIPTION_LIMIT = 20;
 export const SUBSCRIPTIONS_KEY = 'SavedSearches';
-/** Where a stored list that cannot be read is put, so the next write does not destroy it. */
-export const SUBSCRIPTIONS_UNREADABLE_KEY = 'SavedSearches.unreadable';
 // Ids remembered as seen per search: a few first pages' worth.
 const SEEN_LIMIT = 200;
 
@@ -166,6 +164,9 @@ export class SubscriptionsGet {
   /** The list as last read from (or written to) the store. */
   private base: Subscription[] = [];
   private readonly pending: Change[] = [];
+  // Changes the store did not take (full, say): made again on top of every read until a write
+  // takes them, so that what this run saved does not vanish from the list.
+  private readonly unwritten: Change[] = [];
   private writing: Promise<void> = Promise.resolve();
   private stopListening: (() => void) | null = null;
   // The unreadable text set aside last, so the same text is not set aside twice.
@@ -222,7 +223,7 @@ export class SubscriptionsGet {
         const elsewhere = readStored(text);
         // Unreadable text is set aside by the next change, which reads it again.
         if (!elsewhere.whole) return;
-        this.base = elsewhere.items;
+        this.base = this.replay(elsewhere.items);
         this.show();
       });
     })();
@@ -235,7 +236,8 @@ export class SubscriptionsGet {
     // Stryker disable next-line ConditionalExpression: nothing stored reads as whole, so raw is never null here
     if (!stored.whole && raw !== null && raw !== this.asideRaw) {
       this.asideRaw = raw;
-      await writeJson(SUBSCRIPTIONS_UNREADABLE_KEY, raw);
+      // Not kept safe: nothing is written in this run, so it is not overwritten either.
+      if (!(await keepAside(SUBSCRIPTIONS_KEY, raw))) this.unread = true;
     }
     return stored;
   }
@@ -263,11 +265,18 @@ export class SubscriptionsGet {
         console.log('读取本地数据失败：' + SUBSCRIPTIONS_KEY);
       }
     }
-    const next = change(stored ?? this.base).slice(0, SUBSCRIPTION_LIMIT);
-    if (stored !== null) await writeJson(SUBSCRIPTIONS_KEY, next.map(toStored));
+    const next = change(stored === null ? this.base : this.replay(stored)).slice(0, SUBSCRIPTION_LIMIT);
+    const written = stored !== null && (await writeJson(SUBSCRIPTIONS_KEY, next.map(toStored)));
     this.pending.shift();
+    // In a run that cannot read the list nothing is written at all: the changes stay in this run.
+    if (written) this.unwritten.length = 0;
+    else if (stored !== null) this.unwritten.push(change);
     this.base = next;
     this.show();
+  }
+
+  private replay(items: Subscription[]): Subscription[] {
+    return this.unwritten.reduce((list, change) => change(list), items).slice(0, SUBSCRIPTION_LIMIT);
   }
 
   private show(): void {
