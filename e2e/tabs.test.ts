@@ -159,8 +159,23 @@ test('searches saved in two tabs are both kept, and each tab shows the other\'s 
   await second.getByTestId('district-option-310101').click();
   await second.locator('[data-testid="store-subscribe"][aria-label="已订阅"]').waitFor();
 
+  // A tap on "已订阅" offers to remove it; removed in one tab, it is no longer saved in the other.
+  await second.getByTestId('store-subscribe').click();
+  await second.getByTestId('alert-box').getByText('取消订阅这个搜索吗？').waitFor();
+  await shot(second, 'tabs-3-unsubscribe-offer');
+  await second.getByTestId('alert-cancel').click();
+  await second.locator('[data-testid="store-subscribe"][aria-label="已订阅"]').waitFor();
+
   const both = ['上海 · 30-60㎡', '上海 · 黄浦区'];
   assert.deepEqual(await subscriptionSummaries(first), both);
   assert.deepEqual(await subscriptionSummaries(second), both);
-  await shot(first, 'tabs-3-both-searches');
+  await shot(first, 'tabs-4-both-searches');
+
+  await second.getByTestId('subscriptions-bar-back').click();
+  await second.getByTestId('tab-store').click();
+  await second.getByTestId('store-subscribe').click();
+  await second.getByTestId('alert-confirm').click();
+  await second.locator('[data-testid="store-subscribe"][aria-label="订阅"]').waitFor();
+  await first.getByTestId('subscriptions-bar-back').click();
+  assert.deepEqual(await subscriptionSummaries(first), ['上海 · 30-60㎡']);
 });
