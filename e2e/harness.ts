@@ -51,7 +51,9 @@ export interface Stack {
 }
 
 /** A platform server on a free port with a fresh database, serving the web build, and a browser. */
-export async function startStack(options: { tokenTtlSeconds?: number; faults?: boolean; webDir?: string; limits?: SettingsInput } = {}): Promise<Stack> {
+export async function startStack(
+  options: { tokenTtlSeconds?: number; refreshGraceSeconds?: number; faults?: boolean; webDir?: string; limits?: SettingsInput } = {},
+): Promise<Stack> {
   // TINGQI_WEB_DIR lets a journey run against a web build exported elsewhere.
   const webDir = options.webDir ?? process.env.TINGQI_WEB_DIR ?? join(ROOT, 'dist');
   if (!existsSync(join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}: run \`npm run build:web\``);
@@ -62,6 +64,7 @@ export async function startStack(options: { tokenTtlSeconds?: number; faults?: b
     webDir,
     demoCode: DEMO_CODE,
     tokenTtlSeconds: options.tokenTtlSeconds,
+    refreshGraceSeconds: options.refreshGraceSeconds,
     faults: options.faults,
     log: false,
     ...options.limits,

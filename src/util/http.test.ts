@@ -255,6 +255,8 @@ describe('an expired token (497)', () => {
     ['a failed refresh logs out and says so', { status: 500, json: {} }, ['native:出现异常 404', 'error:登录过期，请重新登录']],
     ['a refresh answered 497 again does not loop', { status: 497, json: {} }, ['error:登录过期，请重新登录']],
     ['an empty refresh answer counts as failed', { status: 200, text: '', contentType: 'application/json' }, ['error:登录过期，请重新登录']],
+    // The server's word for a refused or ended session: no toast of its own, but the login's end is said.
+    ['a refresh answered 499 says the login is over', { status: 499, json: {} }, ['error:登录过期，请重新登录']],
   ])('%s', async (_name, refresh, expected) => {
     expiring(refresh);
     expect(await new HttpUtil().get('/store/detail/7')).toBeNull();
