@@ -9,7 +9,7 @@ import { appendFileSync, cpSync, existsSync, mkdtempSync, readdirSync, readFileS
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openApp, ROOT, skipReason, startStack, waitInPage, type Stack } from './harness';
+import { openApp, ROOT, shot, skipReason, startStack, waitInPage, type Stack } from './harness';
 
 const FIRST = process.env.TINGQI_WEB_DIR ?? join(ROOT, 'dist');
 const noWorker = existsSync(join(FIRST, 'sw.js')) ? null : 'the web build has no service worker: run `npm run build:web`';
@@ -236,4 +236,29 @@ test('a first visit whose app code is gone when 同意 is tapped: the agreement 
   });
   assert.deepEqual(await runningBuild(page), appCodeOf(second).join(' '));
   assert.equal(await page.getByTestId('consent').count(), 0);
+});
+
+test('刷新 while a message is being written: the page reloads under the new build and gives the form back', { skip }, async (t) => {
+  const { stack, deploy } = await site(t);
+  const { page } = await openApp(stack, t, { worker: true });
+  await page.getByTestId('tab-home').waitFor();
+  await controlled(page);
+  const first = await runningBuild(page);
+  await page.goto(stack.url + '/publish/feedback');
+  const phone = page.getByTestId('form-phone');
+  const text = page.getByTestId('feedback-text');
+  await phone.fill('13912345678');
+  await text.fill('门口能停车吗？');
+  deploy();
+
+  // The open page looks for a new build, as it does on its own from time to time.
+  await page.evaluate('navigator.serviceWorker.getRegistration().then((r) => r.update())');
+  await page.getByTestId('update-bar').getByText('发现新版本').waitFor({ timeout: 60000 });
+  await shot(page, 'deploy-1-update-bar-over-form', { mask: [phone] });
+  await page.getByTestId('update-refresh').tap();
+  await movedFrom(page, first);
+  await page.getByTestId('feedback-text').waitFor({ timeout: 30000 });
+  await waitInPage(page, () => (document.querySelector('[data-testid="feedback-text"]') as HTMLTextAreaElement | null)?.value === '门口能停车吗？', null, { timeout: 15000 });
+  assert.equal(await page.getByTestId('form-phone').inputValue(), '13912345678');
+  assert.equal(new URL(page.url()).pathname, '/publish/feedback');
 });

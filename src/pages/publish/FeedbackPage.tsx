@@ -11,7 +11,7 @@ import { fu } from '@/util/units';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
 import { PHONE_LENGTH } from '@/widgets/CodeButton/CodeCountdown';
 import { DIGIT, FormField } from '@/pages/publish/widget/FormField';
-import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/pages/publish/widget/formParts';
+import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown, useFormDraft } from '@/pages/publish/widget/formParts';
 import { Txt, TxtInput } from '@/widgets/Txt';
 import { UpdateImg } from '@/widgets/UpdateImg/UpdateImg';
 
@@ -22,6 +22,7 @@ export const TEXT_LABEL = '写下你的留言';
 export const FeedbackPage = observer(function FeedbackPage() {
   const [form] = useState(() => registry.put(new FeedbackGet()));
   const countdown = useFormCountdown(form);
+  useFormDraft(form);
   return (
     <FormPage title="留言">
       <FormRow>

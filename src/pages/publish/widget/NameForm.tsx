@@ -7,7 +7,7 @@ import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
 import { DIGIT, FormField } from '@/pages/publish/widget/FormField';
-import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/pages/publish/widget/formParts';
+import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown, useFormDraft } from '@/pages/publish/widget/formParts';
 import { Txt } from '@/widgets/Txt';
 
 export const PHONE_HINT = '请输入联系方式';
@@ -34,6 +34,7 @@ export const NameForm = observer(function NameForm(props: {
   // The registered form is kept: one opened again while registered shows what was typed.
   const [form] = useState(() => registry.put(props.create()));
   const countdown = useFormCountdown(form);
+  useFormDraft(form);
   const { headline } = props;
   return (
     <FormPage title={props.title}>
