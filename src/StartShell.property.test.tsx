@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { loadAppCode } from '@/appCode';
+import { moveToNewBuild } from '@/util/newBuild';
 import { StartShell } from '@/StartShell';
 import { CONSENT_DELAY_MS, HAND_OVER_MS, takeShellAnswer } from '@/pages/login/startClock';
 import { hasConsent } from '@/pages/login/consent';
@@ -14,9 +15,15 @@ function App() {
 }
 const main = jest.fn(() => App);
 jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), prefetchAppCode: jest.fn() }));
+// The server's answer to "is there a newer build" after an answer's load failed: yes when its
+// code is gone from the server (a deployment replaced it), no when the network dropped.
+let mockAnswerLoad: Outcome | null = null;
+jest.mock('@/util/newBuild', () => ({ moveToNewBuild: jest.fn(async () => mockAnswerLoad === 'gone') }));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
 
 type Control = 'agree' | 'refuse' | 'service' | 'privacy';
+/** A load of the app's code: it comes, the network drops, or the file is gone from the server. */
+type Outcome = 'code' | 'offline' | 'gone';
 type Step = { kind: 'tap'; control: Control } | { kind: 'touch' } | { kind: 'deliver' };
 
 const TEST_IDS: Record<Control, string> = {
@@ -53,23 +60,25 @@ async function flush(ms = 0, first?: () => Promise<void>) {
 }
 
 test(
-  'whatever the order of taps, touches and loads that come or fail: the app starts once, on the last answer, and only if its code came; else the dialog is up',
+  'whatever the order of taps, touches and loads that come or fail: the app starts once, on the last answer, and only if its code came; a gone file moves to the new build, a dropped network brings the dialog back',
   async () => {
     await fc.assert(
-      fc.asyncProperty(fc.scheduler(), fc.array(fc.boolean(), { minLength: 1, maxLength: 8 }), fc.array(stepArb, { maxLength: 14 }), async (s, comes, steps) => {
+      fc.asyncProperty(fc.scheduler(), fc.array(fc.constantFrom<Outcome>('code', 'code', 'offline', 'gone'), { minLength: 1, maxLength: 8 }), fc.array(stepArb, { maxLength: 14 }), async (s, comes, steps) => {
         await restartPrefsForTests();
         await AsyncStorage.clear();
         takeShellAnswer();
         main.mockClear();
+        mockAnswerLoad = null;
+        jest.mocked(moveToNewBuild).mockClear();
         // Each load of the app's code comes or fails as planned, when the scheduler lets it.
-        const outcomes: boolean[] = [];
+        const outcomes: Outcome[] = [];
         jest.mocked(loadAppCode).mockReset().mockImplementation(() => {
-          const ok = comes[outcomes.length % comes.length] ?? true;
-          outcomes.push(ok);
+          const outcome = comes[outcomes.length % comes.length] ?? 'code';
+          outcomes.push(outcome);
           const module = { main } as unknown as Awaited<ReturnType<typeof loadAppCode>>;
-          return s.schedule(Promise.resolve(), ok ? 'code' : 'no code').then(() => {
-            if (!ok) throw new Error('offline');
-            return module;
+          return s.schedule(Promise.resolve(), outcome).then(() => {
+            if (outcome === 'code') return module;
+            throw new Error(outcome);
           });
         });
         const log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -92,6 +101,7 @@ test(
               // The load this answer asked for, once its consent is stored.
               await flush();
               taps.push({ control: step.control, load: outcomes.length - 1 });
+              mockAnswerLoad = outcomes[outcomes.length - 1] ?? null;
             }
             // The app only ever runs from an answer.
             if (main.mock.calls.length > 0) expect(taps.length).toBeGreaterThan(0);
@@ -99,11 +109,14 @@ test(
           while (s.count() > 0) await flush(0, () => s.waitAll());
 
           const last = taps[taps.length - 1];
-          const started = last !== undefined && outcomes[last.load] === true;
+          const started = last !== undefined && outcomes[last.load] === 'code';
+          const moved = last !== undefined && outcomes[last.load] === 'gone';
           expect(main).toHaveBeenCalledTimes(started ? 1 : 0);
           expect(screen.queryByTestId('app') !== null).toBe(started);
-          // Never the bare picture once nothing is on its way.
-          expect(screen.queryByTestId('consent') !== null).toBe(!started);
+          // Never the bare picture once nothing is on its way; a move reloads the page.
+          expect(screen.queryByTestId('consent') !== null).toBe(!started && !moved);
+          // Each answer whose code failed asked the server for a newer build, and only those.
+          expect(moveToNewBuild).toHaveBeenCalledTimes(taps.filter((t) => outcomes[t.load] !== 'code').length);
           // An agreement once given is on record; the app is handed the answer it started on.
           expect(await hasConsent()).toBe(taps.some((t) => t.control === 'agree'));
           if (started) expect(takeShellAnswer()).toBe(last.control === 'agree' ? null : last.control);

@@ -7,6 +7,7 @@ import { ShellConsent } from '@/pages/login/ShellConsent';
 import { startPicture, startPictureInPage, startPicturePaintedAt } from '@/pages/login/startPicture';
 import { CONSENT_DELAY_MS, HAND_OVER_MS, markStartPictureShown, passShellAnswer, takeShellAnswer, type ShellAnswer } from '@/pages/login/startClock';
 import { LOCALE } from '@/util/locale';
+import { moveToNewBuild } from '@/util/newBuild';
 import { loadTextSize } from '@/util/textSize';
 
 // The native splash stays up until the start screen has had its second.
@@ -102,11 +103,17 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
         ? // Stored first: the app then starts with the agreement on record, as on a later visit.
           storeConsent().catch((e: unknown) => console.log('保存同意状态失败：', e))
         : Promise.resolve(passShellAnswer(given));
-    ready.then(startApp).catch(() => {
-      // The app's code did not come (offline, say): the dialog again, for another try.
-      answered.current = false;
-      if (live.current) setConsent('asking');
-    });
+    ready
+      .then(startApp)
+      // Code gone while the server answers: a new build replaced it, and the page moves to it
+      // (the agreement is on record, so it starts straight away).
+      .catch(() => moveToNewBuild().catch(() => false))
+      .then((moving) => {
+        if (moving !== false) return;
+        // The app's code did not come (offline, say): the dialog again, for another try.
+        answered.current = false;
+        if (live.current) setConsent('asking');
+      });
   };
 
   if (App) return <App />;

@@ -1,7 +1,7 @@
 // The local platform: API server, CDN, mobile site, object store, captcha and map service on one port.
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -18,7 +18,7 @@ import { formRoutes } from './routes/forms';
 import { marketRoutes } from './routes/market';
 import { securityHeaders } from './security';
 import { resolveSettings, type SettingsInput } from './settings';
-import { cacheControl, precompress } from './webBuild';
+import { cacheControl, EarlierBuilds, precompress } from './webBuild';
 
 export interface PlatformServer {
   url: string;
@@ -193,6 +193,14 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
   const hasWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
   // Compressed twins are made in the background; until each is ready its plain file is sent.
   const precompressed = hasWeb ? precompress(webDir) : Promise.resolve();
+  const earlier = hasWeb ? new EarlierBuilds(webDir, join(dataDir, 'web-builds')) : null;
+  if (earlier) {
+    // A new export is taken in when its page or its worker is first asked for.
+    app.addHook('onRequest', async (req) => {
+      const path = req.url.split('?')[0];
+      if (path === '/' || path === '/index.html' || path === SERVICE_WORKER_PATH) earlier.refresh();
+    });
+  }
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -213,6 +221,11 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
   }
 
   app.setNotFoundHandler((req, reply) => {
+    // A file of a build this one replaced, for a tab still running it.
+    const kept = earlier !== null && req.method === 'GET' ? earlier.find(req.url.split('?')[0].slice(1)) : null;
+    if (kept !== null && earlier !== null) {
+      return reply.header('cache-control', cacheControl(kept)).sendFile(relative(earlier.folder, kept), earlier.folder, { cacheControl: false });
+    }
     // The web client's own routes fall back to its page; everything else is a plain 404.
     const accept = req.headers.accept ?? '';
     if (hasWeb && req.method === 'GET' && accept.includes('text/html')) {

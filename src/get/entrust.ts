@@ -2,6 +2,7 @@ import { action, makeObservable, observable, override, runInAction } from 'mobx'
 import { AppInfoGet, DEFAULT_CITY } from '@/get/appInfo';
 import { registry } from '@/get/registry';
 import { paths } from '@/util/api';
+import { keepDraft, type DraftParts } from '@/util/drafts';
 import { HttpUtil } from '@/util/http';
 import { TextController } from '@/util/TextController';
 import { CAPTCHA, readInteger, SEND_CODE_FAILED, Verify, type RepeatOutcome } from '@/util/verify';
@@ -34,6 +35,8 @@ export abstract class FormGet {
 
   protected abstract readonly path: string;
   protected abstract readonly successText: string;
+  /** Where its draft is kept. */
+  protected abstract readonly draftName: string;
 
   constructor() {
     makeObservable<FormGet>(this, {
@@ -109,6 +112,20 @@ export abstract class FormGet {
     this.verifyPhone = '';
   }
 
+  /**
+   * Keeps what is written here on the device until it is sent (the number in the protected
+   * store, never the code). Returns the stop.
+   */
+  keepDraft(): () => void {
+    const draft = keepDraft(this.draftName, { ...this.draftParts(), secret: { phone: this.phoneCtr } }, () => runInAction(() => (this.phone = this.phoneCtr.text)));
+    return draft.stop;
+  }
+
+  /** The form's own parts of its draft. */
+  protected draftParts(): DraftParts {
+    return {};
+  }
+
   /** The code field's digits as a whole number: "001234" is 1234. */
   protected get code(): number {
     return Number.parseInt(this.codeCtr.text, 10);
@@ -170,6 +187,10 @@ abstract class NameFormGet extends FormGet {
     this.phone = text;
   }
 
+  protected draftParts(): DraftParts {
+    return { texts: { name: this.nameCtr } };
+  }
+
   protected body(): Record<string, unknown> {
     return {
       City: currentCity(),
@@ -189,9 +210,11 @@ abstract class NameFormGet extends FormGet {
 export class EntrustShopGet extends NameFormGet {
   protected readonly path = paths.needCreate;
   protected readonly successText = '委托找铺提交成功！';
+  protected readonly draftName = 'entrust';
 }
 
 export class LeaseGet extends NameFormGet {
   protected readonly path = paths.storeCreate;
   protected readonly successText = '挂牌出租提交成功！';
+  protected readonly draftName = 'lease';
 }

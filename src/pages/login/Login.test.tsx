@@ -8,6 +8,7 @@ import { Login } from '@/pages/login/Login';
 import { PageHost } from '@/pages/PageHost';
 import { onUserChanged } from '@/util/events';
 import { nav, outerRef } from '@/util/nav';
+import { secureStore } from '@/util/secureStore';
 import { PrefKeys, prefs } from '@/util/storage';
 import { toastStore } from '@/widgets/Toast/toastStore';
 
@@ -27,6 +28,9 @@ jest.mock('@/util/http', () => ({
     }
   },
 }));
+
+jest.mock('expo-secure-store', () => jest.requireActual('@/util/testing/fakeSecureStore'));
+const DRAFT_KEY = 'Draft.login.phone';
 
 // The captcha is an outside component behind one interface; this stand-in raises its events
 // on demand and counts resets.
@@ -162,6 +166,7 @@ beforeEach(async () => {
   mockCaptcha.resets = 0;
   toastStore.clear();
   for (const key of Object.values(PrefKeys)) await prefs.remove(key);
+  await secureStore.remove(DRAFT_KEY);
 });
 
 afterEach(() => {
@@ -319,6 +324,23 @@ describe('login checks, in order', () => {
     expect(changed).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('login-phone')).toBeNull();
     stop();
+  });
+
+  test('the number typed so far comes back when the screen opens again (a reload, an update), and goes once logged in', async () => {
+    await openLogin();
+    type('login-phone', PHONE);
+    await flush();
+    screen.unmount();
+    expect(await secureStore.get(DRAFT_KEY)).toBe(PHONE);
+
+    const { result } = await openLogin();
+    await flush();
+    expect(screen.getByTestId('login-phone').props.value).toBe(PHONE);
+    await fill({ ...full, phone: undefined });
+    await press('login-submit');
+    await expect(result).resolves.toBe('ok');
+    await flush();
+    expect(await secureStore.get(DRAFT_KEY)).toBeNull();
   });
 
   test('closed while the login is on its way, a late success is stored but closes nothing else', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -24,6 +24,9 @@ import { AgreeBox } from '@/widgets/AgreeBox/AgreeBox';
 import { linkTarget } from '@/widgets/AgreeBox/webKeys';
 import { Txt, TxtInput } from '@/widgets/Txt';
 import { useScreenSize } from '@/util/units';
+import { keepDraft, observedText } from '@/util/drafts';
+
+const LOGIN_DRAFT = 'login';
 
 const PHONE_MAX = 11;
 const CODE_MAX = 6;
@@ -232,9 +235,17 @@ export const Login = observer(function Login() {
   const contentWidth = Math.min(CAPTCHA_WIDTH, width - 2 * SIDE);
 
   useEffect(() => () => state.dispose(), [state]);
+  // The number typed so far comes back after a reload or an update; it goes once logged in.
+  const draft = useRef<ReturnType<typeof keepDraft> | null>(null);
+  useEffect(() => {
+    const kept = keepDraft(LOGIN_DRAFT, { secret: { phone: observedText(() => state.phone, (text) => state.setPhone(text)) } });
+    draft.current = kept;
+    return kept.stop;
+  }, [state]);
 
   const submit = async () => {
     if (!(await state.login())) return;
+    draft.current?.drop();
     // Logged in even when the user closed the screen meanwhile; only then is there nothing to close.
     if (!state.closed) page?.close('ok');
     notifyUserChanged();

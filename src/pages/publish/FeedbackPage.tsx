@@ -12,7 +12,7 @@ import { CodeButton } from '@/widgets/CodeButton/CodeButton';
 import { PHONE_LENGTH } from '@/widgets/CodeButton/CodeCountdown';
 import { FormCaptcha } from '@/pages/publish/widget/FormCaptcha';
 import { DIGIT, FormField } from '@/pages/publish/widget/FormField';
-import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/pages/publish/widget/formParts';
+import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown, useFormDraft } from '@/pages/publish/widget/formParts';
 import { Txt, TxtInput } from '@/widgets/Txt';
 import { UpdateImg } from '@/widgets/UpdateImg/UpdateImg';
 
@@ -24,6 +24,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
   const { fu } = useUnits();
   const [form] = useState(() => registry.put(new FeedbackGet()));
   const countdown = useFormCountdown(form);
+  useFormDraft(form);
   return (
     <FormPage title="留言">
       <FormRow>
