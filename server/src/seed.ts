@@ -1,6 +1,6 @@
 // Deterministic demo market: the same seed always writes the same shops, requests, articles and people.
 import type Database from 'better-sqlite3';
-import { ARTICLE_LABELS, ARTICLE_TYPES, CITIES, FACILITY_COUNT, INDUSTRIES, PROPERTY_TYPES, SHOP_SIGNS, TAGS, shopNoun, type City, type Industry } from './catalog';
+import { ARTICLE_LABELS, ARTICLE_TYPES, CITIES, FACILITY_COUNT, INDUSTRIES, PROPERTY_MAX_M2, PROPERTY_TYPES, SHOP_SIGNS, SIZE_RANGE, TAGS, shopNoun, type City, type Industry } from './catalog';
 import { ARTICLE_PICTURES, AVATARS, frontPhoto, interiorPhoto } from './pictures';
 import { rng } from './raster';
 
@@ -21,6 +21,9 @@ export function storyFronts(video: number): number[] {
 export const SEED_EPOCH = Date.UTC(2026, 11, 18, 2, 0, 0) / 1000;
 
 type Rand = () => number;
+
+/** A shop's row as `shopWriter` writes it: one value per column. */
+export type ShopRow = Record<string, string | number | null>;
 
 function int(r: Rand, min: number, max: number): number {
   return min + Math.floor(r() * (max - min + 1));
@@ -44,11 +47,16 @@ function phoneOf(r: Rand): string {
   return `1${pick(r, ['3', '5', '7', '8', '9'])}${String(int(r, 0, 999999999)).padStart(9, '0')}`;
 }
 
-function acreageOf(r: Rand): number {
-  // Mostly small street shops, a long tail of large ones.
-  const u = r();
-  const base = u < 0.12 ? int(r, 12, 29) : u < 0.42 ? int(r, 30, 59) : u < 0.7 ? int(r, 60, 99) : u < 0.9 ? int(r, 100, 299) : u < 0.97 ? int(r, 300, 499) : int(r, 500, 1200);
-  return r() < 0.55 ? base + int(r, 1, 9) / 10 : base;
+/** A floor area in the trade's own range, most of them near its small end. */
+function acreageOf(r: Rand, ind: Industry): number {
+  const [lo, hi] = SIZE_RANGE[ind.name];
+  const base = Math.min(hi, Math.round(lo * (hi / lo) ** (r() ** 1.6)));
+  return r() < 0.55 && base < hi ? base + int(r, 1, 9) / 10 : base;
+}
+
+/** The kinds of premises a shop of this size can be: a stall is small, a large floor is no street front. */
+export function propertyTypesFor(acreage: number): string[] {
+  return PROPERTY_TYPES.filter((t) => acreage <= PROPERTY_MAX_M2[t]);
 }
 
 /** A district and one of its own streets. */
@@ -136,7 +144,91 @@ export function districtRent(city: City, districtId: number): [number, number] {
 
 /** Large shops rent for less per square metre. */
 export function sizeDiscount(acreage: number): number {
-  return acreage > 300 ? 0.55 : acreage > 100 ? 0.75 : 1;
+  return acreage > 1000 ? 0.35 : acreage > 300 ? 0.55 : acreage > 100 ? 0.75 : 1;
+}
+
+/** The row of one shop the market lists, drawn from `r`. */
+export function makeShop(r: Rand, city: City, id: number): ShopRow {
+  const [districtId, districtName] = pick(r, city.districts);
+  const street = pick(r, city.streets[districtId]);
+  const ind = pick(r, INDUSTRIES);
+  const acreage = acreageOf(r, ind);
+  const [lo, hi] = districtRent(city, districtId);
+  const unit = int(r, lo, hi) * sizeDiscount(acreage);
+  const rent = Math.max(100, Math.round((acreage * unit) / 100) * 100);
+  const hasFee = r() >= 0.25;
+  const transfer = hasFee ? (r() < 0.15 ? pick(r, [8000, 10000, 15000, 20000, 50000, 100000]) : Math.round((rent * int(r, 2, 14)) / 1000) * 1000) : null;
+  const tags = sample(r, tagsFor(ind), int(r, 2, 5)).sort((a, b) => a - b);
+  const tagMask = tags.reduce((m, t) => m | (1 << t), 0);
+  let recMask = 0;
+  for (let t = 1; t <= 4; t++) if (r() < 0.3) recMask |= 1 << t;
+  // Its own front (the sign names the shop) and interior, then rooms of shops of the same group.
+  const variant = r() < 0.5 ? 0 : 1;
+  const images = [`img/shop/${frontPhoto(ind.id, variant)}.jpg`, `img/shop/${interiorPhoto(ind.id)}.jpg`];
+  const sameKind = INDUSTRIES.filter((x) => x.kind === ind.kind && x.id !== ind.id);
+  for (const other of sample(r, sameKind, int(r, 1, 3))) images.push(`img/shop/${interiorPhoto(other.id)}.jpg`);
+  const support = sample(r, Array.from({ length: FACILITY_COUNT }, (_, k) => k + 1), int(r, 3, 10)).sort((a, b) => a - b);
+  const remaining = int(r, 6, 60);
+  const startFloor = r() < 0.8 ? 1 : int(r, -1, 3) || 1;
+  const endFloor = r() < 0.75 ? startFloor : startFloor + 1;
+  const length = Math.round(Math.sqrt(acreage) * (1 + r()) * 10) / 10;
+  const surname = pick(r, SURNAMES);
+  return {
+    id,
+    city: city.code,
+    districtId,
+    district: districtName,
+    street,
+    industryId: ind.id,
+    industry: ind.name,
+    kindId: ind.kind,
+    kind: ind.kindName,
+    title: titleOf(r, street, districtName, ind, acreage, TAGS[tags[0] - 1]),
+    chip: TAGS[tags[0] - 1],
+    rent,
+    acreage,
+    acreageText: String(acreage),
+    transfer,
+    shortRow: hasFee ? 0 : id % 2,
+    tagMask,
+    recMask,
+    images: JSON.stringify(images),
+    support: JSON.stringify(support),
+    description: descriptionOf(r, city, districtName, street, ind, acreage, remaining),
+    address: `${city.name}市${districtName}${street}${int(r, 1, 1200)}号${pick(r, ['', '底商', '1层', 'A座'])}`,
+    lon: Math.round((city.lon + (r() - 0.5) * 0.24) * 1e6) / 1e6,
+    lat: Math.round((city.lat + (r() - 0.5) * 0.2) * 1e6) / 1e6,
+    phone: phoneOf(r),
+    contact: `${surname}${r() < 0.6 ? '先生' : '女士'}`,
+    propertyType: pick(r, propertyTypesFor(acreage)),
+    length,
+    width: Math.round((acreage / length) * 10) / 10,
+    height: int(r, 28, 60) / 10,
+    frontage: int(r, 3, 15),
+    totalFloor: int(r, 1, 30),
+    startFloor,
+    endFloor,
+    relatedCost: pick(r, ['物业费5元/㎡/月', '水电按商用计', '无其他费用', '物业费3元/㎡/月，水电自理']),
+    remainingMonth: remaining,
+    fuYue: pick(r, [1, 3, 3, 6, 12]),
+    yaYue: pick(r, [1, 2, 3]),
+    flow: JSON.stringify(sample(r, [1, 2, 3, 4, 5, 6], int(r, 1, 3)).sort()),
+    browse: int(r, 12, 3800),
+    storeName: SHOP_SIGNS[ind.id - 1][variant],
+    business: r() < 0.8 ? 1 : 0,
+    rank: int(r, 0, 1_000_000),
+  };
+}
+
+/** Writes one shop's row. */
+export function shopWriter(db: Database.Database): (row: ShopRow) => void {
+  const shop = db.prepare(`INSERT INTO shops (id, city, district_id, district, street, industry_id, industry, kind_id, kind, title, chip, rent, acreage,
+    acreage_text, transfer, short_row, tag_mask, rec_mask, images, support, description, address, lon, lat, phone, contact, property_type, length, width,
+    height, frontage, total_floor, start_floor, end_floor, related_cost, remaining_month, fu_yue, ya_yue, flow, browse, store_name, business, rank)
+    VALUES (@id, @city, @districtId, @district, @street, @industryId, @industry, @kindId, @kind, @title, @chip, @rent, @acreage, @acreageText, @transfer,
+    @shortRow, @tagMask, @recMask, @images, @support, @description, @address, @lon, @lat, @phone, @contact, @propertyType, @length, @width, @height,
+    @frontage, @totalFloor, @startFloor, @endFloor, @relatedCost, @remainingMonth, @fuYue, @yaYue, @flow, @browse, @storeName, @business, @rank)`);
+  return (row) => void shop.run(row);
 }
 
 export function seed(db: Database.Database): void {
@@ -148,86 +240,10 @@ export function seed(db: Database.Database): void {
   const industry = db.prepare('INSERT INTO industries (id, name, kind, kind_name) VALUES (?, ?, ?, ?)');
   for (const ind of INDUSTRIES) industry.run(ind.id, ind.name, ind.kind, ind.kindName);
 
-  const shop = db.prepare(`INSERT INTO shops (id, city, district_id, district, street, industry_id, industry, kind_id, kind, title, chip, rent, acreage,
-    acreage_text, transfer, short_row, tag_mask, rec_mask, images, support, description, address, lon, lat, phone, contact, property_type, length, width,
-    height, frontage, total_floor, start_floor, end_floor, related_cost, remaining_month, fu_yue, ya_yue, flow, browse, store_name, business, rank)
-    VALUES (@id, @city, @districtId, @district, @street, @industryId, @industry, @kindId, @kind, @title, @chip, @rent, @acreage, @acreageText, @transfer,
-    @shortRow, @tagMask, @recMask, @images, @support, @description, @address, @lon, @lat, @phone, @contact, @propertyType, @length, @width, @height,
-    @frontage, @totalFloor, @startFloor, @endFloor, @relatedCost, @remainingMonth, @fuYue, @yaYue, @flow, @browse, @storeName, @business, @rank)`);
+  const writeShop = shopWriter(db);
   let shopId = 100001;
   for (const city of CITIES) {
-    for (let i = 0; i < SHOPS_PER_CITY; i++) {
-      const [districtId, districtName] = pick(r, city.districts);
-      const street = pick(r, city.streets[districtId]);
-      const ind = pick(r, INDUSTRIES);
-      const acreage = acreageOf(r);
-      const [lo, hi] = districtRent(city, districtId);
-      const unit = int(r, lo, hi) * sizeDiscount(acreage);
-      const rent = Math.max(100, Math.round((acreage * unit) / 100) * 100);
-      const hasFee = r() >= 0.25;
-      const transfer = hasFee ? (r() < 0.15 ? pick(r, [8000, 10000, 15000, 20000, 50000, 100000]) : Math.round((rent * int(r, 2, 14)) / 1000) * 1000) : null;
-      const tags = sample(r, tagsFor(ind), int(r, 2, 5)).sort((a, b) => a - b);
-      const tagMask = tags.reduce((m, t) => m | (1 << t), 0);
-      let recMask = 0;
-      for (let t = 1; t <= 4; t++) if (r() < 0.3) recMask |= 1 << t;
-      // Its own front (the sign names the shop) and interior, then rooms of shops of the same group.
-      const variant = r() < 0.5 ? 0 : 1;
-      const images = [`img/shop/${frontPhoto(ind.id, variant)}.jpg`, `img/shop/${interiorPhoto(ind.id)}.jpg`];
-      const sameKind = INDUSTRIES.filter((x) => x.kind === ind.kind && x.id !== ind.id);
-      for (const other of sample(r, sameKind, int(r, 1, 3))) images.push(`img/shop/${interiorPhoto(other.id)}.jpg`);
-      const support = sample(r, Array.from({ length: FACILITY_COUNT }, (_, k) => k + 1), int(r, 3, 10)).sort((a, b) => a - b);
-      const remaining = int(r, 6, 60);
-      const startFloor = r() < 0.8 ? 1 : int(r, -1, 3) || 1;
-      const endFloor = r() < 0.75 ? startFloor : startFloor + 1;
-      const length = Math.round(Math.sqrt(acreage) * (1 + r()) * 10) / 10;
-      const surname = pick(r, SURNAMES);
-      shop.run({
-        id: shopId,
-        city: city.code,
-        districtId,
-        district: districtName,
-        street,
-        industryId: ind.id,
-        industry: ind.name,
-        kindId: ind.kind,
-        kind: ind.kindName,
-        title: titleOf(r, street, districtName, ind, acreage, TAGS[tags[0] - 1]),
-        chip: TAGS[tags[0] - 1],
-        rent,
-        acreage,
-        acreageText: String(acreage),
-        transfer,
-        shortRow: hasFee ? 0 : shopId % 2,
-        tagMask,
-        recMask,
-        images: JSON.stringify(images),
-        support: JSON.stringify(support),
-        description: descriptionOf(r, city, districtName, street, ind, acreage, remaining),
-        address: `${city.name}市${districtName}${street}${int(r, 1, 1200)}号${pick(r, ['', '底商', '1层', 'A座'])}`,
-        lon: Math.round((city.lon + (r() - 0.5) * 0.24) * 1e6) / 1e6,
-        lat: Math.round((city.lat + (r() - 0.5) * 0.2) * 1e6) / 1e6,
-        phone: phoneOf(r),
-        contact: `${surname}${r() < 0.6 ? '先生' : '女士'}`,
-        propertyType: pick(r, PROPERTY_TYPES),
-        length,
-        width: Math.round((acreage / length) * 10) / 10,
-        height: int(r, 28, 60) / 10,
-        frontage: int(r, 3, 15),
-        totalFloor: int(r, 1, 30),
-        startFloor,
-        endFloor,
-        relatedCost: pick(r, ['物业费5元/㎡/月', '水电按商用计', '无其他费用', '物业费3元/㎡/月，水电自理']),
-        remainingMonth: remaining,
-        fuYue: pick(r, [1, 3, 3, 6, 12]),
-        yaYue: pick(r, [1, 2, 3]),
-        flow: JSON.stringify(sample(r, [1, 2, 3, 4, 5, 6], int(r, 1, 3)).sort()),
-        browse: int(r, 12, 3800),
-        storeName: SHOP_SIGNS[ind.id - 1][variant],
-        business: r() < 0.8 ? 1 : 0,
-        rank: int(r, 0, 1_000_000),
-      });
-      shopId++;
-    }
+    for (let i = 0; i < SHOPS_PER_CITY; i++) writeShop(makeShop(r, city, shopId++));
   }
 
   const need = db.prepare(`INSERT INTO needs (id, city, district, street, contact, kind_id, kind, industry_id, industry, acreage, budget, created)

@@ -7,8 +7,9 @@ import { after, test } from 'node:test';
 import { CITIES, INDUSTRIES, SHOP_SIGNS, TAGS } from '../src/catalog';
 import { openDb } from '../src/db';
 import { ARTICLE_PICTURES, ARTICLE_PICTURE_DIR, SHOP_PHOTOS, SHOP_PHOTO_DIR, frontPhoto, interiorPhoto } from '../src/pictures';
-import { districtRent, sizeDiscount, storyFronts } from '../src/seed';
-import { tempDir } from './helpers';
+import { SHOP_PAGE } from '../src/routes/market';
+import { SHOPS_PER_CITY, districtRent, sizeDiscount, storyFronts } from '../src/seed';
+import { startTestServer, tempDir, type TestServer } from './helpers';
 
 const { db } = openDb(tempDir());
 after(() => db.close());
@@ -115,4 +116,34 @@ test("a story is about the shop on its cover: the first front its video shows", 
     const signs = SHOP_SIGNS[Math.floor((cover - 1) / 3)];
     if (/第\d家店/.test(s.title)) assert.ok(s.title.includes(signs[(cover - 1) % 3]), s.title);
   }
+});
+
+test('a server that lists new shops puts them first in their city with "新上", on start and over time; without it the data stays as seeded', async (t) => {
+  const seeded = await startTestServer();
+  t.after(() => seeded.close());
+  const live = await startTestServer({ newShops: { everySeconds: 0.2, onStart: 2 } });
+  t.after(() => live.close());
+  type Table = { Contents: (string | number)[][]; Pagination: { Total: number } };
+  const page = async (server: TestServer, city: number) => (await server.post<Table>('/store/search', { City: city, Page: 1 })).body;
+
+  for (const city of CITIES) {
+    const [before, now] = [await page(seeded, city.code), await page(live, city.code)];
+    assert.equal(before.Pagination.Total, SHOPS_PER_CITY, city.name);
+    assert.ok(now.Pagination.Total >= SHOPS_PER_CITY + 2, city.name);
+    // The new ones come first, and the seeded first page follows them unchanged.
+    const fresh = now.Contents.slice(0, now.Pagination.Total - SHOPS_PER_CITY);
+    const ids = new Set(before.Contents.map((row) => row[0]));
+    for (const row of fresh) assert.ok(!ids.has(row[0]) && row[7] === '新上', `${city.name}: ${row.join(' ')}`);
+    assert.deepEqual(now.Contents.slice(fresh.length), before.Contents.slice(0, SHOP_PAGE - fresh.length));
+  }
+
+  // Over time: another shop in every city, which opens as every shop does.
+  const total = async () => (await page(live, CITIES[0].code)).Pagination.Total;
+  const first = await total();
+  while ((await total()) === first) await new Promise((done) => setTimeout(done, 50));
+  const newest = (await page(live, CITIES[0].code)).Contents[0];
+  const opened = await live.get<{ Title: string; City: string }>(`/store/detail/${newest[0]}`);
+  assert.equal(opened.status, 200);
+  assert.equal(opened.body.City, CITIES[0].name);
+  assert.equal(opened.body.Title, newest[2]);
 });
