@@ -40,7 +40,7 @@ export class StoreDetailGet {
     handles: () => [this.videoListCtr],
     fetch: async (page) => {
       const http = new HttpUtil();
-      return storyPage(await http.get(paths.customerStory, { data: { Page: page } }), http);
+      return storyPage(await http.get(paths.customerStory, { data: { Page: page, City: this.recommendQuery.City } }), http);
     },
     onPage: (page) => runInAction(() => (this.videoPage = page)),
     end: 'emptyList',

@@ -278,15 +278,19 @@ export function marketRoutes(app: FastifyInstance, db: Db, accounts: Accounts, s
     return { Address: s.address, LonLat: [s.lon, s.lat], Phone: s.phone, District: s.district, Street: s.street };
   });
 
-  const stories = db.prepare('SELECT id AS Id, video AS Video, title AS Title, industry AS Industry, kind AS Kind FROM stories ORDER BY id LIMIT ? OFFSET ?');
-  const storyCount = db.prepare('SELECT COUNT(*) AS n FROM stories');
-  app.get<{ Querystring: { Page?: number } }>(
+  // A city's own stories; without a city, all of them.
+  const stories = db.prepare(
+    'SELECT id AS Id, video AS Video, title AS Title, industry AS Industry, kind AS Kind FROM stories WHERE @city = 0 OR city = @city ORDER BY id LIMIT @size OFFSET @offset',
+  );
+  const storyCount = db.prepare('SELECT COUNT(*) AS n FROM stories WHERE @city = 0 OR city = @city');
+  app.get<{ Querystring: { Page?: number; City?: number } }>(
     '/store/case/customer/story',
-    { schema: { querystring: { type: 'object', properties: { Page: { type: 'integer', minimum: 1, maximum: 100000 } } } } },
+    { schema: { querystring: { type: 'object', properties: { Page: { type: 'integer', minimum: 1, maximum: 100000 }, City: id } } } },
     async (req) => {
       const page = req.query.Page ?? 1;
-      const { n } = storyCount.get() as { n: number };
-      return table(stories.all(STORY_PAGE, (page - 1) * STORY_PAGE), page, n, STORY_PAGE);
+      const city = req.query.City ?? 0;
+      const { n } = storyCount.get({ city }) as { n: number };
+      return table(stories.all({ city, size: STORY_PAGE, offset: (page - 1) * STORY_PAGE }), page, n, STORY_PAGE);
     },
   );
 
