@@ -322,7 +322,9 @@ export function seed(db: Database.Database): void {
       const paragraphs = ARTICLE_PARAGRAPHS[t].filter((p) => ind.kind === 1 || !FOOD_ONLY.test(p));
       const body = [opening, ...sample(r, paragraphs, 2), pick(r, COMMON_PARAGRAPHS)].map(fill);
       const views = int(r, 50, 26000);
-      const tags = sample(r, ARTICLE_LABELS, int(r, 1, 4));
+      // Labels of what the article is about: its category's, and 餐饮 for a food shop's.
+      const own = CATEGORY_LABELS[t];
+      const tags = [...sample(r, own, int(r, 1, Math.min(3, own.length))), ...(ind.kind === 1 && r() < 0.6 ? ['餐饮'] : [])];
       article.run(
         articleId++,
         t + 1,
@@ -382,6 +384,17 @@ const EXPERTS: readonly (readonly [string, string])[] = [
 
 /** Words that only fit a shop that cooks or serves food. */
 const FOOD_ONLY = /食品|排烟|菜单|外卖|堂食|后厨|餐饮/;
+
+const CATEGORY_LABELS: readonly (readonly string[])[] = [
+  ['选址', '客流', '租金'],
+  ['转让费', '避坑'],
+  ['合同', '租金', '避坑'],
+  ['装修', '避坑'],
+  ['客流', '零售'],
+  ['证照', '政策'],
+  ['租金', '零售', '政策'],
+  ['案例', '转让费'],
+];
 
 const TITLE_LEADS = ['{城市}实例：', '{行业}店老板问：', '{城市}{行业}店：', '再谈：', '干货：'];
 

@@ -30,7 +30,7 @@ interface Shop {
   property_type: string;
 }
 const shops = db.prepare('SELECT id, city, district_id, industry_id, kind_id, title, description, store_name, images, rent, acreage, industry, property_type FROM shops').all() as Shop[];
-const articles = db.prepare('SELECT id, title, summary, body, collections, views FROM articles').all() as { id: number; title: string; summary: string; body: string; collections: number; views: number }[];
+const articles = db.prepare('SELECT id, type, tags, title, summary, body, collections, views FROM articles').all() as { id: number; type: number; tags: string; title: string; summary: string; body: string; collections: number; views: number }[];
 const stories = db.prepare('SELECT title, video, industry, city FROM stories').all() as { title: string; video: string; industry: string; city: number }[];
 
 // A shop word said twice in a row ("花店店", "宠物店店", "面馆店"), or a trade's noun glued to a shop word.
@@ -214,6 +214,9 @@ test('articles read as written, not filled in: each body its own, none echoing i
     assert.ok(bodies[i].length >= 3 && bodies[i].every((p) => p.length >= 20), a.title);
     assert.equal(a.summary.replace(/…$/, ''), bodies[i][0].slice(0, a.summary.replace(/…$/, '').length));
   });
+  // Its labels say what it is about: a contract's article is not labelled 装修.
+  const about: Record<number, string[]> = { 1: ['选址', '客流', '租金'], 2: ['转让费', '避坑'], 3: ['合同', '租金', '避坑'], 4: ['装修', '避坑'], 5: ['客流', '零售'], 6: ['证照', '政策'], 7: ['租金', '零售', '政策'], 8: ['案例', '转让费'] };
+  for (const a of articles) for (const label of JSON.parse(a.tags) as string[]) assert.ok([...about[a.type], '餐饮'].includes(label), `${a.title}: ${label}`);
 });
 
 test("a shop's size fits its trade and its premises: no stall the size of a hall", () => {
