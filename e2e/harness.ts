@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, type TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type ElementHandle, type Locator, type Page } from 'playwright-core';
-import { startPlatformServer, type PlatformServer } from '../server/src/app';
+import { startPlatformServer, type PlatformOptions, type PlatformServer } from '../server/src/app';
 import type { SettingsInput } from '../server/src/settings';
 
 export const ROOT = resolve(__dirname, '..');
@@ -52,7 +52,14 @@ export interface Stack {
 
 /** A platform server on a free port with a fresh database, serving the web build, and a browser. */
 export async function startStack(
-  options: { tokenTtlSeconds?: number; refreshGraceSeconds?: number; faults?: boolean; webDir?: string; limits?: SettingsInput } = {},
+  options: {
+    tokenTtlSeconds?: number;
+    refreshGraceSeconds?: number;
+    faults?: boolean;
+    webDir?: string;
+    limits?: SettingsInput;
+    newShops?: PlatformOptions['newShops'];
+  } = {},
 ): Promise<Stack> {
   // TINGQI_WEB_DIR lets a journey run against a web build exported elsewhere.
   const webDir = options.webDir ?? process.env.TINGQI_WEB_DIR ?? join(ROOT, 'dist');
@@ -66,6 +73,7 @@ export async function startStack(
     tokenTtlSeconds: options.tokenTtlSeconds,
     refreshGraceSeconds: options.refreshGraceSeconds,
     faults: options.faults,
+    newShops: options.newShops,
     log: false,
     ...options.limits,
   });

@@ -15,6 +15,7 @@ import { makeConsole, redactUrl } from './log';
 import { accountRoutes } from './routes/account';
 import { fileRoutes, MEDIA_DIR } from './routes/files';
 import { formRoutes } from './routes/forms';
+import type { NewShopsOptions } from './newShops';
 import { marketRoutes } from './routes/market';
 import { securityHeaders } from './security';
 import { resolveSettings, type SettingsInput } from './settings';
@@ -46,6 +47,8 @@ export interface PlatformOptions extends SettingsInput {
   codeIntervalSeconds?: number;
   /** Lifetime of an SMS code in seconds (300 unless set). */
   codeTtlSeconds?: number;
+  /** New shops listed on start and over time (`npm start` does; unset, the data stays as seeded). */
+  newShops?: NewShopsOptions;
 }
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', 'data');
@@ -184,7 +187,7 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     return reply.code(status).send({ code: error.code ?? 'ERROR', message: error.message });
   });
 
-  marketRoutes(app, db, accounts, settings);
+  marketRoutes(app, db, accounts, settings, opts.newShops);
   accountRoutes(app, accounts, settings);
   formRoutes(app, db, accounts, settings, dataDir, () => ownOrigins);
   fileRoutes(app, db, settings);

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { seed } from './seed';
+import { refreshDemo, seed } from './seed';
 
 export type Db = Database.Database;
 
@@ -207,6 +207,8 @@ export function openDb(dataDir: string): OpenedDb {
     db.close();
     throw new Error(`database in ${dataDir} has schema ${version}, this server needs ${SCHEMA_VERSION}: remove the folder to start afresh`);
   }
+  // A folder seeded by an older server gets today's demo market.
+  refreshDemo(db);
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('secret') as { value: string } | undefined;
   const secret = Buffer.from(process.env.TINGQI_SERVER_SECRET ?? row?.value ?? '', process.env.TINGQI_SERVER_SECRET ? 'utf8' : 'hex');
   if (secret.length < 16) throw new Error('server secret missing or shorter than 16 bytes');

@@ -37,7 +37,8 @@ export class HomeGet {
     handles: () => [this.videoListCtr1, this.videoListCtr2],
     fetch: async (page) => {
       const http = new HttpUtil();
-      const answer = await http.get(paths.customerStory, { data: { Page: page } });
+      // The stories of the current city (those shown stay until the list is refreshed).
+      const answer = await http.get(paths.customerStory, { data: { Page: page, City: this.query.City } });
       return storyPage(answer, http);
     },
     end: 'emptyList',

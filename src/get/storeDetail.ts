@@ -23,6 +23,8 @@ export class StoreDetailGet {
   offline = false;
   /** How the newest detail request went: 'failed' when it brought nothing to show, kept or not. */
   detailState: 'idle' | 'loading' | 'done' | 'failed' = 'idle';
+  /** It failed for want of a network: no answer came, and no copy of the shop was kept. */
+  failedOffline = false;
   private detailId: string | null = null;
   recommendQuery: Record<string, number> = { Type: 3, Amount: 10, City: 0 };
   recommendList: Row[] = [];
@@ -38,7 +40,7 @@ export class StoreDetailGet {
     handles: () => [this.videoListCtr],
     fetch: async (page) => {
       const http = new HttpUtil();
-      return storyPage(await http.get(paths.customerStory, { data: { Page: page } }), http);
+      return storyPage(await http.get(paths.customerStory, { data: { Page: page, City: this.recommendQuery.City } }), http);
     },
     onPage: (page) => runInAction(() => (this.videoPage = page)),
     end: 'emptyList',
@@ -73,6 +75,7 @@ export class StoreDetailGet {
     const ticket = ++this.detailTicket;
     this.detail = new StoreDetailModel();
     this.offline = false;
+    this.failedOffline = false;
     this.detailId = id;
     this.detailState = 'loading';
     const http = new HttpUtil();
@@ -101,6 +104,7 @@ export class StoreDetailGet {
     runInAction(() => {
       if (!model) {
         this.detailState = 'failed';
+        this.failedOffline = true;
         return;
       }
       this.detail = model;
