@@ -12,6 +12,7 @@ import { callPhone } from '@/pages/store/detail/callPhone';
 import { ContactBar } from '@/pages/store/detail/ContactBar';
 import { DetailActions } from '@/pages/store/detail/DetailActions';
 import { Facilities } from '@/pages/store/detail/Facilities';
+import { PaybackSection } from '@/pages/store/detail/PaybackSection';
 import { PhotoCarousel } from '@/pages/store/detail/PhotoCarousel';
 import { ShopFigures } from '@/pages/store/detail/ShopFigures';
 import { StaticMap } from '@/pages/store/detail/StaticMap';
@@ -75,6 +76,7 @@ export const StoreDetail = observer(function StoreDetail({ id }: { id: string })
         >
           <PhotoCarousel key={urls.join('\n')} urls={urls} onOpen={(url) => nav.push('ImgView', { url }, { layer: 'outer' })} />
           <ShopFigures id={id} get={get} onLogin={() => void loginFlow()} />
+          <PaybackSection id={id} detail={get} />
           <Band />
           <Facilities support={get.detail.support} />
           <Band />

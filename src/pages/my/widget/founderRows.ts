@@ -1,0 +1,30 @@
+import type { ComparedShop } from '@/get/compare';
+import { payback, PaybackGet } from '@/get/payback';
+
+/** A row of the compare table: a label, a text per shop, and which end of its figure is best. */
+export interface CompareRow {
+  key: string;
+  label: string;
+  text: (shop: ComparedShop) => string;
+  best?: { value: (shop: ComparedShop) => number | null; end: 'lowest' | 'largest' };
+}
+
+export const PAYBACK_ROW_LABEL = '回本测算';
+export const PAYBACK_NOT_SET = '未测算';
+export const PAYBACK_NEVER_SHORT = '回不了本';
+
+/** Months to pay back with the shop's kept inputs; null while no estimate stands. */
+function paybackMonths(shop: ComparedShop): number | null {
+  const result = payback(shop.figures, PaybackGet.to.inputs(shop.id));
+  return result.kind === 'estimate' ? result.months : null;
+}
+
+export function paybackCell(shop: ComparedShop): string {
+  const result = payback(shop.figures, PaybackGet.to.inputs(shop.id));
+  if (result.kind !== 'estimate') return PAYBACK_NOT_SET;
+  if (result.months === null) return PAYBACK_NEVER_SHORT;
+  return result.months === 0 ? '无前期投入' : `约${result.months}个月`;
+}
+
+/** The founder's own rows, after the listing's figures. */
+export const FOUNDER_ROWS: readonly CompareRow[] = [{ key: 'payback', label: PAYBACK_ROW_LABEL, text: paybackCell, best: { value: paybackMonths, end: 'lowest' } }];
