@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { keptId } from '@/get/keptShops';
 import { PaybackGet, rowFigures, type ShopFiguresForPayback } from '@/get/payback';
+import { PriceWatchGet } from '@/get/priceWatch';
 import { SavedGet } from '@/get/saved';
 import { StoreDetailModel } from '@/models/StoreDetailModel';
 import type { Row } from '@/models/TableModel';
@@ -61,7 +62,7 @@ export class CompareGet {
   }
 
   async load(saved: SavedGet = SavedGet.to): Promise<void> {
-    await Promise.all([saved.ready(), PaybackGet.to.ready()]);
+    await Promise.all([saved.ready(), PaybackGet.to.ready(), PriceWatchGet.to.ready()]);
     const rows = this.ids.map((id) => saved.items.find((item) => keptId(item.row) === id)?.row).filter((row): row is Row => row !== undefined);
     const shops = await Promise.all(
       rows.map(async (row): Promise<ComparedShop> => {

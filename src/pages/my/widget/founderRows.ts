@@ -1,5 +1,8 @@
 import type { ComparedShop } from '@/get/compare';
+import { keptId } from '@/get/keptShops';
 import { payback, PaybackGet } from '@/get/payback';
+import { priceChangeTexts, PriceWatchGet } from '@/get/priceWatch';
+import { SavedGet } from '@/get/saved';
 
 /** A row of the compare table: a label, a text per shop, and which end of its figure is best. */
 export interface CompareRow {
@@ -12,6 +15,8 @@ export interface CompareRow {
 export const PAYBACK_ROW_LABEL = '回本测算';
 export const PAYBACK_NOT_SET = '未测算';
 export const PAYBACK_NEVER_SHORT = '回不了本';
+export const CHANGE_ROW_LABEL = '收藏后变价';
+export const UNCHANGED = '未变';
 
 /** Months to pay back with the shop's kept inputs; null while no estimate stands. */
 function paybackMonths(shop: ComparedShop): number | null {
@@ -26,5 +31,15 @@ export function paybackCell(shop: ComparedShop): string {
   return result.months === 0 ? '无前期投入' : `约${result.months}个月`;
 }
 
+/** How rent and fee moved since the shop was saved, or "已下架". */
+export function changeCell(shop: ComparedShop): string {
+  const kept = SavedGet.to.items.find((item) => keptId(item.row) === shop.id);
+  const texts = kept ? priceChangeTexts(PriceWatchGet.to.changeOf(kept)) : [];
+  return texts.length > 0 ? texts.join('\n') : UNCHANGED;
+}
+
 /** The founder's own rows, after the listing's figures. */
-export const FOUNDER_ROWS: readonly CompareRow[] = [{ key: 'payback', label: PAYBACK_ROW_LABEL, text: paybackCell, best: { value: paybackMonths, end: 'lowest' } }];
+export const FOUNDER_ROWS: readonly CompareRow[] = [
+  { key: 'price-change', label: CHANGE_ROW_LABEL, text: changeCell },
+  { key: 'payback', label: PAYBACK_ROW_LABEL, text: paybackCell, best: { value: paybackMonths, end: 'lowest' } },
+];
