@@ -101,9 +101,10 @@ test('对比 in 我的收藏 ticks two to four shops; a fifth is refused with a 
 test('回本测算 row: the months with each shop\'s kept inputs, the quickest marked; none entered or never paying back said so', async () => {
   await saved(row('1', 10000, '50', 100000), row('2', 10000, '50', 0), row('3', 10000, '50'), row('4', 10000, '50'));
   const inputs = { margin: 50, fitOut: 0, deposit: 0 };
+  await offlineCache.keep(offlineKeys.storeDetail('2'), { Title: '铺2', Images: [], Support: [], Flow: [], Acreage: 50, RemainingMonth: 6 });
   await AsyncStorage.setItem('PaybackInputs', JSON.stringify({ 1: { turnover: 30000, ...inputs }, 2: { turnover: 30000, ...inputs, fitOut: 50000 }, 4: { turnover: 20000, ...inputs } }));
   onPage(<Compare ids="1,2,3,4" />);
   await settle();
   // 30,000 × 50% − 10,000 = 5,000 a month: 100,000 in 20 months, 50,000 in 10.
-  ['约20个月', '约10个月最低', '未测算', '回不了本'].forEach((shown, i) => expect(screen.getByTestId(`compare-cell-payback-${i + 1}`)).toHaveTextContent(shown));
+  ['约20个月', '约10个月，超出剩余租期最低', '未测算', '回不了本'].forEach((shown, i) => expect(screen.getByTestId(`compare-cell-payback-${i + 1}`)).toHaveTextContent(shown));
 });

@@ -15,6 +15,7 @@ export interface CompareRow {
 export const PAYBACK_ROW_LABEL = '回本测算';
 export const PAYBACK_NOT_SET = '未测算';
 export const PAYBACK_NEVER_SHORT = '回不了本';
+export const PAST_LEASE_SHORT = '超出剩余租期';
 export const CHANGE_ROW_LABEL = '收藏后变价';
 export const UNCHANGED = '未变';
 
@@ -28,7 +29,8 @@ export function paybackCell(shop: ComparedShop): string {
   const result = payback(shop.figures, PaybackGet.to.inputs(shop.id));
   if (result.kind !== 'estimate') return PAYBACK_NOT_SET;
   if (result.months === null) return PAYBACK_NEVER_SHORT;
-  return result.months === 0 ? '无前期投入' : `约${result.months}个月`;
+  if (result.months === 0) return '无前期投入';
+  return result.pastLease ? `约${result.months}个月，${PAST_LEASE_SHORT}` : `约${result.months}个月`;
 }
 
 /** How rent and fee moved since the shop was saved, or "已下架". */
