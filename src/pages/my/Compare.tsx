@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { bestOf, COMPARE_MAX, COMPARE_MIN, CompareGet, floorArea, rentPerSquareMetre, transferFee, type ComparedShop } from '@/get/compare';
-import { FOUNDER_ROWS } from '@/pages/my/widget/founderRows';
+import { FOUNDER_ROWS, isGone } from '@/pages/my/widget/founderRows';
 import { facilities } from '@/pages/store/detail/Facilities';
 import { openShop } from '@/pages/store/Store';
 import { Thumbnail } from '@/pages/store/widget/StoreItem';
@@ -128,7 +128,9 @@ export const Compare = observer(function Compare({ ids }: { ids?: string }) {
                 ))}
               </View>
               {FIGURES.map((f, i) => {
-                const best = f.best ? bestOf(shops.map(f.best.value), f.best.end) : shops.map(() => false);
+                const rank = f.best;
+                // A shop no longer listed is shown, but not ranked.
+                const best = rank ? bestOf(shops.map((s) => (isGone(s) ? null : rank.value(s))), rank.end) : shops.map(() => false);
                 const mark = f.best?.end === 'largest' ? LARGEST : LOWEST;
                 return (
                   <View key={f.key} style={[styles.row, i % 2 === 0 && styles.stripe]} onLayout={measure(f.key)} testID={`compare-row-${f.key}`}>

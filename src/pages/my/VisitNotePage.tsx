@@ -99,7 +99,7 @@ const CheckRow = observer(function CheckRow({ id, item, note, notes }: { id: str
                 aria-checked={on}
                 aria-label={`${item.label}${state.label}`}
                 onPress={() => void notes.setCheck(id, item.key as CheckKey, { state: state.key })}
-                style={[styles.state, { minHeight: box(32) }, on && (state.key === 'problem' ? styles.stateProblem : styles.stateOn)]}
+                style={[styles.state, { minHeight: box(32) }, on && (state.key === 'problem' ? styles.stateProblem : state.key === 'good' ? styles.stateOn : styles.stateUnseen)]}
               >
                 <Txt style={[styles.stateText, { fontSize: fu(80) }, on && styles.stateTextOn]}>{state.label}</Txt>
               </Pressable>
@@ -189,6 +189,7 @@ const styles = StyleSheet.create({
   states: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1 },
   state: { justifyContent: 'center', paddingHorizontal: 12, marginRight: 6, marginVertical: 2, borderRadius: 16, borderWidth: 1, borderColor: colors.divider },
   stateOn: { backgroundColor: colors.green, borderColor: colors.green },
+  stateUnseen: { backgroundColor: '#555555', borderColor: '#555555' },
   stateProblem: { backgroundColor: '#C0362C', borderColor: '#C0362C' },
   stateText: { color: '#333333' },
   stateTextOn: { color: colors.white, fontWeight: 'bold' },

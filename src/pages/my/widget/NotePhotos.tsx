@@ -20,6 +20,7 @@ const GAP = 8;
 
 function Photo({ kept, index, size, onRemove }: { kept: string; index: number; size: number; onRemove: () => void }) {
   const [uri, setUri] = useState<string | null>(null);
+  const box = useTextBox();
   useEffect(() => {
     let live = true;
     void notePhotos.shownUri(kept).then((shown) => live && setUri(shown));
@@ -30,7 +31,7 @@ function Photo({ kept, index, size, onRemove }: { kept: string; index: number; s
   return (
     <View style={[styles.photo, { width: size, height: size }]} testID={`note-photo-${index}`}>
       {uri ? <Image source={{ uri }} style={styles.fill} resizeMode="cover" accessibilityLabel={`照片${index + 1}`} /> : null}
-      <Pressable testID={`note-photo-remove-${index}`} role="button" aria-label={`${PHOTO_REMOVE}${index + 1}`} onPress={onRemove} style={styles.remove}>
+      <Pressable testID={`note-photo-remove-${index}`} role="button" aria-label={`${PHOTO_REMOVE}${index + 1}`} onPress={onRemove} style={[styles.remove, { width: box(32), height: box(32) }]}>
         <Txt style={styles.removeText}>×</Txt>
       </Pressable>
     </View>

@@ -33,9 +33,19 @@ export function paybackCell(shop: ComparedShop): string {
   return result.pastLease ? `约${result.months}个月，${PAST_LEASE_SHORT}` : `约${result.months}个月`;
 }
 
+function keptOf(shop: ComparedShop) {
+  return SavedGet.to.items.find((item) => keptId(item.row) === shop.id);
+}
+
+/** A shop no longer listed: its figures are not the best of any row. */
+export function isGone(shop: ComparedShop): boolean {
+  const kept = keptOf(shop);
+  return kept !== undefined && PriceWatchGet.to.changeOf(kept).kind === 'gone';
+}
+
 /** How rent and fee moved since the shop was saved, or "已下架". */
 export function changeCell(shop: ComparedShop): string {
-  const kept = SavedGet.to.items.find((item) => keptId(item.row) === shop.id);
+  const kept = keptOf(shop);
   const texts = kept ? priceChangeTexts(PriceWatchGet.to.changeOf(kept)) : [];
   return texts.length > 0 ? texts.join('\n') : UNCHANGED;
 }
