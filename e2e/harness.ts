@@ -412,6 +412,18 @@ export async function checkFit(page: Page, screen: string): Promise<void> {
   assert.equal(problems.length, 0, `layout faults on ${screen} (${page.viewportSize()?.width}×${page.viewportSize()?.height}):\n  ${problems.join('\n  ')}`);
 }
 
+/**
+ * Puts a scrolling list's offset at `to` (a number, or 'nearEnd': 200 pixels above its end) at
+ * once, as a scroll bar dragged there would. React Native Web gives the scroller its own
+ * `scrollTo(y, x, animated)`, so the DOM's `scrollTo(0, y)` on it is an animated scroll to the
+ * top, which a wheel turned meanwhile does not stop in every Chromium.
+ */
+export async function setScrollTop(list: Locator, to: number | 'nearEnd'): Promise<void> {
+  await list.evaluate((el, at) => {
+    el.scrollTop = at === 'nearEnd' ? Math.max(0, el.scrollHeight - el.clientHeight - 200) : at;
+  }, to);
+}
+
 /** Drags with the mouse from one point to another in steps (drives pull-to-refresh and swipes). */
 export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
   await page.mouse.move(from.x, from.y);

@@ -3,7 +3,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { drag, openApp, sharedStack, shot, skipReason, waitInPage } from './harness';
+import { drag, openApp, setScrollTop, sharedStack, shot, skipReason, waitInPage } from './harness';
 
 type Body = Record<string, number>;
 type Table = { Contents?: unknown[][] };
@@ -49,7 +49,7 @@ async function loadMore(): Promise<void> {
   const scrolls = await list().evaluate((el) => el.scrollHeight > el.clientHeight + 1);
   if (scrolls) {
     // A list already at its end sends no scroll event for a wheel: start from a little above.
-    await list().evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200)));
+    await setScrollTop(list(), 'nearEnd');
     await page.waitForTimeout(100);
     await list().hover();
     await page.mouse.wheel(0, 4000);

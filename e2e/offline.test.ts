@@ -120,6 +120,9 @@ test('with nothing kept and no network the shop list, the keyword search and a s
   await page.getByTestId('search-retry').tap();
   await page.getByTestId('search-retry').waitFor({ state: 'detached' });
   await page.getByTestId('search-cancel').tap();
+  // The search closes through the browser's history: a navigation begun before that step back
+  // lands would be cut off by it.
+  await page.waitForURL((url) => url.pathname !== '/shop-search');
 
   // A shop never opened before, opened without a network: its failure, no figures, and it loads
   // by itself once the network is back.

@@ -3,7 +3,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { drag, openApp, sharedStack, shot, skipReason, waitInPage } from './harness';
+import { drag, openApp, setScrollTop, sharedStack, shot, skipReason, waitInPage } from './harness';
 
 type Body = Record<string, unknown>;
 type Table = { Contents?: unknown[][] };
@@ -46,7 +46,7 @@ async function shownIds(): Promise<string[]> {
 /** Every card id of the list in drawing order, collected while scrolling it from the top. */
 async function walkList(): Promise<string[]> {
   const seen = new Map<string, number>();
-  await list().evaluate((el) => el.scrollTo(0, 0));
+  await setScrollTop(list(), 0);
   const drawnNow = () =>
     cards().evaluateAll((els) =>
       els.map((e) => ({
@@ -245,7 +245,7 @@ test('pulling down refreshes; scrolling to the end appends the next page', { ski
 
 test('the keyword search finds a shop by its id and opens it', { skip: skipReason ?? false }, async (t) => {
   await openStore(t);
-  await list().evaluate((el) => el.scrollTo(0, 0));
+  await setScrollTop(list(), 0);
   const [id] = await shownIds();
   const opened = bodies.length;
   await page.getByTestId('store-search-box').click();

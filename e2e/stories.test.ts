@@ -3,7 +3,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { drag, openApp, sharedStack, shot, skipReason } from './harness';
+import { drag, openApp, setScrollTop, sharedStack, shot, skipReason } from './harness';
 
 const stack = sharedStack();
 const STORY_PATH = '/store/case/customer/story';
@@ -31,14 +31,14 @@ function drawnIds(page: Page, grid: string): Promise<number[]> {
 /** Scrolls the list to its end and pulls on: the list asks for its next page. */
 async function pullUp(page: Page, list: Locator): Promise<void> {
   // A list already at its end sends no scroll event for a wheel: start from a little above.
-  await list.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200)));
+  await setScrollTop(list, 'nearEnd');
   await page.waitForTimeout(100);
   await list.hover();
   await page.mouse.wheel(0, 4000);
 }
 
 async function pullDown(page: Page, list: Locator): Promise<void> {
-  await list.evaluate((el) => el.scrollTo(0, 0));
+  await setScrollTop(list, 0);
   const box = await list.boundingBox();
   assert.ok(box);
   await drag(page, { x: 200, y: box.y + 40 }, { x: 200, y: box.y + 300 }, 16);

@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { drag, LAYOUTS, openPhone, shot, skipReason, startStack, watchText, type Layout, type Stack, waitInPage } from './harness';
+import { drag, LAYOUTS, openPhone, setScrollTop, shot, skipReason, startStack, watchText, type Layout, type Stack, waitInPage } from './harness';
 
 const box = async (page: Page, testID: string) => {
   const b = await page.getByTestId(testID).boundingBox();
@@ -17,7 +17,7 @@ const box = async (page: Page, testID: string) => {
 async function scrollListToEnd(page: Page): Promise<void> {
   const list = await box(page, 'g-list');
   // A list already at its end sends no scroll event for a wheel: start from a little above.
-  await page.getByTestId('g-list').evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200)));
+  await setScrollTop(page.getByTestId('g-list'), 'nearEnd');
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
   // Short turns, and none once the end is reached: on a slow page, a long wheel still scrolling
   // when the next page arrives would run on into its end and load one more.
@@ -308,6 +308,54 @@ test('gallery: a refresh list pulled down, loaded to its end, failed once and re
     await page.getByTestId('g-pager-index').filter({ hasText: '2 / 3' }).waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'widgets-17-pager');
+
+    assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+  } finally {
+    await stack.close();
+  }
+});
+
+// A list that fits its window cannot scroll: no scroll event comes, and the list's end, reported
+// before anybody touched it, loads nothing. Only a finger pulled up and let go, or a wheel turned
+// at the end, asks for the next page: each step fails without its own path.
+test('gallery: a first page shorter than its window loads on a touch pulled up and let go, and on a wheel turned at its end', { skip: skipReason ?? false }, async () => {
+  const stack = await startStack();
+  try {
+    const { page, logs } = await openGallery(stack, { width: 390, height: 1500 });
+    const footer = page.getByTestId('g-list-footer');
+    const count = page.getByTestId('g-list-count');
+    const firstPage = async () => {
+      await page.getByTestId('gallery-tab-list').click();
+      await footer.filter({ hasText: '上拉加载' }).waitFor();
+      await page.getByTestId('g-list-first').click();
+      await count.filter({ hasText: '共 15 行' }).waitFor();
+      assert.equal(
+        await page.getByTestId('g-list').evaluate((el) => el.scrollHeight > el.clientHeight + 1),
+        false,
+        'fifteen rows fit the window',
+      );
+      return box(page, 'g-list');
+    };
+
+    const list = await firstPage();
+    const x = list.x + list.width / 2;
+    const touch = await page.context().newCDPSession(page);
+    const from = list.y + list.height - 60;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let i = 1; i <= 10; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - i * 16 }] });
+    await footer.filter({ hasText: '松手,加载更多!' }).waitFor();
+    assert.equal(await count.innerText(), '共 15 行', 'nothing loads while the finger holds');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await count.filter({ hasText: '共 30 行' }).waitFor();
+    await shot(page, 'widgets-18-short-list-pulled-up');
+
+    // A fresh page, the same first page, and a wheel turned over it.
+    await page.reload();
+    await page.getByTestId('gallery').waitFor({ timeout: 20000 });
+    await firstPage();
+    await page.mouse.move(x, list.y + list.height / 2);
+    await page.mouse.wheel(0, 300);
+    await count.filter({ hasText: '共 30 行' }).waitFor();
 
     assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
   } finally {

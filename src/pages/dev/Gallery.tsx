@@ -8,7 +8,7 @@ import { nav } from '@/util/nav';
 import { RefreshController } from '@/util/RefreshController';
 import { TextController } from '@/util/TextController';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles, useUnits } from '@/util/units';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { UserButton } from '@/widgets/Button/UserButton';
@@ -60,6 +60,16 @@ class DemoList {
     this.refresh.loadComplete();
   }
 
+  /** The first page as a screen loads it on opening: no pull, no header. */
+  async loadFirst(): Promise<void> {
+    const rows = await this.fetch(1);
+    runInAction(() => {
+      this.rows = rows;
+      this.page = 1;
+    });
+    this.refresh.loadComplete();
+  }
+
   async onLoading(): Promise<void> {
     const next = this.page + 1;
     const rows = await this.fetch(next);
@@ -86,6 +96,7 @@ const TABS = [
 type Tab = (typeof TABS)[number][0];
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Txt style={styles.sectionTitle}>{title}</Txt>
@@ -95,10 +106,13 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Row({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.row}>{children}</View>;
 }
 
 function Basics() {
+  const styles = useStyles();
+  const { fu } = useUnits();
   const [from] = useState(() => new TextController());
   const [to] = useState(() => new TextController());
   const [range, setRange] = useState(['', '']);
@@ -244,9 +258,11 @@ function Basics() {
 }
 
 const ListDemo = observer(function ListDemo({ demo }: { demo: DemoList }) {
+  const styles = useStyles();
   return (
     <View style={styles.fill}>
       <Row>
+        <UserButton testID="g-list-first" label="载入首页" onPressed={() => void demo.loadFirst()} />
         <UserButton testID="g-list-fail" label={demo.failNext ? '下次加载会失败' : '让下次加载失败'} onPressed={() => demo.setFailNext(!demo.failNext)} />
         <Txt testID="g-list-count" style={styles.note}>{`共 ${demo.rows.length} 行`}</Txt>
       </Row>
@@ -277,6 +293,7 @@ const ListDemo = observer(function ListDemo({ demo }: { demo: DemoList }) {
 });
 
 function PagerDemo() {
+  const styles = useStyles();
   const pager = useRef<PagerHandle>(null);
   const [index, setIndex] = useState(0);
   const pages = ['#E54238', '#FF912F', '#67C23A'];
@@ -302,6 +319,7 @@ const LONG_ROWS = Array.from({ length: 2000 }, (_, i) => ({ id: String(i), title
 type LongRow = (typeof LONG_ROWS)[number];
 
 function LongRowView({ row }: { row: LongRow }) {
+  const styles = useStyles();
   return (
     <View style={styles.longRow}>
       <MyIcon name={ICON_NAMES[Number(row.id) % ICON_NAMES.length]} size={22} color="#666666" />
@@ -315,6 +333,7 @@ function LongRowView({ row }: { row: LongRow }) {
 
 /** 2,000 rows on either list, for comparing the two virtualised lists in the browser. */
 function LongList() {
+  const styles = useStyles();
   const [kind, setKind] = useState<'flat' | 'flash'>('flat');
   return (
     <View style={styles.fill}>
@@ -335,6 +354,7 @@ function LongList() {
 }
 
 export function DevGallery() {
+  const styles = useStyles();
   const page = useMaybePage();
   const [tab, setTab] = useState<Tab>('basic');
   const [demo] = useState(() => new DemoList());
@@ -356,7 +376,7 @@ export function DevGallery() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   screen: { flex: 1, backgroundColor: '#F5F5F5' },
   fill: { flex: 1 },
   tabs: { flexDirection: 'row', backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDDDDD' },
@@ -390,4 +410,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pageText: { color: colors.white, fontSize: 28 },
   longRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, height: 56, backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
-});
+}));

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, View, type ImageSourcePropType } from 'react-native';
 import { AppInfoGet } from '@/get/appInfo';
 import { HomeGet, type ExpertRecord } from '@/get/home';
 import { registry } from '@/get/registry';
@@ -20,7 +20,7 @@ import { useTabActive } from '@/pages/navigation/tabActive';
 import { useMaybePage } from '@/util/page';
 import { nav, type Layer } from '@/util/nav';
 import { colors } from '@/util/theme';
-import { fu, useScreenSize } from '@/util/units';
+import { makeStyles, useScreenSize } from '@/util/units';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
 import { Txt } from '@/widgets/Txt';
@@ -59,6 +59,7 @@ export function changeCity(code: number): void {
 }
 
 function titleImg(label: string, picture: ImageSourcePropType, onPress: () => void, testID: string) {
+  const styles = useStyles.now();
   return (
     <Pressable key={testID} testID={testID} accessibilityRole="button" style={styles.tile} onPress={onPress}>
       <Image source={picture} style={styles.tilePicture} />
@@ -68,6 +69,7 @@ function titleImg(label: string, picture: ImageSourcePropType, onPress: () => vo
 }
 
 function userItem(record: ExpertRecord, index: number, layer: Layer) {
+  const styles = useStyles.now();
   const url = avatarUrl(record);
   return (
     <Pressable
@@ -99,6 +101,7 @@ const CounterCard = observer(function CounterCard({
   label: string;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.counter}>
       <Image source={picture} style={styles.counterPicture} />
@@ -122,6 +125,7 @@ function needbuildAnimatedSwitcher(counters: HomeCounters) {
 }
 
 const Counters = observer(function Counters({ counters }: { counters: HomeCounters }) {
+  const styles = useStyles();
   return (
     <View style={styles.counters}>
       {storebuildAnimatedSwitcher(counters)}
@@ -132,6 +136,7 @@ const Counters = observer(function Counters({ counters }: { counters: HomeCounte
 });
 
 function SectionHeader({ title, onPress, testID }: { title: string; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.sectionHeader}>
       <Txt style={styles.sectionTitle}>{title}</Txt>
@@ -143,6 +148,7 @@ function SectionHeader({ title, onPress, testID }: { title: string; onPress: () 
 
 // The home tab: search header, banner, entry tiles, counters, headline ticker, experts, stories.
 export const HomePage = observer(function HomePage() {
+  const styles = useStyles();
   const [home] = useState(() => {
     registry.put(new StoreDetailGet());
     return registry.put(new HomeGet());
@@ -222,7 +228,7 @@ export const HomePage = observer(function HomePage() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   page: { flex: 1, backgroundColor: STORY_BACKGROUND },
   body: { flex: 1 },
   top: { backgroundColor: colors.white, paddingHorizontal: 10, paddingTop: 10, paddingBottom: 6 },
@@ -255,5 +261,5 @@ const styles = StyleSheet.create({
   portrait: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#F2F2F2' },
   expertName: { marginTop: 8, alignSelf: 'stretch', textAlign: 'center', fontSize: fu(86), color: '#222222' },
   expertClients: { marginTop: 4, alignSelf: 'stretch', textAlign: 'center', fontSize: fu(74), color: colors.textGrey },
-});
+}));
 

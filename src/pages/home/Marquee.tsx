@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { colors } from '@/util/theme';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { fu } from '@/util/units';
+import { Animated, Easing, View } from 'react-native';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 import { tickerEntry, tickerPageCount, tickerStep } from '@/pages/home/marquee';
 
@@ -26,6 +26,7 @@ export function Marquee({
   pager: TickerPager;
   running?: boolean;
 }) {
+  const styles = useStyles();
   const [offset] = useState(() => new Animated.Value(-pager.page * TICKER_HEIGHT));
   const pageCount = tickerPageCount(count);
 
@@ -64,8 +65,8 @@ export function Marquee({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   window: { height: TICKER_HEIGHT, overflow: 'hidden', alignSelf: 'stretch' },
   page: { height: TICKER_HEIGHT, justifyContent: 'center' },
   line: { textAlign: 'center', color: colors.grey, fontSize: fu(80) },
-});
+}));

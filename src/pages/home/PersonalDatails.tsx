@@ -7,7 +7,7 @@ import { expertText } from '@/pages/home/expertRecord';
 import { usePage } from '@/util/page';
 import { cdn } from '@/util/api';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { Txt } from '@/widgets/Txt';
 
@@ -21,6 +21,7 @@ export function profileOf(record: ExpertRecord | undefined): Profile {
 }
 
 function Line({ label, value, valueColor }: { label: string; value: string; valueColor: string }) {
+  const styles = useStyles();
   return (
     <Txt style={styles.line}>
       <Txt style={styles.label}>{label}</Txt>
@@ -31,6 +32,7 @@ function Line({ label, value, valueColor }: { label: string; value: string; valu
 
 /** "个人主页": one expert's portrait, motto and what they do. */
 export const PersonalDatails = observer(function PersonalDatails({ record, index }: { record?: ExpertRecord; index?: number | string }) {
+  const styles = useStyles();
   const page = usePage();
   // Opened by its address ("/experts/2"), the record is the home controller's, once it has loaded.
   const source = record ?? (index !== undefined ? registry.maybe(HomeGet)?.expertList[Number(index)] : undefined);
@@ -70,7 +72,7 @@ export const PersonalDatails = observer(function PersonalDatails({ record, index
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, padding: 16 },
   portrait: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#F2F2F2' },
@@ -84,4 +86,4 @@ const styles = StyleSheet.create({
   heading: { fontSize: fu(100), fontWeight: 'bold', color: '#222222' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginVertical: 10 },
   line: { fontSize: fu(88), marginVertical: 6 },
-});
+}));

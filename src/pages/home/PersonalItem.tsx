@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, View } from 'react-native';
 import { HomeGet, type ExpertRecord } from '@/get/home';
 import { registry } from '@/get/registry';
 import { expertText } from '@/pages/home/expertRecord';
@@ -8,10 +8,11 @@ import { usePage, type PageHandle } from '@/util/page';
 import { cdn } from '@/util/api';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 function personItem(record: ExpertRecord, index: number, page: PageHandle) {
+  const styles = useStyles.now();
   return (
     <Pressable
       testID={`expert-row-${index}`}
@@ -33,6 +34,7 @@ function personItem(record: ExpertRecord, index: number, page: PageHandle) {
 
 /** "业务达人": every expert the home controller holds, in its order. */
 export const PersonalItem = observer(function PersonalItem({ experts }: { experts?: ExpertRecord[] }) {
+  const styles = useStyles();
   const page = usePage();
   // Opened by its address, the page reads the list the home controller loads.
   const list = experts ?? registry.maybe(HomeGet)?.expertList ?? [];
@@ -50,7 +52,7 @@ export const PersonalItem = observer(function PersonalItem({ experts }: { expert
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   page: { flex: 1, backgroundColor: colors.white },
   row: {
     minHeight: 100,
@@ -65,4 +67,4 @@ const styles = StyleSheet.create({
   name: { fontSize: fu(96), fontWeight: 'bold', color: '#222222' },
   line: { fontSize: fu(80), color: colors.textGrey, alignSelf: 'stretch' },
   empty: { textAlign: 'center', marginTop: 40, color: colors.grey, fontSize: fu(84) },
-});
+}));

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 import { PICKER_CITIES } from '@/pages/store/widget/CityPicker';
 import { DownIcon, PlaceIcon, SearchIcon } from '@/pages/store/widget/icons';
 import { SEARCH_HINT } from '@/pages/store/Store';
 import { colors } from '@/util/theme';
-import { fu, useTextBox } from '@/util/units';
+import { makeStyles, useTextBox } from '@/util/units';
 import { useStatusInset } from '@/widgets/AppBar/statusInset';
+import { useDialogFocus } from '@/widgets/Dialog/dialogFocus';
 import { Txt } from '@/widgets/Txt';
 
 const BAR_HEIGHT = 50;
@@ -23,10 +24,14 @@ export const TopSearch = observer(function TopSearch({
   onPick: (code: number) => void;
   onSearch: () => void;
 }) {
+  const styles = useStyles();
   const inset = useStatusInset();
   const anchor = useRef<View>(null);
+  const list = useRef<View>(null);
   const [spot, setSpot] = useState<{ x: number; y: number } | null>(null);
   const box = useTextBox();
+  // The list is a small dialog: focus moves to its first city and comes back to the picker.
+  useDialogFocus(list, spot !== null);
 
   const openMenu = () => {
     setSpot({ x: 8, y: inset + MENU_OFFSET });
@@ -49,13 +54,15 @@ export const TopSearch = observer(function TopSearch({
         </Txt>
       </Pressable>
       <Modal transparent visible={spot !== null} animationType="none" onRequestClose={() => setSpot(null)} aria-label="选择城市">
-        <Pressable testID="home-city-mask" style={styles.fill} onPress={() => setSpot(null)}>
+        <Pressable testID="home-city-mask" focusable={false} tabIndex={-1} style={styles.fill} onPress={() => setSpot(null)}>
           {spot ? (
-            <View style={[styles.menu, { left: spot.x, top: spot.y }]}>
+            <View ref={list} style={[styles.menu, { left: spot.x, top: spot.y }]}>
               {PICKER_CITIES.map((city) => (
                 <Pressable
                   key={city.code}
                   testID={`home-city-option-${city.code}`}
+                  role="button"
+                  aria-label={city.name}
                   style={styles.option}
                   onPress={() => {
                     setSpot(null);
@@ -73,7 +80,7 @@ export const TopSearch = observer(function TopSearch({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, paddingRight: 12 },
   picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 40 },
   city: { color: colors.white, fontSize: fu(88), marginHorizontal: 3 },
@@ -102,4 +109,4 @@ const styles = StyleSheet.create({
   },
   option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   optionText: { fontSize: fu(88), color: '#333333' },
-});
+}));

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 export const noConsentText = {
@@ -13,6 +13,7 @@ export const noConsentText = {
 
 // Shown where the app cannot end itself after "不同意": explains why, and leads back to the dialog.
 export function NoConsent() {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.page} testID="no-consent">
       <View style={styles.box}>
@@ -31,11 +32,11 @@ export function NoConsent() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   page: { flex: 1, backgroundColor: colors.white, justifyContent: 'center' },
   box: { paddingHorizontal: 32, alignItems: 'center' },
   title: { fontSize: fu(110), fontWeight: 'bold', color: '#333333', marginBottom: 16 },
   body: { fontSize: 14, lineHeight: 22, color: colors.textGrey, textAlign: 'center', marginBottom: 32 },
   button: { backgroundColor: colors.brand, borderRadius: 22, minHeight: 44, paddingHorizontal: 36, justifyContent: 'center' },
   buttonLabel: { color: colors.white, fontSize: fu(95) },
-});
+}));

@@ -23,7 +23,7 @@ export function ShellConsent({ asking, onAnswer }: { asking: boolean; onAnswer: 
         <Image source={startPicture} style={styles.picture} resizeMode="cover" onLoad={startPictureTaken} onError={startPictureTaken} />
         {/* The barrier, the box and the back key leave it open. */}
         {asking ? (
-          <DialogFrame testID={dialog.testID} barrierTestID="dialog-barrier" barrierColor={BARRIER} onBarrier={ignore}>
+          <DialogFrame testID={dialog.testID} label={dialog.title} barrierTestID="dialog-barrier" barrierColor={BARRIER} onBarrier={ignore}>
             <CustomDialog {...dialog} onClose={ignore} />
           </DialogFrame>
         ) : null}

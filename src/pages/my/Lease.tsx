@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { LeaseGet } from '@/get/entrust';
 import { NameForm } from '@/pages/publish/widget/NameForm';
 import { colors } from '@/util/theme';
-import { fu, useScreenSize } from '@/util/units';
+import { useScreenSize, useUnits } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 const DOT = require('../../../assets/myicon/dian.png') as number;
@@ -25,6 +25,7 @@ const ORANGE_60 = 'rgba(255, 145, 47, 0.6)';
 
 // Listing a shop for transfer; two static sections explain what follows.
 export function Lease() {
+  const { fu } = useUnits();
   const { width } = useScreenSize();
   return (
     <NameForm

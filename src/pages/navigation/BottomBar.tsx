@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from '@/widgets/svg/Svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/util/theme';
-import { fu, screenWidth, useTextScale } from '@/util/units';
+import { makeStyles, useTextScale, useUnits, type Units } from '@/util/units';
 import { MyIcon } from '@/widgets/MyIcon/MyIcon';
 import { Txt } from '@/widgets/Txt';
 
@@ -25,7 +25,7 @@ const SHOULDER = 6;
 export const DEFAULT_TEXT = 'rgba(0,0,0,0.87)';
 
 /** The bar's height above the inset: an icon over a label at the chosen text size. */
-export function barHeight(scale: number): number {
+export function barHeight(scale: number, fu: Units['fu']): number {
   return Math.max(BAR_HEIGHT, Math.ceil(ICON_SIZE + 1 + fu(85) * scale * 1.35));
 }
 
@@ -50,6 +50,7 @@ export function notchedBarPath(width: number, height: number, notchRadius: numbe
 
 function TabButton({ item, selected, width, height, onPress }: { item: TabItem; selected: boolean; width: number; height: number; onPress: () => void }) {
   const tint = selected ? colors.brand : colors.black;
+  const styles = useStyles();
   return (
     <Pressable
       style={[styles.tab, { width, height }]}
@@ -62,7 +63,7 @@ function TabButton({ item, selected, width, height, onPress }: { item: TabItem; 
       <MyIcon name={item.icon} size={ICON_SIZE} color={tint} />
       <Txt
         testID={`${item.testID}-label`}
-        style={selected ? [styles.label, { color: colors.brand, fontSize: fu(85) }] : [styles.label, { color: DEFAULT_TEXT, fontSize: fu(75) }]}
+        style={selected ? [styles.label, styles.selected] : [styles.label, styles.unselected]}
       >
         {item.label}
       </Txt>
@@ -86,8 +87,9 @@ export function BottomBar({
   onCentre: () => void;
 }) {
   const insets = useSafeAreaInsets();
-  const width = screenWidth();
-  const rowHeight = barHeight(useTextScale());
+  const { width, fu } = useUnits();
+  const styles = useStyles();
+  const rowHeight = barHeight(useTextScale(), fu);
   const height = rowHeight + insets.bottom;
   const half = Math.ceil(items.length / 2);
   const tab = (item: TabItem) => (
@@ -118,12 +120,14 @@ export function BottomBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   bar: { width: '100%', overflow: 'visible' },
   row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   // The bar's drawn outline supplies the grey, so a tab box beside the notch cannot cover it.
   tab: { alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 1 },
+  selected: { color: colors.brand, fontSize: fu(85) },
+  unselected: { color: DEFAULT_TEXT, fontSize: fu(75) },
   placeholder: { height: ICON_SIZE },
   centre: {
     position: 'absolute',
@@ -137,4 +141,4 @@ const styles = StyleSheet.create({
   },
   plusBar: { position: 'absolute', width: 22, height: 2.5, borderRadius: 1.25, backgroundColor: colors.white },
   plusUpright: { transform: [{ rotate: '90deg' }] },
-});
+}));

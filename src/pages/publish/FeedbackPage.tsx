@@ -7,7 +7,7 @@ import { registry } from '@/get/registry';
 import { PHONE_HINT } from '@/pages/publish/widget/NameForm';
 import type { TextController } from '@/util/TextController';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { useUnits } from '@/util/units';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
 import { PHONE_LENGTH } from '@/widgets/CodeButton/CodeCountdown';
 import { DIGIT, FormField } from '@/pages/publish/widget/FormField';
@@ -20,6 +20,7 @@ export const TEXT_LABEL = '写下你的留言';
 // Leaving a message with optional pictures. Opened with plain navigation, so what was left in
 // the form is still there on the next visit.
 export const FeedbackPage = observer(function FeedbackPage() {
+  const { fu } = useUnits();
   const [form] = useState(() => registry.put(new FeedbackGet()));
   const countdown = useFormCountdown(form);
   return (
@@ -65,6 +66,7 @@ function textInput(controller: TextController) {
 
 // An outlined box whose label sits inside while it is empty and rises onto the frame otherwise.
 function MessageBox({ controller }: { controller: TextController }) {
+  const { fu } = useUnits();
   const [text, setText] = useState(() => controller.text);
   const [focused, setFocused] = useState(false);
   useEffect(() => controller.subscribe(setText), [controller]);

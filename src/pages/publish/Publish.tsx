@@ -4,7 +4,7 @@ import { callPhone } from '@/pages/store/detail/callPhone';
 import { config } from '@/util/config';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { fu, useUnits } from '@/util/units';
 import { useStatusInset } from '@/widgets/AppBar/statusInset';
 import { UserDialog } from '@/widgets/Dialog/UserDialog';
 import { Txt } from '@/widgets/Txt';
@@ -33,6 +33,7 @@ export function card(title: string, subtitle: string, icon: string, onTap: () =>
 
 // The centre tab: the four ways of reaching the platform. No data, no controller.
 export function Publish() {
+  const { fu } = useUnits();
   const page = useMaybePage();
   const inset = useStatusInset();
   const layer = page?.layer ?? 'inner';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppInfoGet } from '@/get/appInfo';
 import { registry } from '@/get/registry';
@@ -22,7 +22,7 @@ import { rowId } from '@/pages/store/widget/storeRow';
 import { TypeRow } from '@/pages/store/widget/TypeRow';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { DropDownMenu, type DropDownItem } from '@/widgets/DropDownMenu/DropDownMenu';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
@@ -59,6 +59,7 @@ const StoreEmpty = observer(function StoreEmpty({ store }: { store: StoreGet }) 
 });
 
 export const Store = observer(function Store({ showBack = false }: { showBack?: boolean }) {
+  const styles = useStyles();
   const [store] = useState(() => registry.put(new StoreGet()));
   useState(() => registry.put(new StoreDetailGet()));
   const page = useMaybePage();
@@ -142,7 +143,7 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   page: { flex: 1, backgroundColor: colors.barGrey },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   back: { width: 42, height: 44, alignItems: 'center', justifyContent: 'center' },
@@ -157,4 +158,4 @@ const styles = StyleSheet.create({
   },
   hint: { marginLeft: 6, fontSize: fu(78), color: colors.grey, flexShrink: 1 },
   list: { flex: 1, backgroundColor: colors.white },
-});
+}));

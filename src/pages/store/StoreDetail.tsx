@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { HistoryGet } from '@/get/history';
 import { PriceWatchGet, SHOP_GONE } from '@/get/priceWatch';
 import { registry } from '@/get/registry';
@@ -24,17 +24,21 @@ import { useSeenPrice } from '@/pages/store/detail/useSeenPrice';
 import { cdn } from '@/util/api';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { UserToast } from '@/widgets/Toast/UserToast';
 import { Txt } from '@/widgets/Txt';
 import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 
-const Band = () => <View style={styles.band} />;
+const Band = () => {
+  const styles = useStyles();
+  return <View style={styles.band} />;
+};
 
 /** One shop: photos, figures, facilities, description, map, customer stories and the contact bar. */
 export const StoreDetail = observer(function StoreDetail({ id }: { id: string }) {
+  const styles = useStyles();
   const page = usePage();
   const [get] = useState(() => registry.maybe(StoreDetailGet) ?? registry.put(new StoreDetailGet()));
   // getUserInfo: a login elsewhere changes what this page may show; redraw it.
@@ -110,6 +114,7 @@ export const DETAIL_GONE = `该商铺${SHOP_GONE}`;
 
 // A shop that came neither from the platform nor from the device: nothing made of missing values.
 const DetailFailed = observer(function DetailFailed({ get, onBack }: { get: StoreDetailGet; onBack: () => void }) {
+  const styles = useStyles();
   useEffect(() => {
     const timer = setInterval(() => void get.retryDetail(), DETAIL_RETRY_MS);
     return () => clearInterval(timer);
@@ -129,7 +134,7 @@ const DetailFailed = observer(function DetailFailed({ get, onBack }: { get: Stor
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   page: { flex: 1, backgroundColor: colors.white },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   failedText: { fontSize: fu(86), color: colors.grey, marginBottom: 16 },
@@ -140,4 +145,4 @@ const styles = StyleSheet.create({
   section: { backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 12 },
   heading: { fontSize: fu(96), fontWeight: 'bold', color: '#222222', marginBottom: 8 },
   description: { fontSize: fu(86), color: '#444444', lineHeight: fu(140) },
-});
+}));

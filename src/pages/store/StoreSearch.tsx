@@ -11,12 +11,13 @@ import { SearchIcon } from '@/pages/store/widget/icons';
 import { SearchItem } from '@/pages/store/widget/SearchItem';
 import { rowId } from '@/pages/store/widget/storeRow';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
 import { Txt, TxtInput } from '@/widgets/Txt';
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
@@ -35,6 +36,7 @@ const SearchEmpty = observer(function SearchEmpty({ search }: { search: StoreSea
 
 // Shops of the current city matching the typed text, answered keystroke by keystroke.
 export const StoreSearch = observer(function StoreSearch() {
+  const styles = useStyles();
   useState(() => registry.put(new StoreDetailGet()));
   const [search] = useState(() => registry.put(new StoreSearchGet()));
   const [text, setText] = useState('');
@@ -96,7 +98,7 @@ export const StoreSearch = observer(function StoreSearch() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
   field: { flex: 1, minHeight: 34, borderRadius: 17, backgroundColor: '#F2F2F2', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
@@ -107,4 +109,4 @@ const styles = StyleSheet.create({
   cancelText: { fontSize: fu(84), color: '#333333' },
   list: { flex: 1 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-});
+}));

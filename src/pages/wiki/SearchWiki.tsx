@@ -10,7 +10,7 @@ import { itemContainer } from '@/pages/wiki/widget/ArticleCard';
 import { articleId } from '@/pages/wiki/widget/articleRow';
 import { SearchIcon } from '@/pages/wiki/widget/icons';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
 import { Txt, TxtInput } from '@/widgets/Txt';
@@ -18,11 +18,13 @@ import { Txt, TxtInput } from '@/widgets/Txt';
 export const WIKI_EMPTY = '暂无相关文章';
 
 function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
 // Articles of every category matching the typed text, answered keystroke by keystroke.
 export const SearchWiki = observer(function SearchWiki() {
+  const styles = useStyles();
   const [search] = useState(() => registry.put(new WikiSearchGet()));
   const [text, setText] = useState('');
   const list = useRef<FlatList<Row>>(null);
@@ -84,7 +86,7 @@ export const SearchWiki = observer(function SearchWiki() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
   field: { flex: 1, minHeight: 36, borderRadius: 18, backgroundColor: '#F2F2F2', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
@@ -95,4 +97,4 @@ const styles = StyleSheet.create({
   cancelText: { fontSize: fu(84), color: '#2196F3' },
   list: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-});
+}));

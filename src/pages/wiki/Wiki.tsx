@@ -14,7 +14,7 @@ import { articleId } from '@/pages/wiki/widget/articleRow';
 import { SearchIcon } from '@/pages/wiki/widget/icons';
 import { nav, type Layer } from '@/util/nav';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { MyAppBar } from '@/widgets/AppBar/MyAppBar';
 import { Pager, type PagerHandle } from '@/widgets/Pager/Pager';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
@@ -30,6 +30,7 @@ export function openArticle(id: string, layer: Layer): void {
 }
 
 const TabBar = observer(function TabBar({ tabs, names, onTap }: { tabs: TabController; names: string[]; onTap: (index: number) => void }) {
+  const styles = useStyles();
   const scroll = useRef<ScrollView>(null);
   const spots = useRef<{ x: number; width: number }[]>([]);
   const [barWidth, setBarWidth] = useState(0);
@@ -108,6 +109,7 @@ function useBuiltPages(tabs: TabController | null): ReadonlySet<number> {
 
 // The wiki tab: a search box, one tab per category, each a refreshable list of its articles.
 export const Wiki = observer(function Wiki() {
+  const styles = useStyles();
   const [wiki] = useState(() => registry.put(new WikiGet()));
   const page = useMaybePage();
   const layer = page?.layer ?? 'inner';
@@ -164,7 +166,7 @@ export const Wiki = observer(function Wiki() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   searchBox: {
@@ -186,4 +188,4 @@ const styles = StyleSheet.create({
   underlineSelected: { backgroundColor: colors.primary },
   empty: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: fu(80), color: colors.grey },
-});
+}));

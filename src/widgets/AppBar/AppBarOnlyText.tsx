@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { BackArrow } from '@/widgets/AppBar/BackArrow';
 import { useStatusInset } from '@/widgets/AppBar/statusInset';
 import { Txt } from '@/widgets/Txt';
@@ -12,6 +12,7 @@ export const APP_BAR_HEIGHT = 44;
 // A white 44-high bar under a grey status-bar area: back arrow, centred title, balancing space
 // (or actions at the right, balanced by as much space at the left).
 export function AppBarOnlyText({ title, onBack, testID, actions }: { title: string; onBack: () => void; testID?: string; actions?: ReactNode }) {
+  const styles = useStyles();
   const side = actions ? styles.wideSide : styles.side;
   const inset = useStatusInset();
   return (
@@ -32,7 +33,7 @@ export function AppBarOnlyText({ title, onBack, testID, actions }: { title: stri
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   bar: {
     height: APP_BAR_HEIGHT,
     flexDirection: 'row',
@@ -45,4 +46,4 @@ const styles = StyleSheet.create({
   wideSide: { width: 88, height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   end: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: fu(100), color: '#333333' },
-});
+}));

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { colors } from '@/util/theme';
-import { fu, wu } from '@/util/units';
+import { useUnits } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 export const BUTTON_DISABLED = '#F2F2F2';
 
 // Outlined red button; fontSize in logical pixels (default 100 font units).
 export function UserButton(props: { label: string; fontSize?: number; onPressed: () => void; testID?: string; disabled?: boolean }) {
+  const { fu, wu } = useUnits();
   const disabled = props.disabled ?? false;
   return (
     <Pressable

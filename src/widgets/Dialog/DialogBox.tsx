@@ -1,8 +1,9 @@
 // The dialog's look without its store: the start shell draws the consent dialog with it before
 // the app's code has loaded.
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { fu, screenWidth, useScreenSize, useTextBox } from '@/util/units';
+import { useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { makeStyles, useScreenSize, useTextBox, useUnits } from '@/util/units';
+import { useDialogFocus } from '@/widgets/Dialog/dialogFocus';
 import { Txt } from '@/widgets/Txt';
 
 export interface CustomDialogProps {
@@ -39,6 +40,8 @@ const BUTTON_ROW = 45;
 
 /** The dialog box itself; DialogFrame places it over the barrier. */
 export function CustomDialog(props: CustomDialogProps & { onClose: () => void }) {
+  const styles = useStyles();
+  const { width } = useUnits();
   const { onClose } = props;
   const dismiss = () => {
     console.log('dismissCallback');
@@ -57,9 +60,12 @@ export function CustomDialog(props: CustomDialogProps & { onClose: () => void })
     <Pressable
       testID="dialog-box"
       accessibilityRole="none"
+      // Its tap is a mouse's or finger's; the keyboard has the buttons and Escape.
+      focusable={false}
+      tabIndex={-1}
       // A tap beside the buttons counts as a cancel, but only for dismissible dialogs.
       onPress={props.dismissOnOutside ? dismiss : undefined}
-      style={[styles.box, { width: screenWidth() - 100, height }]}
+      style={[styles.box, { width: width - 100, height }]}
     >
       <View style={styles.titleGap} />
       <Txt style={styles.title}>{props.title}</Txt>
@@ -93,11 +99,28 @@ export function CustomDialog(props: CustomDialogProps & { onClose: () => void })
 }
 
 
-/** A dialog's layer: the barrier across the app and the box in its middle. */
-export function DialogFrame(props: { testID?: string; barrierTestID: string; barrierColor: string; onBarrier: () => void; children: ReactNode }) {
+/**
+ * A dialog's layer: the barrier across the app and the box in its middle. To assistive
+ * technology it is a modal dialog named by `label` (its title); focus moves to its first control,
+ * stays among its controls while it is open and goes back where it was when it closes.
+ */
+export function DialogFrame(props: { testID?: string; label: string; barrierTestID: string; barrierColor: string; onBarrier: () => void; children: ReactNode }) {
+  const styles = useStyles();
+  const root = useRef<View>(null);
+  useDialogFocus(root);
   return (
-    <View style={StyleSheet.absoluteFill} testID={props.testID}>
-      <Pressable testID={props.barrierTestID} accessibilityRole="none" onPress={props.onBarrier} style={[StyleSheet.absoluteFill, { backgroundColor: props.barrierColor }]} />
+    <View ref={root} style={StyleSheet.absoluteFill} testID={props.testID} role="dialog" aria-modal aria-label={props.label}>
+      <Pressable
+        testID={props.barrierTestID}
+        accessibilityRole="none"
+        // Only a tap reaches it: not a Tab stop, nothing to read.
+        focusable={false}
+        tabIndex={-1}
+        accessible={false}
+        aria-hidden={Platform.OS === 'web'}
+        onPress={props.onBarrier}
+        style={[StyleSheet.absoluteFill, { backgroundColor: props.barrierColor }]}
+      />
       <View pointerEvents="box-none" style={styles.center}>
         {props.children}
       </View>
@@ -105,7 +128,7 @@ export function DialogFrame(props: { testID?: string; barrierTestID: string; bar
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: '#FFFFFF', borderRadius: RADIUS, overflow: 'hidden' },
   titleGap: { height: 16 },
@@ -116,4 +139,4 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   buttonText: { fontSize: fu(100), color: '#222222' },
   vDivider: { width: 1, backgroundColor: 'rgba(219,219,219,0.86)' },
-});
+}));

@@ -21,6 +21,14 @@ export function dialogBackPressed(): boolean {
   return true;
 }
 
+/** Escape in the browser: what a tap on the top dialog's barrier does. */
+export function dialogEscapePressed(): boolean {
+  const top = dialogStore.top;
+  if (!top) return false;
+  if (mayCloseFromOutside(top, true)) dialogStore.close(top.id);
+  return true;
+}
+
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const close = () => dialogStore.close(entry.id);
   const barrierTap = () => {
@@ -29,6 +37,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   return (
     <DialogFrame
       testID={entry.kind === 'custom' ? entry.props.testID : undefined}
+      label={entry.kind === 'custom' ? entry.props.title : entry.title}
       barrierTestID={entry.kind === 'alert' ? 'alert-barrier' : 'dialog-barrier'}
       barrierColor={entry.kind === 'alert' ? 'rgba(0,0,0,0.4)' : BARRIER}
       onBarrier={barrierTap}
@@ -56,9 +65,8 @@ export const DialogHost = observer(function DialogHost() {
     if (!open) return;
     // Added when a dialog opens, so it is the newest listener and runs before the navigators'.
     const subscription = BackHandler.addEventListener('hardwareBackPress', dialogBackPressed);
-    // The browser has no back key: Escape does its part.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') dialogBackPressed();
+      if (e.key === 'Escape') dialogEscapePressed();
     };
     const keys = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
     if (keys) window.addEventListener('keydown', onKey);

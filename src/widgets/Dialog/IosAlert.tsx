@@ -13,11 +13,11 @@ export function IosAlert(props: { title: string; onCancel: () => void; onConfirm
       </View>
       <View style={styles.divider} />
       <View style={styles.row}>
-        <Pressable testID="alert-cancel" onPress={props.onCancel} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
+        <Pressable testID="alert-cancel" role="button" aria-label={ALERT_CANCEL} onPress={props.onCancel} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
           <Txt style={[styles.actionText, styles.cancelText]}>{ALERT_CANCEL}</Txt>
         </Pressable>
         <View style={styles.vDivider} />
-        <Pressable testID="alert-confirm" onPress={props.onConfirm} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
+        <Pressable testID="alert-confirm" role="button" aria-label={ALERT_CONFIRM} onPress={props.onConfirm} style={({ pressed }) => [styles.action, pressed && styles.pressed]}>
           <Txt style={styles.actionText}>{ALERT_CONFIRM}</Txt>
         </Pressable>
       </View>

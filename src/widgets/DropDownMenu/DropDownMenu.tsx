@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from '@/widgets/svg/Svg';
 import { observer } from 'mobx-react-lite';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 import type { DropDownMenuController } from '@/util/DropDownMenuController';
 
@@ -32,6 +32,7 @@ const ANIMATION_MS = 50;
 const MASK_STRIP = 56;
 
 function Arrow({ up, color }: { up: boolean; color: string }) {
+  const styles = useStyles();
   return (
     <Svg width={8} height={5} viewBox="0 0 8 5" style={styles.arrow}>
       <Path d={up ? 'M0 5 L4 0 L8 5 Z' : 'M0 0 L4 5 L8 0 Z'} fill={color} />
@@ -49,6 +50,7 @@ export const DropDownMenu = observer(function DropDownMenu({
   testID = 'menu',
   trailing,
 }: DropDownMenuProps) {
+  const styles = useStyles();
   const open = controller.openIndex;
   const [shown, setShown] = useState<number | null>(open);
   const progress = useRef(new Animated.Value(open === null ? 0 : 1)).current;
@@ -126,7 +128,7 @@ export const DropDownMenu = observer(function DropDownMenu({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -141,4 +143,4 @@ const styles = StyleSheet.create({
   mask: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   panelClip: { overflow: 'hidden' },
   panel: { backgroundColor: colors.white },
-});
+}));

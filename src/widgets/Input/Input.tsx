@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TextController } from '@/util/TextController';
 import { colors } from '@/util/theme';
-import { fu, useTextBox, wu } from '@/util/units';
+import { useTextBox, useUnits } from '@/util/units';
 import { Txt, TxtInput } from '@/widgets/Txt';
 
 export const INPUT_HINT = '请输入';
@@ -14,6 +14,7 @@ export function numericOnly(text: string): string {
 
 // A numeric box: keeps only [0-9.]; writes controller.text and reports every change.
 export function Input(props: { controller: TextController; onChanged?: (text: string) => void; testID?: string; label?: string }) {
+  const { fu, wu } = useUnits();
   const { controller } = props;
   const [text, setText] = useState(() => controller.text);
   // A clear from outside (a menu's "重置") shows here too.

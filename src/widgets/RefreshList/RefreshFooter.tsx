@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import type { LoadState, RefreshController } from '@/util/RefreshController';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 export const FOOTER_TEXTS: Record<Exclude<LoadState, 'loading'>, string> = {
@@ -15,6 +15,7 @@ export const FOOTER_HEIGHT = 60;
 
 // Always present under the rows; its content follows the load state.
 export const RefreshFooter = observer(function RefreshFooter(props: { controller: RefreshController; onRetry: () => void; testID: string }) {
+  const styles = useStyles();
   const state = props.controller.loadState;
   const body =
     state === 'loading' ? (
@@ -35,8 +36,8 @@ export const RefreshFooter = observer(function RefreshFooter(props: { controller
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
   content: { height: 55, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: fu(80), color: '#666666' },
-});
+}));

@@ -2,9 +2,9 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Animated, FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Animated, FlatList, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { RefreshController } from '@/util/RefreshController';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { LazyFlashList } from '@/widgets/RefreshList/LazyFlashList';
 import { useListProps } from '@/widgets/RefreshList/listProps';
 import { WaterDrop } from '@/widgets/RefreshList/WaterDrop';
@@ -162,6 +162,7 @@ function attachPullGesture(node: HTMLElement, h: GestureHandlers): () => void {
 }
 
 const RefreshHeader = observer(function RefreshHeader(props: { controller: RefreshController; pull: number; testID: string }) {
+  const styles = useStyles();
   const state = props.controller.refreshState;
   let body: ReactElement;
   if (state === 'refreshing') body = <ActivityIndicator aria-label="加载中" testID={`${props.testID}-spinner`} color="#999999" />;
@@ -176,6 +177,7 @@ const RefreshHeader = observer(function RefreshHeader(props: { controller: Refre
 
 // The web has no pull-to-refresh: the list draws its own header and follows the drag itself.
 function RefreshListImpl<T>(props: RefreshListProps<T>) {
+  const styles = useStyles();
   const { controller } = props;
   const testID = props.testID ?? 'refresh-list';
   const listRef = useRef<FlatList<T>>(null);
@@ -342,9 +344,9 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
 
 export const RefreshList = observer(RefreshListImpl) as <T>(props: RefreshListProps<T>) => ReactElement;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   frame: { flex: 1, overflow: 'hidden' },
   headerSlot: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT, zIndex: 1 },
   header: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   headerText: { fontSize: fu(80), color: '#666666' },
-});
+}));

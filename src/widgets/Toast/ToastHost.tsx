@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { fu, useScreenSize } from '@/util/units';
+import { makeStyles, useScreenSize } from '@/util/units';
 import { ToastIcon } from '@/widgets/Toast/ToastIcon';
 import { toastStore, type ToastItem, type ToastKind, type ToastPosition } from '@/widgets/Toast/toastStore';
 import { Txt } from '@/widgets/Txt';
@@ -33,6 +33,7 @@ export function toastBottom(screenHeight: number): number {
 }
 
 function KindToast({ item }: { item: ToastItem & { kind: Exclude<ToastKind, 'native'> } }) {
+  const styles = useStyles();
   const look = TOAST_LOOK[item.kind];
   return (
     <View testID={`toast-${item.kind}`} style={[styles.kind, { backgroundColor: look.background }]}>
@@ -54,6 +55,7 @@ const NATIVE_PLACE: Record<ToastPosition, object> = {
 
 // Draws the toasts above every page and dialog; it never takes a tap.
 export const ToastHost = observer(function ToastHost() {
+  const styles = useStyles();
   const { width, height } = useScreenSize();
   const kinds = toastStore.items.filter(isKind);
   const natives = toastStore.items.filter((t) => t.kind === 'native');
@@ -83,11 +85,11 @@ export const ToastHost = observer(function ToastHost() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   anchor: { position: 'absolute', gap: 8 },
   kind: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 10 },
   kindText: { flex: 1, fontSize: fu(85), lineHeight: fu(85) * 1.4 },
   nativeColumn: { position: 'absolute', left: 24, right: 24, alignItems: 'center', gap: 8 },
   native: { backgroundColor: '#000000', borderRadius: 6, paddingHorizontal: 14, paddingVertical: 8, maxWidth: '100%' },
   nativeText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
-});
+}));

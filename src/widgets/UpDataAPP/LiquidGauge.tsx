@@ -1,6 +1,6 @@
 import Svg, { Circle, ClipPath, Defs, G, Path } from '@/widgets/svg/Svg';
 import { StyleSheet, View } from 'react-native';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 const FILL = '#3FA0F1';
@@ -22,6 +22,7 @@ export function wavePath(size: number, level: number): string {
 
 /** A round gauge filled to `percent` with the number in its centre. */
 export function LiquidGauge({ percent, size = 160 }: { percent: number; size?: number }) {
+  const styles = useStyles();
   const r = size / 2;
   return (
     <View testID="upgrade-gauge" style={{ width: size, height: size }}>
@@ -43,7 +44,7 @@ export function LiquidGauge({ percent, size = 160 }: { percent: number; size?: n
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   centre: { alignItems: 'center', justifyContent: 'center' },
   percent: { fontWeight: 'bold', fontSize: fu(100), color: TEXT },
-});
+}));

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { splitNotes } from '@/widgets/UpDataAPP/appUpgrade';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 /** The notice's body: a divider, then the release notes numbered from 1. */
 export function UpDataApp({ msg }: { msg: string }) {
+  const styles = useStyles();
   const notes = splitNotes(msg);
   console.log('msgArr', notes.length);
   return (
@@ -19,10 +20,8 @@ export function UpDataApp({ msg }: { msg: string }) {
   );
 }
 
-const FONT = fu(90);
-
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   box: { alignSelf: 'stretch', paddingHorizontal: 20 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginBottom: 6 },
-  note: { fontSize: FONT, lineHeight: FONT * 1.7, textAlign: 'left', alignSelf: 'stretch', color: '#333333' },
-});
+  note: { fontSize: fu(90), lineHeight: fu(90) * 1.7, textAlign: 'left', alignSelf: 'stretch', color: '#333333' },
+}));

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { DOWNLOAD_STATUS, packageInstaller, type DownloadEvent } from '@/util/packageInstaller';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { LiquidGauge } from '@/widgets/UpDataAPP/LiquidGauge';
 import { Txt } from '@/widgets/Txt';
 
@@ -28,6 +28,7 @@ export function applyProgress(state: Progress, event: DownloadEvent): Progress {
  * installer takes over) and also when it failed or was cancelled, so the user is never stuck.
  */
 export function UpgradeDialog({ onFinished, onFailed }: { onFinished: () => void; onFailed: () => void }) {
+  const styles = useStyles();
   const [progress, setProgress] = useState<Progress>({ percent: 0, planTime: 0, speed: '0.00' });
   useEffect(
     () =>
@@ -52,10 +53,10 @@ export function UpgradeDialog({ onFinished, onFailed }: { onFinished: () => void
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   box: { alignItems: 'center', paddingVertical: 8 },
   title: { fontSize: fu(105), color: '#222222' },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
   gap: { width: 16 },
   figure: { fontSize: fu(90), color: '#555555' },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { BackArrow } from '@/widgets/AppBar/BackArrow';
 import { useStatusInset } from '@/widgets/AppBar/statusInset';
 import { Txt } from '@/widgets/Txt';
@@ -9,6 +9,7 @@ const HEIGHT = 44;
 
 /** The red bar of the story pages: back arrow, centred white title. */
 export function RedAppBar({ title, onBack, testID = 'red-bar' }: { title: string; onBack: () => void; testID?: string }) {
+  const styles = useStyles();
   const inset = useStatusInset();
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: inset, height: HEIGHT + inset }]}>
@@ -23,8 +24,8 @@ export function RedAppBar({ title, onBack, testID = 'red-bar' }: { title: string
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary },
   side: { width: 42, height: HEIGHT, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: fu(104), fontWeight: 'bold' },
-});
+}));

@@ -1,17 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import type { VideoModel } from '@/models/VideoModel';
 import { useMaybePage } from '@/util/page';
 import { videoThumbnail } from '@/util/api';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
-import { fu, useScreenSize } from '@/util/units';
+import { makeStyles, useScreenSize } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 export const PLAYER_TITLE = '视频详情';
 
 /** One customer story: the video's first frame, the title and "industry-kind"; a tap plays it. */
 export function StoryCard({ story }: { story: VideoModel }) {
+  const styles = useStyles();
   const { width } = useScreenSize();
   const page = useMaybePage();
   const video = story.video ?? '';
@@ -44,6 +45,7 @@ export function StoryCard({ story }: { story: VideoModel }) {
  * controller's list in place, and only a reader of the list itself sees that.
  */
 export const StoryWrap = observer(function StoryWrap({ stories }: { stories: readonly VideoModel[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.wrap}>
       {stories.map((story) => (
@@ -55,7 +57,7 @@ export const StoryWrap = observer(function StoryWrap({ stories }: { stories: rea
 
 export const STORY_BACKGROUND = '#F5F5F5';
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 5, rowGap: 5 },
   // Grows with the text: two title lines and the kind stay whole at every text size.
   card: { minHeight: 290, paddingBottom: 10, backgroundColor: colors.white, borderRadius: 6, overflow: 'hidden' },
@@ -63,4 +65,4 @@ const styles = StyleSheet.create({
   texts: { paddingHorizontal: 8 },
   title: { marginTop: 10, fontSize: fu(88), fontWeight: 'bold', color: '#222222' },
   kind: { marginTop: 6, fontSize: fu(78), color: colors.grey },
-});
+}));

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { Row } from '@/models/TableModel';
 import { cell } from '@/pages/store/widget/storeRow';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 /** The card's title: the sought area and kind run together. */
@@ -15,6 +15,7 @@ const noop = () => {};
 
 // One wanted-to-rent request, read by position. A tap only shows the press feedback.
 export const NeedItem = memo(function NeedItem({ row }: { row: Row }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={`need-card-${cell(row, 0)}`}
@@ -49,7 +50,7 @@ export const NeedItem = memo(function NeedItem({ row }: { row: Row }) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   card: { backgroundColor: colors.white, paddingHorizontal: 14, paddingVertical: 12 },
   pressed: { backgroundColor: '#F2F2F2' },
   line: { flexDirection: 'row', alignItems: 'center' },
@@ -61,4 +62,4 @@ const styles = StyleSheet.create({
   area: { marginLeft: 8, fontSize: fu(80), fontWeight: 'bold', color: colors.brand },
   middle: { flex: 1, marginHorizontal: 8, textAlign: 'center', fontSize: fu(72), color: '#666666' },
   contact: { fontSize: fu(72), color: colors.grey, maxWidth: 90 },
-});
+}));

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 import type { TextController } from '@/util/TextController';
 import { colors } from '@/util/theme';
-import { fu, useTextBox } from '@/util/units';
+import { useTextBox, useUnits } from '@/util/units';
 import { TxtInput } from '@/widgets/Txt';
 
 /** Keeps only the characters `allowed` matches, then cuts to `maxLength`. */
@@ -25,6 +25,7 @@ export function FormField(props: {
   onChanged?: (text: string) => void;
   testID?: string;
 }) {
+  const { fu } = useUnits();
   const { controller } = props;
   const [text, setText] = useState(() => controller.text);
   useEffect(() => controller.subscribe(setText), [controller]);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { EntrustShopGet, LeaseGet } from '@/get/entrust';
 import { registry } from '@/get/registry';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { useUnits } from '@/util/units';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
 import { DIGIT, FormField } from '@/pages/publish/widget/FormField';
 import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/pages/publish/widget/formParts';
@@ -31,6 +31,7 @@ export const NameForm = observer(function NameForm(props: {
   buttonText: string;
   children?: ReactNode;
 }) {
+  const { fu } = useUnits();
   // The registered form is kept: one opened again while registered shows what was typed.
   const [form] = useState(() => registry.put(props.create()));
   const countdown = useFormCountdown(form);

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { FormGet } from '@/get/entrust';
 import { useMaybePage } from '@/util/page';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { CodeCountdown } from '@/widgets/CodeButton/CodeCountdown';
 import { Txt } from '@/widgets/Txt';
@@ -14,9 +14,15 @@ export const CODE_MAX = 6;
 export const GET_CODE = '获取验证码';
 
 /** A row's label: a red "*" (unless not required) and the text in dark grey. */
+// Drawn by a component of its own, so it follows the window whoever calls it.
 export function labelTitle(text: string, isNeed = true) {
+  return <LabelTitle text={text} isNeed={isNeed} />;
+}
+
+function LabelTitle({ text, isNeed }: { text: string; isNeed: boolean }) {
+  const styles = useStyles();
   return (
-    <Txt style={[styles.label, { fontSize: fu(85) }]}>
+    <Txt style={styles.label}>
       {isNeed ? <Txt style={styles.star}>*</Txt> : null}
       {text}
     </Txt>
@@ -25,12 +31,12 @@ export function labelTitle(text: string, isNeed = true) {
 
 /** The thin black line between rows. */
 export function divider() {
-  return <View style={styles.divider} />;
+  return <View style={staticStyles.divider} />;
 }
 
 export function FormRow({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <View testID={testID} style={styles.row}>
+    <View testID={testID} style={staticStyles.row}>
       {children}
     </View>
   );
@@ -39,10 +45,11 @@ export function FormRow({ children, testID }: { children: ReactNode; testID?: st
 /** The note under the rows and the orange submit button. */
 /** The note and the submit button; with `waiting` set the button is off and says why instead. */
 export function FormFooter({ buttonText, onSubmit, waiting }: { buttonText: string; onSubmit: () => void; waiting?: string | null }) {
+  const styles = useStyles();
   const off = waiting !== undefined && waiting !== null;
   return (
     <View>
-      <Txt style={[styles.note, { fontSize: fu(75) }]}>
+      <Txt style={styles.note}>
         <Txt style={styles.star}>*</Txt>
         {FORM_NOTE}
       </Txt>
@@ -54,7 +61,7 @@ export function FormFooter({ buttonText, onSubmit, waiting }: { buttonText: stri
         onPress={onSubmit}
         style={({ pressed }) => [styles.submit, off ? styles.waiting : pressed && styles.pressed]}
       >
-        <Txt style={[styles.submitText, { fontSize: fu(95) }]}>{off ? waiting : buttonText}</Txt>
+        <Txt style={styles.submitText}>{off ? waiting : buttonText}</Txt>
       </Pressable>
     </View>
   );
@@ -64,9 +71,9 @@ export function FormFooter({ buttonText, onSubmit, waiting }: { buttonText: stri
 export function FormPage({ title, children }: { title: string; children: ReactNode }) {
   const page = useMaybePage();
   return (
-    <View style={styles.page}>
+    <View style={staticStyles.page}>
       <AppBarOnlyText title={title} onBack={() => page?.close()} testID="form" />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={staticStyles.body}>
         {children}
       </ScrollView>
     </View>
@@ -90,16 +97,19 @@ export function useFormCountdown(form: FormGet): CodeCountdown {
   return countdown;
 }
 
-const styles = StyleSheet.create({
+const staticStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { paddingHorizontal: 16, paddingBottom: 32, backgroundColor: colors.white },
   row: { minHeight: 52, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  label: { color: '#333333', minWidth: 80 },
-  star: { color: colors.brand },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black },
-  note: { color: colors.brand, marginTop: 18 },
+});
+
+const useStyles = makeStyles(({ fu }) => ({
+  label: { color: '#333333', minWidth: 80, fontSize: fu(85) },
+  star: { color: colors.brand },
+  note: { color: colors.brand, marginTop: 18, fontSize: fu(75) },
   submit: { marginTop: 18, minHeight: 46, paddingVertical: 6, borderRadius: 8, backgroundColor: colors.orangeDeep, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
   waiting: { backgroundColor: colors.grey },
-  submitText: { color: colors.white, fontWeight: '600' },
-});
+  submitText: { color: colors.white, fontWeight: '600', fontSize: fu(95) },
+}));

@@ -2,13 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { StoreDetailGet } from '@/get/storeDetail';
 import { colors } from '@/util/theme';
-import { fu, useScreenSize } from '@/util/units';
+import { makeStyles, useScreenSize } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 const man = require('../../../../assets/myicon/man.png');
 
 /** The bar fixed under the page: the contact person and "打电话". */
 export const ContactBar = observer(function ContactBar({ get, onCall }: { get: StoreDetailGet; onCall: () => void }) {
+  const styles = useStyles();
   const { width } = useScreenSize();
   return (
     <View style={styles.bar}>
@@ -28,7 +29,7 @@ export const ContactBar = observer(function ContactBar({ get, onCall }: { get: S
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -45,4 +46,4 @@ const styles = StyleSheet.create({
   phone: { fontSize: fu(80), color: colors.textGrey, marginTop: 4, minHeight: fu(100) },
   call: { minHeight: 40, paddingHorizontal: 8, borderRadius: 20, backgroundColor: colors.orangeDeep, alignItems: 'center', justifyContent: 'center' },
   callText: { color: colors.white, fontSize: fu(94), fontWeight: 'bold' },
-});
+}));

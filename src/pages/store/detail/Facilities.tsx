@@ -1,6 +1,6 @@
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 const GREY = '#999999';
@@ -27,6 +27,7 @@ export const facilities: readonly { id: number; label: string; key: string; icon
 
 /** "物业配套": four to a row; a facility in `support` is drawn in the brand red, the others grey. */
 export function Facilities({ support }: { support: readonly number[] | undefined }) {
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <Txt style={styles.heading}>物业配套</Txt>
@@ -47,11 +48,11 @@ export function Facilities({ support }: { support: readonly number[] | undefined
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   box: { backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 12 },
   heading: { fontSize: fu(96), fontWeight: 'bold', color: '#222222', marginBottom: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '25%', flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   icon: { width: 20, height: 20, marginRight: 5 },
   label: { fontSize: fu(80) },
-});
+}));

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, PanResponder, View } from 'react-native';
 import { useNativeDriver } from '@/pages/store/detail/nativeDriver';
-import { fu, useScreenSize } from '@/util/units';
+import { makeStyles, useScreenSize } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 export const AUTOPLAY_MS = 3000;
@@ -126,6 +126,7 @@ class CarouselDriver {
 
 /** The photo carousel; give it a new key for a new set of photos. */
 export function PhotoCarousel({ urls, onOpen }: Props) {
+  const styles = useStyles();
   const { width } = useScreenSize();
   const slides = urls.length > 0 ? [...urls] : ['', ''];
   const strip = [slides[slides.length - 1], ...slides, slides[0]];
@@ -163,7 +164,7 @@ export function PhotoCarousel({ urls, onOpen }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   box: { height: HEIGHT, overflow: 'hidden', backgroundColor: '#EEEEEE' },
   strip: { flexDirection: 'row', height: HEIGHT },
   photo: { width: '100%', height: '100%' },
@@ -177,4 +178,4 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-});
+}));

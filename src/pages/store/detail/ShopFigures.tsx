@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { StoreDetailGet } from '@/get/storeDetail';
 import { transferBox } from '@/pages/store/detail/transferBox';
 import { colors } from '@/util/theme';
-import { fu, useTextBox } from '@/util/units';
+import { makeStyles, useTextBox } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 // Absent values show as nothing, except the transfer figure, which shows "0".
 const shown = (value: string | number | undefined) => (value === undefined ? '' : String(value));
 
 function Figure({ value, label, testID }: { value: string; label: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.figure}>
       <Txt testID={testID} style={styles.figureValue} numberOfLines={1}>
@@ -22,6 +23,7 @@ function Figure({ value, label, testID }: { value: string; label: string; testID
 }
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
+  const styles = useStyles();
   // The label column widens with the text, so a four-character label stays on one line.
   const box = useTextBox();
   return (
@@ -42,6 +44,7 @@ export const ShopFigures = observer(function ShopFigures({
   get: StoreDetailGet;
   onLogin: () => void;
 }) {
+  const styles = useStyles();
   const { detail, info, infoLoaded } = get;
   const business = [shown(detail.kind), shown(detail.industry)].join('-');
   return (
@@ -81,7 +84,7 @@ export const ShopFigures = observer(function ShopFigures({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   box: { backgroundColor: colors.white, paddingHorizontal: 15, paddingTop: 12, paddingBottom: 6 },
   title: { fontSize: fu(108), fontWeight: 'bold', color: '#222222', lineHeight: fu(150) },
   numberRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 6 },
@@ -97,4 +100,4 @@ const styles = StyleSheet.create({
   lineText: { color: '#333333', fontSize: fu(86) },
   addressButton: { backgroundColor: colors.brand, borderRadius: 3, paddingHorizontal: 8, paddingVertical: 3 },
   addressButtonText: { color: colors.white, fontSize: fu(76) },
-});
+}));

@@ -3,7 +3,7 @@ import { DEFAULT_LON_LAT } from '@/models/StoreDetailModel';
 import { config } from '@/util/config';
 import { decimalText } from '@/util/fee';
 import { colors } from '@/util/theme';
-import { fu, useScreenSize } from '@/util/units';
+import { makeStyles, useScreenSize } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 const HEIGHT = 300;
@@ -33,6 +33,7 @@ export function StaticMap({
   infoLoaded: boolean;
   onLogin: () => void;
 }) {
+  const styles = useStyles();
   const { width } = useScreenSize();
   const located = lonLat !== undefined && lonLat.length >= 2;
   const uri = staticMapURL(located ? lonLat : DEFAULT_LON_LAT);
@@ -54,10 +55,10 @@ export function StaticMap({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   disc: { width: 100, height: 100, borderRadius: 50, backgroundColor: colors.brand, opacity: 0.5 },
   veil: { backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
   veilBox: { backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 12 },
   veilText: { fontSize: fu(92), fontWeight: 'bold', color: '#333333' },
-});
+}));

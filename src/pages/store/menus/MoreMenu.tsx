@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { StoreGet } from '@/get/store';
 import type { TextController } from '@/util/TextController';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Input } from '@/widgets/Input/Input';
 import { Txt } from '@/widgets/Txt';
 
@@ -16,6 +16,7 @@ export const FEATURE_TAGS: readonly { id: number; text: string }[] = [
 const BAR_HEIGHT = 48;
 
 function inputScope(title: string, min: TextController, max: TextController, testID: string) {
+  const styles = useStyles.now();
   return (
     <View style={styles.block}>
       <Txt style={styles.title}>{title}</Txt>
@@ -29,6 +30,7 @@ function inputScope(title: string, min: TextController, max: TextController, tes
 }
 
 const OptionButton = observer(function OptionButton({ text, id }: { text: string; id: number }) {
+  const styles = useStyles();
   const store = StoreGet.to;
   const marked = store.support.includes(id);
   return (
@@ -51,6 +53,7 @@ function buttonList() {
 }
 
 function label() {
+  const styles = useStyles.now();
   return (
     <View style={[styles.block, { paddingBottom: BAR_HEIGHT + 16 }]}>
       <Txt style={styles.title}>特色标签(多选)</Txt>
@@ -61,6 +64,7 @@ function label() {
 
 // Rent and transfer-fee ranges, the feature tags, and the "清空"/"保存" bar.
 export const MoreMenu = observer(function MoreMenu() {
+  const styles = useStyles();
   const store = StoreGet.to;
   return (
     <View style={styles.fill}>
@@ -83,7 +87,7 @@ export const MoreMenu = observer(function MoreMenu() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   fill: { flex: 1 },
   block: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
   title: { fontSize: fu(84), color: '#333333', marginBottom: 10 },
@@ -100,4 +104,4 @@ const styles = StyleSheet.create({
   clean: { backgroundColor: colors.white },
   save: { backgroundColor: colors.brand },
   barText: { fontSize: fu(88) },
-});
+}));

@@ -1,11 +1,11 @@
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { AppInfoGet } from '@/get/appInfo';
 import { registry } from '@/get/registry';
 import { ALL, StoreGet } from '@/get/store';
 import type { District } from '@/models/DistrictModel';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 export interface PositionMenuProps {
@@ -14,6 +14,7 @@ export interface PositionMenuProps {
 
 // "全部" and the current city's districts; the one in the query is white with a red name.
 export const PositionMenu = observer(function PositionMenu({ onChoose }: PositionMenuProps) {
+  const styles = useStyles();
   const district: readonly Pick<District, 'id' | 'name'>[] = [{ id: 0, name: ALL }, ...(registry.maybe(AppInfoGet)?.areas ?? [])];
   const chosen = StoreGet.to.query.get('District');
 
@@ -38,9 +39,9 @@ export const PositionMenu = observer(function PositionMenu({ onChoose }: Positio
   return <ScrollView role="radiogroup" showsVerticalScrollIndicator keyboardShouldPersistTaps="handled">{district.map(optionItem)}</ScrollView>;
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   row: { minHeight: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F0F9EB' },
   markedRow: { backgroundColor: colors.white },
   text: { fontSize: fu(84), color: colors.black },
   markedText: { color: colors.primary },
-});
+}));

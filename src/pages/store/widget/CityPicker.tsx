@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { colors } from '@/util/theme';
-import { fu, useTextBox } from '@/util/units';
+import { makeStyles, useTextBox } from '@/util/units';
+import { useDialogFocus } from '@/widgets/Dialog/dialogFocus';
 import { Txt } from '@/widgets/Txt';
 import { DownIcon, PlaceIcon } from '@/pages/store/widget/icons';
 
@@ -15,9 +16,13 @@ export const PICKER_CITIES: readonly { code: number; name: string }[] = [
 
 // The place mark with the current city's name; a tap drops the three cities under it.
 export const CityPicker = observer(function CityPicker({ cityName, onPick }: { cityName: string; onPick: (code: number) => void }) {
+  const styles = useStyles();
   const anchor = useRef<View>(null);
+  const list = useRef<View>(null);
   const [spot, setSpot] = useState<{ x: number; y: number } | null>(null);
   const box = useTextBox();
+  // The list is a small dialog: focus moves to its first city and comes back to the picker.
+  useDialogFocus(list, spot !== null);
 
   const openList = () => {
     // Shown at once under the usual place of the bar, then moved under the picker itself.
@@ -35,13 +40,15 @@ export const CityPicker = observer(function CityPicker({ cityName, onPick }: { c
         <DownIcon />
       </Pressable>
       <Modal transparent visible={spot !== null} animationType="none" onRequestClose={() => setSpot(null)} aria-label="选择城市">
-        <Pressable testID="city-picker-mask" style={styles.fill} onPress={() => setSpot(null)}>
+        <Pressable testID="city-picker-mask" focusable={false} tabIndex={-1} style={styles.fill} onPress={() => setSpot(null)}>
           {spot ? (
-            <View style={[styles.list, { left: spot.x, top: spot.y + 4 }]}>
+            <View ref={list} style={[styles.list, { left: spot.x, top: spot.y + 4 }]}>
               {PICKER_CITIES.map((city) => (
                 <Pressable
                   key={city.code}
                   testID={`city-option-${city.code}`}
+                  role="button"
+                  aria-label={city.name}
                   style={styles.option}
                   onPress={() => {
                     setSpot(null);
@@ -59,7 +66,7 @@ export const CityPicker = observer(function CityPicker({ cityName, onPick }: { c
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   fill: { flex: 1 },
   picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 40 },
   name: { color: colors.brand, fontSize: fu(88), marginHorizontal: 3 },
@@ -77,4 +84,4 @@ const styles = StyleSheet.create({
   },
   option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   optionText: { fontSize: fu(88), color: '#333333' },
-});
+}));

@@ -1,14 +1,15 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { Row } from '@/models/TableModel';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 import { IdChip, Thumbnail } from '@/pages/store/widget/StoreItem';
 import { cell, rowId } from '@/pages/store/widget/storeRow';
 
 // One keyword-search result: the values exactly as they come.
 export const SearchItem = memo(function SearchItem({ row, onPress }: { row: Row; onPress: (id: string) => void }) {
+  const styles = useStyles();
   const id = rowId(row);
   return (
     <Pressable testID={`search-card-${id}`} style={styles.card} onPress={() => onPress(id)}>
@@ -39,7 +40,7 @@ export const SearchItem = memo(function SearchItem({ row, onPress }: { row: Row;
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   card: { flexDirection: 'row', backgroundColor: colors.white, paddingHorizontal: 12, paddingVertical: 10 },
   body: { flex: 1, marginLeft: 10, minHeight: 70, justifyContent: 'space-between' },
   title: { fontSize: fu(88), color: '#222222' },
@@ -48,4 +49,4 @@ const styles = StyleSheet.create({
   fee: { fontSize: fu(68), color: colors.blue, flexShrink: 1, marginHorizontal: 4 },
   rent: { fontSize: fu(72), color: colors.brand, fontWeight: 'bold', flexShrink: 1 },
   place: { flex: 1, textAlign: 'right', fontSize: fu(68), color: colors.grey, marginLeft: 6 },
-});
+}));

@@ -1,15 +1,16 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import Svg, { Path } from '@/widgets/svg/Svg';
 import type { Row } from '@/models/TableModel';
 import { cdn } from '@/util/api';
 import { transferBox } from '@/util/fee';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 import { cell, rowId, wholeArea } from '@/pages/store/widget/storeRow';
 
 export function IdChip({ id }: { id: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.idChip}>
       <Txt selectable={false} style={styles.idText} numberOfLines={1}>
@@ -20,6 +21,7 @@ export function IdChip({ id }: { id: string }) {
 }
 
 export function Thumbnail({ path, width, height }: { path: string; width: number; height: number }) {
+  const styles = useStyles();
   return (
     <View style={[styles.thumb, { width, height }]}>
       {path !== '' ? <Image source={{ uri: cdn(path) }} resizeMode="cover" style={{ width, height }} /> : null}
@@ -30,6 +32,7 @@ export function Thumbnail({ path, width, height }: { path: string; width: number
 export const FRESH = '新';
 
 function PickMark({ picked }: { picked: boolean }) {
+  const styles = useStyles();
   return (
     <View style={[styles.pick, picked && styles.picked]}>
       {picked ? (
@@ -59,6 +62,7 @@ export const StoreItem = memo(function StoreItem({
   /** Given while shops are being picked: the card is a check box, ticked or not. */
   picked?: boolean;
 }) {
+  const styles = useStyles();
   const id = rowId(row);
   const fee = transferBox(row[10]);
   const picking = picked !== undefined;
@@ -113,7 +117,7 @@ export const StoreItem = memo(function StoreItem({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   card: { flexDirection: 'row', backgroundColor: colors.white, paddingHorizontal: 12, paddingVertical: 10 },
   thumb: { borderRadius: 6, overflow: 'hidden', backgroundColor: '#F2F2F2' },
   // Grows with the text: at a large text size the title takes two lines and a line may wrap.
@@ -134,4 +138,4 @@ const styles = StyleSheet.create({
   tagText: { fontSize: fu(64), color: '#666666' },
   fee: { flexShrink: 1, fontSize: fu(76), fontWeight: 'bold', color: colors.brand },
   area: { fontSize: fu(70), color: colors.grey, marginLeft: 'auto', paddingLeft: 6 },
-});
+}));

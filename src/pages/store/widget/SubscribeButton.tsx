@@ -4,7 +4,7 @@ import type { StoreGet } from '@/get/store';
 import { currentSearch, type SubscriptionsGet } from '@/get/subscriptions';
 import { keptId } from '@/get/keptShops';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 import { UserToast } from '@/widgets/Toast/UserToast';
 
@@ -14,6 +14,7 @@ export const SUBSCRIBE_DONE = '已订阅，可在“我的订阅”查看';
 
 // "订阅" at the end of the filter header: keeps the query in force as a saved search.
 export const SubscribeButton = observer(function SubscribeButton({ store, subscriptions }: { store: StoreGet; subscriptions: SubscriptionsGet }) {
+  const styles = useStyles();
   const { query, labels } = currentSearch(store);
   const saved = subscriptions.has(query);
   const onPress = () => {
@@ -39,10 +40,10 @@ export const SubscribeButton = observer(function SubscribeButton({ store, subscr
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   button: { justifyContent: 'center', paddingHorizontal: 8, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.divider },
   pill: { borderWidth: 1, borderColor: colors.brand, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
   pillOn: { backgroundColor: colors.brand },
   text: { fontSize: fu(76), color: colors.brand },
   textOn: { color: colors.white },
-});
+}));

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import type { StoreGet } from '@/get/store';
 import { colors } from '@/util/theme';
-import { fu, screenWidth } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 export const STORE_TYPES: readonly { text: string; type: number }[] = [
@@ -14,13 +14,14 @@ export const STORE_TYPES: readonly { text: string; type: number }[] = [
 ];
 
 export function TypeButton({ text, type, selected, onPress }: { text: string; type: number; selected: boolean; onPress: (type: number) => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={`type-${type}`}
       role="radio"
       aria-checked={selected}
       onPress={() => onPress(type)}
-      style={[styles.button, { width: screenWidth() / 5 - 8 }, selected ? styles.on : styles.off]}
+      style={[styles.button, selected ? styles.on : styles.off]}
     >
       <Txt style={[styles.text, { color: selected ? colors.white : colors.black }]} numberOfLines={1}>
         {text}
@@ -32,6 +33,7 @@ export function TypeButton({ text, type, selected, onPress }: { text: string; ty
 // The five recommendation types; the one in the query is red.
 export const TypeRow = observer(function TypeRow({ store }: { store: StoreGet }) {
   const current = store.query.get('Type');
+  const styles = useStyles();
   return (
     <View style={styles.row} role="radiogroup">
       {STORE_TYPES.map((t) => (
@@ -41,10 +43,10 @@ export const TypeRow = observer(function TypeRow({ store }: { store: StoreGet })
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu, width }) => ({
   row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8, backgroundColor: colors.white, marginBottom: 6 },
-  button: { minHeight: 28, paddingVertical: 2, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  button: { width: width / 5 - 8, minHeight: 28, paddingVertical: 2, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   on: { backgroundColor: colors.brand },
   off: { backgroundColor: colors.lightGrey },
   text: { fontSize: fu(72) },
-});
+}));

@@ -5,7 +5,7 @@ import { articleId, publishedAt, tagsOf, textOf } from '@/pages/wiki/widget/arti
 import { ClockIcon, EyeIcon } from '@/pages/wiki/widget/icons';
 import { cdn } from '@/util/api';
 import { colors } from '@/util/theme';
-import { fu } from '@/util/units';
+import { makeStyles } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 const collection = require('../../../../assets/myicon/collection.png') as number;
@@ -15,6 +15,7 @@ export const CARD_HEIGHT = 140;
 
 // One article of the wiki lists, read by position.
 export const ArticleCard = memo(function ArticleCard({ row, onPress }: { row: Row; onPress: (id: string) => void }) {
+  const styles = useStyles();
   const id = articleId(row);
   const picture = textOf(row[2]);
   return (
@@ -63,7 +64,7 @@ export function itemContainer(row: Row, onPress: (id: string) => void): ReactEle
   return <ArticleCard row={row} onPress={onPress} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   card: {
     height: CARD_HEIGHT,
     flexDirection: 'row',
@@ -86,4 +87,4 @@ const styles = StyleSheet.create({
   group: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   collection: { width: 10, height: 10 },
   small: { marginLeft: 3, fontSize: fu(62), color: GREY },
-});
+}));
