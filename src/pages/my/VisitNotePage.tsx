@@ -20,7 +20,7 @@ import { shopLinks } from '@/pages/store/detail/shareText';
 import { cell } from '@/pages/store/widget/storeRow';
 import { usePage } from '@/util/page';
 import { colors } from '@/util/theme';
-import { fu, useScreenSize, useTextBox } from '@/util/units';
+import { makeStyles, useTextBox } from '@/util/units';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { Txt, TxtInput } from '@/widgets/Txt';
 
@@ -60,6 +60,7 @@ function KeptText({
     setText(value);
   }
   const box = useTextBox();
+  const styles = useStyles();
   return (
     <TxtInput
       testID={testID}
@@ -76,7 +77,7 @@ function KeptText({
         setShown(next);
         onChange(next);
       }}
-      style={[multiline ? styles.noteText : styles.lineText, { fontSize: fu(84), minHeight: box(multiline ? 110 : 34) }]}
+      style={[multiline ? styles.noteText : styles.lineText, { minHeight: box(multiline ? 110 : 34) }]}
     />
   );
 }
@@ -84,10 +85,11 @@ function KeptText({
 const CheckRow = observer(function CheckRow({ id, item, note, notes }: { id: string; item: (typeof CHECK_ITEMS)[number]; note: VisitNote; notes: VisitNotesGet }) {
   const entry = note.checks[item.key];
   const box = useTextBox();
+  const styles = useStyles();
   return (
     <View style={styles.check} testID={`note-check-${item.key}`}>
       <View style={styles.checkHead}>
-        <Txt style={[styles.checkLabel, { fontSize: fu(88), width: box(48) }]}>{item.label}</Txt>
+        <Txt style={[styles.checkLabel, { width: box(48) }]}>{item.label}</Txt>
         <View style={styles.states} role="radiogroup" aria-label={item.label}>
           {CHECK_STATES.map((state) => {
             const on = entry.state === state.key;
@@ -101,7 +103,7 @@ const CheckRow = observer(function CheckRow({ id, item, note, notes }: { id: str
                 onPress={() => void notes.setCheck(id, item.key as CheckKey, { state: state.key })}
                 style={[styles.state, { minHeight: box(32) }, on && (state.key === 'problem' ? styles.stateProblem : state.key === 'good' ? styles.stateOn : styles.stateUnseen)]}
               >
-                <Txt style={[styles.stateText, { fontSize: fu(80) }, on && styles.stateTextOn]}>{state.label}</Txt>
+                <Txt style={[styles.stateText, on && styles.stateTextOn]}>{state.label}</Txt>
               </Pressable>
             );
           })}
@@ -124,7 +126,7 @@ export const VisitNotePage = observer(function VisitNotePage({ id }: { id: strin
   const page = usePage();
   const [saved] = useState(() => SavedGet.to);
   const [notes] = useState(() => VisitNotesGet.to);
-  useScreenSize();
+  const styles = useStyles();
   useEffect(() => {
     void notes.ready();
   }, [notes]);
@@ -150,16 +152,16 @@ export const VisitNotePage = observer(function VisitNotePage({ id }: { id: strin
       <AppBarOnlyText testID="note" title={NOTE_TITLE} onBack={() => page.close()} actions={share} />
       {!ready ? null : !item ? (
         <View style={styles.center} testID="note-not-saved">
-          <Txt style={[styles.hint, { fontSize: fu(86) }]}>{NOTE_NOT_SAVED}</Txt>
+          <Txt style={styles.hint}>{NOTE_NOT_SAVED}</Txt>
         </View>
       ) : (
         <ScrollView style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Txt testID="note-shop" style={[styles.shop, { fontSize: fu(96) }]} numberOfLines={2}>
+          <Txt testID="note-shop" style={styles.shop} numberOfLines={2}>
             {title}
           </Txt>
-          <Txt style={[styles.heading, { fontSize: fu(90) }]}>{NOTE_TEXT_LABEL}</Txt>
+          <Txt style={styles.heading}>{NOTE_TEXT_LABEL}</Txt>
           <KeptText value={note.text} onChange={(text) => void notes.setText(id, text)} testID="note-text" label={NOTE_TEXT_LABEL} hint={NOTE_TEXT_HINT} maxLength={NOTE_MAX_CHARS} multiline />
-          <Txt style={[styles.heading, { fontSize: fu(90) }]}>{CHECKLIST_TITLE}</Txt>
+          <Txt style={styles.heading}>{CHECKLIST_TITLE}</Txt>
           {CHECK_ITEMS.map((check) => (
             <CheckRow key={check.key} id={id} item={check} note={note} notes={notes} />
           ))}
@@ -170,27 +172,27 @@ export const VisitNotePage = observer(function VisitNotePage({ id }: { id: strin
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   page: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   body: { paddingHorizontal: 15, paddingBottom: 32 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  hint: { color: colors.grey, textAlign: 'center' },
+  hint: { fontSize: fu(86), color: colors.grey, textAlign: 'center' },
   action: { height: 44, paddingHorizontal: 14, justifyContent: 'center' },
   actionText: { fontSize: 15, color: '#333333' },
   actionOff: { color: '#767676' },
-  shop: { marginTop: 12, fontWeight: 'bold', color: '#222222' },
-  heading: { marginTop: 16, marginBottom: 8, fontWeight: 'bold', color: '#222222' },
-  noteText: { borderWidth: 1, borderColor: colors.divider, borderRadius: 4, padding: 8, color: '#333333', textAlignVertical: 'top' },
-  lineText: { marginTop: 6, borderWidth: 1, borderColor: colors.divider, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, color: '#333333' },
+  shop: { fontSize: fu(96), marginTop: 12, fontWeight: 'bold', color: '#222222' },
+  heading: { fontSize: fu(90), marginTop: 16, marginBottom: 8, fontWeight: 'bold', color: '#222222' },
+  noteText: { fontSize: fu(84), borderWidth: 1, borderColor: colors.divider, borderRadius: 4, padding: 8, color: '#333333', textAlignVertical: 'top' },
+  lineText: { fontSize: fu(84), marginTop: 6, borderWidth: 1, borderColor: colors.divider, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, color: '#333333' },
   check: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   checkHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  checkLabel: { color: '#333333', fontWeight: 'bold' },
+  checkLabel: { fontSize: fu(88), color: '#333333', fontWeight: 'bold' },
   states: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1 },
   state: { justifyContent: 'center', paddingHorizontal: 12, marginRight: 6, marginVertical: 2, borderRadius: 16, borderWidth: 1, borderColor: colors.divider },
   stateOn: { backgroundColor: colors.green, borderColor: colors.green },
   stateUnseen: { backgroundColor: '#555555', borderColor: '#555555' },
   stateProblem: { backgroundColor: '#C0362C', borderColor: '#C0362C' },
-  stateText: { color: '#333333' },
+  stateText: { fontSize: fu(80), color: '#333333' },
   stateTextOn: { color: colors.white, fontWeight: 'bold' },
-});
+}));

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { PHOTO_LIMIT, type VisitNotesGet } from '@/get/visitNotes';
 import { notePhotos } from '@/util/notePhotos';
 import { colors } from '@/util/theme';
-import { fu, useScreenSize, useTextBox } from '@/util/units';
+import { makeStyles, useTextBox, useUnits } from '@/util/units';
 import { UserToast } from '@/widgets/Toast/UserToast';
 import { Txt } from '@/widgets/Txt';
 
@@ -21,6 +21,7 @@ const GAP = 8;
 function Photo({ kept, index, size, onRemove }: { kept: string; index: number; size: number; onRemove: () => void }) {
   const [uri, setUri] = useState<string | null>(null);
   const box = useTextBox();
+  const styles = useStyles();
   useEffect(() => {
     let live = true;
     void notePhotos.shownUri(kept).then((shown) => live && setUri(shown));
@@ -40,7 +41,8 @@ function Photo({ kept, index, size, onRemove }: { kept: string; index: number; s
 
 /** Up to nine of the user's own photos of the shop, picked or taken, kept on the device. */
 export const NotePhotos = observer(function NotePhotos({ id, notes }: { id: string; notes: VisitNotesGet }) {
-  const { width } = useScreenSize();
+  const { width } = useUnits();
+  const styles = useStyles();
   const box = useTextBox();
   const [busy, setBusy] = useState(false);
   const photos = notes.get(id)?.photos ?? [];
@@ -66,10 +68,10 @@ export const NotePhotos = observer(function NotePhotos({ id, notes }: { id: stri
 
   return (
     <View testID="note-photos">
-      <Txt style={[styles.heading, { fontSize: fu(90) }]}>
+      <Txt style={styles.heading}>
         {PHOTOS_TITLE} {photos.length}/{PHOTO_LIMIT}
       </Txt>
-      <Txt style={[styles.hint, { fontSize: fu(76) }]}>{PHOTOS_PRIVATE}</Txt>
+      <Txt style={styles.hint}>{PHOTOS_PRIVATE}</Txt>
       <View style={styles.grid}>
         {photos.map((kept, i) => (
           <Photo
@@ -99,7 +101,7 @@ export const NotePhotos = observer(function NotePhotos({ id, notes }: { id: stri
             onPress={() => void add(button.run)}
             style={[styles.button, { minHeight: box(36) }, full && styles.buttonOff]}
           >
-            <Txt style={[styles.buttonText, { fontSize: fu(84) }, full && styles.buttonTextOff]}>{button.label}</Txt>
+            <Txt style={[styles.buttonText, full && styles.buttonTextOff]}>{button.label}</Txt>
           </Pressable>
         ))}
       </View>
@@ -107,10 +109,10 @@ export const NotePhotos = observer(function NotePhotos({ id, notes }: { id: stri
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   fill: { width: '100%', height: '100%' },
-  heading: { marginTop: 16, fontWeight: 'bold', color: '#222222' },
-  hint: { marginTop: 4, marginBottom: 8, color: colors.grey },
+  heading: { fontSize: fu(90), marginTop: 16, fontWeight: 'bold', color: '#222222' },
+  hint: { fontSize: fu(76), marginTop: 4, marginBottom: 8, color: colors.grey },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   photo: { borderRadius: 4, overflow: 'hidden', backgroundColor: colors.lightGrey },
   remove: { position: 'absolute', top: 0, right: 0, width: 32, height: 32, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.6)' },
@@ -118,6 +120,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 10 },
   button: { paddingHorizontal: 18, borderRadius: 18, borderWidth: 1, borderColor: colors.brand, justifyContent: 'center' },
   buttonOff: { borderColor: colors.divider },
-  buttonText: { color: '#C0362C' },
+  buttonText: { fontSize: fu(84), color: '#C0362C' },
   buttonTextOff: { color: '#767676' },
-});
+}));

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { SavedGet } from '@/get/saved';
 import { noteSummary, VisitNotesGet } from '@/get/visitNotes';
 import { nav } from '@/util/nav';
 import { usePage } from '@/util/page';
 import { colors } from '@/util/theme';
-import { fu, useScreenSize, useTextBox } from '@/util/units';
+import { makeStyles, useTextBox } from '@/util/units';
 import { Txt } from '@/widgets/Txt';
 
 export const NOTE_HEADING = '看铺笔记';
@@ -19,7 +19,7 @@ export const NOTE_SAVE_FIRST = '收藏后可写看铺笔记';
 export const NoteEntry = observer(function NoteEntry({ id, saved }: { id: string; saved: SavedGet }) {
   const page = usePage();
   const [notes] = useState(() => VisitNotesGet.to);
-  useScreenSize();
+  const styles = useStyles();
   const box = useTextBox();
   useEffect(() => {
     void notes.ready();
@@ -32,8 +32,8 @@ export const NoteEntry = observer(function NoteEntry({ id, saved }: { id: string
       <View style={styles.band} />
       <View style={styles.section} testID="detail-note">
         <View style={styles.text}>
-          <Txt style={[styles.heading, { fontSize: fu(96) }]}>{NOTE_HEADING}</Txt>
-          <Txt testID="detail-note-summary" style={[styles.summary, { fontSize: fu(80) }]} numberOfLines={2}>
+          <Txt style={styles.heading}>{NOTE_HEADING}</Txt>
+          <Txt testID="detail-note-summary" style={styles.summary} numberOfLines={2}>
             {!isSaved ? NOTE_SAVE_FIRST : note ? noteSummary(note) : NOTE_NONE}
           </Txt>
         </View>
@@ -45,7 +45,7 @@ export const NoteEntry = observer(function NoteEntry({ id, saved }: { id: string
             onPress={() => nav.push('VisitNote', { id }, { layer: page.layer })}
             style={[styles.button, { minHeight: box(34) }]}
           >
-            <Txt style={[styles.buttonText, { fontSize: fu(84) }]}>{label}</Txt>
+            <Txt style={styles.buttonText}>{label}</Txt>
           </Pressable>
         ) : null}
       </View>
@@ -53,12 +53,12 @@ export const NoteEntry = observer(function NoteEntry({ id, saved }: { id: string
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   band: { height: 10, backgroundColor: colors.barGrey },
   section: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 12, gap: 8 },
   text: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
-  heading: { fontWeight: 'bold', color: '#222222' },
-  summary: { marginTop: 4, color: colors.textGrey },
+  heading: { fontSize: fu(96), fontWeight: 'bold', color: '#222222' },
+  summary: { fontSize: fu(80), marginTop: 4, color: colors.textGrey },
   button: { paddingHorizontal: 16, borderRadius: 17, backgroundColor: colors.brand, justifyContent: 'center' },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
-});
+  buttonText: { fontSize: fu(84), color: colors.white, fontWeight: 'bold' },
+}));

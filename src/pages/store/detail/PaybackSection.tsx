@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { detailFigures, payback, paybackDefaults, PaybackGet, readPaybackField, type PaybackField, type PaybackResult } from '@/get/payback';
 import type { StoreDetailGet } from '@/get/storeDetail';
 import { colors } from '@/util/theme';
-import { fu, useScreenSize, useTextBox } from '@/util/units';
+import { makeStyles, useTextBox } from '@/util/units';
 import { Txt, TxtInput } from '@/widgets/Txt';
 
 export const PAYBACK_TITLE = '回本测算';
@@ -77,11 +77,11 @@ function Field({
     if ('value' in read && read.value !== kept) setText(kept === null ? '' : String(kept));
   }
   const box = useTextBox();
-  const font = fu(84);
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <View style={styles.fieldRow}>
-        <Txt style={[styles.label, { fontSize: font }]}>{LABELS[field]}</Txt>
+        <Txt style={styles.label}>{LABELS[field]}</Txt>
         <TxtInput
           testID={`payback-${field}`}
           aria-label={LABELS[field]}
@@ -103,11 +103,11 @@ function Field({
             setError(null);
             void get.setField(shopId, field, read.value);
           }}
-          style={[styles.input, { fontSize: font, width: box(120), height: box(34) }, error !== null && styles.inputBad]}
+          style={[styles.input, { width: box(120), height: box(34) }, error !== null && styles.inputBad]}
         />
       </View>
       {error !== null ? (
-        <Txt testID={`payback-${field}-error`} role="alert" style={[styles.error, { fontSize: fu(76) }]}>
+        <Txt testID={`payback-${field}-error`} role="alert" style={styles.error}>
           {error}
         </Txt>
       ) : null}
@@ -118,8 +118,7 @@ function Field({
 /** The payback estimate of a shop's detail: four inputs kept per shop, the result and its assumptions. */
 export const PaybackSection = observer(function PaybackSection({ id, detail }: { id: string; detail: StoreDetailGet }) {
   const [get] = useState(() => PaybackGet.to);
-  // Sizes follow the window: read here, where they are drawn.
-  useScreenSize();
+  const styles = useStyles();
   // Nothing to estimate before the shop's figures are known.
   if (!get.loaded || detail.detail.title === undefined) return null;
   const figures = detailFigures(detail.detail);
@@ -130,7 +129,7 @@ export const PaybackSection = observer(function PaybackSection({ id, detail }: {
     <>
       <View style={styles.band} />
       <View style={styles.section} testID="payback">
-        <Txt style={[styles.heading, { fontSize: fu(96) }]}>{PAYBACK_TITLE}</Txt>
+        <Txt style={styles.heading}>{PAYBACK_TITLE}</Txt>
         {FIELDS.map((field) => (
           <Field
             key={`${id}-${field}`}
@@ -141,16 +140,16 @@ export const PaybackSection = observer(function PaybackSection({ id, detail }: {
           />
         ))}
         <View style={styles.result}>
-          <Txt testID="payback-headline" style={[styles.headline, { fontSize: fu(90) }]}>
+          <Txt testID="payback-headline" style={styles.headline}>
             {lines.headline}
           </Txt>
           {lines.warning !== null ? (
-            <Txt testID="payback-warning" role="alert" style={[styles.warning, { fontSize: fu(84) }]}>
+            <Txt testID="payback-warning" role="alert" style={styles.warning}>
               {lines.warning}
             </Txt>
           ) : null}
           {lines.assumptions.map((line, i) => (
-            <Txt key={i} testID={`payback-assumption-${i}`} style={[styles.assumption, { fontSize: fu(76) }]}>
+            <Txt key={i} testID={`payback-assumption-${i}`} style={styles.assumption}>
               {line}
             </Txt>
           ))}
@@ -160,18 +159,18 @@ export const PaybackSection = observer(function PaybackSection({ id, detail }: {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ fu }) => ({
   band: { height: 10, backgroundColor: colors.barGrey },
   section: { backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 12 },
-  heading: { fontWeight: 'bold', color: '#222222', marginBottom: 8 },
+  heading: { fontSize: fu(96), fontWeight: 'bold', color: '#222222', marginBottom: 8 },
   field: { marginBottom: 8 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'space-between' },
-  label: { color: '#333333', flexShrink: 1, marginRight: 8 },
-  input: { borderWidth: 1, borderColor: colors.divider, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 0, color: '#333333', textAlign: 'right' },
+  label: { fontSize: fu(84), color: '#333333', flexShrink: 1, marginRight: 8 },
+  input: { fontSize: fu(84), borderWidth: 1, borderColor: colors.divider, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 0, color: '#333333', textAlign: 'right' },
   inputBad: { borderColor: colors.brand },
-  error: { color: '#C0362C', marginTop: 4 },
+  error: { fontSize: fu(76), color: '#C0362C', marginTop: 4 },
   result: { marginTop: 6, padding: 10, borderRadius: 4, backgroundColor: colors.barGrey },
-  headline: { color: '#222222', fontWeight: 'bold' },
-  warning: { color: '#C0362C', fontWeight: 'bold', marginTop: 6 },
-  assumption: { color: colors.textGrey, marginTop: 4 },
-});
+  headline: { fontSize: fu(90), color: '#222222', fontWeight: 'bold' },
+  warning: { fontSize: fu(84), color: '#C0362C', fontWeight: 'bold', marginTop: 6 },
+  assumption: { fontSize: fu(76), color: colors.textGrey, marginTop: 4 },
+}));
