@@ -1,5 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { keptId } from '@/get/keptShops';
+import { PaybackGet, rowFigures, type ShopFiguresForPayback } from '@/get/payback';
+import { PriceWatchGet } from '@/get/priceWatch';
 import { SavedGet } from '@/get/saved';
 import { StoreDetailModel } from '@/models/StoreDetailModel';
 import type { Row } from '@/models/TableModel';
@@ -45,6 +47,8 @@ export interface ComparedShop {
   row: Row;
   /** Facility ids from the detail kept on the device; null when no detail is kept. */
   support: readonly number[] | null;
+  /** What the payback estimate starts from: the card's figures, with the kept detail's. */
+  figures: ShopFiguresForPayback;
 }
 
 // The saved shops side by side (对比): their card rows, and the facilities of the kept details.
@@ -58,12 +62,12 @@ export class CompareGet {
   }
 
   async load(saved: SavedGet = SavedGet.to): Promise<void> {
-    await saved.ready();
+    await Promise.all([saved.ready(), PaybackGet.to.ready(), PriceWatchGet.to.ready()]);
     const rows = this.ids.map((id) => saved.items.find((item) => keptId(item.row) === id)?.row).filter((row): row is Row => row !== undefined);
     const shops = await Promise.all(
       rows.map(async (row): Promise<ComparedShop> => {
         const detail = StoreDetailModel.fromJson(await offlineCache.recall(offlineKeys.storeDetail(keptId(row))));
-        return { id: keptId(row), row, support: detail?.support ?? null };
+        return { id: keptId(row), row, support: detail?.support ?? null, figures: rowFigures(row, detail) };
       }),
     );
     runInAction(() => {

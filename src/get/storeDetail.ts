@@ -12,6 +12,10 @@ import { HttpUtil } from '@/util/http';
 import { DETAIL_LIFE_MS, offlineCache, offlineKeys, withoutContact } from '@/util/offlineCache';
 import { RefreshController } from '@/util/RefreshController';
 
+function isEmptyAnswer(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && Object.keys(answer).length === 0;
+}
+
 // The shop shown on the detail page, its important information and the page's customer stories.
 // One instance for the whole run.
 export class StoreDetailGet {
@@ -25,6 +29,8 @@ export class StoreDetailGet {
   detailState: 'idle' | 'loading' | 'done' | 'failed' = 'idle';
   /** It failed for want of a network: no answer came, and no copy of the shop was kept. */
   failedOffline = false;
+  /** The newest detail request was answered with no shop: it is no longer listed. */
+  gone = false;
   private detailId: string | null = null;
   recommendQuery: Record<string, number> = { Type: 3, Amount: 10, City: 0 };
   recommendList: Row[] = [];
@@ -76,6 +82,7 @@ export class StoreDetailGet {
     this.detail = new StoreDetailModel();
     this.offline = false;
     this.failedOffline = false;
+    this.gone = false;
     this.detailId = id;
     this.detailState = 'loading';
     const http = new HttpUtil();
@@ -87,7 +94,12 @@ export class StoreDetailGet {
     const model = answer === null ? null : StoreDetailModel.fromJson(answer);
     if (!model) {
       if (answer !== null) console.log('---------------storeDetail: 无法读取的商铺详情--------------------');
-      runInAction(() => (this.detailState = 'failed'));
+      // Not found, or an answer without a shop in it; a server fault is no such answer.
+      const gone = http.refusal?.status === 404 || isEmptyAnswer(answer);
+      runInAction(() => {
+        this.detailState = 'failed';
+        this.gone = gone;
+      });
       return;
     }
     void offlineCache.keep(offlineKeys.storeDetail(id), withoutContact(answer), { lifeMs: DETAIL_LIFE_MS });

@@ -40,6 +40,7 @@ export const pages: Record<Exclude<RouteName, 'MyApp' | 'DevGallery'>, Component
   BrowseHistory: lazyPage(() => import('@/pages/my/BrowseHistory').then((m) => m.BrowseHistory)),
   Subscriptions: lazyPage(() => import('@/pages/my/Subscriptions').then((m) => m.Subscriptions)),
   Compare: lazyPage(() => import('@/pages/my/Compare').then((m) => m.Compare)),
+  VisitNote: lazyPage(() => import('@/pages/my/VisitNotePage').then((m) => m.VisitNotePage)),
   ...devPages,
 };
 

@@ -35,6 +35,7 @@ describe('page addresses', () => {
     ['BrowseHistory', {}, '/my/history'],
     ['Subscriptions', {}, '/my/subscriptions'],
     ['Compare', { ids: '3,1,2' }, '/my/compare?ids=3%2C1%2C2'],
+    ['VisitNote', { id: '100266' }, '/shop/100266/note'],
     ['ImgView', { url: 'http://127.0.0.1:8848/cdn/img/shop/2.jpg?x=1&y=2' }, '/picture?url=http%3A%2F%2F127.0.0.1%3A8848%2Fcdn%2Fimg%2Fshop%2F2.jpg%3Fx%3D1%26y%3D2'],
   ])('%s %j is at %s, and that address opens it again', (name, params, address) => {
     expect(addressOf(page(name, params))).toBe(address);

@@ -45,6 +45,7 @@ const paths: Record<Addressed, string> = {
   BrowseHistory: 'my/history',
   Subscriptions: 'my/subscriptions',
   Compare: 'my/compare',
+  VisitNote: 'shop/:id/note',
   DevGallery: 'dev/gallery',
 };
 
@@ -83,6 +84,7 @@ const opening: Record<Addressed, { layer: Layer; scoped?: boolean }> = {
   BrowseHistory: { layer: 'inner' },
   Subscriptions: { layer: 'inner' },
   Compare: { layer: 'inner' },
+  VisitNote: { layer: 'inner' },
   DevGallery: { layer: 'outer' },
 };
 

@@ -33,6 +33,7 @@ export type RouteParams = {
   BrowseHistory: undefined;
   Subscriptions: undefined;
   Compare: { ids: string };
+  VisitNote: { id: string };
 };
 
 export type RouteName = keyof RouteParams;

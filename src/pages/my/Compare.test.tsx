@@ -97,3 +97,26 @@ test('对比 in 我的收藏 ticks two to four shops; a fifth is refused with a 
   // Going to the comparison ends the picking.
   expect(screen.queryByTestId('saved-card-1')).toBeOnTheScreen();
 });
+
+test('回本测算 row: the months with each shop\'s kept inputs, the quickest marked; none entered or never paying back said so', async () => {
+  await saved(row('1', 10000, '50', 100000), row('2', 10000, '50', 0), row('3', 10000, '50'), row('4', 10000, '50'));
+  const inputs = { margin: 50, fitOut: 0, deposit: 0 };
+  await offlineCache.keep(offlineKeys.storeDetail('2'), { Title: '铺2', Images: [], Support: [], Flow: [], Acreage: 50, RemainingMonth: 6 });
+  await AsyncStorage.setItem('PaybackInputs', JSON.stringify({ 1: { turnover: 30000, ...inputs }, 2: { turnover: 30000, ...inputs, fitOut: 50000 }, 4: { turnover: 20000, ...inputs } }));
+  onPage(<Compare ids="1,2,3,4" />);
+  await settle();
+  // 30,000 × 50% − 10,000 = 5,000 a month: 100,000 in 20 months, 50,000 in 10.
+  ['约20个月', '约10个月，超出剩余租期最低', '未测算', '回不了本'].forEach((shown, i) => expect(screen.getByTestId(`compare-cell-payback-${i + 1}`)).toHaveTextContent(shown));
+});
+
+test('a shop no longer listed shows 已下架 in 收藏后变价 and is not ranked; a moved figure is named', async () => {
+  await saved(row('1', 9000, '90', 150000), row('2', 8000, '100', 90000));
+  await AsyncStorage.setItem('SeenPrices', JSON.stringify({ 1: { rent: 8000, fee: 150000, time: 10, gone: false }, 2: { rent: null, fee: null, time: 10, gone: true } }));
+  onPage(<Compare ids="1,2" />);
+  await settle();
+  expect(screen.getByTestId('compare-cell-price-change-1')).toHaveTextContent('租金降 1,000 元/月');
+  expect(screen.getByTestId('compare-cell-price-change-2')).toHaveTextContent('已下架');
+  // Shop 2's larger area and lower fee are not marked: only one shop is ranked.
+  expect(screen.queryByTestId('compare-best-area-2')).toBeNull();
+  expect(screen.queryByTestId('compare-best-fee-2')).toBeNull();
+});

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { bestOf, COMPARE_MAX, COMPARE_MIN, CompareGet, floorArea, rentPerSquareMetre, transferFee, type ComparedShop } from '@/get/compare';
+import { FOUNDER_ROWS, isGone } from '@/pages/my/widget/founderRows';
 import { facilities } from '@/pages/store/detail/Facilities';
 import { openShop } from '@/pages/store/Store';
 import { Thumbnail } from '@/pages/store/widget/StoreItem';
@@ -38,7 +39,7 @@ function plainNumber(value: unknown): string {
   return n === null || n <= 0 ? MISSING : String(n);
 }
 
-const FIGURES: readonly FigureRow[] = [
+const LISTED: readonly FigureRow[] = [
   { key: 'place', label: '区域', text: (s) => [cell(s.row, 3), cell(s.row, 4)].filter((t) => t !== '').join('-') || MISSING },
   { key: 'industry', label: '行业', text: (s) => cell(s.row, 5) || MISSING },
   { key: 'area', label: '面积(㎡)', text: (s) => plainNumber(s.row[9]), best: { value: (s) => floorArea(s.row), end: 'largest' } },
@@ -59,6 +60,7 @@ const FIGURES: readonly FigureRow[] = [
     text: (s) => (s.support === null ? MISSING : facilities.filter((f) => s.support?.includes(f.id)).map((f) => f.label).join('、') || '无'),
   },
 ];
+const FIGURES: readonly FigureRow[] = [...LISTED, ...FOUNDER_ROWS];
 
 // Saved shops side by side: a column per shop, a row per figure, the best figure of a row
 // marked. Sideways it scrolls under the fixed column of labels; a column opens its shop.
@@ -126,7 +128,9 @@ export const Compare = observer(function Compare({ ids }: { ids?: string }) {
                 ))}
               </View>
               {FIGURES.map((f, i) => {
-                const best = f.best ? bestOf(shops.map(f.best.value), f.best.end) : shops.map(() => false);
+                const rank = f.best;
+                // A shop no longer listed is shown, but not ranked.
+                const best = rank ? bestOf(shops.map((s) => (isGone(s) ? null : rank.value(s))), rank.end) : shops.map(() => false);
                 const mark = f.best?.end === 'largest' ? LARGEST : LOWEST;
                 return (
                   <View key={f.key} style={[styles.row, i % 2 === 0 && styles.stripe]} onLayout={measure(f.key)} testID={`compare-row-${f.key}`}>

@@ -2,8 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { COMPARE_MAX, COMPARE_MIN } from '@/get/compare';
+import type { KeptShop } from '@/get/keptShops';
+import { PriceWatchGet } from '@/get/priceWatch';
 import { SavedGet } from '@/get/saved';
+import { VisitNotesGet } from '@/get/visitNotes';
 import { KeptShopList } from '@/pages/my/widget/KeptShopList';
+import { askBeforeUnsave, noteWithShop } from '@/pages/my/widget/noteRemoval';
+import { SavedShopUnder } from '@/pages/my/widget/SavedShopUnder';
 import { nav } from '@/util/nav';
 import { usePage } from '@/util/page';
 import { openShop } from '@/pages/store/Store';
@@ -28,8 +33,12 @@ export function compareGoText(count: number): string {
 export const SavedShops = observer(function SavedShops() {
   const page = usePage();
   const [saved] = useState(() => SavedGet.to);
+  // What is drawn under the cards: the figures seen since saving, and the notes.
+  useState(() => [PriceWatchGet.to, VisitNotesGet.to]);
   const [picked, setPicked] = useState<ReadonlySet<string> | null>(null);
   const onOpen = useCallback((id: string) => openShop(id, page.layer), [page.layer]);
+  const onNote = useCallback((id: string) => nav.push('VisitNote', { id }, { layer: page.layer }), [page.layer]);
+  const renderUnder = useCallback((item: KeptShop) => <SavedShopUnder item={item} onNote={onNote} />, [onNote]);
   const onBrowse = useCallback(() => nav.push('Store', { showBack: true }, { layer: page.layer }), [page.layer]);
   const onPick = useCallback((id: string) => {
     setPicked((now) => {
@@ -73,6 +82,9 @@ export const SavedShops = observer(function SavedShops() {
         onBrowse={onBrowse}
         picked={picked ?? undefined}
         onPick={picked ? onPick : undefined}
+        beforeRemove={askBeforeUnsave}
+        companion={noteWithShop}
+        renderUnder={renderUnder}
       />
       {picked ? (
         <View style={styles.pickBar} testID="saved-compare-bar">

@@ -4,6 +4,7 @@ import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { HomeGet } from '@/get/home';
 import { MyGet } from '@/get/my';
+import { PriceWatchGet } from '@/get/priceWatch';
 import { StoreGet } from '@/get/store';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { WikiGet } from '@/get/wiki';
@@ -44,6 +45,8 @@ function registerTabControllers(): void {
   registry.put(new StoreGet());
   registry.put(new WikiGet());
   registry.put(new MyGet());
+  // The saved shops' figures follow the lists as they are seen.
+  registry.put(new PriceWatchGet());
 }
 
 // The tab screen: five pages built once and kept; only the one at `index` is seen and touched.

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { HistoryGet } from '@/get/history';
+import { PriceWatchGet, SHOP_GONE } from '@/get/priceWatch';
 import { registry } from '@/get/registry';
 import { SavedGet } from '@/get/saved';
 import { StoreDetailGet } from '@/get/storeDetail';
@@ -12,11 +13,14 @@ import { callPhone } from '@/pages/store/detail/callPhone';
 import { ContactBar } from '@/pages/store/detail/ContactBar';
 import { DetailActions } from '@/pages/store/detail/DetailActions';
 import { Facilities } from '@/pages/store/detail/Facilities';
+import { NoteEntry } from '@/pages/store/detail/NoteEntry';
+import { PaybackSection } from '@/pages/store/detail/PaybackSection';
 import { PhotoCarousel } from '@/pages/store/detail/PhotoCarousel';
 import { ShopFigures } from '@/pages/store/detail/ShopFigures';
 import { StaticMap } from '@/pages/store/detail/StaticMap';
 import { useLoginRefresh } from '@/pages/store/detail/useLoginRefresh';
 import { useShopVisit } from '@/pages/store/detail/useShopVisit';
+import { useSeenPrice } from '@/pages/store/detail/useSeenPrice';
 import { cdn } from '@/util/api';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
@@ -42,6 +46,7 @@ export const StoreDetail = observer(function StoreDetail({ id }: { id: string })
   const [saved] = useState(() => SavedGet.to);
   const [history] = useState(() => HistoryGet.to);
   useShopVisit(id, get, history);
+  useSeenPrice(id, get, PriceWatchGet.to);
 
   // The address button, the map's veil and the call button without a number all lead to the
   // login flow. After any login (or logout), however the login page was opened, the page
@@ -79,6 +84,8 @@ export const StoreDetail = observer(function StoreDetail({ id }: { id: string })
         >
           <PhotoCarousel key={urls.join('\n')} urls={urls} onOpen={(url) => nav.push('ImgView', { url }, { layer: 'outer' })} />
           <ShopFigures id={id} get={get} onLogin={() => void loginFlow()} />
+          <NoteEntry id={id} saved={saved} />
+          <PaybackSection id={id} detail={get} />
           <Band />
           <Facilities support={get.detail.support} />
           <Band />
@@ -104,6 +111,7 @@ export const StoreDetail = observer(function StoreDetail({ id }: { id: string })
 export const DETAIL_RETRY_MS = 5000;
 export const DETAIL_FAILED = '商铺详情加载失败';
 export const DETAIL_OFFLINE = '网络不可用，无法加载商铺详情';
+export const DETAIL_GONE = `该商铺${SHOP_GONE}`;
 
 // A shop that came neither from the platform nor from the device: nothing made of missing values.
 const DetailFailed = observer(function DetailFailed({ get, onBack }: { get: StoreDetailGet; onBack: () => void }) {
@@ -117,7 +125,7 @@ const DetailFailed = observer(function DetailFailed({ get, onBack }: { get: Stor
       <AppBarOnlyText testID="detail" title="商铺详情" onBack={onBack} />
       <View style={styles.failed}>
         <Txt testID="detail-failed" role="alert" style={styles.failedText}>
-          {get.failedOffline ? DETAIL_OFFLINE : DETAIL_FAILED}
+          {get.gone ? DETAIL_GONE : get.failedOffline ? DETAIL_OFFLINE : DETAIL_FAILED}
         </Txt>
         <Pressable testID="detail-retry" role="button" aria-label="重试" style={styles.retry} onPress={() => void get.retryDetail()}>
           <Txt style={styles.retryText}>重试</Txt>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { keptId, type KeptShop, type KeptShopsGet } from '@/get/keptShops';
 import { SwipeRemove } from '@/pages/my/widget/SwipeRemove';
@@ -29,6 +29,9 @@ export const KeptShopList = observer(function KeptShopList({
   picked,
   onPick,
   onBrowse,
+  beforeRemove,
+  companion,
+  renderUnder,
 }: {
   get: KeptShopsGet;
   testID: string;
@@ -40,14 +43,24 @@ export const KeptShopList = observer(function KeptShopList({
   /** While shops are being picked: the ticked ones; a tap ticks or unticks, nothing is removed. */
   picked?: ReadonlySet<string>;
   onPick?: (id: string) => void;
+  /** Asked before a shop is removed; the removal happens when it calls `go`. */
+  beforeRemove?: (id: string, go: () => void) => void;
+  /** What goes with a removed shop and comes back with its undo. */
+  companion?: { take: (id: string) => unknown; putBack: (id: string, taken: unknown) => void };
+  /** Drawn under each card (not while picking). */
+  renderUnder?: (item: KeptShop) => ReactNode;
 }) {
-  const [undo, setUndo] = useState<{ item: KeptShop; index: number } | null>(null);
+  const [undo, setUndo] = useState<{ item: KeptShop; index: number; taken?: unknown } | null>(null);
   const onRemove = useCallback(
     (id: string) => {
-      const removed = get.remove(id);
-      if (removed) setUndo(removed);
+      const go = () => {
+        const removed = get.remove(id);
+        if (removed) setUndo({ ...removed, taken: companion?.take(id) });
+      };
+      if (beforeRemove) beforeRemove(id, go);
+      else go();
     },
-    [get],
+    [get, beforeRemove, companion],
   );
   const onGone = useCallback(() => setUndo(null), []);
   const renderItem = useCallback(
@@ -55,9 +68,12 @@ export const KeptShopList = observer(function KeptShopList({
       picked && onPick ? (
         <StoreItem row={item.row} onPress={onPick} picked={picked.has(keptId(item.row))} testID={`${testID}-pick-${keptId(item.row)}`} />
       ) : (
-        <SwipeRow item={item} onOpen={onOpen} onRemove={onRemove} testID={testID} />
+        <>
+          <SwipeRow item={item} onOpen={onOpen} onRemove={onRemove} testID={testID} />
+          {renderUnder?.(item)}
+        </>
       ),
-    [onOpen, onRemove, testID, picked, onPick],
+    [onOpen, onRemove, testID, picked, onPick, renderUnder],
   );
 
   if (!get.loaded) {
@@ -93,6 +109,7 @@ export const KeptShopList = observer(function KeptShopList({
           testID={`${testID}-undo`}
           onUndo={() => {
             get.restore(undo);
+            companion?.putBack(keptId(undo.item.row), undo.taken);
             setUndo(null);
           }}
           onGone={onGone}

@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
+import { Alert, type AlertButton } from 'react-native';
 import { registry } from '@/get/registry';
 import { SavedGet } from '@/get/saved';
 import { StoreGet } from '@/get/store';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { StoreDetailModel } from '@/models/StoreDetailModel';
+import { VisitNotesGet } from '@/get/visitNotes';
+import { NOTE_REMOVE_CONFIRM } from '@/pages/my/widget/noteRemoval';
 import { DetailActions } from '@/pages/store/detail/DetailActions';
 import { toastStore } from '@/widgets/Toast/toastStore';
 
@@ -79,4 +82,19 @@ test('each tap says what it did: "已收藏", then "已取消收藏"', async () 
   expect(toasts()).toEqual([['success', '已收藏']]);
   await tapSave();
   expect(toasts()).toEqual([['success', '已收藏'], ['message', '已取消收藏']]);
+});
+
+test('unsaving a shop with a visit note asks first and takes the note with it', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await act(async () => runInAction(() => (detail.detail = StoreDetailModel.fromJson(SHOP)!)));
+  render(<DetailActions id="7" get={detail} saved={saved} />);
+  await tapSave();
+  await VisitNotesGet.to.setText('7', '再来看一次');
+  await tapSave();
+  expect(alert).toHaveBeenCalledWith(NOTE_REMOVE_CONFIRM, undefined, expect.anything());
+  expect(label()).toBe('取消收藏');
+  const buttons = alert.mock.calls[0][2] as AlertButton[];
+  await act(async () => buttons.find((b) => b.text === '确认')?.onPress?.());
+  expect(label()).toBe('收藏');
+  expect(VisitNotesGet.to.has('7')).toBe(false);
 });

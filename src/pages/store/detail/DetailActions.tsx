@@ -4,6 +4,7 @@ import Svg, { Path } from '@/widgets/svg/Svg';
 import type { SavedGet } from '@/get/saved';
 import { cardRow } from '@/get/shopCard';
 import type { StoreDetailGet } from '@/get/storeDetail';
+import { askBeforeUnsave, noteWithShop } from '@/pages/my/widget/noteRemoval';
 import { shareShop } from '@/pages/store/detail/shareShop';
 import { shopShare } from '@/pages/store/detail/shareText';
 import { colors } from '@/util/theme';
@@ -40,8 +41,12 @@ export const DetailActions = observer(function DetailActions({ id, get, saved }:
   const isSaved = saved.has(id);
   const toggle = () => {
     if (isSaved) {
-      saved.remove(id);
-      UserToast.message(UNSAVED_TOAST);
+      // A shop's visit note goes with it, after asking.
+      askBeforeUnsave(id, () => {
+        saved.remove(id);
+        noteWithShop.take(id);
+        UserToast.message(UNSAVED_TOAST);
+      });
     } else if (row) {
       void saved.add(row);
       UserToast.success(SAVED_TOAST);
