@@ -57,7 +57,7 @@ function androidBundleBytes(outDir: string): number {
 }
 
 /** The blank template at this SDK, installed with the same web pieces as this app, exported for web and Android once. */
-function ensureBlankApp(): { webDir: string; androidBytes: number } {
+export function ensureBlankApp(): { webDir: string; androidBytes: number } {
   ensureOutside(CACHE);
   const app = join(BLANK, 'app');
   const webDir = join(BLANK, 'web');
@@ -98,7 +98,7 @@ function ourAndroidBytes(): number {
   }
 }
 
-function ensureLighthouse(): string {
+export function ensureLighthouse(): string {
   const dir = join(CACHE, `lighthouse-${LIGHTHOUSE}`);
   const cli = join(dir, 'node_modules', 'lighthouse', 'cli', 'index.js');
   if (!existsSync(cli)) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { loadAppCode, prefetchAppCode } from '@/appCode';
+import { loadAppCode, warmAppCode } from '@/appCode';
 import { StartShell } from '@/StartShell';
 import { CONSENT_DELAY_MS, HAND_OVER_MS, takeShellAnswer } from '@/pages/login/startClock';
 import * as consent from '@/pages/login/consent';
@@ -14,7 +14,7 @@ function App() {
   return <Text testID="app">app</Text>;
 }
 const main = jest.fn(() => App);
-jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), prefetchAppCode: jest.fn() }));
+jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), warmAppCode: jest.fn(async () => undefined) }));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
 
 const load = jest.mocked(loadAppCode);
@@ -28,7 +28,7 @@ beforeEach(async () => {
   takeShellAnswer();
   main.mockClear();
   load.mockReset().mockResolvedValue({ main } as unknown as Awaited<ReturnType<typeof loadAppCode>>);
-  jest.mocked(prefetchAppCode).mockClear();
+  jest.mocked(warmAppCode).mockClear();
   Object.assign(window, { addEventListener: events.addEventListener.bind(events), removeEventListener: events.removeEventListener.bind(events) });
 });
 
@@ -54,12 +54,13 @@ async function toShellDialog() {
 }
 
 describe('a first visit in the browser', () => {
-  test('the dialog after the start second, with none of the app run; the app\'s code is fetched behind it, run on a touch, started on 同意', async () => {
+  test('the dialog after the start second, with none of the app run; the app\'s code is warmed behind it once drawn, run whole on a touch, started on 同意', async () => {
     await toShellDialog();
     expect(screen.getByText('用户协议与隐私政策')).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
+    expect(warmAppCode).not.toHaveBeenCalled();
     await advance(100);
-    expect(prefetchAppCode).toHaveBeenCalledTimes(1);
+    expect(warmAppCode).toHaveBeenCalledTimes(1);
     // Beside the buttons, it stays.
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     fireEvent.press(screen.getByTestId('dialog-box'));
@@ -166,5 +167,5 @@ test.each([
   expect(screen.getByTestId('app')).toBeTruthy();
   await advance(HAND_OVER_MS + CONSENT_DELAY_MS);
   expect(screen.queryByTestId('consent')).toBeNull();
-  expect(prefetchAppCode).not.toHaveBeenCalled();
+  expect(warmAppCode).not.toHaveBeenCalled();
 });

@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { loadAppCode, prefetchAppCode } from '@/appCode';
+import { loadAppCode, warmAppCode } from '@/appCode';
 import { hasConsent, storeConsent } from '@/pages/login/consent';
 import { ShellConsent } from '@/pages/login/ShellConsent';
 import { startPicture, startPictureInPage, startPicturePaintedAt } from '@/pages/login/startPicture';
@@ -71,10 +71,14 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
 
   useEffect(() => {
     if (!asking) return;
-    // After the frame that draws the dialog: the app's code into the cache, not run.
-    const frame = requestAnimationFrame(() => setTimeout(prefetchAppCode, 0));
-    // A reader who moves the pointer, touches, scrolls or types is about to answer: the app's
-    // code runs meanwhile (left alone, the page runs none of it).
+    // After the frame that draws the dialog: the app's code fetched and run in idle moments
+    // while the reader reads, so that the answer finds it ready.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => void warmAppCode(), 0);
+    });
+    // A reader who moves the pointer, touches, scrolls or types is about to answer: whatever of
+    // the app's code has not run yet runs now, not piece by piece.
     const events = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
     const warm = () => {
       stopWarming();
@@ -86,6 +90,7 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
     for (const type of INTENT) events?.addEventListener(type, warm, CAPTURE);
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(later);
       stopWarming();
     };
   }, [asking]);
