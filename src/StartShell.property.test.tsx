@@ -34,6 +34,8 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
 );
 
 const events = new EventTarget();
+/** One frame of the test world's animation clock. */
+const FRAME_MS = 16;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -96,8 +98,8 @@ test(
               await flush();
             } else if (screen.queryByTestId('consent')) {
               fireEvent.press(screen.getByTestId(TEST_IDS[step.control]));
-              // The load this answer asked for, once its consent is stored.
-              await flush();
+              // The load this answer asked for, once its consent is stored and the frame without the dialog drawn.
+              await flush(FRAME_MS);
               taps.push({ control: step.control, load: outcomes.length - 1 });
             }
             // The app only ever runs from an answer.

@@ -38,6 +38,9 @@ afterEach(() => {
   Object.assign(window, { addEventListener: undefined, removeEventListener: undefined });
 });
 
+/** One frame of the test world's animation clock. */
+const FRAME_MS = 16;
+
 async function advance(ms: number) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
@@ -79,7 +82,7 @@ describe('a first visit in the browser', () => {
       return { main } as unknown as Awaited<ReturnType<typeof loadAppCode>>;
     });
     fireEvent.press(screen.getByTestId('consent-agree'));
-    await advance(0);
+    await advance(FRAME_MS);
     // The app starts with the agreement on record, as on a later visit.
     expect(stored).toEqual([true]);
     expect(main).toHaveBeenCalledTimes(1);
@@ -97,7 +100,10 @@ describe('a first visit in the browser', () => {
     fireEvent.press(screen.getByTestId(control));
     expect(screen.queryByTestId('consent')).toBeNull();
     expect(screen.getByTestId('start-consent')).toBeTruthy();
+    // The frame without the dialog first; the app after it.
     await advance(0);
+    expect(main).not.toHaveBeenCalled();
+    await advance(FRAME_MS);
     expect(main).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('app')).toBeTruthy();
     expect(takeShellAnswer()).toBe(answer);
@@ -113,7 +119,7 @@ describe('a first visit in the browser', () => {
       fireEvent.press(refuse);
       fireEvent.press(agree);
     });
-    await advance(0);
+    await advance(FRAME_MS);
     expect(main).toHaveBeenCalledTimes(1);
     expect(takeShellAnswer()).toBe('refuse');
     expect(await prefs.getBool(PrefKeys.login)).toBeNull();
@@ -134,7 +140,7 @@ describe('a first visit in the browser', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await toShellDialog();
     fireEvent.press(screen.getByTestId('consent-agree'));
-    await advance(0);
+    await advance(FRAME_MS);
     expect(log.mock.calls.map((c) => String(c[0]))).toContain('保存同意状态失败：');
     expect(screen.getByTestId('app')).toBeTruthy();
   });
@@ -144,12 +150,12 @@ describe('a first visit in the browser', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     load.mockRejectedValueOnce(new Error('offline'));
     fireEvent.press(screen.getByTestId('consent-link-service'));
-    await advance(0);
+    await advance(FRAME_MS);
     expect(log.mock.calls.map((c) => String(c[0]))).toContain('应用加载失败：');
     expect(screen.getByTestId('consent')).toBeTruthy();
     expect(main).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('consent-link-privacy'));
-    await advance(0);
+    await advance(FRAME_MS);
     expect(screen.getByTestId('app')).toBeTruthy();
     expect(takeShellAnswer()).toBe('privacy');
     log.mockRestore();

@@ -107,7 +107,8 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
         ? // Stored first: the app then starts with the agreement on record, as on a later visit.
           storeConsent().catch((e: unknown) => console.log('保存同意状态失败：', e))
         : Promise.resolve(passShellAnswer(given));
-    ready.then(startApp).catch(() => {
+    // The app starts after the frame without the dialog: the tap is answered on screen first.
+    ready.then(afterFrame).then(startApp).catch(() => {
       // The app's code did not come (offline, say): the dialog again, for another try.
       answered.current = false;
       if (live.current) setConsent('asking');
@@ -122,6 +123,11 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
       <Image source={startPicture} style={styles.fill} resizeMode="cover" />
     </View>
   );
+}
+
+/** After the next frame has been drawn (a task queued from its callback runs after the paint). */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, width: '100%' } });
