@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { loadAppCode } from '@/appCode';
+import { loadAppCode, warmAppCode } from '@/appCode';
 import { moveToNewBuild } from '@/util/newBuild';
 import { StartShell } from '@/StartShell';
 import { CONSENT_DELAY_MS, HAND_OVER_MS, takeShellAnswer } from '@/pages/login/startClock';
@@ -14,7 +14,7 @@ function App() {
   return <Text testID="app">app</Text>;
 }
 const main = jest.fn(() => App);
-jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), prefetchAppCode: jest.fn() }));
+jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), warmAppCode: jest.fn() }));
 // The server's answer to "is there a newer build" after an answer's load failed: yes when its
 // code is gone from the server (a deployment replaced it), no when the network dropped.
 let mockAnswerLoad: Outcome | null = null;
@@ -24,7 +24,7 @@ jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () 
 type Control = 'agree' | 'refuse' | 'service' | 'privacy';
 /** A load of the app's code: it comes, the network drops, or the file is gone from the server. */
 type Outcome = 'code' | 'offline' | 'gone';
-type Step = { kind: 'tap'; control: Control } | { kind: 'touch' } | { kind: 'deliver' };
+type Step = { kind: 'tap'; control: Control } | { kind: 'touch' } | { kind: 'idle' } | { kind: 'deliver' };
 
 const TEST_IDS: Record<Control, string> = {
   agree: 'consent-agree',
@@ -36,10 +36,14 @@ const TEST_IDS: Record<Control, string> = {
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('tap' as const), control: fc.constantFrom<Control>('agree', 'refuse', 'service', 'privacy') }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'touch' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'idle' as const }) },
   { weight: 3, arbitrary: fc.constant({ kind: 'deliver' as const }) },
 );
 
 const events = new EventTarget();
+
+/** One frame of the test world's animation clock. */
+const FRAME_MS = 16;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -81,25 +85,31 @@ test(
             throw new Error(outcome);
           });
         });
+        // The warm-up behind a drawn dialog loads the same code, its failure left for the answer.
+        jest.mocked(warmAppCode).mockReset().mockImplementation(() => loadAppCode().then(() => undefined, () => undefined));
         const log = jest.spyOn(console, 'log').mockImplementation(() => {});
         try {
           render(<StartShell asksConsent />);
           await flush(HAND_OVER_MS + CONSENT_DELAY_MS - 1);
+          // Nothing of the app's code before the dialog is drawn; its warm-up after that frame.
+          expect(loadAppCode).not.toHaveBeenCalled();
           await flush(1);
           expect(screen.getByTestId('consent')).toBeTruthy();
-          expect(loadAppCode).not.toHaveBeenCalled();
 
           const taps: { control: Control; load: number }[] = [];
           for (const step of steps) {
             if (step.kind === 'deliver') {
               await flush(0, s.count() > 0 ? () => s.waitOne() : undefined);
+            } else if (step.kind === 'idle') {
+              // The frames after the dialog: the page idles while the reader reads.
+              await flush(50);
             } else if (step.kind === 'touch') {
               act(() => void events.dispatchEvent(new Event('pointerdown')));
               await flush();
             } else if (screen.queryByTestId('consent')) {
               fireEvent.press(screen.getByTestId(TEST_IDS[step.control]));
-              // The load this answer asked for, once its consent is stored.
-              await flush();
+              // The load this answer asked for, once its consent is stored and the frame without the dialog drawn.
+              await flush(FRAME_MS);
               taps.push({ control: step.control, load: outcomes.length - 1 });
               mockAnswerLoad = outcomes[outcomes.length - 1] ?? null;
             }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { loadAppCode, prefetchAppCode } from '@/appCode';
+import { loadAppCode, warmAppCode } from '@/appCode';
 import { StartShell } from '@/StartShell';
 import { CONSENT_DELAY_MS, HAND_OVER_MS, takeShellAnswer } from '@/pages/login/startClock';
 import * as consent from '@/pages/login/consent';
@@ -14,7 +14,7 @@ function App() {
   return <Text testID="app">app</Text>;
 }
 const main = jest.fn(() => App);
-jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), prefetchAppCode: jest.fn() }));
+jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), warmAppCode: jest.fn(async () => undefined) }));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
 
 const load = jest.mocked(loadAppCode);
@@ -28,7 +28,7 @@ beforeEach(async () => {
   takeShellAnswer();
   main.mockClear();
   load.mockReset().mockResolvedValue({ main } as unknown as Awaited<ReturnType<typeof loadAppCode>>);
-  jest.mocked(prefetchAppCode).mockClear();
+  jest.mocked(warmAppCode).mockClear();
   Object.assign(window, { addEventListener: events.addEventListener.bind(events), removeEventListener: events.removeEventListener.bind(events) });
 });
 
@@ -37,6 +37,9 @@ afterEach(() => {
   jest.restoreAllMocks();
   Object.assign(window, { addEventListener: undefined, removeEventListener: undefined });
 });
+
+/** One frame of the test world's animation clock. */
+const FRAME_MS = 16;
 
 async function advance(ms: number) {
   await act(async () => {
@@ -54,12 +57,13 @@ async function toShellDialog() {
 }
 
 describe('a first visit in the browser', () => {
-  test('the dialog after the start second, with none of the app run; the app\'s code is fetched behind it, run on a touch, started on 同意', async () => {
+  test('the dialog after the start second, with none of the app run; the app\'s code is warmed behind it once drawn, run whole on a touch, started on 同意', async () => {
     await toShellDialog();
     expect(screen.getByText('用户协议与隐私政策')).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
+    expect(warmAppCode).not.toHaveBeenCalled();
     await advance(100);
-    expect(prefetchAppCode).toHaveBeenCalledTimes(1);
+    expect(warmAppCode).toHaveBeenCalledTimes(1);
     // Beside the buttons, it stays.
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     fireEvent.press(screen.getByTestId('dialog-box'));
@@ -78,7 +82,7 @@ describe('a first visit in the browser', () => {
       return { main } as unknown as Awaited<ReturnType<typeof loadAppCode>>;
     });
     fireEvent.press(screen.getByTestId('consent-agree'));
-    await advance(0);
+    await advance(FRAME_MS);
     // The app starts with the agreement on record, as on a later visit.
     expect(stored).toEqual([true]);
     expect(main).toHaveBeenCalledTimes(1);
@@ -96,7 +100,10 @@ describe('a first visit in the browser', () => {
     fireEvent.press(screen.getByTestId(control));
     expect(screen.queryByTestId('consent')).toBeNull();
     expect(screen.getByTestId('start-consent')).toBeTruthy();
+    // The frame without the dialog first; the app after it.
     await advance(0);
+    expect(main).not.toHaveBeenCalled();
+    await advance(FRAME_MS);
     expect(main).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('app')).toBeTruthy();
     expect(takeShellAnswer()).toBe(answer);
@@ -112,7 +119,7 @@ describe('a first visit in the browser', () => {
       fireEvent.press(refuse);
       fireEvent.press(agree);
     });
-    await advance(0);
+    await advance(FRAME_MS);
     expect(main).toHaveBeenCalledTimes(1);
     expect(takeShellAnswer()).toBe('refuse');
     expect(await prefs.getBool(PrefKeys.login)).toBeNull();
@@ -133,7 +140,7 @@ describe('a first visit in the browser', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await toShellDialog();
     fireEvent.press(screen.getByTestId('consent-agree'));
-    await advance(0);
+    await advance(FRAME_MS);
     expect(log.mock.calls.map((c) => String(c[0]))).toContain('保存同意状态失败：');
     expect(screen.getByTestId('app')).toBeTruthy();
   });
@@ -143,12 +150,12 @@ describe('a first visit in the browser', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     load.mockRejectedValueOnce(new Error('offline'));
     fireEvent.press(screen.getByTestId('consent-link-service'));
-    await advance(0);
+    await advance(FRAME_MS);
     expect(log.mock.calls.map((c) => String(c[0]))).toContain('应用加载失败：');
     expect(screen.getByTestId('consent')).toBeTruthy();
     expect(main).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('consent-link-privacy'));
-    await advance(0);
+    await advance(FRAME_MS);
     expect(screen.getByTestId('app')).toBeTruthy();
     expect(takeShellAnswer()).toBe('privacy');
     log.mockRestore();
@@ -166,5 +173,5 @@ test.each([
   expect(screen.getByTestId('app')).toBeTruthy();
   await advance(HAND_OVER_MS + CONSENT_DELAY_MS);
   expect(screen.queryByTestId('consent')).toBeNull();
-  expect(prefetchAppCode).not.toHaveBeenCalled();
+  expect(warmAppCode).not.toHaveBeenCalled();
 });

@@ -2,7 +2,7 @@ import { account } from '@/util/account';
 import { paths } from '@/util/api';
 import { device } from '@/util/device';
 import { HttpUtil } from '@/util/http';
-import { describeForLog, redactText } from '@/util/redact';
+import { describeForLog, logsBodies, redactText } from '@/util/redact';
 import { PrefKeys, prefs } from '@/util/storage';
 import { UserToast } from '@/widgets/Toast/UserToast';
 
@@ -78,7 +78,7 @@ export class HttpToken {
     // A server that rotates refresh tokens sends the successor; the used one no longer works.
     const rotated = typeof answer === 'object' ? (answer as Record<string, unknown>).RefreshToken : undefined;
     void account.renewed(token, typeof rotated === 'string' && rotated !== '' ? rotated : null);
-    console.log('pramas------>' + describeForLog(params));
+    if (logsBodies()) console.log('pramas------>' + describeForLog(params));
     console.log('********');
     console.log('重新获取的token------:');
     console.log('********');

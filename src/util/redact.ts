@@ -84,6 +84,11 @@ function redactValue(value: unknown, depth: number): unknown {
   return out;
 }
 
+/** Whether request parameters and answer bodies reach the log: in development builds only. */
+export function logsBodies(): boolean {
+  return __DEV__;
+}
+
 /** One-line text of a body or parameter map for the log, its secrets left out. */
 export function describeForLog(value: unknown): string {
   if (value === undefined) return 'null';
