@@ -4,7 +4,7 @@ import { registry } from '@/get/registry';
 import { AREA_OPTIONS, StoreGet } from '@/get/store';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
 import { offlineCacheForTests } from '@/util/offlineCache';
-import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, runScheduled, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcParams, outcomePlan, runScheduled, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
 
 // The shop search under random user actions and answers in random order and of random kind.
 // A row is "<query>#<page>#<n>", so the rows shown tell which query and pages they come from.
@@ -181,7 +181,7 @@ function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Re
 describe('StoreGet under random schedules', () => {
   test('rows are pages 1…N of the newest query, "Page" is N, nothing is left loading', async () => {
     await fc.assert(fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 15 }), runOnce), {
-      numRuns: fcRuns(STORE_RUNS),
+      ...fcParams(STORE_RUNS),
     });
   }, PROPERTY_TIMEOUT_MS);
 

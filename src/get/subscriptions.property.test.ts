@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { registry } from '@/get/registry';
 import { queryKey, searchQuery, SubscriptionsGet } from '@/get/subscriptions';
 import { settleJsonWrites } from '@/util/jsonStore';
-import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcParams, outcomePlan, scheduledHttp, type Outcome, type Step } from '@/util/testing/scheduledHttp';
 
 // The new-shop counts under lists opened, closed and edited while answers arrive in random order
 // and of random kind. The search of district d lists d shops, none seen, so a count tells whose
@@ -129,7 +129,7 @@ describe('SubscriptionsGet under random schedules', () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 20 }), (s, plan, cmds) => runOnce(s, plan, cmds)),
-        { numRuns: fcRuns(150) },
+        fcParams(150),
       );
     },
     PROPERTY_TIMEOUT_MS,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, type RenderResult } from '@testing-libr
 import * as fc from 'fast-check';
 import { runInAction } from 'mobx';
 import { RefreshController } from '@/util/RefreshController';
-import { fcRuns, PROPERTY_TIMEOUT_MS } from '@/util/testing/scheduledHttp';
+import { fcParams, PROPERTY_TIMEOUT_MS } from '@/util/testing/scheduledHttp';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { Txt } from '@/widgets/Txt';
 
@@ -274,7 +274,7 @@ describe('RefreshList under random pulls, scrolls and answer orders', () => {
               view.unmount();
             }
           }),
-          { numRuns: fcRuns(200) },
+          fcParams(200),
         );
       } finally {
         jest.useRealTimers();
