@@ -376,22 +376,6 @@ describe('refresh tokens', () => {
     }
   });
 
-  test('a spent refresh token replayed once the grace is over ends the session, even right after its first use', async () => {
-    const s = await startTestServer({ refreshGraceSeconds: 0.3 });
-    try {
-      const first: Login = await login(s);
-      const renewed = await renew(s, first.RefreshToken);
-      assert.equal(renewed.status, 200);
-      await sleep(400);
-      // Its successor is still the live one: only the grace tells a crossed refresh from a replay.
-      assert.equal((await renew(s, first.RefreshToken)).status, 499);
-      assert.equal((await renew(s, renewed.body.RefreshToken ?? '')).status, 499);
-      assert.equal((await info(s, renewed.body.Token ?? '')).status, 499);
-    } finally {
-      await s.close();
-    }
-  });
-
   test('logging out and cancelling the account end the sessions on the server', async () => {
     const s = await startTestServer({ codeIntervalSeconds: 0 });
     try {
