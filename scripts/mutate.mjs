@@ -38,7 +38,7 @@ const FILES = Object.fromEntries([
   get('my'),
   ['UpdateImgState', { mutate: 'src/widgets/UpdateImg/UpdateImgState.ts', tests: 'src/widgets/UpdateImg/UpdateImgState*.test.ts' }],
   ['StartShell', { mutate: 'src/StartShell.tsx', tests: 'src/StartShell*.test.tsx' }],
-  ['appCode.web', { mutate: 'src/appCode.web.ts', tests: 'src/appCode.web.test.ts' }],
+  ['appCode.web', { mutate: 'src/appCode.web.ts', tests: 'src/appCode.web*.test.ts' }],
   ...['RefreshList', 'refreshActions', 'refreshListProps'].map((name) => [
     name,
     { mutate: `src/widgets/RefreshList/${name}.ts${name === 'RefreshList' ? 'x' : ''}`, tests: 'src/widgets/RefreshList/RefreshList*.test.tsx' },
@@ -49,7 +49,7 @@ const FILES = Object.fromEntries([
   ['textSize', { mutate: 'src/util/textSize.ts', tests: 'src/util/textSize.test.ts' }],
   ['units', { mutate: 'src/util/units.ts', tests: 'src/util/units.test.tsx' }],
   // The phone twin does nothing; the browser's is the sync between tabs.
-  ['storageEvents', { mutate: 'src/util/storageEvents.web.ts', tests: 'src/util/storageEvents.web.test.ts' }],
+  ['storageEvents', { mutate: 'src/util/storageEvents.web.ts', tests: 'src/util/storageEvents.web*.test.ts' }],
   ['server/accounts', { mutate: 'server/src/accounts.ts', server: ['server/test/accounts.test.ts', 'server/test/sessions.test.ts'] }],
   ['server/limits', { mutate: 'server/src/limits.ts', server: ['server/test/limits.test.ts'] }],
   ['server/clients', { mutate: 'server/src/clients.ts', server: ['server/test/clients.test.ts'] }],
