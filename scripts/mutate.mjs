@@ -41,7 +41,7 @@ const FILES = Object.fromEntries([
   ['appCode.web', { mutate: 'src/appCode.web.ts', tests: 'src/appCode.web*.test.ts' }],
   ...['RefreshList', 'refreshActions', 'refreshListProps'].map((name) => [
     name,
-    { mutate: `src/widgets/RefreshList/${name}.ts${name === 'RefreshList' ? 'x' : ''}`, tests: 'src/widgets/RefreshList/RefreshList*.test.tsx' },
+    { mutate: `src/widgets/RefreshList/${name}.ts${name === 'RefreshList' ? 'x' : ''}`, tests: 'src/{widgets/RefreshList/RefreshList*,get/storeList.property}.test.tsx' },
   ]),
   ['account', { mutate: 'src/util/account.ts', tests: 'src/util/{account,http}.test.ts' }],
   ['HttpToken', { mutate: 'src/util/HttpToken.ts', tests: 'src/util/HttpToken.test.ts' }],
