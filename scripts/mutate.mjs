@@ -44,7 +44,8 @@ const FILES = Object.fromEntries([
     { mutate: `src/widgets/RefreshList/${name}.ts${name === 'RefreshList' ? 'x' : ''}`, tests: 'src/{widgets/RefreshList/RefreshList*,get/storeList.property}.test.tsx' },
   ]),
   ['account', { mutate: 'src/util/account.ts', tests: 'src/util/{account,http}.test.ts' }],
-  ['HttpToken', { mutate: 'src/util/HttpToken.ts', tests: 'src/util/HttpToken.test.ts' }],
+  // The refresh itself is tested where the client asks for it (http.test.ts).
+  ['HttpToken', { mutate: 'src/util/HttpToken.ts', tests: 'src/util/{HttpToken,http}.test.ts' }],
   ['http', { mutate: 'src/util/http.ts', tests: 'src/util/http{,.xhr}.test.ts' }],
   ['textSize', { mutate: 'src/util/textSize.ts', tests: 'src/util/textSize.test.ts' }],
   ['units', { mutate: 'src/util/units.ts', tests: 'src/util/units.test.tsx' }],
