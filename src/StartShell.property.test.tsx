@@ -8,7 +8,7 @@ import { StartShell } from '@/StartShell';
 import { CONSENT_DELAY_MS, HAND_OVER_MS, takeShellAnswer } from '@/pages/login/startClock';
 import { hasConsent } from '@/pages/login/consent';
 import { restartPrefsForTests } from '@/util/storage';
-import { fcRuns, fcSeed, PROPERTY_TIMEOUT_MS } from '@/util/testing/scheduledHttp';
+import { fcParams, PROPERTY_TIMEOUT_MS } from '@/util/testing/scheduledHttp';
 
 function App() {
   return <Text testID="app">app</Text>;
@@ -135,7 +135,7 @@ test(
           cleanup();
         }
       }),
-      { numRuns: fcRuns(150), seed: fcSeed() },
+      fcParams(150),
     );
   },
   PROPERTY_TIMEOUT_MS,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { loadAppCode, warmAppCode } from '@/appCode';
 import { StartShell } from '@/StartShell';
@@ -7,6 +7,7 @@ import { CONSENT_DELAY_MS, HAND_OVER_MS, takeShellAnswer } from '@/pages/login/s
 import * as consent from '@/pages/login/consent';
 import * as startPicture from '@/pages/login/startPicture';
 import { PrefKeys, prefs, restartPrefsForTests } from '@/util/storage';
+import { setTextScale, textScale, TEXT_SCALES } from '@/util/units';
 
 // The app's code stands in: what matters here is when the shell asks for it and what it has
 // done by then.
@@ -33,6 +34,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setTextScale(TEXT_SCALES.standard);
   jest.useRealTimers();
   jest.restoreAllMocks();
   Object.assign(window, { addEventListener: undefined, removeEventListener: undefined });
@@ -108,6 +110,16 @@ describe('a first visit in the browser', () => {
     expect(screen.getByTestId('app')).toBeTruthy();
     expect(takeShellAnswer()).toBe(answer);
     expect(await prefs.getBool(PrefKeys.login)).toBeNull();
+  });
+
+  test('the dialog is drawn in the text size chosen on an earlier visit', async () => {
+    await prefs.setString(PrefKeys.textSize, 'extraLarge');
+    await toShellDialog();
+    expect(textScale()).toBe(TEXT_SCALES.extraLarge);
+    const size = () => StyleSheet.flatten(screen.getByText('用户协议与隐私政策').props.style).fontSize as number;
+    const chosen = size();
+    act(() => setTextScale(TEXT_SCALES.standard));
+    expect(chosen / size()).toBeCloseTo(TEXT_SCALES.extraLarge);
   });
 
   test('two answers in the same moment: the first one counts', async () => {

@@ -20,6 +20,7 @@ function bundleLoader(): LoadBundle | null {
 /** The app's root module, run; its shared code is loaded first (a development server has none apart). */
 export function loadAppCode(): Promise<typeof import('@/main')> {
   const load = bundleLoader();
+  // Stryker disable next-line ArrayDeclaration: without a loader `load?.()` asks for nothing, whatever the paths
   const scripts = load ? named('tingqi:app') : [];
   return Promise.all(scripts.map((path) => load?.(path))).then(() => import('@/main'));
 }

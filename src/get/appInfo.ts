@@ -51,7 +51,7 @@ export class AppInfoGet {
     const request = ++this.areaRequest;
     const city = this.city;
     const answer = await new HttpUtil().get<unknown>(paths.areaAll(city));
-    // Stryker disable next-line ConditionalExpression,LogicalOperator: a failed answer stops at the list check below as well; only the log line differs
+    // Stryker disable next-line LogicalOperator: a failed answer stops at the list check below as well; only the log line differs
     if (answer === null || answer === undefined) return;
     const shown = this.shown;
     if (

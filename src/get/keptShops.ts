@@ -25,7 +25,6 @@ function readStoredList(value: unknown, limit: number): KeptShop[] {
   const seen = new Set<string>();
   const out: KeptShop[] = [];
   for (const entry of value) {
-    // Stryker disable next-line ConditionalExpression: a number or text entry destructures to no Row and the next check skips it
     if (typeof entry !== 'object' || entry === null) continue;
     const { Row: row, Time: time } = entry as { Row?: unknown; Time?: unknown };
     if (!Array.isArray(row) || typeof time !== 'number') continue;

@@ -88,9 +88,7 @@ export class StoreDetailGet {
     const http = new HttpUtil();
     const answer = await http.get(paths.storeDetail(id));
     if (ticket !== this.detailTicket) return;
-    // Stryker disable next-line ConditionalExpression: the client reports no answer only with a null one
     if (answer === null && http.noAnswer) return this.showKept(id, ticket);
-    // Stryker disable next-line ConditionalExpression: fromJson reads null as no shop too
     const model = answer === null ? null : StoreDetailModel.fromJson(answer);
     if (!model) {
       if (answer !== null) console.log('---------------storeDetail: 无法读取的商铺详情--------------------');
@@ -138,7 +136,6 @@ export class StoreDetailGet {
     this.info = new StoreInfoModel();
     const answer = await new HttpUtil().get(paths.storeImportantInfo(id));
     if (ticket !== this.infoTicket) return;
-    // Stryker disable next-line ConditionalExpression: fromJson reads null as no information too
     const model = answer === null ? null : StoreInfoModel.fromJson(answer);
     runInAction(() => {
       if (model) this.info = model;

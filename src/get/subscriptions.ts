@@ -69,7 +69,6 @@ export function searchQuery(source: ReadonlyMap<string, QueryValue> | Record<str
     ...numbers,
     Key: typeof key === 'string' ? key : '',
     // Tag order and repeats do not change what is found.
-    // Stryker disable next-line ConditionalExpression: Number.isInteger is false for anything not a number
     Support: Array.isArray(support) ? [...new Set(support.filter((v): v is number => typeof v === 'number' && Number.isInteger(v)))].sort((a, b) => a - b) : [],
   };
 }
@@ -86,12 +85,10 @@ export function areaOption(query: SearchQuery): string | null {
 }
 
 function readEntry(value: unknown): Subscription | null {
-  // Stryker disable next-line ConditionalExpression: a number or text entry destructures to no Query and the next check refuses it
   if (typeof value !== 'object' || value === null) return null;
   const { Query, Labels, Seen, Time } = value as Record<string, unknown>;
   if (typeof Query !== 'object' || Query === null || Array.isArray(Query) || typeof Time !== 'number') return null;
   const query = searchQuery(Query as Record<string, unknown>);
-  // Stryker disable next-line ConditionalExpression: number or text labels have no Position or Industry either
   const labels = (typeof Labels === 'object' && Labels !== null ? Labels : {}) as Record<string, unknown>;
   return {
     key: queryKey(query),
@@ -349,7 +346,6 @@ export class SubscriptionsGet {
     const run = ++this.countRun;
     await this.ready();
     for (const item of [...this.items]) {
-      // Stryker disable next-line ConditionalExpression: the same check follows the wait below, before anything is asked
       if (run !== this.countRun) return;
       while (this.asking !== null) await this.asking;
       if (run !== this.countRun) return;
@@ -362,7 +358,6 @@ export class SubscriptionsGet {
       try {
         answer = await asking;
       } finally {
-        // Stryker disable next-line ConditionalExpression: a newer run sends only after this one's answer has cleared it, so it is always this one's here
         if (this.asking === asking) this.asking = null;
       }
       if (run !== this.countRun) return;

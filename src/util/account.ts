@@ -109,6 +109,7 @@ export const account = {
 
   /** A new login: answers asked for by the one before no longer apply. Every other tab takes it too. */
   save(login: LoginRecord): Promise<void> {
+    // Stryker disable next-line AssignmentOperator: generations are only compared for being the same; counting down moves on too
     generation += 1;
     const shared: SharedLogin = { ...login, tag: newTag(), seq: 0 };
     const stored = storeLogin(shared);
@@ -118,6 +119,7 @@ export const account = {
 
   /** Logout and account cancellation: all four keys go, in this order, in every tab of this login. */
   forget(): Promise<void> {
+    // Stryker disable next-line AssignmentOperator: generations are only compared for being the same; counting down moves on too
     generation += 1;
     const { tag } = currentStamp();
     const forgotten = forgetKeys();
@@ -131,6 +133,7 @@ export const account = {
    */
   expire(asked: number): boolean {
     if (asked !== generation) return false;
+    // Stryker disable next-line AssignmentOperator: generations are only compared for being the same; counting down moves on too
     generation += 1;
     expiredGeneration = asked;
     endKeys();
