@@ -19,6 +19,12 @@ const asides = async (key: string) => {
   return (await AsyncStorage.multiGet(keys)).map(([, value]) => value);
 };
 
+test('set-asides within one millisecond keep their order: the newest is never dropped first', async () => {
+  jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+  for (let i = 1; i <= ASIDE_LIMIT + 3; i++) expect(await setAside('SavedShops', `broken-${i}`)).toBe(true);
+  expect(await asides('SavedShops')).toEqual(Array.from({ length: ASIDE_LIMIT }, (_, i) => `broken-${i + 4}`));
+});
+
 test(`set-asides of one key are bounded: the newest ${ASIDE_LIMIT} stay, even when set aside in one millisecond; other keys keep theirs`, async () => {
   await setAside('Other', 'other-0');
   for (let i = 1; i <= ASIDE_LIMIT + 2; i++) {

@@ -79,12 +79,11 @@ export async function keepAside(key: string, raw: string): Promise<boolean> {
   try {
     const prefix = asidePrefix(key);
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefix));
-    const taken = new Set(keys);
-    // Two in one millisecond stay two.
-    let time = Date.now();
-    while (taken.has(asideKey(key, time))) time += 1;
-    await AsyncStorage.setItem(asideKey(key, time), raw);
     const timeOf = (k: string) => Number(k.slice(prefix.length));
+    // Always after every copy kept: two in one millisecond stay two, in order, and the slot of a
+    // copy just dropped is not taken again by a newer one.
+    const time = Math.max(Date.now(), ...keys.map((k) => timeOf(k) + 1));
+    await AsyncStorage.setItem(asideKey(key, time), raw);
     const old = [...keys].sort((a, b) => timeOf(b) - timeOf(a)).slice(ASIDE_LIMIT - 1);
     if (old.length > 0) await AsyncStorage.multiRemove(old);
     console.log('本地数据无法读取，已另存：' + key);
