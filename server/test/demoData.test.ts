@@ -225,6 +225,10 @@ test("a shop's size fits its trade and its premises: no stall the size of a hall
     return s.acreage < lo || s.acreage > hi || s.acreage > PROPERTY_MAX_M2[s.property_type];
   });
   assert.deepEqual(bad.slice(0, 3).map((s) => `${s.id}: ${s.industry} ${s.property_type} ${s.acreage}㎡`), []);
+  // A request asks for a size its trade takes.
+  const needs = db.prepare('SELECT industry, acreage FROM needs').all() as { industry: string; acreage: number }[];
+  const odd = needs.filter((n) => n.acreage < SIZE_RANGE[n.industry][0] - 10 || n.acreage > SIZE_RANGE[n.industry][1] + 10);
+  assert.deepEqual(odd.slice(0, 3), []);
   // Every trade has shops at both ends of its own range, so no size is made up of one number.
   assert.ok(shops.filter((s) => s.property_type === '档口摊位').every((s) => s.acreage <= 30));
   for (const [name, [lo, hi]] of Object.entries(SIZE_RANGE)) {
