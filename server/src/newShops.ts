@@ -4,7 +4,7 @@
 import type { Db } from './db';
 import { CITIES, TAGS } from './catalog';
 import { hash32, rng } from './raster';
-import { makeShop, shopWriter } from './seed';
+import { SHOPS_PER_CITY, makeShop, shopWriter } from './seed';
 
 export interface NewShopsOptions {
   /** Seconds between two listings in every city; 0 lists none over time. */
@@ -16,15 +16,20 @@ export interface NewShopsOptions {
 export const DEFAULT_NEW_SHOPS: NewShopsOptions = { everySeconds: 240, onStart: 2 };
 
 const NEW_TAG = TAGS.indexOf('新上') + 1;
+/** A server left running for days stops listing in a city once this many have been listed there. */
+export const MAX_LISTED_PER_CITY = 400;
 
 /** Lists `perCity` new shops in every city; yields their ids. */
 export function listNewShops(db: Db, perCity: number): number[] {
   const write = shopWriter(db);
   const top = db.prepare('SELECT COALESCE(MAX(id), 100000) AS id, COALESCE(MAX(rank), 0) AS rank FROM shops');
+  const listed = db.prepare('SELECT COUNT(*) AS n FROM shops WHERE city = ? AND id > ?');
+  const seededUpTo = 100000 + SHOPS_PER_CITY * CITIES.length;
   const ids: number[] = [];
   db.transaction(() => {
     for (let k = 0; k < perCity; k++) {
       for (const city of CITIES) {
+        if ((listed.get(city.code, seededUpTo) as { n: number }).n >= MAX_LISTED_PER_CITY) continue;
         const { id: last, rank } = top.get() as { id: number; rank: number };
         const id = last + 1;
         const row = makeShop(rng(hash32(`listed shop ${id}`)), city, id);

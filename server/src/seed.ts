@@ -111,7 +111,7 @@ function descriptionOf(r: Rand, city: City, district: string, street: string, in
     kind === 7
       ? `目前空置，${pick(r, ['上一家经营餐饮，水电燃气已通', '上一家做零售，可直接进场', '刚刚完成简单翻新'])}，房东诚心招租。`
       : `目前经营${shopNoun(ind.name)}，${pick(r, TRADE[kind])}，因${pick(r, ['个人精力有限', '家里有事需回老家', '另有其他项目', '合伙人意见不一'])}转让。`,
-    `使用面积约${Math.trunc(acreage)}平方米，${pick(r, FITTING[kind])}，${pick(r, ['水电齐全', '配有独立卫生间', '租金按季度付', '物业管理规范'])}。`,
+    `使用面积约${Math.trunc(acreage)}平方米，${pick(r, FITTING[kind]).replace('客房二十余间', `客房约${Math.max(8, Math.round(acreage / 30))}间`)}，${pick(r, ['水电齐全', '配有独立卫生间', '租金按季度付', '物业管理规范'])}。`,
     `租约剩余${remaining}个月，房东好沟通，${pick(r, ['可续签', '可直接与房东签新合同', '租金三年不涨'])}。`,
     kind === 7 ? '可做餐饮、零售、服务等多种业态，价格可谈，欢迎实地看店。' : pick(r, ['设备可全部留下，接手即可营业。', '可带设备转让，也可空转。', '价格可谈，欢迎实地看店。']),
   ];
@@ -274,7 +274,9 @@ export function seed(db: Database.Database): void {
   for (const city of CITIES) {
     for (let i = 0; i < NEEDS_PER_CITY; i++) {
       const ind = pick(r, INDUSTRIES.filter((x) => x.kind !== 7));
-      const acreage = pick(r, [20, 30, 40, 50, 60, 80, 100, 120, 150, 200, 300, 500, 800]);
+      // A size the trade takes, in round figures.
+      const [lo, hi] = SIZE_RANGE[ind.name];
+      const acreage = Math.max(10, Math.round((lo + (hi - lo) * r() ** 2) / 10) * 10);
       const budget = r() < 0.2 ? '预算面议' : `预算${Math.round((acreage * int(r, 80, 400)) / 1000) / 10}万/月`;
       need.run(
         needId++,

@@ -7,6 +7,7 @@ import { after, test } from 'node:test';
 import { CITIES, INDUSTRIES, PROPERTY_MAX_M2, SHOP_SIGNS, SIZE_RANGE, TAGS, type City } from '../src/catalog';
 import { openDb } from '../src/db';
 import { ARTICLE_PICTURES, ARTICLE_PICTURE_DIR, SHOP_PHOTOS, SHOP_PHOTO_DIR, frontPhoto, interiorPhoto } from '../src/pictures';
+import { MAX_LISTED_PER_CITY } from '../src/newShops';
 import { SHOP_PAGE } from '../src/routes/market';
 import { SHOPS_PER_CITY, STORIES_PER_CITY, districtRent, sizeDiscount, storyFronts } from '../src/seed';
 import { startTestServer, tempDir, type TestServer } from './helpers';
@@ -225,6 +226,10 @@ test("a shop's size fits its trade and its premises: no stall the size of a hall
     return s.acreage < lo || s.acreage > hi || s.acreage > PROPERTY_MAX_M2[s.property_type];
   });
   assert.deepEqual(bad.slice(0, 3).map((s) => `${s.id}: ${s.industry} ${s.property_type} ${s.acreage}㎡`), []);
+  // A request asks for a size its trade takes.
+  const needs = db.prepare('SELECT industry, acreage FROM needs').all() as { industry: string; acreage: number }[];
+  const odd = needs.filter((n) => n.acreage < SIZE_RANGE[n.industry][0] - 10 || n.acreage > SIZE_RANGE[n.industry][1] + 10);
+  assert.deepEqual(odd.slice(0, 3), []);
   // Every trade has shops at both ends of its own range, so no size is made up of one number.
   assert.ok(shops.filter((s) => s.property_type === '档口摊位').every((s) => s.acreage <= 30));
   for (const [name, [lo, hi]] of Object.entries(SIZE_RANGE)) {
@@ -247,5 +252,14 @@ test('a folder seeded by an older edition gets the new market and keeps its acco
     assert.equal((again.db.prepare('SELECT phone FROM users WHERE id = 7').get() as { phone: string }).phone, '13800000007');
   } finally {
     again.db.close();
+  }
+});
+
+test('a city stops getting new shops once its share has been listed', async (t) => {
+  const server = await startTestServer({ newShops: { everySeconds: 0, onStart: MAX_LISTED_PER_CITY + 3 } });
+  t.after(() => server.close());
+  for (const c of CITIES) {
+    const { body } = await server.post<{ Pagination: { Total: number } }>('/store/search', { City: c.code, Page: 1 });
+    assert.equal(body.Pagination.Total, SHOPS_PER_CITY + MAX_LISTED_PER_CITY, c.name);
   }
 });

@@ -46,7 +46,9 @@ export class StoreDetailGet {
     handles: () => [this.videoListCtr],
     fetch: async (page) => {
       const http = new HttpUtil();
-      return storyPage(await http.get(paths.customerStory, { data: { Page: page, City: this.recommendQuery.City } }), http);
+      // The stories of the current city, whichever picker chose it.
+      const city = registry.maybe(AppInfoGet)?.city ?? this.recommendQuery.City;
+      return storyPage(await http.get(paths.customerStory, { data: { Page: page, City: city } }), http);
     },
     onPage: (page) => runInAction(() => (this.videoPage = page)),
     end: 'emptyList',
