@@ -10,8 +10,6 @@ export const cityNames: Readonly<Record<number, string>> = {
   3301: '杭州',
   4201: '武汉',
   4101: '郑州',
-  3201: '南京',
-  5101: '成都',
 };
 
 export const DEFAULT_CITY = 31;

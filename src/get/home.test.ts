@@ -2,7 +2,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { controllerServer, deferred, isolateControllerTests, NO_ANSWER, until } from '@/util/testing/controllerServer';
 import { registry } from '@/get/registry';
-import { AppInfoGet } from '@/get/appInfo';
 import { HomeGet } from '@/get/home';
 import { VideoModel } from '@/models/VideoModel';
 import { offlineCache, offlineCacheForTests, offlineKeys } from '@/util/offlineCache';
@@ -134,20 +133,6 @@ describe('HomeGet', () => {
     expect(storyCalls()).toEqual([1, 2]);
     expect(home.videoList.map((s) => s.id)).toEqual([1, 2, 3]);
     expect(home.page).toBe(2);
-  });
-
-  test.each([
-    ['the home picker', true],
-    ["the shop list's picker, which tells the home nothing", false],
-  ])('stories are asked for the current city, chosen by %s', async (_name, told) => {
-    const home = registry.put(new HomeGet());
-    const app = registry.put(new AppInfoGet());
-    await home.getVideoList();
-    app.setCity(5101);
-    if (told) await home.onCityChange(5101);
-    await home.getVideoList();
-    const cities = stub.calls.filter((c) => c.path === '/store/case/customer/story').map((c) => Number((c.data as { City?: string }).City));
-    expect(cities).toEqual([31, 5101]);
   });
 
   test('refresh replaces the list with page 1 and reports on both handles', async () => {

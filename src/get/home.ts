@@ -37,9 +37,7 @@ export class HomeGet {
     handles: () => [this.videoListCtr1, this.videoListCtr2],
     fetch: async (page) => {
       const http = new HttpUtil();
-      // The stories of the current city, whichever picker chose it (those shown stay until the list is refreshed).
-      const city = registry.maybe(AppInfoGet)?.city ?? this.query.City;
-      const answer = await http.get(paths.customerStory, { data: { Page: page, City: city } });
+      const answer = await http.get(paths.customerStory, { data: { Page: page } });
       return storyPage(answer, http);
     },
     end: 'emptyList',

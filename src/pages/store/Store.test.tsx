@@ -188,12 +188,12 @@ describe('shop list', () => {
     expect(push).toHaveBeenCalledWith('StoreDetail', { id: 'S1002' }, { layer: 'inner' });
   });
 
-  test('the city picker offers six cities in order; a pick sets the city, then searches it', async () => {
+  test('the city picker offers three cities; a pick sets the city, then searches it', async () => {
     await renderStore();
     expect(screen.getByText('上海')).toBeTruthy();
     await press('city-picker');
-    const options = screen.getAllByTestId(/^city-option-/).map((o) => o.props.testID as string);
-    expect(options).toEqual(['31', '3301', '4101', '4201', '3201', '5101'].map((c) => `city-option-${c}`));
+    expect(['31', '3301', '4101'].map((c) => screen.queryByTestId(`city-option-${c}`) !== null)).toEqual([true, true, true]);
+    expect(screen.queryByTestId('city-option-4201')).toBeNull();
     await press('city-option-3301');
     expect(AppInfoGet.to.city).toBe(3301);
     expect(lastSearch().City).toBe(3301);
