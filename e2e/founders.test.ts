@@ -76,6 +76,9 @@ async function saveAndBack(page: Page): Promise<void> {
   await page.locator('[data-testid="detail-save"][aria-label="取消收藏"]').waitFor();
   await page.getByTestId('detail-back').tap();
   await page.getByTestId('store-detail').waitFor({ state: 'detached' });
+  // The page closes through the browser's history: a navigation begun before that step back
+  // lands would be cut off by it.
+  await page.waitForURL((url) => !url.pathname.startsWith('/shop/'));
 }
 
 async function openSaved(page: Page): Promise<void> {
