@@ -4,15 +4,18 @@
 // package in a cache folder outside the repository (TINGQI_BENCH_CACHE, default
 // ~/.cache/tingqi-bench) and reused; Lighthouse is installed there on demand too.
 //
-// Figures: JS fetched to the first screen and to the home tab (raw, gzip, on the wire), start
-// time at 4× CPU throttling, Lighthouse mobile performance, the Android Hermes bundle size.
+// Figures: JS fetched to the first screen a script draws and to the home tab (raw, gzip, on the
+// wire); at 4× CPU the page load to the consent dialog's frame, and a touch on "同意" (a finger
+// down and up, no pointer before it) at once and 3 s after the dialog, to the frame that shows the
+// home tab, with the touch's Event Timing and the long tasks on the way; Lighthouse mobile, and a
+// Lighthouse user flow (the navigation, then the tap as a timespan); the Android Hermes bundle.
 import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import type { Page, Request } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import { startPlatformServer, type PlatformServer } from '../server/src/app';
 import { webBuildStale } from '../server/src/start';
 import { findChromium, ROOT, skipReason, startStack, waitInPage, type Stack } from '../e2e/harness';
@@ -21,9 +24,12 @@ const SDK = '57';
 const LIGHTHOUSE = '12.2.3';
 const START_RUNS = Number(process.env.TINGQI_START_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.TINGQI_LIGHTHOUSE_RUNS ?? 5);
+const FLOW_RUNS = Number(process.env.TINGQI_FLOW_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 /** The start picture's fixed second plus the 200 ms before the consent dialog. */
 const FIXED_WAIT_MS = 1200;
+/** A reader who reads the dialog first. */
+const LATER_MS = 3000;
 /** The blank template's only text. */
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 /** After the home tab draws, long tasks are watched until the page has been this long without one. */
@@ -57,7 +63,7 @@ function androidBundleBytes(outDir: string): number {
 }
 
 /** The blank template at this SDK, installed with the same web pieces as this app, exported for web and Android once. */
-function ensureBlankApp(): { webDir: string; androidBytes: number } {
+export function ensureBlankApp(): { webDir: string; androidBytes: number } {
   ensureOutside(CACHE);
   const app = join(BLANK, 'app');
   const webDir = join(BLANK, 'web');
@@ -91,14 +97,15 @@ function ensureBlankApp(): { webDir: string; androidBytes: number } {
 function ourAndroidBytes(): number {
   const out = mkdtempSync(join(tmpdir(), 'tingqi-android-'));
   try {
-    sh('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], ROOT);
+    // TINGQI_BENCH_APP: another checkout of this app, to measure an earlier commit (with TINGQI_WEB_DIR at its build).
+    sh('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], resolve(process.env.TINGQI_BENCH_APP ?? ROOT));
     return androidBundleBytes(out);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
 }
 
-function ensureLighthouse(): string {
+export function ensureLighthouse(): string {
   const dir = join(CACHE, `lighthouse-${LIGHTHOUSE}`);
   const cli = join(dir, 'node_modules', 'lighthouse', 'cli', 'index.js');
   if (!existsSync(cli)) {
@@ -185,54 +192,92 @@ async function total(scripts: Map<string, Promise<Bytes>>, urls: string[]): Prom
   return all.reduce((a, b) => ({ files: a.files + b.files, raw: a.raw + b.raw, gzip: a.gzip + b.gzip, wire: a.wire + b.wire }), { files: 0, raw: 0, gzip: 0, wire: 0 });
 }
 
+type Tap = 'now' | 'later';
+
 interface StartRun {
-  /** Navigation start to the first drawn screen (the start picture; the blank app's text). */
+  /**
+   * Navigation start to the frame that shows the first screen a script draws: this app's consent
+   * dialog (the page's own start picture needs no script), the blank app's text.
+   */
   firstScreenMs: number;
-  /** Navigation start to the consent text, less the fixed waits (this app only). */
-  consentMs: number;
   toFirstScreen: Bytes;
   toHome: Bytes;
-  /** The longest main-thread task that began after the home tab drew (this app only; 0 if none over 50 ms). */
+  /** From the touch on "同意" (its event time) to the frame that shows the home tab. */
+  tapToHomeMs: number;
+  /** The longest Event Timing duration of the touch's interaction (what INP counts). */
+  tapEventMs: number;
+  /** The longest main-thread task between the touch and the home tab's frame (0 if none over 50 ms). */
+  longestOnWayMs: number;
+  /** The longest main-thread task after the home tab's frame (0 if none over 50 ms). */
   longestAfterHomeMs: number;
-  /** The task in which the home tab drew (0 if under 50 ms). */
-  homeTaskMs: number;
-  /** From the touch on "同意" to the home tab (this app only). */
-  agreeToHomeMs: number;
 }
 
-async function startRun(stack: Stack, url: string, kind: 'app' | 'blank'): Promise<StartRun> {
+/** A tap on a phone's screen: one finger down and up, no pointer moving there first. */
+async function touchTap(page: Page, cdp: CDPSession, testID: string): Promise<void> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (box === null) throw new Error(`${testID} is not on the screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** In the page: each mark is the moment after the first frame that shows its element, painted and visible. */
+const MARKS = `(() => {
+  const marks = (window.__marks = {});
+  const tasks = (window.__longTasks = []);
+  const events = (window.__events = []);
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) events.push({ name: e.name, start: e.startTime, duration: e.duration, interactionId: e.interactionId }); }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  const blank = ${JSON.stringify(BLANK_TEXT)};
+  addEventListener('touchstart', (e) => { if (marks.tap === undefined) marks.tap = e.timeStamp; }, true);
+  const shown = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    return !el.checkVisibility || el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const blankText = () => [...document.querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent === blank);
+  const wanted = {
+    first: () => document.querySelector('[data-testid="consent-content"]') || blankText(),
+    home: () => document.querySelector('[data-testid="home-page"]'),
+  };
+  const pending = {};
+  const watch = (name, extra) => {
+    if (marks[name] !== undefined || pending[name] || !wanted[name]()) return;
+    pending[name] = true;
+    // Checked at each frame until it is visible; marked once that frame has been painted.
+    const frame = () => requestAnimationFrame(() => {
+      if (!shown(wanted[name]())) return frame();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const now = performance.now();
+        marks[name] = now;
+        marks[name + 'Scripts'] = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' && e.responseEnd > 0 && e.responseEnd <= now).map((e) => e.name);
+      };
+      channel.port2.postMessage(0);
+    });
+    frame();
+  };
+  new MutationObserver(() => { watch('first'); watch('home'); }).observe(document, { childList: true, subtree: true, attributes: true });
+})()`;
+
+async function startRun(stack: Stack, url: string, kind: 'blank' | Tap): Promise<StartRun> {
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // Marks are taken in the page, when the element enters the document, not when Playwright polls.
-    await page.addInitScript(`(() => {
-      const marks = (window.__marks = {});
-      const tasks = (window.__longTasks = []);
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });
-      const blank = ${JSON.stringify(BLANK_TEXT)};
-      addEventListener('pointerdown', (e) => { if (marks.agree === undefined && e.target.closest && e.target.closest('[data-testid="consent-agree"]')) marks.agree = performance.now(); }, true);
-      new MutationObserver(() => {
-        const now = performance.now();
-        if (marks.first === undefined && (document.querySelector(':is([data-testid="start-shell"], [data-testid="start-screen"]) :is(img, [style*="background-image"])') || (document.body && document.body.textContent.includes(blank)))) marks.first = now;
-        const received = () => performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' && e.responseEnd > 0 && e.responseEnd <= now).map((e) => e.name);
-        if (marks.firstScripts === undefined && marks.first !== undefined) marks.firstScripts = received();
-        if (marks.consent === undefined && document.querySelector('[data-testid="consent-content"]')) marks.consent = now;
-        if (marks.home === undefined && document.querySelector('[data-testid="home-page"]')) { marks.home = now; marks.homeScripts = received(); }
-      }).observe(document, { childList: true, subtree: true, attributes: true });
-    })()`);
+    await page.addInitScript(MARKS);
     const scripts = recordScripts(page);
     await page.goto(url);
-    await waitInPage(page, 'window.__marks.first !== undefined', undefined, { timeout: 60000, polling: 100 });
-    let consentMs = NaN;
+    await waitInPage(page, 'window.__marks.first !== undefined', undefined, { timeout: 60000, polling: 20 });
+    let tapToHomeMs = NaN;
+    let tapEventMs = NaN;
+    let longestOnWayMs = NaN;
     let longestAfterHomeMs = NaN;
-    let homeTaskMs = NaN;
-    let agreeToHomeMs = NaN;
-    if (kind === 'app') {
-      await waitInPage(page, 'window.__marks.consent !== undefined', undefined, { timeout: 60000, polling: 100 });
-      consentMs = (await page.evaluate('window.__marks.consent')) as number;
-      await page.getByTestId('consent-agree').click({ timeout: 60000 });
+    if (kind !== 'blank') {
+      if (kind === 'later') await page.waitForTimeout(LATER_MS);
+      await touchTap(page, cdp, 'consent-agree');
       await waitInPage(page, 'window.__marks.home !== undefined', undefined, { timeout: 60000, polling: 100 });
       // Watched until the page has been quiet for a while: hidden tabs that mount later count too.
       // The page's policy refuses the predicates Playwright compiles inside it; polled from here.
@@ -242,28 +287,89 @@ async function startRun(stack: Stack, url: string, kind: 'app' | 'blank'): Promi
         undefined,
         { timeout: 60000, polling: 250 },
       );
-      homeTaskMs = (await page.evaluate('Math.max(0, ...window.__longTasks.filter((t) => t.start < window.__marks.home && t.start + t.duration >= window.__marks.home).map((t) => t.duration))')) as number;
-      agreeToHomeMs = (await page.evaluate('window.__marks.home - window.__marks.agree')) as number;
-      longestAfterHomeMs = (await page.evaluate('Math.max(0, ...window.__longTasks.filter((t) => t.start >= window.__marks.home).map((t) => t.duration))')) as number;
+      const m = (await page.evaluate(`({
+        tapToHome: window.__marks.home - window.__marks.tap,
+        tapEvent: Math.max(0, ...window.__events.filter((e) => e.interactionId > 0 && e.start >= window.__marks.tap - 1).map((e) => e.duration)),
+        onWay: Math.max(0, ...window.__longTasks.filter((t) => t.start + t.duration > window.__marks.tap && t.start < window.__marks.home).map((t) => t.duration)),
+        afterHome: Math.max(0, ...window.__longTasks.filter((t) => t.start >= window.__marks.home).map((t) => t.duration)),
+      })`)) as { tapToHome: number; tapEvent: number; onWay: number; afterHome: number };
+      tapToHomeMs = m.tapToHome;
+      tapEventMs = m.tapEvent;
+      longestOnWayMs = m.onWay;
+      longestAfterHomeMs = m.afterHome;
     }
     const firstScripts = (await page.evaluate('window.__marks.firstScripts')) as string[];
-    const homeScripts = kind === 'app' ? ((await page.evaluate('window.__marks.homeScripts')) as string[]) : firstScripts;
-    const firstScreenMs = (await page.evaluate('window.__marks.first')) as number;
+    const homeScripts = kind !== 'blank' ? ((await page.evaluate('window.__marks.homeScripts')) as string[]) : firstScripts;
     return {
-      firstScreenMs,
-      consentMs: consentMs - FIXED_WAIT_MS,
+      firstScreenMs: (await page.evaluate('window.__marks.first')) as number,
       toFirstScreen: await total(scripts, firstScripts),
       toHome: await total(scripts, homeScripts),
+      tapToHomeMs,
+      tapEventMs,
+      longestOnWayMs,
       longestAfterHomeMs,
-      homeTaskMs,
-      agreeToHomeMs,
     };
   } finally {
     await context.close();
   }
 }
 
-const range = (values: number[]) => `${round(Math.min(...values) / 1000, 2)}–${round(Math.max(...values) / 1000, 2)} s`;
+interface Flow {
+  score: number;
+  tbtMs: number;
+  /** The tap timespan's blocking time (this app only). */
+  tapTbtMs: number;
+}
+
+/**
+ * A Lighthouse user flow on this app: the navigation (mobile, simulated slow 4G and 4× CPU), then
+ * a timespan over a touch on "同意" until the home tab stands (4× CPU applied, as the timespan
+ * cannot simulate). Run in a child process: the servers it loads from live in this one.
+ */
+async function lighthouseFlow(cli: string, url: string): Promise<Flow> {
+  const dir = mkdtempSync(join(tmpdir(), 'lighthouse-flow-'));
+  const script = join(dir, 'flow.mjs');
+  const out = join(dir, 'flow.json');
+  const modules = join(cli, '..', '..', '..');
+  writeFileSync(
+    script,
+    `import { createRequire } from 'node:module';
+import { writeFileSync } from 'node:fs';
+const require = createRequire(${JSON.stringify(join(modules, 'x.js'))});
+const puppeteer = require('puppeteer-core');
+const { startFlow } = await import(${JSON.stringify(join(modules, 'lighthouse', 'core', 'index.js'))});
+const browser = await puppeteer.launch({ executablePath: process.env.CHROME_PATH, headless: true, args: ['--no-sandbox', '--disable-gpu'] });
+try {
+  const page = await browser.newPage();
+  const flow = await startFlow(page, { flags: { onlyCategories: ['performance'] } });
+  await flow.navigate(${JSON.stringify(url)});
+  await page.waitForSelector('[data-testid="consent-agree"]', { timeout: 60000 });
+  await flow.startTimespan({ flags: { throttlingMethod: 'devtools', onlyCategories: ['performance'] } });
+  const box = await (await page.$('[data-testid="consent-agree"]')).boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForSelector('[data-testid="home-page"]', { timeout: 60000 });
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  await flow.endTimespan();
+  const result = await flow.createFlowResult();
+  const [nav, span] = result.steps.map((s) => s.lhr);
+  writeFileSync(${JSON.stringify(out)}, JSON.stringify({
+    score: Math.round(nav.categories.performance.score * 100),
+    tbtMs: nav.audits['total-blocking-time'].numericValue,
+    tapTbtMs: span.audits['total-blocking-time']?.numericValue ?? NaN,
+  }));
+} finally {
+  await browser.close();
+}
+`,
+  );
+  try {
+    await promisify(execFile)(process.execPath, [script], { env: { ...process.env, CHROME_PATH: findChromium() ?? '' }, maxBuffer: 64 * 1024 * 1024, timeout: 240000 });
+    return JSON.parse(readFileSync(out, 'utf8')) as Flow;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 
 export async function startBenchmark(): Promise<void> {
   if (skipReason) {
@@ -284,11 +390,13 @@ export async function startBenchmark(): Promise<void> {
   let blankServer: PlatformServer | null = null;
   try {
     blankServer = await startPlatformServer({ port: 0, host: '127.0.0.1', dataDir: mkdtempSync(join(tmpdir(), 'tingqi-blank-')), webDir: blank.webDir, log: false });
-    const app: StartRun[] = [];
+    const now: StartRun[] = [];
+    const later: StartRun[] = [];
     const bare: StartRun[] = [];
-    // Interleaved, so a busy moment on the machine falls on both.
+    // Interleaved, so a busy moment on the machine falls on all three.
     for (let i = 0; i < START_RUNS; i++) {
-      app.push(await startRun(stack, stack.url, 'app'));
+      now.push(await startRun(stack, stack.url, 'now'));
+      later.push(await startRun(stack, stack.url, 'later'));
       bare.push(await startRun(stack, blankServer.url, 'blank'));
     }
     const lhApp: Lighthouse[] = [];
@@ -297,27 +405,33 @@ export async function startBenchmark(): Promise<void> {
       lhApp.push(await lighthouse(lighthouseCli, stack.url));
       lhBlank.push(await lighthouse(lighthouseCli, blankServer.url));
     }
+    const flows: Flow[] = [];
+    for (let i = 0; i < FLOW_RUNS; i++) flows.push(await lighthouseFlow(lighthouseCli, stack.url));
 
-    const appFirst = app.map((r) => r.firstScreenMs);
-    const appConsent = app.map((r) => r.consentMs);
-    const blankFirst = bare.map((r) => r.firstScreenMs);
-    const appLongest = app.map((r) => r.longestAfterHomeMs);
-    const a = app[0];
+    const a = now[0];
     const b = bare[0];
+    const blankStart = median(bare.map((r) => r.firstScreenMs));
     const ratio = (x: number, y: number) => `${round(x / y, 2)}×`;
+    const ms = (values: number[]) => `${Math.round(median(values))} ms (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`;
     const lh = (runs: Lighthouse[]) => `median ${median(runs.map((r) => r.score))}, ${Math.min(...runs.map((r) => r.score))}–${Math.max(...runs.map((r) => r.score))} (FCP ${round(median(runs.map((r) => r.fcpMs)) / 1000, 1)} s, LCP ${round(median(runs.map((r) => r.lcpMs)) / 1000, 1)} s, TBT ${Math.round(median(runs.map((r) => r.tbtMs)))} ms)`;
+    const first = now.concat(later).map((r) => r.firstScreenMs);
     const rows: [string, string, string, string, string][] = [
-      ['JS gzip fetched to the first screen', `${kb(a.toFirstScreen.gzip)} KB (${a.toFirstScreen.files} files, ${kb(a.toFirstScreen.raw)} KB raw, ${kb(a.toFirstScreen.wire)} KB on the wire)`, `${kb(b.toFirstScreen.gzip)} KB (${kb(b.toFirstScreen.wire)} KB on the wire)`, ratio(a.toFirstScreen.gzip, b.toFirstScreen.gzip), '—'],
-      ['JS gzip fetched from start to the home tab', `${kb(a.toHome.gzip)} KB (${a.toHome.files} files, ${kb(a.toHome.raw)} KB raw, ${kb(a.toHome.wire)} KB on the wire)`, `${kb(b.toHome.gzip)} KB`, ratio(a.toHome.gzip, b.toHome.gzip), '≤ 3×'],
-      ['start to the first screen, 4× CPU (median, range)', `${round(median(appFirst) / 1000, 2)} s (${range(appFirst)})`, `${round(median(blankFirst) / 1000, 2)} s (${range(blankFirst)})`, ratio(median(appFirst), median(blankFirst)), '—'],
-      [`start to the consent text less the fixed ${FIXED_WAIT_MS / 1000} s, 4× CPU`, `${round(median(appConsent) / 1000, 2)} s (${range(appConsent)})`, `${round(median(blankFirst) / 1000, 2)} s`, ratio(median(appConsent), median(blankFirst)), '≤ 1.5×'],
-      ['longest main-thread task after the home tab draws, 4× CPU (median, range)', `${Math.round(median(appLongest))} ms (${Math.round(Math.min(...appLongest))}–${Math.round(Math.max(...appLongest))} ms)`, '—', '—', '≤ 200 ms'],
-      ['the task that draws the home tab, 4× CPU (median)', `${Math.round(median(app.map((r) => r.homeTaskMs)))} ms`, '—', '—', '—'],
-      ['the touch on 同意 to the home tab, 4× CPU (median, range)', `${range(app.map((r) => r.agreeToHomeMs))}, median ${round(median(app.map((r) => r.agreeToHomeMs)) / 1000, 2)} s`, '—', '—', '—'],
-      [`Lighthouse mobile performance (${LIGHTHOUSE_RUNS} runs)`, lh(lhApp), lh(lhBlank), '—', '≥ 90 (median)'],
-      ['Android Hermes bundle', `${round(appAndroid / 1e6, 2)} MB`, `${round(blank.androidBytes / 1e6, 2)} MB`, ratio(appAndroid, blank.androidBytes), '≤ 2×'],
+      ['JS gzip fetched to the first screen a script draws (the dialog; the blank app\'s text)', `${kb(a.toFirstScreen.gzip)} KB (${a.toFirstScreen.files} files, ${kb(a.toFirstScreen.raw)} KB raw, ${kb(a.toFirstScreen.wire)} KB on the wire)`, `${kb(b.toFirstScreen.gzip)} KB (${kb(b.toFirstScreen.wire)} KB on the wire)`, ratio(a.toFirstScreen.gzip, b.toFirstScreen.gzip), '—'],
+      ['JS gzip fetched from start to the home tab (tap at once)', `${kb(a.toHome.gzip)} KB (${a.toHome.files} files, ${kb(a.toHome.raw)} KB raw)`, `${kb(b.toHome.gzip)} KB`, ratio(a.toHome.gzip, b.toHome.gzip), '≤ 2.5×'],
+      ['page load → the first screen\'s frame (the dialog; the blank app\'s text), 4× CPU, median (range)', ms(first), ms(bare.map((r) => r.firstScreenMs)), ratio(median(first), blankStart), '—'],
+      [`the same less the dialog's fixed ${FIXED_WAIT_MS / 1000} s`, `${Math.round(median(first) - FIXED_WAIT_MS)} ms`, `${Math.round(blankStart)} ms`, ratio(median(first) - FIXED_WAIT_MS, blankStart), '≤ 1.5×'],
+      ['touch on 同意 at once → the home tab\'s frame, 4× CPU', ms(now.map((r) => r.tapToHomeMs)), `whole start ${Math.round(blankStart)} ms`, ratio(median(now.map((r) => r.tapToHomeMs)), blankStart), '≤ 1.5× the blank start'],
+      [`touch on 同意 ${LATER_MS / 1000} s after the dialog → the home tab's frame, 4× CPU`, ms(later.map((r) => r.tapToHomeMs)), `whole start ${Math.round(blankStart)} ms`, ratio(median(later.map((r) => r.tapToHomeMs)), blankStart), '≤ 1.5× the blank start'],
+      ['the touch\'s Event Timing duration (INP-like), at once', ms(now.map((r) => r.tapEventMs)), '—', '—', '≤ 100 ms'],
+      [`the touch's Event Timing duration, ${LATER_MS / 1000} s later`, ms(later.map((r) => r.tapEventMs)), '—', '—', '≤ 100 ms'],
+      ['longest task between the touch and the home tab\'s frame, at once', ms(now.map((r) => r.longestOnWayMs)), '—', '—', '≤ 100 ms'],
+      [`longest task between the touch and the home tab's frame, ${LATER_MS / 1000} s later`, ms(later.map((r) => r.longestOnWayMs)), '—', '—', '≤ 100 ms'],
+      ['longest task after the home tab\'s frame (until 3 s quiet)', ms(now.concat(later).map((r) => r.longestAfterHomeMs)), '—', '—', '≤ 200 ms'],
+      [`Lighthouse mobile navigation (${LIGHTHOUSE_RUNS} runs)`, lh(lhApp), lh(lhBlank), '—', '≥ 95 (median)'],
+      [`Lighthouse user flow (${FLOW_RUNS} runs): navigation score; the tap timespan's blocking time`, `median ${median(flows.map((f) => f.score))}; TBT ${Math.round(median(flows.map((f) => f.tapTbtMs)))} ms (${Math.round(Math.min(...flows.map((f) => f.tapTbtMs)))}–${Math.round(Math.max(...flows.map((f) => f.tapTbtMs)))})`, '—', '—', 'tap TBT ≤ 400 ms'],
+      ['Android Hermes bundle', `${round(appAndroid / 1e6, 2)} MB`, `${round(blank.androidBytes / 1e6, 2)} MB`, ratio(appAndroid, blank.androidBytes), '≤ 1.8×'],
     ];
-    const result = { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, app, blank: bare, lighthouse: { app: lhApp, blank: lhBlank }, android: { app: appAndroid, blank: blank.androidBytes }, table: rows };
+    const result = { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, app: { now, later }, blank: bare, lighthouse: { app: lhApp, blank: lhBlank, flows }, android: { app: appAndroid, blank: blank.androidBytes }, table: rows };
     mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
     writeFileSync(join(ROOT, 'bench', 'out', 'start.json'), JSON.stringify(result, null, 2));
 

@@ -33,7 +33,8 @@ async function picturesLoaded(page: Page, testID: string): Promise<void> {
 test('shop detail: veiled while logged out, unveiled in place after a login', { skip: skipReason ?? false }, async () => {
   const stack = await startStack();
   try {
-    const { page, logs } = await openPhone(stack);
+    const { page, logs, context } = await openPhone(stack);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
     const id = await openFirstShop(page);
     assert.match(await text(page, 'detail-number'), new RegExp(`编号:${id}`));
     await page.getByText('查看详细地址').waitFor();
@@ -79,6 +80,25 @@ test('shop detail: veiled while logged out, unveiled in place after a login', { 
     await shot(page, 'detail-4-logged-in');
     await page.getByTestId('detail-map').scrollIntoViewIfNeeded();
     await shot(page, 'detail-5-located-map');
+
+    // A computer's browser places no call: "打电话" shows the number, its link and "复制".
+    const phone = await text(page, 'detail-phone');
+    await page.getByText('登录成功！').waitFor({ state: 'detached' });
+    await page.getByTestId('detail-call').click();
+    const dialog = page.getByTestId('call-dialog');
+    await dialog.waitFor();
+    assert.equal(await text(page, 'call-number'), phone);
+    assert.equal(await page.getByTestId('call-link').getAttribute('href'), `tel:${phone}`);
+    await shot(page, 'detail-5b-call-dialog');
+    await page.getByTestId('call-copy').click();
+    await page.getByTestId('toast-success').filter({ hasText: '号码已复制' }).waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(String(await page.evaluate('navigator.clipboard.readText()')), phone);
+    // Closing it leaves the page as it was.
+    await page.getByTestId('detail-call').click();
+    await page.getByTestId('call-close').click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('store-detail').count(), 1);
 
     // The credentials the login stored never reach the console.
     const secrets = await page.evaluate(() => ['Token', 'RefreshToken'].map((k) => sessionStorage.getItem(k) ?? ''));

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, type TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type ElementHandle, type Locator, type Page } from 'playwright-core';
-import { startPlatformServer, type PlatformServer } from '../server/src/app';
+import { startPlatformServer, type PlatformOptions, type PlatformServer } from '../server/src/app';
+import type { SettingsInput } from '../server/src/settings';
 
 export const ROOT = resolve(__dirname, '..');
 export const SHOTS = join(ROOT, 'e2e', 'shots');
@@ -50,7 +51,16 @@ export interface Stack {
 }
 
 /** A platform server on a free port with a fresh database, serving the web build, and a browser. */
-export async function startStack(options: { tokenTtlSeconds?: number; faults?: boolean; webDir?: string } = {}): Promise<Stack> {
+export async function startStack(
+  options: {
+    tokenTtlSeconds?: number;
+    refreshGraceSeconds?: number;
+    faults?: boolean;
+    webDir?: string;
+    limits?: SettingsInput;
+    newShops?: PlatformOptions['newShops'];
+  } = {},
+): Promise<Stack> {
   // TINGQI_WEB_DIR lets a journey run against a web build exported elsewhere.
   const webDir = options.webDir ?? process.env.TINGQI_WEB_DIR ?? join(ROOT, 'dist');
   if (!existsSync(join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}: run \`npm run build:web\``);
@@ -61,8 +71,11 @@ export async function startStack(options: { tokenTtlSeconds?: number; faults?: b
     webDir,
     demoCode: DEMO_CODE,
     tokenTtlSeconds: options.tokenTtlSeconds,
+    refreshGraceSeconds: options.refreshGraceSeconds,
     faults: options.faults,
+    newShops: options.newShops,
     log: false,
+    ...options.limits,
   });
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   const browser = await chromium.launch({ executablePath: chromiumPath ?? undefined, headless: true, args });

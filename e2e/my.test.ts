@@ -137,13 +137,17 @@ test('log in from the my tab, log out, log in again and cancel the account in th
   await page.getByTestId('setting-page').getByTestId('appbar-back').tap();
   await page.getByTestId('setting-page').waitFor({ state: 'detached' });
 
-  // Confirming the service call hands "tel:" to the browser; the page stays as it was. Last,
-  // because headless Chromium takes no more touches once a tel: address went out.
+  // Confirming the service call on a computer's browser shows the number with its link; closing
+  // it leaves the page as it was.
   await page.getByTestId('my-service').tap();
   await confirmAlert(page, '确认拨打客服电话？');
-  await page.waitForTimeout(300);
+  await page.getByTestId('call-dialog').waitFor();
+  assert.equal(await page.getByTestId('call-number').innerText(), '400-820-8848');
+  assert.equal(await page.getByTestId('call-link').getAttribute('href'), 'tel:400-820-8848');
+  await page.getByTestId('call-close').tap();
+  await page.getByTestId('call-dialog').waitFor({ state: 'detached' });
   assert.ok(await page.getByTestId('page-my').isVisible());
-  assert.ok(!logs.includes('不能打开该：tel:400-820-8848'));
+  assert.ok(!logs.some((l) => l.startsWith('不能打开该')));
 
   assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
   assert.ok(!logs.some((l) => secrets.some((secret) => l.includes(secret))), 'no credential in the console');

@@ -130,7 +130,8 @@ test('with nothing kept and no network the shop list, the keyword search and a s
   await page.route(DETAIL, (route: Route) => route.abort('internetdisconnected'));
   // The consent is on record: the address opens the shop straight away.
   await page.goto(`${stack().url}/shop/${shops[0]}`);
-  await page.getByTestId('detail-failed').waitFor({ timeout: 20000 });
+  await page.getByTestId('detail-failed').filter({ hasText: '网络不可用，无法加载商铺详情' }).waitFor({ timeout: 20000 });
+  await page.getByTestId('detail-retry').waitFor();
   assert.equal(await page.getByTestId('detail-call').count(), 0);
   await shot(page, 'offline-7-detail-failed');
   await page.unroute(DETAIL);

@@ -3,7 +3,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
-import { drag, listIds, openApp, sharedStack, shot, skipReason, watchText, waitInPage } from './harness';
+import { drag, listIds, openApp, sharedStack, shot, skipReason, startStack, watchText, waitInPage } from './harness';
 
 const stack = sharedStack();
 const HUANGPU = 310101;
@@ -20,8 +20,8 @@ async function search(body: Record<string, unknown>): Promise<Table> {
 }
 
 /** A new run of the app in the same tab, at its start; the consent is on record, so the tabs come straight. */
-async function rerun(page: Page): Promise<void> {
-  await page.goto(`${stack().url}/`);
+async function rerun(page: Page, url = stack().url): Promise<void> {
+  await page.goto(`${url}/`);
   await page.getByTestId('tab-home').waitFor({ timeout: 20000 });
 }
 
@@ -213,4 +213,34 @@ test('three saved shops side by side after a restart: the rent per ㎡ row with 
   await page.getByTestId(`compare-open-${ids[2]}`).click();
   await page.getByTestId('store-detail').waitFor();
   await page.getByTestId('detail-title').filter({ hasText: String(rows.get(ids[2])![2]) }).waitFor();
+});
+
+test('on a platform that lists new shops as time goes by, a saved search counts them in 我的订阅 and marks them 新', { skip: skipReason ?? false }, async (t: TestContext) => {
+  const live = await startStack({ newShops: { everySeconds: 2, onStart: 0 } });
+  t.after(() => live.close());
+  const total = async () => {
+    const response = await fetch(`${live.url}/store/search`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ City: 31, Page: 1 }) });
+    return ((await response.json()) as { Pagination: { Total: number } }).Pagination.Total;
+  };
+  const { page } = await openApp(live, t);
+  await page.getByTestId('tab-store').click();
+  await listIds(page);
+  const told = await watchText(page, '已订阅，可在“我的订阅”查看');
+  const listed = await total();
+  await page.getByTestId('store-subscribe').click();
+  await told();
+  // The shops on the list when it was saved are seen; the platform lists another after that.
+  while ((await total()) <= listed) await page.waitForTimeout(200);
+
+  await rerun(page, live.url);
+  await page.getByTestId('tab-my').click();
+  await page.getByTestId('my-subscriptions').click();
+  await page.getByTestId('subscriptions-page').waitFor();
+  const count = page.locator('[data-testid^="subscription-count-"]');
+  await count.filter({ hasText: /^[1-9]\d* 家新铺$/ }).waitFor();
+  await shot(page, 'seeker-5-new-shops-listed');
+  await page.locator('[data-testid^="subscription-"][role="button"]').first().click();
+  await page.getByTestId('store-back').waitFor();
+  await page.locator('[data-testid^="fresh-"]:visible').first().waitFor();
+  await shot(page, 'seeker-6-listed-marked');
 });

@@ -1,9 +1,10 @@
 // The web build as an installable app: Chromium finds it installable, after one visit it starts
-// with no network from its service worker and shows the kept shop list, and a new build waits
+// with no network from its service worker and shows the kept shop list, every file of the build
+// is precached, the server's own paths never come from the worker, and a new build waits
 // behind "发现新版本" until "刷新" loads it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -89,6 +90,58 @@ test('after one visit, a reload with no network starts the app from the cache wi
   const foreign = cached.filter((u) => !/^\/(index\.html|manifest\.webmanifest|favicon\.ico|icons\/|start-[0-9a-f]{16}\.webp|_expo\/static\/|assets\/)/.test(u));
   assert.deepEqual(foreign, []);
   assert.deepEqual(logs.filter((l) => l.startsWith('pageerror')), []);
+});
+
+/** Every file below the build, as the page asks for it, but the compressed twins and the worker. */
+function buildFiles(dir: string, under = ''): string[] {
+  return readdirSync(join(dir, under), { withFileTypes: true }).flatMap((e) => {
+    const path = under === '' ? e.name : `${under}/${e.name}`;
+    if (e.isDirectory()) return buildFiles(dir, path);
+    return /\.(br|gz|map)$/.test(e.name) || ['sw.js', 'metadata.json'].includes(path) ? [] : [`/${path}`];
+  });
+}
+
+test('the worker precaches every chunk and asset of its build, the icon font among them', { skip }, async (t) => {
+  const { page } = await openApp(stack(), t, { worker: true });
+  await page.getByTestId('tab-home').waitFor();
+  await waitInPage(page, () => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 60000 });
+  const precached = (await page.evaluate(`(async () => {
+    const urls = [];
+    for (const name of await caches.keys()) if (name.includes('-precache-')) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+    return urls;
+  })()`)) as string[];
+  const wanted = buildFiles(DIST).filter((path) => path.startsWith('/_expo/') || path.startsWith('/assets/'));
+  assert.ok(wanted.some((path) => /^\/assets\/assets\/fonts\/myIcon\.[0-9a-f]+\.ttf$/.test(path)), 'the build has its icon font');
+  assert.deepEqual(wanted.filter((path) => !precached.includes(path)), []);
+});
+
+test('under the worker: the API, CDN pictures and the mobile site come from the server; app addresses with a dot in the query open offline', { skip }, async (t) => {
+  const { page, context } = await openApp(stack(), t, { worker: true });
+  await page.getByTestId('tab-home').waitFor();
+  await controlled(page);
+  const picture = '/cdn/img/shop/1.jpg';
+  // Opened as pages, and fetched by the page.
+  for (const path of ['/store/industry/all', '/article/label/all', picture, '/cdn/video/story-1.mp4?vframe/jpg/offset/0', '/h5/privacy/policy']) {
+    const opened = await page.goto(stack().url + path);
+    assert.equal(opened?.status(), 200, path);
+    assert.equal(opened?.fromServiceWorker(), false, path);
+  }
+  await page.goto(stack().url + '/');
+  await page.getByTestId('tab-home').waitFor();
+  for (const path of ['/store/industry/all', picture]) {
+    const [answer] = await Promise.all([page.waitForResponse((r) => r.url().endsWith(path)), page.evaluate(`fetch(${JSON.stringify(path)}).then(() => true)`)]);
+    assert.equal(answer.fromServiceWorker(), false, path);
+  }
+
+  await context.setOffline(true);
+  for (const [path, testID] of [
+    [`/picture?url=${encodeURIComponent(stack().url + picture)}`, 'img-view'],
+    [`/story?path=${encodeURIComponent('video/story-1.mp4')}&title=${encodeURIComponent('开店指南2.0')}`, 'video-detail'],
+  ] as const) {
+    const opened = await page.goto(stack().url + path);
+    assert.equal(opened?.fromServiceWorker(), true, path);
+    await page.getByTestId(testID).waitFor({ timeout: 30000 });
+  }
 });
 
 test('a new build waits behind 发现新版本, and 刷新 loads it', { skip }, async (t) => {

@@ -1,5 +1,9 @@
-// The mutation bench: Stryker over the controllers in src/get, the picture strip's state and the start shell, each
-// file with its own tests (the whole test set per mutant would take hours). Not part of `npm test`.
+// The mutation bench: Stryker over the controllers in src/get, the picture strip's state, the start shell, the list
+// mechanism, the HTTP client and its token, the text size and the server's accounts and limits, each file with its own
+// tests (the whole test set per mutant would take hours). Not part of `npm test`.
+//
+// Client files run their jest tests (stryker.config.mjs); server files run their `node --test` files through the
+// command runner (stryker.server.config.mjs), which has no per-test coverage: keep those test files fast.
 //
 //   npm run mutate              every file below, one after the other, each with its score table
 //   npm run mutate -- need wiki only those
@@ -34,6 +38,22 @@ const FILES = Object.fromEntries([
   get('my'),
   ['UpdateImgState', { mutate: 'src/widgets/UpdateImg/UpdateImgState.ts', tests: 'src/widgets/UpdateImg/UpdateImgState*.test.ts' }],
   ['StartShell', { mutate: 'src/StartShell.tsx', tests: 'src/StartShell*.test.tsx' }],
+  ['appCode.web', { mutate: 'src/appCode.web.ts', tests: 'src/appCode.web*.test.ts' }],
+  ...['RefreshList', 'refreshActions', 'refreshListProps'].map((name) => [
+    name,
+    { mutate: `src/widgets/RefreshList/${name}.ts${name === 'RefreshList' ? 'x' : ''}`, tests: 'src/{widgets/RefreshList/RefreshList*,get/storeList.property}.test.tsx' },
+  ]),
+  ['account', { mutate: 'src/util/account.ts', tests: 'src/util/{account,http}.test.ts' }],
+  // The refresh itself is tested where the client asks for it (http.test.ts).
+  ['HttpToken', { mutate: 'src/util/HttpToken.ts', tests: 'src/util/{HttpToken,http}.test.ts' }],
+  ['http', { mutate: 'src/util/http.ts', tests: 'src/util/http{,.xhr}.test.ts' }],
+  ['textSize', { mutate: 'src/util/textSize.ts', tests: 'src/util/textSize.test.ts' }],
+  ['units', { mutate: 'src/util/units.ts', tests: 'src/util/units.test.tsx' }],
+  // The phone twin does nothing; the browser's is the sync between tabs.
+  ['storageEvents', { mutate: 'src/util/storageEvents.web.ts', tests: 'src/util/storageEvents.web*.test.ts' }],
+  ['server/accounts', { mutate: 'server/src/accounts.ts', server: ['server/test/accounts.test.ts', 'server/test/sessions.test.ts'] }],
+  ['server/limits', { mutate: 'server/src/limits.ts', server: ['server/test/limits.test.ts'] }],
+  ['server/clients', { mutate: 'server/src/clients.ts', server: ['server/test/clients.test.ts'] }],
 ]);
 
 const wanted = process.argv.slice(2);
@@ -43,12 +63,17 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 let failed = false;
-for (const [name, { mutate, tests }] of Object.entries(FILES)) {
+for (const [name, { mutate, tests, server }] of Object.entries(FILES)) {
   if (wanted.length > 0 && !wanted.includes(name)) continue;
-  console.log(`\n=== ${mutate} with ${tests}`);
-  const run = spawnSync('npx', ['stryker', 'run', '--mutate', mutate, '--concurrency', process.env.STRYKER_CONCURRENCY ?? '3'], {
+  console.log(`\n=== ${mutate} with ${tests ?? server.join(' ')}`);
+  const config = server ? ['stryker.server.config.mjs'] : [];
+  const run = spawnSync('npx', ['stryker', 'run', ...config, '--mutate', mutate, '--concurrency', process.env.STRYKER_CONCURRENCY ?? '3'], {
     stdio: 'inherit',
-    env: { ...process.env, MUTATE_TESTS: tests, FC_SEED: process.env.FC_SEED ?? '42' },
+    env: {
+      ...process.env,
+      ...(server ? { MUTATE_SERVER_TESTS: server.join(' ') } : { MUTATE_TESTS: tests }),
+      FC_SEED: process.env.FC_SEED ?? '42',
+    },
   });
   if (run.status !== 0) failed = true;
 }

@@ -1,13 +1,15 @@
-// The web build's service worker, made after `expo export --platform web`: it precaches the app
-// shell (the page, the scripts it loads, the chunks of the way in, the icon font, the start
-// picture and the pictures of the tab screen) and keeps every other chunk or asset once used.
-// The API, the CDN and the mobile site are never answered by it: the app's own kept answers
-// are the one offline store.
+// The web build's service worker, made after `expo export --platform web`: it precaches the whole
+// build (the page, every chunk, the icon font and every asset), so a page first opened after the
+// next deployment still finds its code. Each build's files are kept under a cache of its own,
+// and the newer worker keeps the two builds before it: tabs still open on one go on asking for
+// its files. The API, the CDN and the mobile site are never answered by it: the app's own kept
+// answers are the one offline store.
 //   node scripts/service-worker.mjs [dist]
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { appendFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { generateSW } from 'workbox-build';
+import { generateSW, getManifest } from 'workbox-build';
 
 /** Content-named files: they never change under their name, so no revision is needed. */
 const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
@@ -17,25 +19,6 @@ const WAY_IN = ['EnterPage', 'NoConsent', 'Navigation'];
 
 const JS = '_expo/static/js/web';
 const NAMED = /<meta name="tingqi:(app|later)" content="([^"]*)"[^>]*>/g;
-
-/** The scripts `index.html` loads, or names for the start shell to load, as paths below the build. */
-export function entryScripts(html) {
-  const loaded = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
-  const named = [...html.matchAll(NAMED)].flatMap((m) => m[2].split(/\s+/).filter((path) => path.endsWith('.js')).map((path) => path.replace(/^\//, '')));
-  return [...loaded, ...named];
-}
-
-/**
- * The first path's scripts: those the page loads or names, and the chunks that the page's own
- * and the shared code load by themselves (the libraries split off the shared code, a tab's
- * list for one). The app's root is not followed: each page behind it comes when first opened.
- */
-export function firstPathScripts(dir, html) {
-  const entry = entryScripts(html);
-  const followed = entry.filter((path) => !/\/main-[0-9a-f]+\.js$/.test(path));
-  const loaded = followed.flatMap((path) => [...readFileSync(join(dir, path), 'utf8').matchAll(/"\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]));
-  return [...new Set([...entry, ...loaded])];
-}
 
 /**
  * The page's first scripts are the runtime and the start shell. The code all the app's chunks
@@ -69,47 +52,82 @@ export function nameAppCode(dir) {
   writeFileSync(file, html.replace('</head>', `${meta}</head>`));
 }
 
+/** The precache: the whole build but its compressed twins, its maps and the worker itself. */
+const PRECACHE = {
+  globPatterns: ['index.html', 'manifest.webmanifest', 'favicon.ico', 'icons/*.png', 'start-*.webp', `${JS}/*.js`, 'assets/**/*'],
+  globIgnores: ['**/*.br', '**/*.gz', '**/*.map', '**/*.tmp', 'sw.js'],
+};
+
+/**
+ * The server's own paths: the API, the CDN, the mobile site, the object store, the map and
+ * the test hooks, and any file. Workbox matches them against the path with its query, so each
+ * is anchored to the path: "/picture?url=….jpg" and "/story?…&title=开店指南2.0" are the app's.
+ */
+export const NOT_THE_APP = [
+  /^\/(account|area|captcha|cdn|employee|h5|map|need|oss|qiniu|store|user|verify|__[a-z]+)(\/|\?|$)/,
+  /^\/article\/(label|type|search)(\/|\?|$)/,
+  /^[^?]*\.[a-z0-9]+(\?|$)/i,
+];
+
+/**
+ * Runs after Workbox's own code. A build's precache is `tingqi-<build>-precache-…`; the two
+ * before this one stay (their tabs may still be open, and the one just before may never have
+ * been taken), older ones go. A content-named file that is not this build's is looked up in
+ * them before the network, so an old tab's next page opens even offline.
+ */
+function keepEarlierBuilds(current) {
+  return `
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.keys().then((names) => {
+    const builds = names.filter((n) => /^tingqi-([0-9a-f]+-)?precache-/.test(n) && n.endsWith(self.registration.scope) && !n.startsWith(${JSON.stringify(current)} + '-'));
+    return Promise.all(builds.slice(0, -2).map((n) => caches.delete(n)));
+  }));
+});
+`;
+}
+
 export async function makeServiceWorker(dir) {
   nameAppCode(dir);
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  // The build's name: what it precaches and each file's revision.
+  const { manifestEntries } = await getManifest({ globDirectory: dir, ...PRECACHE });
+  const build = createHash('sha256').update(JSON.stringify(manifestEntries.map((e) => [e.url, e.revision]))).digest('hex').slice(0, 12);
+  const cacheId = `tingqi-${build}`;
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: [
-      'index.html',
-      'manifest.webmanifest',
-      'favicon.ico',
-      'icons/*.png',
-      'start-*.webp',
-      ...firstPathScripts(dir, html),
-      ...WAY_IN.map((name) => `_expo/static/js/web/${name}-*.js`),
-      'assets/**/*.ttf',
-      'assets/assets/{images,myicon}/*.png',
-    ],
-    globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+    ...PRECACHE,
+    // Big enough for any file of the build: a file left out would be lost at the next build.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     swDest: join(dir, 'sw.js'),
-    cacheId: 'tingqi',
+    cacheId,
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
     // A waiting worker takes over only when the page asks (the "刷新" of its update bar).
     skipWaiting: false,
     clientsClaim: true,
-    cleanupOutdatedCaches: true,
+    // Earlier builds' precaches are dropped by keepEarlierBuilds, not all at once.
+    cleanupOutdatedCaches: false,
     dontCacheBustURLsMatching: HASHED,
     // The app's addresses open the page from the cache; the server's own pages do not.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/(h5|cdn|qiniu|__)\//, /\.[a-z0-9]+$/i],
+    navigateFallbackDenylist: NOT_THE_APP,
     runtimeCaching: [
       {
         // The build's own content-named files only, never the API's or the CDN's.
         urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(_expo\/static|assets)\/.*[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i.test(url.pathname),
         handler: 'CacheFirst',
-        options: { cacheName: 'tingqi-chunks', expiration: { maxEntries: 300 } },
+        options: {
+          cacheName: 'tingqi-chunks',
+          expiration: { maxEntries: 300 },
+          // Another build's file, from that build's precache when it is still kept.
+          plugins: [{ cachedResponseWillBeUsed: async ({ request, cachedResponse }) => cachedResponse ?? (await caches.match(request.url, { ignoreVary: true })) ?? null }],
+        },
       },
     ],
   });
   for (const w of warnings) console.warn(w);
-  return { count, size };
+  appendFileSync(join(dir, 'sw.js'), keepEarlierBuilds(cacheId));
+  return { count, size, build };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -2,22 +2,29 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { loadAppCode } from '@/appCode';
+import { loadAppCode, warmAppCode } from '@/appCode';
+import { moveToNewBuild } from '@/util/newBuild';
 import { StartShell } from '@/StartShell';
 import { CONSENT_DELAY_MS, HAND_OVER_MS, takeShellAnswer } from '@/pages/login/startClock';
 import { hasConsent } from '@/pages/login/consent';
 import { restartPrefsForTests } from '@/util/storage';
-import { fcRuns, fcSeed, PROPERTY_TIMEOUT_MS } from '@/util/testing/scheduledHttp';
+import { fcParams, PROPERTY_TIMEOUT_MS } from '@/util/testing/scheduledHttp';
 
 function App() {
   return <Text testID="app">app</Text>;
 }
 const main = jest.fn(() => App);
-jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), prefetchAppCode: jest.fn() }));
+jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), warmAppCode: jest.fn() }));
+// The server's answer to "is there a newer build" after an answer's load failed: yes when its
+// code is gone from the server (a deployment replaced it), no when the network dropped.
+let mockAnswerLoad: Outcome | null = null;
+jest.mock('@/util/newBuild', () => ({ moveToNewBuild: jest.fn(async () => mockAnswerLoad === 'gone') }));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
 
 type Control = 'agree' | 'refuse' | 'service' | 'privacy';
-type Step = { kind: 'tap'; control: Control } | { kind: 'touch' } | { kind: 'deliver' };
+/** A load of the app's code: it comes, the network drops, or the file is gone from the server. */
+type Outcome = 'code' | 'offline' | 'gone';
+type Step = { kind: 'tap'; control: Control } | { kind: 'touch' } | { kind: 'idle' } | { kind: 'deliver' };
 
 const TEST_IDS: Record<Control, string> = {
   agree: 'consent-agree',
@@ -29,10 +36,14 @@ const TEST_IDS: Record<Control, string> = {
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('tap' as const), control: fc.constantFrom<Control>('agree', 'refuse', 'service', 'privacy') }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'touch' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'idle' as const }) },
   { weight: 3, arbitrary: fc.constant({ kind: 'deliver' as const }) },
 );
 
 const events = new EventTarget();
+
+/** One frame of the test world's animation clock. */
+const FRAME_MS = 16;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -53,45 +64,54 @@ async function flush(ms = 0, first?: () => Promise<void>) {
 }
 
 test(
-  'whatever the order of taps, touches and loads that come or fail: the app starts once, on the last answer, and only if its code came; else the dialog is up',
+  'whatever the order of taps, touches and loads that come or fail: the app starts once, on the last answer, and only if its code came; a gone file moves to the new build, a dropped network brings the dialog back',
   async () => {
     await fc.assert(
-      fc.asyncProperty(fc.scheduler(), fc.array(fc.boolean(), { minLength: 1, maxLength: 8 }), fc.array(stepArb, { maxLength: 14 }), async (s, comes, steps) => {
+      fc.asyncProperty(fc.scheduler(), fc.array(fc.constantFrom<Outcome>('code', 'code', 'offline', 'gone'), { minLength: 1, maxLength: 8 }), fc.array(stepArb, { maxLength: 14 }), async (s, comes, steps) => {
         await restartPrefsForTests();
         await AsyncStorage.clear();
         takeShellAnswer();
         main.mockClear();
+        mockAnswerLoad = null;
+        jest.mocked(moveToNewBuild).mockClear();
         // Each load of the app's code comes or fails as planned, when the scheduler lets it.
-        const outcomes: boolean[] = [];
+        const outcomes: Outcome[] = [];
         jest.mocked(loadAppCode).mockReset().mockImplementation(() => {
-          const ok = comes[outcomes.length % comes.length] ?? true;
-          outcomes.push(ok);
+          const outcome = comes[outcomes.length % comes.length] ?? 'code';
+          outcomes.push(outcome);
           const module = { main } as unknown as Awaited<ReturnType<typeof loadAppCode>>;
-          return s.schedule(Promise.resolve(), ok ? 'code' : 'no code').then(() => {
-            if (!ok) throw new Error('offline');
-            return module;
+          return s.schedule(Promise.resolve(), outcome).then(() => {
+            if (outcome === 'code') return module;
+            throw new Error(outcome);
           });
         });
+        // The warm-up behind a drawn dialog loads the same code, its failure left for the answer.
+        jest.mocked(warmAppCode).mockReset().mockImplementation(() => loadAppCode().then(() => undefined, () => undefined));
         const log = jest.spyOn(console, 'log').mockImplementation(() => {});
         try {
           render(<StartShell asksConsent />);
           await flush(HAND_OVER_MS + CONSENT_DELAY_MS - 1);
+          // Nothing of the app's code before the dialog is drawn; its warm-up after that frame.
+          expect(loadAppCode).not.toHaveBeenCalled();
           await flush(1);
           expect(screen.getByTestId('consent')).toBeTruthy();
-          expect(loadAppCode).not.toHaveBeenCalled();
 
           const taps: { control: Control; load: number }[] = [];
           for (const step of steps) {
             if (step.kind === 'deliver') {
               await flush(0, s.count() > 0 ? () => s.waitOne() : undefined);
+            } else if (step.kind === 'idle') {
+              // The frames after the dialog: the page idles while the reader reads.
+              await flush(50);
             } else if (step.kind === 'touch') {
               act(() => void events.dispatchEvent(new Event('pointerdown')));
               await flush();
             } else if (screen.queryByTestId('consent')) {
               fireEvent.press(screen.getByTestId(TEST_IDS[step.control]));
-              // The load this answer asked for, once its consent is stored.
-              await flush();
+              // The load this answer asked for, once its consent is stored and the frame without the dialog drawn.
+              await flush(FRAME_MS);
               taps.push({ control: step.control, load: outcomes.length - 1 });
+              mockAnswerLoad = outcomes[outcomes.length - 1] ?? null;
             }
             // The app only ever runs from an answer.
             if (main.mock.calls.length > 0) expect(taps.length).toBeGreaterThan(0);
@@ -99,11 +119,14 @@ test(
           while (s.count() > 0) await flush(0, () => s.waitAll());
 
           const last = taps[taps.length - 1];
-          const started = last !== undefined && outcomes[last.load] === true;
+          const started = last !== undefined && outcomes[last.load] === 'code';
+          const moved = last !== undefined && outcomes[last.load] === 'gone';
           expect(main).toHaveBeenCalledTimes(started ? 1 : 0);
           expect(screen.queryByTestId('app') !== null).toBe(started);
-          // Never the bare picture once nothing is on its way.
-          expect(screen.queryByTestId('consent') !== null).toBe(!started);
+          // Never the bare picture once nothing is on its way; a move reloads the page.
+          expect(screen.queryByTestId('consent') !== null).toBe(!started && !moved);
+          // Each answer whose code failed asked the server for a newer build, and only those.
+          expect(moveToNewBuild).toHaveBeenCalledTimes(taps.filter((t) => outcomes[t.load] !== 'code').length);
           // An agreement once given is on record; the app is handed the answer it started on.
           expect(await hasConsent()).toBe(taps.some((t) => t.control === 'agree'));
           if (started) expect(takeShellAnswer()).toBe(last.control === 'agree' ? null : last.control);
@@ -112,7 +135,7 @@ test(
           cleanup();
         }
       }),
-      { numRuns: fcRuns(150), seed: fcSeed() },
+      fcParams(150),
     );
   },
   PROPERTY_TIMEOUT_MS,

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { loadAppCode, prefetchAppCode } from '@/appCode';
+import { loadAppCode, warmAppCode } from '@/appCode';
 import { StartShell } from '@/StartShell';
 import { CONSENT_DELAY_MS, HAND_OVER_MS, takeShellAnswer } from '@/pages/login/startClock';
 import * as consent from '@/pages/login/consent';
 import * as startPicture from '@/pages/login/startPicture';
 import { PrefKeys, prefs, restartPrefsForTests } from '@/util/storage';
+import { setTextScale, textScale, TEXT_SCALES } from '@/util/units';
 
 // The app's code stands in: what matters here is when the shell asks for it and what it has
 // done by then.
@@ -14,7 +15,7 @@ function App() {
   return <Text testID="app">app</Text>;
 }
 const main = jest.fn(() => App);
-jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), prefetchAppCode: jest.fn() }));
+jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), warmAppCode: jest.fn(async () => undefined) }));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
 
 const load = jest.mocked(loadAppCode);
@@ -28,15 +29,19 @@ beforeEach(async () => {
   takeShellAnswer();
   main.mockClear();
   load.mockReset().mockResolvedValue({ main } as unknown as Awaited<ReturnType<typeof loadAppCode>>);
-  jest.mocked(prefetchAppCode).mockClear();
+  jest.mocked(warmAppCode).mockClear();
   Object.assign(window, { addEventListener: events.addEventListener.bind(events), removeEventListener: events.removeEventListener.bind(events) });
 });
 
 afterEach(() => {
+  setTextScale(TEXT_SCALES.standard);
   jest.useRealTimers();
   jest.restoreAllMocks();
   Object.assign(window, { addEventListener: undefined, removeEventListener: undefined });
 });
+
+/** One frame of the test world's animation clock. */
+const FRAME_MS = 16;
 
 async function advance(ms: number) {
   await act(async () => {
@@ -54,12 +59,13 @@ async function toShellDialog() {
 }
 
 describe('a first visit in the browser', () => {
-  test('the dialog after the start second, with none of the app run; the app\'s code is fetched behind it, run on a touch, started on 同意', async () => {
+  test('the dialog after the start second, with none of the app run; the app\'s code is warmed behind it once drawn, run whole on a touch, started on 同意', async () => {
     await toShellDialog();
     expect(screen.getByText('用户协议与隐私政策')).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
+    expect(warmAppCode).not.toHaveBeenCalled();
     await advance(100);
-    expect(prefetchAppCode).toHaveBeenCalledTimes(1);
+    expect(warmAppCode).toHaveBeenCalledTimes(1);
     // Beside the buttons, it stays.
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     fireEvent.press(screen.getByTestId('dialog-box'));
@@ -78,7 +84,7 @@ describe('a first visit in the browser', () => {
       return { main } as unknown as Awaited<ReturnType<typeof loadAppCode>>;
     });
     fireEvent.press(screen.getByTestId('consent-agree'));
-    await advance(0);
+    await advance(FRAME_MS);
     // The app starts with the agreement on record, as on a later visit.
     expect(stored).toEqual([true]);
     expect(main).toHaveBeenCalledTimes(1);
@@ -96,11 +102,24 @@ describe('a first visit in the browser', () => {
     fireEvent.press(screen.getByTestId(control));
     expect(screen.queryByTestId('consent')).toBeNull();
     expect(screen.getByTestId('start-consent')).toBeTruthy();
+    // The frame without the dialog first; the app after it.
     await advance(0);
+    expect(main).not.toHaveBeenCalled();
+    await advance(FRAME_MS);
     expect(main).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('app')).toBeTruthy();
     expect(takeShellAnswer()).toBe(answer);
     expect(await prefs.getBool(PrefKeys.login)).toBeNull();
+  });
+
+  test('the dialog is drawn in the text size chosen on an earlier visit', async () => {
+    await prefs.setString(PrefKeys.textSize, 'extraLarge');
+    await toShellDialog();
+    expect(textScale()).toBe(TEXT_SCALES.extraLarge);
+    const size = () => StyleSheet.flatten(screen.getByText('用户协议与隐私政策').props.style).fontSize as number;
+    const chosen = size();
+    act(() => setTextScale(TEXT_SCALES.standard));
+    expect(chosen / size()).toBeCloseTo(TEXT_SCALES.extraLarge);
   });
 
   test('two answers in the same moment: the first one counts', async () => {
@@ -112,7 +131,7 @@ describe('a first visit in the browser', () => {
       fireEvent.press(refuse);
       fireEvent.press(agree);
     });
-    await advance(0);
+    await advance(FRAME_MS);
     expect(main).toHaveBeenCalledTimes(1);
     expect(takeShellAnswer()).toBe('refuse');
     expect(await prefs.getBool(PrefKeys.login)).toBeNull();
@@ -133,7 +152,7 @@ describe('a first visit in the browser', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await toShellDialog();
     fireEvent.press(screen.getByTestId('consent-agree'));
-    await advance(0);
+    await advance(FRAME_MS);
     expect(log.mock.calls.map((c) => String(c[0]))).toContain('保存同意状态失败：');
     expect(screen.getByTestId('app')).toBeTruthy();
   });
@@ -143,12 +162,12 @@ describe('a first visit in the browser', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     load.mockRejectedValueOnce(new Error('offline'));
     fireEvent.press(screen.getByTestId('consent-link-service'));
-    await advance(0);
+    await advance(FRAME_MS);
     expect(log.mock.calls.map((c) => String(c[0]))).toContain('应用加载失败：');
     expect(screen.getByTestId('consent')).toBeTruthy();
     expect(main).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('consent-link-privacy'));
-    await advance(0);
+    await advance(FRAME_MS);
     expect(screen.getByTestId('app')).toBeTruthy();
     expect(takeShellAnswer()).toBe('privacy');
     log.mockRestore();
@@ -166,5 +185,5 @@ test.each([
   expect(screen.getByTestId('app')).toBeTruthy();
   await advance(HAND_OVER_MS + CONSENT_DELAY_MS);
   expect(screen.queryByTestId('consent')).toBeNull();
-  expect(prefetchAppCode).not.toHaveBeenCalled();
+  expect(warmAppCode).not.toHaveBeenCalled();
 });

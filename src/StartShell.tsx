@@ -1,12 +1,13 @@
 import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { loadAppCode, prefetchAppCode } from '@/appCode';
+import { loadAppCode, warmAppCode } from '@/appCode';
 import { hasConsent, storeConsent } from '@/pages/login/consent';
 import { ShellConsent } from '@/pages/login/ShellConsent';
 import { startPicture, startPictureInPage, startPicturePaintedAt } from '@/pages/login/startPicture';
 import { CONSENT_DELAY_MS, HAND_OVER_MS, markStartPictureShown, passShellAnswer, takeShellAnswer, type ShellAnswer } from '@/pages/login/startClock';
 import { LOCALE } from '@/util/locale';
+import { moveToNewBuild } from '@/util/newBuild';
 import { loadTextSize } from '@/util/textSize';
 
 // The native splash stays up until the start screen has had its second.
@@ -71,10 +72,14 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
 
   useEffect(() => {
     if (!asking) return;
-    // After the frame that draws the dialog: the app's code into the cache, not run.
-    const frame = requestAnimationFrame(() => setTimeout(prefetchAppCode, 0));
-    // A reader who moves the pointer, touches, scrolls or types is about to answer: the app's
-    // code runs meanwhile (left alone, the page runs none of it).
+    // After the frame that draws the dialog: the app's code fetched and run in idle moments
+    // while the reader reads, so that the answer finds it ready.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => void warmAppCode(), 0);
+    });
+    // A reader who moves the pointer, touches, scrolls or types is about to answer: whatever of
+    // the app's code has not run yet runs now, not piece by piece.
     const events = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
     const warm = () => {
       stopWarming();
@@ -86,6 +91,7 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
     for (const type of INTENT) events?.addEventListener(type, warm, CAPTURE);
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(later);
       stopWarming();
     };
   }, [asking]);
@@ -102,11 +108,19 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
         ? // Stored first: the app then starts with the agreement on record, as on a later visit.
           storeConsent().catch((e: unknown) => console.log('保存同意状态失败：', e))
         : Promise.resolve(passShellAnswer(given));
-    ready.then(startApp).catch(() => {
-      // The app's code did not come (offline, say): the dialog again, for another try.
-      answered.current = false;
-      if (live.current) setConsent('asking');
-    });
+    // The app starts after the frame without the dialog: the tap is answered on screen first.
+    ready
+      .then(afterFrame)
+      .then(startApp)
+      // Code gone while the server answers: a new build replaced it, and the page moves to it
+      // (the agreement is on record, so it starts straight away).
+      .catch(() => moveToNewBuild().catch(() => false))
+      .then((moving) => {
+        if (moving !== false) return;
+        // The app's code did not come (offline, say): the dialog again, for another try.
+        answered.current = false;
+        if (live.current) setConsent('asking');
+      });
   };
 
   if (App) return <App />;
@@ -117,6 +131,11 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
       <Image source={startPicture} style={styles.fill} resizeMode="cover" />
     </View>
   );
+}
+
+/** After the next frame has been drawn (a task queued from its callback runs after the paint). */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, width: '100%' } });

@@ -4,3 +4,7 @@ export function loadAppCode(): Promise<typeof import('@/main')> {
 }
 
 export function prefetchAppCode(): void {}
+
+export function warmAppCode(): Promise<void> {
+  return Promise.resolve();
+}

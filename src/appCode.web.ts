@@ -20,6 +20,7 @@ function bundleLoader(): LoadBundle | null {
 /** The app's root module, run; its shared code is loaded first (a development server has none apart). */
 export function loadAppCode(): Promise<typeof import('@/main')> {
   const load = bundleLoader();
+  // Stryker disable next-line ArrayDeclaration: without a loader `load?.()` asks for nothing, whatever the paths
   const scripts = load ? named('tingqi:app') : [];
   return Promise.all(scripts.map((path) => load?.(path))).then(() => import('@/main'));
 }
@@ -41,4 +42,37 @@ export function prefetchAppCode(): void {
     } else link.as = 'script';
     document.head.appendChild(link);
   }
+}
+
+type Idle = (run: () => void, options: { timeout: number }) => number;
+
+/** The next moment the page has nothing to do (or at latest after `timeout`). */
+function idle(timeout = 1000): Promise<void> {
+  const request = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
+  return new Promise((resolve) => (typeof request === 'function' ? request(() => resolve(), { timeout }) : setTimeout(resolve, 0)));
+}
+
+let warming: Promise<void> | null = null;
+
+/**
+ * The app's code fetched and run while the reader reads, one piece per idle moment: each script,
+ * then the app's modules, then the tab screen's. Nothing of the app starts; an answer then has
+ * nothing left to evaluate. A piece that fails is left for the answer's own load.
+ */
+export function warmAppCode(): Promise<void> {
+  warming ??= (async () => {
+    prefetchAppCode();
+    const load = bundleLoader();
+    for (const path of load ? named('tingqi:app') : []) {
+      await idle();
+      await load?.(path);
+    }
+    await idle();
+    const app = await import('@/main');
+    await idle();
+    await app.warm();
+  })().catch(() => {
+    warming = null;
+  });
+  return warming;
 }

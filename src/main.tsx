@@ -5,7 +5,7 @@ import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MyApp, TITLE } from '@/MyApp';
 import { PageHost } from '@/pages/PageHost';
-import { pages, preloadWayIn } from '@/pages/routes';
+import { pages, preloadTabs, preloadWayIn } from '@/pages/routes';
 import { LOCALE } from '@/util/locale';
 import { innerRef, outerRef, setReopenHook } from '@/util/nav';
 import { registerMapSdk } from '@/util/mapSdk';
@@ -63,6 +63,11 @@ export function Main() {
       </AppColumn>
     </SafeAreaProvider>
   );
+}
+
+/** What a first visit's first page will run, run ahead while the reader reads the dialog; nothing started. */
+export function warm(): Promise<unknown> {
+  return preloadTabs();
 }
 
 export function main(): ComponentType {

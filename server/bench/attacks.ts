@@ -1,9 +1,11 @@
 // A patient attacker against the platform server, measured: hundreds of bodies that trickle in
-// (all cut off within the timeout, a cheap GET meanwhile), and an SMS flood from many addresses
-// (a newcomer still gets a code, after the captcha).
+// (all cut off within the timeout, a cheap GET meanwhile); an office behind one address; a
+// scripted captcha solver on many addresses (a newcomer still gets a code, after the captcha); a
+// stranger who knows someone's number; the cost of a captcha session with many held.
 // Run: node --import tsx server/bench/attacks.ts [--slow 400]
 // The server runs in its own process on loopback; every request goes to 127.0.0.x.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -159,40 +161,186 @@ const HUMAN_TRACK = [
   [0.99, 280],
 ];
 
-/** 50 addresses ask for 20 codes each with the default limits; then a newcomer asks. */
-async function smsDrain(): Promise<void> {
+type Reply = { ErrMsg?: string; VerifyId?: number; sessionId?: string; token?: string; work?: number; sig?: string };
+
+/** A nonce whose hash with the session id starts with `bits` zero bits, by brute force as a script would. */
+function solveWork(sessionId: string, bits: number): { nonce: string; hashes: number } {
+  if (bits <= 0) return { nonce: '', hashes: 0 };
+  for (let n = 0; ; n++) {
+    const d = createHash('sha256').update(`${sessionId}:${n}`).digest();
+    let zero = 0;
+    for (const byte of d) {
+      if (byte !== 0) {
+        zero += Math.clz32(byte) - 24;
+        break;
+      }
+      zero += 8;
+    }
+    if (zero >= bits) return { nonce: String(n), hashes: n + 1 };
+  }
+}
+
+/**
+ * A captcha pass as a script gets one: the copied track of a hand, sent once the server's clock
+ * allows, with the work the session asks for. null when the service refuses.
+ */
+async function scriptedPass(s: Started, localAddress: string, spent: { hashes: number }): Promise<number | null> {
+  const opened = await request(s, '/captcha/session', { body: { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' }, localAddress });
+  const session = opened.body as Reply;
+  if (opened.status !== 200 || !session.sessionId) return null;
+  const started = performance.now();
+  const { nonce, hashes } = solveWork(session.sessionId, session.work ?? 0);
+  spent.hashes += hashes;
+  const wait = HUMAN_TRACK[HUMAN_TRACK.length - 1][1] + 10 - (performance.now() - started);
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  const slid = await request(s, '/captcha/slide', { body: { sessionId: session.sessionId, token: session.token, track: HUMAN_TRACK, nonce }, localAddress });
+  const sig = (slid.body as Reply).sig;
+  if (slid.status !== 200 || !sig) return null;
+  const pass = await request(s, '/verify/aliyun', { body: { Sig: sig, Token: session.token, sessionId: session.sessionId }, localAddress });
+  return pass.status === 200 ? Number(pass.body) : null;
+}
+
+let phoneCounter = 0;
+const nextPhone = () => `137${String(process.pid % 10000).padStart(4, '0')}${String(++phoneCounter).padStart(4, '0')}`;
+
+/** One person (or script) asks a code for a number, sliding when told to; the code's id or the last refusal. */
+async function askCode(s: Started, localAddress: string, phone: string, spent = { hashes: 0 }): Promise<{ verifyId?: number; slid: boolean; pass?: number; refusal?: string }> {
+  const first = await request(s, `/verify/phone/code?Phone=${phone}`, { localAddress });
+  if (first.status === 200) return { verifyId: (first.body as Reply).VerifyId, slid: false };
+  const message = (first.body as Reply | null)?.ErrMsg ?? String(first.status);
+  if (!/人机验证/.test(message)) return { slid: false, refusal: message };
+  const pass = await scriptedPass(s, localAddress, spent);
+  if (pass === null) return { slid: true, refusal: 'captcha refused' };
+  const second = await request(s, `/verify/phone/code?Phone=${phone}&CaptchaId=${pass}`, { localAddress });
+  if (second.status === 200) return { verifyId: (second.body as Reply).VerifyId, slid: true, pass };
+  return { slid: true, refusal: (second.body as Reply | null)?.ErrMsg ?? String(second.status) };
+}
+
+const tally = (refusals: Map<string, number>) => [...refusals].map(([m, n]) => `${n} × "${m}"`).join(', ') || 'none';
+
+/** An office behind one address: colleagues ask codes for their own numbers, twenty at a time, with the default limits. */
+async function office(): Promise<void> {
   const s = await startServer({});
   try {
-    let sent = 0;
-    let counter = 0;
+    const COLLEAGUES = 320;
+    let direct = 0;
+    let afterSlide = 0;
+    let loggedIn = 0;
     const refusals = new Map<string, number>();
-    for (let a = 10; a < 60; a++) {
-      const answers = await Promise.all(
-        Array.from({ length: 20 }, () => request(s, `/verify/phone/code?Phone=137${String(process.pid % 10000).padStart(4, '0')}${String(++counter).padStart(4, '0')}`, { localAddress: `127.0.0.${a}` })),
+    for (let batch = 0; batch < COLLEAGUES / 20; batch++) {
+      await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          const phone = nextPhone();
+          const got = await askCode(s, '127.0.0.1', phone);
+          if (got.verifyId === undefined) {
+            refusals.set(got.refusal ?? '?', (refusals.get(got.refusal ?? '?') ?? 0) + 1);
+            return;
+          }
+          if (got.slid) afterSlide++;
+          else direct++;
+          // One slide on the login page: its pass unlocked the code, and the login uses it.
+          const pass = got.pass ?? (await scriptedPass(s, '127.0.0.1', { hashes: 0 }));
+          const login = await request(s, '/account/register/login', { body: { Phone: phone, VerifyId: got.verifyId, Code: 246810, CaptchaId: pass }, localAddress: '127.0.0.1' });
+          if (login.status === 200) loggedIn++;
+        }),
       );
-      for (const r of answers) {
-        if (r.status === 200) sent++;
-        else {
-          const m = (r.body as { ErrMsg?: string } | null)?.ErrMsg ?? String(r.status);
-          refusals.set(m, (refusals.get(m) ?? 0) + 1);
-        }
-      }
     }
-    const newcomer = '127.0.0.200';
-    const phone = '13600000001';
-    const first = await request(s, `/verify/phone/code?Phone=${phone}`, { localAddress: newcomer });
-    const session = (await request(s, '/captcha/session', { body: { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' }, localAddress: newcomer })).body as { sessionId: string; token: string };
-    await new Promise((r) => setTimeout(r, 300));
-    const slid = (await request(s, '/captcha/slide', { body: { ...session, track: HUMAN_TRACK }, localAddress: newcomer })).body as { sig: string };
-    const pass = await request(s, '/verify/aliyun', { body: { Sig: slid.sig, Token: session.token, sessionId: session.sessionId }, localAddress: newcomer });
-    const second = await request(s, `/verify/phone/code?Phone=${phone}`, { localAddress: newcomer });
-    console.log(`| SMS flood: 50 addresses × 20 code requests, 600 an hour for the server | ${sent} codes sent to the flood; refused: ${[...refusals].map(([m, n]) => `${n} "${m}"`).join(', ')} |`);
     console.log(
-      `| a new address afterwards | first ask ${first.status} ${JSON.stringify(first.body)}; captcha pass ${pass.status}; then ${second.status} ${JSON.stringify(second.body)} |`,
+      `| office: ${COLLEAGUES} colleagues on one address, each asking a code for their own number | ${direct + afterSlide} got codes (${direct} at once, ${afterSlide} after a slide), ${loggedIn} logged in; refused: ${tally(refusals)} | |`,
     );
-    if (second.status !== 200) process.exitCode = 1;
   } finally {
     stop(s);
+  }
+}
+
+/**
+ * A scripted solver on 64 addresses with the default limits: it asks codes for made-up numbers as
+ * fast as the server lets it, passing every captcha with a copied track and the work. Then a real
+ * user on a fresh address asks, slides and asks again.
+ */
+async function solver(): Promise<void> {
+  const s = await startServer({});
+  try {
+    const started = performance.now();
+    let codes = 0;
+    const spent = { hashes: 0 };
+    const refusals = new Map<string, number>();
+    await Promise.all(
+      Array.from({ length: 64 }, async (_, a) => {
+        const address = `127.0.1.${a + 1}`;
+        for (;;) {
+          const got = await askCode(s, address, nextPhone(), spent);
+          if (got.verifyId !== undefined) {
+            codes++;
+            continue;
+          }
+          refusals.set(got.refusal ?? '?', (refusals.get(got.refusal ?? '?') ?? 0) + 1);
+          // Refused for the hour: this address has had its share.
+          if (!/人机验证|captcha/.test(got.refusal ?? '')) return;
+        }
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const user = await askCode(s, '127.0.0.250', '13600000001');
+    console.log(
+      `| scripted solver: 64 addresses, a copied track and the work on every slide, server budget 600 codes an hour | ${codes} codes in the hour (in ${seconds.toFixed(1)} s, ${spent.hashes} hashes of work); stopped by: ${tally(refusals)} | a real user on a fresh address afterwards: ${user.verifyId !== undefined ? `got a code${user.slid ? ' after a slide' : ''}` : `refused "${user.refusal}"`} |`,
+    );
+    if (user.verifyId === undefined) process.exitCode = 1;
+  } finally {
+    stop(s);
+  }
+}
+
+/** Someone who knows a number asks codes for it from 20 addresses, passing every captcha; the owner meanwhile. */
+async function knownNumber(): Promise<void> {
+  const s = await startServer({ codeIntervalSeconds: 0 });
+  try {
+    const phone = '13600000002';
+    const held = await askCode(s, '127.0.2.1', phone);
+    const refusals = new Map<string, number>();
+    let got = 0;
+    for (let a = 2; a < 22; a++) {
+      const r = await askCode(s, `127.0.2.${a}`, phone);
+      if (r.verifyId !== undefined) got++;
+      else refusals.set(r.refusal ?? '?', (refusals.get(r.refusal ?? '?') ?? 0) + 1);
+    }
+    const pass = await scriptedPass(s, '127.0.2.1', { hashes: 0 });
+    const login = await request(s, '/account/register/login', { body: { Phone: phone, VerifyId: held.verifyId, Code: 246810, CaptchaId: pass }, localAddress: '127.0.2.1' });
+    let ownCodes = 0;
+    for (let i = 0; i < 6; i++) if ((await askCode(s, '127.0.2.1', phone)).verifyId !== undefined) ownCodes++;
+    console.log(
+      `| a stranger asks codes for someone's number from 20 addresses, a captcha pass each | ${got} codes, then ${tally(refusals)} | the owner's held code ${login.status === 200 ? 'still logs in' : `refused ${JSON.stringify(login.body)}`}; then ${ownCodes} more codes of its own of 6 asked |`,
+    );
+  } finally {
+    stop(s);
+  }
+}
+
+/** Opening a captcha session with few and with 60,000 held: the cost must not grow with them. */
+async function heldSessions(): Promise<void> {
+  const { Accounts } = await import('../src/accounts');
+  const { openDb } = await import('../src/db');
+  const { resolveSettings } = await import('../src/settings');
+  const { makeConsole } = await import('../src/log');
+  const dataDir = mkdtempSync(join(tmpdir(), 'tingqi-held-'));
+  const settings = resolveSettings({ log: false });
+  const { db, secret } = openDb(dataDir);
+  try {
+    const accounts = new Accounts(db, secret, settings, makeConsole(settings));
+    const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+    const time = (n: number, from: number) => {
+      const t = performance.now();
+      for (let i = 0; i < n; i++) accounts.captchaSession(address(from + i * 256));
+      return ((performance.now() - t) / n) * 1000;
+    };
+    time(2000, 0);
+    const few = time(2000, 1);
+    for (let i = 0; i < 60_000; i++) accounts.captchaSession(address(i * 7 + 3));
+    const many = time(2000, 2);
+    console.log(`| open a captcha session | ${few.toFixed(1)} µs with a few thousand held, ${many.toFixed(1)} µs with 60,000 held (ratio ${(many / few).toFixed(2)}) | |`);
+  } finally {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -200,7 +348,10 @@ async function main(): Promise<void> {
   console.log('| attack | what happened | meanwhile |');
   console.log('|---|---|---|');
   await slowBodies();
-  await smsDrain();
+  await office();
+  await solver();
+  await knownNumber();
+  await heldSessions();
 }
 
 main().catch((e: unknown) => {

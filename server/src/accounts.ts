@@ -59,21 +59,59 @@ export function judgeTrack(track: number[][], elapsedMs: number): string | null 
 /** Wrong tries of one code over all client addresses: the bound on guessing from many networks. */
 const WRONG_TRIES_PER_CODE = 50;
 
-/** Unfinished captcha sessions one client group may hold; its newest push out its own oldest only. */
-const CAPTCHA_SESSIONS_PER_GROUP = 20;
+/**
+ * Unfinished captcha sessions one client group may hold; its newest push out its own oldest only.
+ * Sized for an office: a session lives five minutes, so this is 500 login pages opened in five.
+ */
+const CAPTCHA_SESSIONS_PER_GROUP = 500;
+
+/** Unfinished captcha sessions held in all, so floods from many networks stay within memory. */
+const CAPTCHA_SESSIONS_HELD = 100_000;
 
 export interface CaptchaSessionState {
   token: string;
+  group: string;
   expires: number;
   /** When the server opened it: the slide is timed from here, not from the client's clock. */
   opened: number;
+  /** When the last slide was judged: a new one is timed from there. */
+  lastTry: number;
+  tries: number;
   slid: boolean;
+  /** Leading zero bits the slide's work must have; 0 when none is asked. */
+  work: number;
 }
 
+/** Leading zero bits of a SHA-256 digest. */
+export function zeroBits(digest: Buffer): number {
+  let bits = 0;
+  for (const byte of digest) {
+    if (byte === 0) {
+      bits += 8;
+      continue;
+    }
+    return bits + Math.clz32(byte) - 24;
+  }
+  return bits;
+}
+
+/** Whether `nonce` is work enough for the session: its hash with the session id starts with `bits` zero bits. */
+export function workDone(sessionId: string, nonce: string, bits: number): boolean {
+  if (bits <= 0) return true;
+  return zeroBits(createHash('sha256').update(`${sessionId}:${nonce}`).digest()) >= bits;
+}
+
+type TextGate = Refusal | { ok: true; commit(verifyId: number): void };
+
 export class Accounts {
-  /** Per client group, in the order they were opened. */
-  private readonly captchaSessions = new Map<string, Map<string, CaptchaSessionState>>();
+  /** Every unfinished session by id, in the order they were opened (all live equally long). */
+  private readonly captchaSessions = new Map<string, CaptchaSessionState>();
+  /** The ids of each client group's sessions, in the order they were opened. */
+  private readonly captchaGroups = new Map<string, Set<string>>();
+  private readonly slidesPerAddress: WindowLimit;
+  private readonly unknownIdsPerAddress: WindowLimit;
   private readonly codesPerAddress: WindowLimit;
+  private readonly codesBusyPerAddress: WindowLimit;
   private readonly codesOverall: WindowLimit;
   private readonly codesPerNumberHour: WindowLimit;
   private readonly codesPerNumberDay: WindowLimit;
@@ -92,37 +130,77 @@ export class Accounts {
     this.codesPerNumberDay = new WindowLimit(settings.smsPerNumberDay, 86400);
     this.wrongCodesPerAddress = new WindowLimit(settings.wrongCodesPerAddress, 3600);
     this.uploadTokensPerAddress = new WindowLimit(settings.uploadTokensPerAddress, 3600);
+    this.codesBusyPerAddress = new WindowLimit(settings.smsBusyPerAddress, 3600);
+    this.slidesPerAddress = new WindowLimit(settings.captchaSlidesPerAddress, 600);
+    this.unknownIdsPerAddress = new WindowLimit(settings.unknownVerifyIdsPerAddress, 3600);
+  }
+
+  /** The hour's budget is low: every code needs a pass, and passes need work. */
+  private busy(): boolean {
+    return this.codesOverall.left('*') < Math.floor(this.settings.smsPerHour * this.settings.smsCaptchaShare);
   }
 
   /**
-   * Whether one more code may go out to this number for this address now; counts it when it may.
-   * When the server's budget for the hour runs low, the rest goes only to addresses that have
-   * just passed the captcha (one code per pass), so a flood cannot switch the codes off for all.
+   * The client group a number belongs to: the one whose code was last used for it, else the first
+   * that asked for it this hour. Others asking for it need a pass and have their own quota.
    */
-  private mayText(address: string, phone: string): Refusal | null {
-    const group = clientGroup(address);
-    if (this.codesPerNumberHour.wait(phone) > 0 || this.codesPerNumberDay.wait(phone) > 0) return { ok: false, message: '该手机号获取验证码次数过多，请稍后再试' };
-    if (this.codesPerAddress.wait(group) > 0) return { ok: false, message: '验证码发送次数过多，请稍后再试' };
-    const left = this.codesOverall.left('*');
-    if (left <= 0) return { ok: false, message: '短信服务繁忙，请稍后再试' };
-    if (left < Math.floor(this.settings.smsPerHour * this.settings.smsCaptchaShare) && !this.takeTextPass(address)) {
-      return { ok: false, message: '短信服务繁忙，请先完成人机验证后再获取验证码' };
-    }
-    this.codesPerNumberHour.add(phone);
-    this.codesPerNumberDay.add(phone);
-    this.codesPerAddress.add(group);
-    this.codesOverall.add('*');
-    return null;
+  private ownerOf(phone: string): string | null {
+    const used = this.db.prepare("SELECT address FROM verifications WHERE phone = ? AND used = 1 AND address != '' ORDER BY sent DESC LIMIT 1").get(phone) as
+      | { address: string }
+      | undefined;
+    if (used) return used.address;
+    const first = this.db
+      .prepare("SELECT address FROM verifications WHERE phone = ? AND sent >= ? AND address != '' ORDER BY asked ASC LIMIT 1")
+      .get(phone, now() - 3600) as { address: string } | undefined;
+    return first?.address ?? null;
   }
 
-  /** A recent captcha pass of this address not yet used for a code; the login may still use it. */
-  private takeTextPass(address: string): boolean {
-    const row = this.db
-      .prepare('SELECT id FROM captcha_passes WHERE address = ? AND texted = 0 AND used = 0 AND created >= ? ORDER BY created DESC, id DESC LIMIT 1')
-      .get(address, now() - this.settings.captchaPassSeconds) as { id: number } | undefined;
-    if (!row) return false;
-    this.db.prepare('UPDATE captcha_passes SET texted = 1 WHERE id = ?').run(row.id);
-    return true;
+  /**
+   * Whether one more code may go out to this number for this client group now. The limits that
+   * protect people are the number's own; the group's are a ceiling against floods and, above a
+   * softer share, ask for a captcha pass instead of refusing. A pass is needed too by a group the
+   * number does not belong to, and by everyone while the hour's budget runs low, so a flood
+   * cannot switch the codes off for all. Nothing is counted until `commit`.
+   */
+  private mayText(group: string, phone: string, captchaId: number | undefined): TextGate {
+    const owner = this.ownerOf(phone);
+    const own = owner === null || owner === group;
+    // Other groups have their own quota of the number: they cannot use up its owner's.
+    const numberKey = own ? phone : `${phone}|others`;
+    if (this.codesPerNumberHour.wait(numberKey) > 0 || this.codesPerNumberDay.wait(numberKey) > 0) return { ok: false, message: '该手机号获取验证码次数过多，请稍后再试' };
+    if (this.codesPerAddress.wait(group) > 0) return { ok: false, message: '验证码发送次数过多，请稍后再试' };
+    if (this.codesOverall.left('*') <= 0) return { ok: false, message: '短信服务繁忙，请稍后再试' };
+    const busy = this.busy();
+    // The budget's last share goes a few codes to each group, so a solver on many addresses leaves some for others.
+    if (busy && this.codesBusyPerAddress.wait(group) > 0) return { ok: false, message: '短信服务繁忙，请稍后再试' };
+    const groupUsed = this.settings.smsPerAddress - this.codesPerAddress.left(group);
+    // A pass named is bound to this code request even where none is needed.
+    const pass = this.textPass(captchaId, busy);
+    if (busy || !own || groupUsed >= this.settings.smsFreePerAddress) {
+      if (pass === null) return { ok: false, message: busy ? '短信服务繁忙，请先完成人机验证后再获取验证码' : '请先完成人机验证后再获取验证码' };
+    }
+    return {
+      ok: true,
+      commit: (verifyId) => {
+        this.codesPerNumberHour.add(numberKey);
+        this.codesPerNumberDay.add(numberKey);
+        this.codesPerAddress.add(group);
+        this.codesOverall.add('*');
+        if (busy) this.codesBusyPerAddress.add(group);
+        // The pass is spent on this code request, and the login may use it for this code only.
+        if (pass !== null) this.db.prepare('UPDATE captcha_passes SET texted = 1, verify_id = ? WHERE id = ?').run(verifyId, pass);
+      },
+    };
+  }
+
+  /** The named pass, when it is recent and has unlocked no code yet; while busy it must carry work. */
+  private textPass(captchaId: number | undefined, busy: boolean): number | null {
+    if (captchaId === undefined || captchaId <= 0) return null;
+    const row = this.db.prepare('SELECT id, work FROM captcha_passes WHERE id = ? AND texted = 0 AND used = 0 AND created >= ?').get(captchaId, now() - this.settings.captchaPassSeconds) as
+      | { id: number; work: number }
+      | undefined;
+    if (!row || (busy && row.work < this.settings.captchaWorkBits)) return null;
+    return row.id;
   }
 
   /** Wrong tries so far of one code from one client group. */
@@ -143,8 +221,9 @@ export class Accounts {
     return this.settings.demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   }
 
-  private waitLeft(phone: string): number {
-    const last = this.db.prepare('SELECT sent FROM verifications WHERE phone = ? ORDER BY sent DESC LIMIT 1').get(phone) as { sent: number } | undefined;
+  /** Seconds before this group may have another code sent to the number; another group's codes do not hold it up. */
+  private waitLeft(phone: string, group: string): number {
+    const last = this.db.prepare('SELECT sent FROM verifications WHERE phone = ? AND address = ? ORDER BY sent DESC LIMIT 1').get(phone, group) as { sent: number } | undefined;
     return last ? last.sent + this.settings.codeIntervalSeconds - now() : 0;
   }
 
@@ -153,13 +232,18 @@ export class Accounts {
     this.out.sms(phone, code, Math.round(this.settings.codeTtlSeconds / 60), id);
   }
 
-  /** A first code for a number; refused within the resend interval. Earlier codes of the number stop working. */
-  sendCode(phone: string, address: string): { ok: true; verifyId: number } | Refusal {
+  /**
+   * A first code for a number; refused within the resend interval. The group's earlier codes of
+   * the number stop working but the newest one: a code in the owner's hand survives one more
+   * request, and another group's requests end none of the owner's codes.
+   */
+  sendCode(phone: string, address: string, captchaId?: number): { ok: true; verifyId: number } | Refusal {
     if (!MOBILE.test(phone)) return { ok: false, message: '请输入正确的手机号' };
-    const wait = this.waitLeft(phone);
+    const group = clientGroup(address);
+    const wait = this.waitLeft(phone, group);
     if (wait > 0) return { ok: false, message: `验证码发送太频繁，请${wait}秒后再试` };
-    const refused = this.mayText(address, phone);
-    if (refused) return refused;
+    const gate = this.mayText(group, phone, captchaId);
+    if (!gate.ok) return gate;
     const code = this.newCode();
     const t = now();
     const id = this.db.transaction(() => {
@@ -167,17 +251,31 @@ export class Accounts {
       let vid = randomInt(1, 2 ** 31 - 1);
       while (this.db.prepare('SELECT 1 FROM verifications WHERE id = ?').get(vid) !== undefined) vid = randomInt(1, 2 ** 31 - 1);
       this.db
-        .prepare('INSERT INTO verifications (id, phone, code_hash, sent, expires, address) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(vid, phone, this.codeHash(vid, Number(code)), t, t + this.settings.codeTtlSeconds, clientGroup(address));
-      this.db.prepare(`UPDATE verifications SET used = ${REPLACED} WHERE phone = ? AND id != ? AND used = 0`).run(phone, vid);
+        .prepare('INSERT INTO verifications (id, phone, code_hash, sent, expires, address, asked) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(vid, phone, this.codeHash(vid, Number(code)), t, t + this.settings.codeTtlSeconds, group, this.askedNow());
+      this.db
+        .prepare(
+          `UPDATE verifications SET used = ${REPLACED} WHERE phone = ? AND address = ? AND id != ? AND used = 0
+           AND id NOT IN (SELECT id FROM verifications WHERE phone = ? AND address = ? AND id != ? ORDER BY asked DESC LIMIT 1)`,
+        )
+        .run(phone, group, vid, phone, group, vid);
+      gate.commit(vid);
       return vid;
     })();
     this.send(id, phone, code);
     return { ok: true, verifyId: id };
   }
 
+  private lastAsked = 0;
+
+  /** A strictly rising time of asking, so the newest of a number's codes is always known. */
+  private askedNow(): number {
+    this.lastAsked = Math.max(Date.now(), this.lastAsked + 0.001);
+    return this.lastAsked;
+  }
+
   /** A fresh code for an earlier verification, replacing its code; the wrong tries so far still count. */
-  repeatCode(verifyId: number, address: string): { ok: true; verifyId: number } | Refusal {
+  repeatCode(verifyId: number, address: string, captchaId?: number): { ok: true; verifyId: number } | Refusal {
     const row = this.db.prepare('SELECT phone, used, tries, address FROM verifications WHERE id = ?').get(verifyId) as
       | { phone: string; used: number; tries: number; address: string }
       | undefined;
@@ -186,13 +284,16 @@ export class Accounts {
     if (!row || row.used === REPLACED || (row.address !== '' && row.address !== group)) return { ok: false, message: '验证码已失效，请重新获取' };
     if (row.used) return { ok: false, message: '验证码已使用，请重新获取' };
     if (this.triesOf(verifyId, group) >= this.settings.codeMaxTries || row.tries >= WRONG_TRIES_PER_CODE) return { ok: false, message: '验证码错误次数过多，请重新获取' };
-    const wait = this.waitLeft(row.phone);
+    const wait = this.waitLeft(row.phone, group);
     if (wait > 0) return { ok: false, message: `验证码发送太频繁，请${wait}秒后再试` };
-    const refused = this.mayText(address, row.phone);
-    if (refused) return refused;
+    const gate = this.mayText(group, row.phone, captchaId);
+    if (!gate.ok) return gate;
     const code = this.newCode();
     const t = now();
-    this.db.prepare('UPDATE verifications SET code_hash = ?, sent = ?, expires = ? WHERE id = ?').run(this.codeHash(verifyId, Number(code)), t, t + this.settings.codeTtlSeconds, verifyId);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE verifications SET code_hash = ?, sent = ?, expires = ? WHERE id = ?').run(this.codeHash(verifyId, Number(code)), t, t + this.settings.codeTtlSeconds, verifyId);
+      gate.commit(verifyId);
+    })();
     this.send(verifyId, row.phone, code);
     return { ok: true, verifyId };
   }
@@ -206,12 +307,18 @@ export class Accounts {
     // Guesses are counted per client group, for each code and over all codes, so a stranger's
     // wrong tries use up neither the owner's tries nor anyone else's.
     if (this.wrongCodesPerAddress.wait(group) > 0) return { ok: false, message: '验证码错误次数过多，请稍后再试' };
+    if (verifyId <= 0) return { ok: false, message: '请先获取验证码' };
     return this.db.transaction((): { ok: true; phone: string } | Refusal => {
-      const row = this.db.prepare('SELECT phone, code_hash, expires, tries, used FROM verifications WHERE id = ?').get(verifyId) as
-        | { phone: string; code_hash: string; expires: number; tries: number; used: number }
+      const row = this.db.prepare('SELECT phone, code_hash, expires, tries, used, address FROM verifications WHERE id = ?').get(verifyId) as
+        | { phone: string; code_hash: string; expires: number; tries: number; used: number; address: string }
         | undefined;
-      if (!row || verifyId <= 0) return { ok: false, message: '请先获取验证码' };
-      if (phone !== undefined && phone !== row.phone) return { ok: false, message: '手机号与验证码不匹配，请重新获取' };
+      // An unknown id and one of another number answer alike, and a group that has named many
+      // unknown ones is told nothing more of ids it did not ask for itself.
+      const scanning = this.unknownIdsPerAddress.wait(group) > 0 && row?.address !== group;
+      if (!row || (phone !== undefined && phone !== row.phone) || scanning) {
+        this.unknownIdsPerAddress.add(group);
+        return { ok: false, message: '验证码无效，请重新获取' };
+      }
       if (row.used === REPLACED) return { ok: false, message: '验证码已失效，请使用最新收到的验证码' };
       if (row.used) return { ok: false, message: '验证码已使用，请重新获取' };
       const triedHere = this.triesOf(verifyId, group);
@@ -228,6 +335,8 @@ export class Accounts {
         return { ok: false, message: left > 0 ? `验证码错误，还可以再试${left}次` : '验证码错误次数过多，请重新获取' };
       }
       this.db.prepare('UPDATE verifications SET used = 1 WHERE id = ?').run(verifyId);
+      // Once one is used, the number's other codes are left over.
+      this.db.prepare(`UPDATE verifications SET used = ${REPLACED} WHERE phone = ? AND id != ? AND used = 0`).run(row.phone, verifyId);
       return { ok: true, phone: row.phone };
     })();
   }
@@ -365,36 +474,51 @@ export class Accounts {
   }
 
   // --- the slider-captcha service ---
+  // A stand-in, not a bot detector: it judges the track's shape and timing, bounds the tries, and
+  // while the SMS budget runs low makes each slide cost some work. A script that copies a hand's
+  // track passes; what it cannot do is pass faster than the tries and the work allow.
 
   /**
-   * A new captcha session. Each client group keeps its own few unfinished ones, so a flood of new
+   * A new captcha session. Each client group keeps its own many unfinished ones, so a flood of new
    * sessions from one client pushes out only its own, never another user's half-done slide.
    */
-  captchaSession(address: string): { sessionId: string; token: string } {
+  captchaSession(address: string): { sessionId: string; token: string; work?: number } {
     const t = Date.now();
     const group = clientGroup(address);
-    for (const [g, sessions] of this.captchaSessions) {
-      for (const [id, s] of sessions) if (s.expires < t) sessions.delete(id);
-      if (sessions.size === 0) this.captchaSessions.delete(g);
+    // All live equally long: the expired ones are at the front.
+    for (const [id, s] of this.captchaSessions) {
+      if (s.expires >= t) break;
+      this.dropSession(id, s);
     }
-    const mine = this.captchaSessions.get(group) ?? new Map<string, CaptchaSessionState>();
-    this.captchaSessions.delete(group);
-    this.captchaSessions.set(group, mine);
-    while (mine.size >= CAPTCHA_SESSIONS_PER_GROUP) mine.delete(mine.keys().next().value as string);
-    // Memory stays bounded under floods from many networks too: the longest quiet groups go first.
-    while (this.captchaSessions.size > 5000) this.captchaSessions.delete(this.captchaSessions.keys().next().value as string);
+    for (const [id, s] of this.captchaSessions) {
+      if (this.captchaSessions.size < CAPTCHA_SESSIONS_HELD) break;
+      this.dropSession(id, s);
+    }
+    let mine = this.captchaGroups.get(group);
+    if (!mine) {
+      mine = new Set<string>();
+      this.captchaGroups.set(group, mine);
+    }
+    for (const id of mine) {
+      if (mine.size < CAPTCHA_SESSIONS_PER_GROUP) break;
+      this.dropSession(id, this.captchaSessions.get(id));
+    }
+    // Dropping its last one forgot the group: it is this session's again.
+    this.captchaGroups.set(group, mine);
     const sessionId = randomBytes(16).toString('hex');
     const token = randomBytes(16).toString('base64url');
-    mine.set(sessionId, { token, expires: t + this.settings.captchaTtlSeconds * 1000, opened: t, slid: false });
-    return { sessionId, token };
+    const work = this.busy() ? this.settings.captchaWorkBits : 0;
+    this.captchaSessions.set(sessionId, { token, group, expires: t + this.settings.captchaTtlSeconds * 1000, opened: t, lastTry: t, tries: 0, slid: false, work });
+    mine.add(sessionId);
+    return work > 0 ? { sessionId, token, work } : { sessionId, token };
   }
 
-  private findCaptchaSession(sessionId: string): CaptchaSessionState | undefined {
-    for (const sessions of this.captchaSessions.values()) {
-      const s = sessions.get(sessionId);
-      if (s) return s;
-    }
-    return undefined;
+  private dropSession(id: string, s: CaptchaSessionState | undefined): void {
+    this.captchaSessions.delete(id);
+    if (!s) return;
+    const set = this.captchaGroups.get(s.group);
+    set?.delete(id);
+    if (set?.size === 0) this.captchaGroups.delete(s.group);
   }
 
   private captchaSig(sessionId: string, token: string): string {
@@ -404,35 +528,57 @@ export class Accounts {
   /**
    * Judges one slide. The track must reach the end the way a hand moves: enough points, not
    * inhumanly fast, not a machine's straight line; and its length in time must fit the time the
-   * server itself saw pass since the session was opened (the client's timestamps prove nothing).
+   * server itself saw pass since the session was opened or last tried (the client's timestamps
+   * prove nothing). A session takes a few tries, a client group so many in ten minutes.
    */
-  slide(sessionId: string, token: string, track: number[][]): { ok: true; sig: string } | { ok: false; code: string } {
-    const s = this.findCaptchaSession(sessionId);
+  slide(sessionId: string, token: string, track: number[][], address: string, nonce = ''): { ok: true; sig: string } | { ok: false; code: string; status?: number } {
+    const s = this.captchaSessions.get(sessionId);
     if (!s || s.token !== token) return { ok: false, code: 'SESSION_UNKNOWN' };
-    if (s.expires < Date.now()) return { ok: false, code: 'SESSION_EXPIRED' };
+    const t = Date.now();
+    if (s.expires < t) return { ok: false, code: 'SESSION_EXPIRED' };
     if (s.slid) return { ok: false, code: 'SESSION_USED' };
-    const verdict = judgeTrack(track, Date.now() - s.opened);
+    if (s.tries >= this.settings.captchaSlidesPerSession) return { ok: false, code: 'TOO_MANY_TRIES' };
+    const group = clientGroup(address);
+    if (this.slidesPerAddress.wait(group, t) > 0) return { ok: false, code: 'TOO_MANY_REQUESTS', status: 429 };
+    this.slidesPerAddress.add(group, t);
+    s.tries++;
+    const verdict = judgeTrack(track, t - s.lastTry) ?? (workDone(sessionId, nonce, s.work) ? null : 'WORK_MISSING');
+    s.lastTry = t;
     if (verdict !== null) return { ok: false, code: verdict };
     s.slid = true;
     return { ok: true, sig: this.captchaSig(sessionId, token) };
   }
 
-  /** Checks a slider signature and hands out a captcha id, once per session; the pass counts for this address. */
+  /**
+   * Checks a slider signature and hands out a captcha id, once per session. The id is random: it
+   * is the one-time pass that a code request and a login name, whichever address they come from.
+   */
   verifyCaptcha(sig: string, token: string, sessionId: string, address: string): number | null {
-    const s = this.findCaptchaSession(sessionId);
+    const s = this.captchaSessions.get(sessionId);
     if (!s || !s.slid || s.token !== token || s.expires < Date.now()) return null;
     const expected = Buffer.from(this.captchaSig(sessionId, token));
     const given = Buffer.from(sig);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
-    const info = this.db.prepare('INSERT INTO captcha_passes (session, created, address) VALUES (?, ?, ?) ON CONFLICT (session) DO NOTHING').run(sessionId, now(), address);
-    return info.changes === 1 ? Number(info.lastInsertRowid) : null;
+    this.dropSession(sessionId, s);
+    let id = randomInt(1, 2 ** 31 - 1);
+    while (this.db.prepare('SELECT 1 FROM captcha_passes WHERE id = ?').get(id) !== undefined) id = randomInt(1, 2 ** 31 - 1);
+    const info = this.db
+      .prepare('INSERT INTO captcha_passes (id, session, created, address, work) VALUES (?, ?, ?, ?, ?) ON CONFLICT (session) DO NOTHING')
+      .run(id, sessionId, now(), clientGroup(address), s.work);
+    return info.changes === 1 ? id : null;
   }
 
-  /** Uses up the newest recent captcha pass of this address; false when there is none. */
-  takeCaptchaPass(address: string): boolean {
-    const row = this.db
-      .prepare('SELECT id FROM captcha_passes WHERE address = ? AND used = 0 AND created >= ? ORDER BY created DESC, id DESC LIMIT 1')
-      .get(address, now() - this.settings.captchaPassSeconds) as { id: number } | undefined;
+  /**
+   * Uses up a recent captcha pass for a login with this verification: the one named, or else the
+   * one that unlocked its code request. A pass that unlocked another code request is not taken.
+   */
+  takeCaptchaPass(captchaId: number | undefined, verifyId: number): boolean {
+    const from = now() - this.settings.captchaPassSeconds;
+    const row = (
+      captchaId !== undefined && captchaId > 0
+        ? this.db.prepare('SELECT id FROM captcha_passes WHERE id = ? AND used = 0 AND created >= ? AND (verify_id IS NULL OR verify_id = ?)').get(captchaId, from, verifyId)
+        : this.db.prepare('SELECT id FROM captcha_passes WHERE verify_id = ? AND used = 0 AND created >= ? LIMIT 1').get(verifyId, from)
+    ) as { id: number } | undefined;
     if (!row) return false;
     this.db.prepare('UPDATE captcha_passes SET used = 1 WHERE id = ?').run(row.id);
     return true;

@@ -1,7 +1,7 @@
 // The local platform: API server, CDN, mobile site, object store, captcha and map service on one port.
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -15,10 +15,11 @@ import { makeConsole, redactUrl } from './log';
 import { accountRoutes } from './routes/account';
 import { fileRoutes, MEDIA_DIR } from './routes/files';
 import { formRoutes } from './routes/forms';
+import type { NewShopsOptions } from './newShops';
 import { marketRoutes } from './routes/market';
 import { securityHeaders } from './security';
 import { resolveSettings, type SettingsInput } from './settings';
-import { cacheControl, precompress } from './webBuild';
+import { cacheControl, EarlierBuilds, precompress } from './webBuild';
 
 export interface PlatformServer {
   url: string;
@@ -46,6 +47,8 @@ export interface PlatformOptions extends SettingsInput {
   codeIntervalSeconds?: number;
   /** Lifetime of an SMS code in seconds (300 unless set). */
   codeTtlSeconds?: number;
+  /** New shops listed on start and over time (`npm start` does; unset, the data stays as seeded). */
+  newShops?: NewShopsOptions;
 }
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', 'data');
@@ -73,6 +76,21 @@ function limitRefusal(route: string): object {
   return { code: 'TOO_MANY_REQUESTS' };
 }
 
+/**
+ * The name of a Host header, lower case; '' unless it is a plain name or bracketed IPv6 address
+ * with an optional port (no user part such as "evil.example@127.0.0.1", no path).
+ */
+export function hostName(header: string | undefined): string {
+  const m = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i.exec(header ?? '');
+  return m ? m[1].toLowerCase() : '';
+}
+
+/** Fastify's form of the setting: a hop count becomes a test of the hop. */
+function trustProxyOption(setting: false | number | string): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
+}
+
 function hasNonFinite(value: unknown, depth = 0): boolean {
   if (typeof value === 'number') return !Number.isFinite(value);
   if (value === null || typeof value !== 'object' || depth > 8) return false;
@@ -97,6 +115,11 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     // are closed a few at a time.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    // An idle kept-alive connection closes when the setting says, not at Node's own 72 s.
+    keepAliveTimeout: settings.idleTimeoutSeconds * 1000,
+    // Behind a TLS proxy every client would have the proxy's address: its X-Forwarded-For is
+    // believed only when the setting names it.
+    trustProxy: trustProxyOption(settings.trustProxy),
     http: { connectionsCheckingInterval: Math.min(250, settings.requestTimeoutSeconds * 250), headersTimeout: settings.requestTimeoutSeconds * 1000 },
     // Query values are parsed as plain texts, also for the CDN's bare "?vframe/..." form.
     routerOptions: { maxParamLength: 300 },
@@ -112,23 +135,18 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     jsonParser(req, text, done);
   });
 
-  capConnections(app.server, settings.connectionsPerAddress);
+  // Behind a trusted proxy each connection is the proxy's: only the total is capped here.
+  capConnections(app.server, settings.trustProxy === false ? settings.connectionsPerAddress : Infinity, settings.connectionsTotal);
 
   let ownOrigins: string[] = [];
   // Answers go only to the names this server is reached under, so a page of another site whose
   // name is made to point here (DNS rebinding) cannot read them.
   let ownHosts = new Set<string>();
-  app.addHook('onRequest', async (req, reply) => {
-    let host: string;
-    try {
-      host = new URL(`http://${req.headers.host ?? ''}`).hostname.toLowerCase();
-    } catch {
-      host = '';
-    }
-    if (!ownHosts.has(host)) return reply.code(421).send({ code: 'UNKNOWN_HOST', message: 'this server does not answer for that host name' });
-  });
-
+  // The refusal below carries the security headers too.
   securityHeaders(app, webDirOf(opts), () => ownOrigins);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!ownHosts.has(hostName(req.headers.host))) return reply.code(421).send({ code: 'UNKNOWN_HOST', message: 'this server does not answer for that host name' });
+  });
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (req) => clientGroup(req.ip),
@@ -169,7 +187,7 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     return reply.code(status).send({ code: error.code ?? 'ERROR', message: error.message });
   });
 
-  marketRoutes(app, db, accounts, settings);
+  marketRoutes(app, db, accounts, settings, opts.newShops);
   accountRoutes(app, accounts, settings);
   formRoutes(app, db, accounts, settings, dataDir, () => ownOrigins);
   fileRoutes(app, db, settings);
@@ -178,6 +196,14 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
   const hasWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
   // Compressed twins are made in the background; until each is ready its plain file is sent.
   const precompressed = hasWeb ? precompress(webDir) : Promise.resolve();
+  const earlier = hasWeb ? new EarlierBuilds(webDir, join(dataDir, 'web-builds')) : null;
+  if (earlier) {
+    // A new export is taken in when its page or its worker is first asked for.
+    app.addHook('onRequest', async (req) => {
+      const path = req.url.split('?')[0];
+      if (path === '/' || path === '/index.html' || path === SERVICE_WORKER_PATH) earlier.refresh();
+    });
+  }
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -198,6 +224,11 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
   }
 
   app.setNotFoundHandler((req, reply) => {
+    // A file of a build this one replaced, for a tab still running it.
+    const kept = earlier !== null && req.method === 'GET' ? earlier.find(req.url.split('?')[0].slice(1)) : null;
+    if (kept !== null && earlier !== null) {
+      return reply.header('cache-control', cacheControl(kept)).sendFile(relative(earlier.folder, kept), earlier.folder, { cacheControl: false });
+    }
     // The web client's own routes fall back to its page; everything else is a plain 404.
     const accept = req.headers.accept ?? '';
     if (hasWeb && req.method === 'GET' && accept.includes('text/html')) {

@@ -37,20 +37,24 @@ export function clientGroup(address: string | undefined): string {
 }
 
 /**
- * Caps the connections one client group holds open: past the cap a new one is closed at once, so
- * a client that opens thousands of slow requests cannot take the process's file handles.
+ * Caps the connections one client group holds open, and all of them: past a cap a new one is
+ * closed at once, so clients that open thousands of slow requests cannot take the process's file
+ * handles.
  */
-export function capConnections(server: Server, perGroup: number): void {
+export function capConnections(server: Server, perGroup: number, total = Infinity): void {
   const open = new Map<string, number>();
+  let all = 0;
   server.on('connection', (socket: Socket) => {
     const group = clientGroup(socket.remoteAddress);
     const count = (open.get(group) ?? 0) + 1;
-    if (count > perGroup) {
+    if (count > perGroup || all + 1 > total) {
       socket.destroy();
       return;
     }
     open.set(group, count);
+    all++;
     socket.once('close', () => {
+      all--;
       const left = (open.get(group) ?? 1) - 1;
       if (left <= 0) open.delete(group);
       else open.set(group, left);

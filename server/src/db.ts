@@ -3,11 +3,11 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { seed } from './seed';
+import { refreshDemo, seed } from './seed';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -157,6 +157,13 @@ CREATE INDEX sessions_user ON sessions (user_id);
 ALTER TABLE uploads ADD COLUMN address TEXT NOT NULL DEFAULT '';
 CREATE INDEX uploads_address ON uploads (address, created);
 `,
+  3: `
+ALTER TABLE captcha_passes ADD COLUMN verify_id INTEGER;
+ALTER TABLE captcha_passes ADD COLUMN work INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX captcha_passes_verify ON captcha_passes (verify_id);
+ALTER TABLE verifications ADD COLUMN asked REAL NOT NULL DEFAULT 0;
+CREATE INDEX verifications_phone_address ON verifications (phone, address, sent DESC);
+`,
 };
 
 export interface OpenedDb {
@@ -200,6 +207,8 @@ export function openDb(dataDir: string): OpenedDb {
     db.close();
     throw new Error(`database in ${dataDir} has schema ${version}, this server needs ${SCHEMA_VERSION}: remove the folder to start afresh`);
   }
+  // A folder seeded by an older server gets today's demo market.
+  refreshDemo(db);
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('secret') as { value: string } | undefined;
   const secret = Buffer.from(process.env.TINGQI_SERVER_SECRET ?? row?.value ?? '', process.env.TINGQI_SERVER_SECRET ? 'utf8' : 'hex');
   if (secret.length < 16) throw new Error('server secret missing or shorter than 16 bytes');

@@ -19,18 +19,39 @@ export interface Settings {
   mapSecurityCode: string | null;
   uploadTokenTtlSeconds: number;
   uploadMaxBytes: number;
-  /** Codes sent per client address per hour, and by the whole server per hour. */
+  /**
+   * Codes sent per client group per hour: the first `smsFreePerAddress` freely, each further one
+   * with a captcha pass, none past `smsPerAddress` (a ceiling against floods, sized for an office
+   * or a carrier's shared address). `smsPerHour` is the whole server's budget.
+   */
   smsPerAddress: number;
+  smsFreePerAddress: number;
   smsPerHour: number;
-  /** Codes one number may get an hour and a day. */
+  /**
+   * Codes one number may get an hour and a day from the group it belongs to (the one that last
+   * used a code of it, else the first to ask); other groups share as many again, each with a pass.
+   */
   smsPerNumberHour: number;
   smsPerNumberDay: number;
-  /** Below this share of the hour's codes left, a code request needs a captcha pass of its address. */
+  /** Below this share of the hour's codes left, a code request needs a captcha pass that carries work. */
   smsCaptchaShare: number;
-  /** Wrong codes one client address may try an hour, over all codes. */
+  /** Codes one client group may get an hour out of that last share. */
+  smsBusyPerAddress: number;
+  /** Wrong codes one client group may try an hour, over all codes: a ceiling only, each code has its own few. */
   wrongCodesPerAddress: number;
-  /** Captcha sessions a client address may open in ten minutes. */
+  /** Unknown verification ids one client group may name an hour. */
+  unknownVerifyIdsPerAddress: number;
+  /** Captcha sessions a client group may open in ten minutes. */
   captchaSessionsPerAddress: number;
+  /** Slides one captcha session may be tried with, and one client group in ten minutes. */
+  captchaSlidesPerSession: number;
+  captchaSlidesPerAddress: number;
+  /** Leading zero bits of the work a slide carries while the SMS budget needs a pass. */
+  captchaWorkBits: number;
+  /** Whose X-Forwarded-For is believed: false (the default), a hop count, or proxy addresses. */
+  trustProxy: false | number | string;
+  /** Connections the whole server holds open. */
+  connectionsTotal: number;
   /** Static maps a client address may ask for a minute. */
   mapsPerAddress: number;
   /** Connections one client address may hold open. */
@@ -63,7 +84,15 @@ export interface Settings {
 export interface SettingsInput {
   demoCode?: string;
   smsPerAddress?: number;
+  smsFreePerAddress?: number;
+  smsBusyPerAddress?: number;
   smsPerHour?: number;
+  unknownVerifyIdsPerAddress?: number;
+  captchaSlidesPerSession?: number;
+  captchaSlidesPerAddress?: number;
+  captchaWorkBits?: number;
+  trustProxy?: false | number | string;
+  connectionsTotal?: number;
   uploadTokensPerAddress?: number;
   uploadFilesPerToken?: number;
   uploadBytesPerToken?: number;
@@ -118,6 +147,13 @@ function originOf(text: string): string {
   return u.origin;
 }
 
+/** Off unless set: a hop count ("1"), or the proxies' addresses or networks ("10.0.0.2,10.1.0.0/16"). */
+function trustProxyOf(text: string | undefined): false | number | string {
+  if (text === undefined || text === 'false' || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text;
+}
+
 export function resolveSettings(input: SettingsInput): Settings {
   const demoCode = input.demoCode ?? null;
   if (demoCode !== null && !/^\d{4,8}$/.test(demoCode)) throw new Error('demoCode must be 4 to 8 digits');
@@ -135,15 +171,23 @@ export function resolveSettings(input: SettingsInput): Settings {
     mapSecurityCode: envText('TINGQI_MAP_MCODE') ?? null,
     uploadTokenTtlSeconds: 3600,
     uploadMaxBytes: envNumber('TINGQI_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
-    smsPerAddress: input.smsPerAddress ?? envNumber('TINGQI_SMS_PER_ADDRESS', 20),
+    smsPerAddress: input.smsPerAddress ?? envNumber('TINGQI_SMS_PER_ADDRESS', 300),
+    smsFreePerAddress: input.smsFreePerAddress ?? envNumber('TINGQI_SMS_FREE_PER_ADDRESS', 20),
     smsPerHour: input.smsPerHour ?? envNumber('TINGQI_SMS_PER_HOUR', 600),
     smsPerNumberHour: input.smsPerNumberHour ?? envNumber('TINGQI_SMS_PER_NUMBER_HOUR', 5),
     smsPerNumberDay: input.smsPerNumberDay ?? envNumber('TINGQI_SMS_PER_NUMBER_DAY', 10),
     smsCaptchaShare: input.smsCaptchaShare ?? 0.25,
-    wrongCodesPerAddress: input.wrongCodesPerAddress ?? envNumber('TINGQI_WRONG_CODES_PER_ADDRESS', 30),
-    captchaSessionsPerAddress: input.captchaSessionsPerAddress ?? envNumber('TINGQI_CAPTCHA_SESSIONS_PER_ADDRESS', 60),
+    smsBusyPerAddress: input.smsBusyPerAddress ?? envNumber('TINGQI_SMS_BUSY_PER_ADDRESS', 2),
+    wrongCodesPerAddress: input.wrongCodesPerAddress ?? envNumber('TINGQI_WRONG_CODES_PER_ADDRESS', 1000),
+    unknownVerifyIdsPerAddress: input.unknownVerifyIdsPerAddress ?? envNumber('TINGQI_UNKNOWN_VERIFY_IDS_PER_ADDRESS', 100),
+    captchaSessionsPerAddress: input.captchaSessionsPerAddress ?? envNumber('TINGQI_CAPTCHA_SESSIONS_PER_ADDRESS', 600),
+    captchaSlidesPerSession: input.captchaSlidesPerSession ?? 5,
+    captchaSlidesPerAddress: input.captchaSlidesPerAddress ?? envNumber('TINGQI_CAPTCHA_SLIDES_PER_ADDRESS', 1200),
+    captchaWorkBits: input.captchaWorkBits ?? envNumber('TINGQI_CAPTCHA_WORK_BITS', 16),
+    trustProxy: input.trustProxy ?? trustProxyOf(envText('TINGQI_TRUST_PROXY')),
+    connectionsTotal: input.connectionsTotal ?? envNumber('TINGQI_CONNECTIONS_TOTAL', 4096),
     mapsPerAddress: input.mapsPerAddress ?? envNumber('TINGQI_MAPS_PER_ADDRESS', 120),
-    connectionsPerAddress: input.connectionsPerAddress ?? envNumber('TINGQI_CONNECTIONS_PER_ADDRESS', 64),
+    connectionsPerAddress: input.connectionsPerAddress ?? envNumber('TINGQI_CONNECTIONS_PER_ADDRESS', 256),
     requestTimeoutSeconds: input.requestTimeoutSeconds ?? envNumber('TINGQI_REQUEST_TIMEOUT', 60),
     idleTimeoutSeconds: input.idleTimeoutSeconds ?? envNumber('TINGQI_IDLE_TIMEOUT', 60),
     captchaPassSeconds: input.captchaPassSeconds ?? 300,

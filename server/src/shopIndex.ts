@@ -1,5 +1,5 @@
-// The shop search, answered from memory: the shops are written once when the data folder is seeded
-// and never change while the server runs, so one read at start serves every search. A scan of
+// The shop search, answered from memory: the shops are read once at start, and a shop listed while
+// the server runs is added in its place, so no search waits on SQLite. A scan of
 // the rows in rank order replaces SQLite's scan and sort, and each row's answer cells are written
 // as JSON once, so a search costs a small fraction of a millisecond on the thread that answers.
 import type { Db } from './db';
@@ -37,7 +37,11 @@ interface IndexedShop {
   texts: string[];
   /** The row's cells, as JSON. */
   json: string;
+  rank: number;
 }
+
+const INDEX_COLUMNS = `id, city, district_id, district, street, industry_id, industry, kind_id, kind, title, chip, rent, acreage, acreage_text, transfer,
+  short_row, tag_mask, rec_mask, images, address, rank`;
 
 /** LIKE folds the case of ASCII letters only; so does the index. */
 export function foldAscii(text: string): string {
@@ -46,15 +50,19 @@ export function foldAscii(text: string): string {
 
 export class ShopIndex {
   private readonly shops: IndexedShop[];
+  private readonly one: ReturnType<Db['prepare']>;
 
-  constructor(db: Db, cells: (row: Record<string, unknown>) => unknown[]) {
-    const rows = db
-      .prepare(
-        `SELECT id, city, district_id, district, street, industry_id, industry, kind_id, kind, title, chip, rent, acreage, acreage_text, transfer,
-          short_row, tag_mask, rec_mask, images, address FROM shops ORDER BY rank DESC, id DESC`,
-      )
-      .all() as Record<string, string | number | null>[];
-    this.shops = rows.map((r) => ({
+  constructor(
+    db: Db,
+    private readonly cells: (row: Record<string, unknown>) => unknown[],
+  ) {
+    const rows = db.prepare(`SELECT ${INDEX_COLUMNS} FROM shops ORDER BY rank DESC, id DESC`).all() as Record<string, string | number | null>[];
+    this.shops = rows.map((r) => this.indexed(r));
+    this.one = db.prepare(`SELECT ${INDEX_COLUMNS} FROM shops WHERE id = ?`);
+  }
+
+  private indexed(r: Record<string, string | number | null>): IndexedShop {
+    return {
       id: Number(r.id),
       city: Number(r.city),
       district: Number(r.district_id),
@@ -66,8 +74,18 @@ export class ShopIndex {
       tagMask: Number(r.tag_mask),
       recMask: Number(r.rec_mask),
       texts: [String(r.id), r.title, r.industry, r.kind, r.address, r.district, r.street].map((t) => foldAscii(String(t))),
-      json: JSON.stringify(cells(r)),
-    }));
+      json: JSON.stringify(this.cells(r)),
+      rank: Number(r.rank),
+    };
+  }
+
+  /** A shop written since the start, read from the database into its place in rank order. */
+  add(id: number): void {
+    const row = this.one.get(id) as Record<string, string | number | null> | undefined;
+    if (!row) return;
+    const shop = this.indexed(row);
+    const at = this.shops.findIndex((s) => s.rank < shop.rank || (s.rank === shop.rank && s.id < shop.id));
+    this.shops.splice(at < 0 ? this.shops.length : at, 0, shop);
   }
 
   private matches(s: IndexedShop, q: ShopQuery, key: string): boolean {

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startPlatformServer } from './app';
+import { DEFAULT_NEW_SHOPS, type NewShopsOptions } from './newShops';
 
 const ROOT = resolve(__dirname, '..', '..');
 const DIST = join(ROOT, 'dist');
@@ -44,6 +45,17 @@ function run(cmd: string, args: string[]): Promise<number> {
   });
 }
 
+/** TINGQI_NEW_SHOPS=every,onStart in seconds and shops per city ("0" or "off": none). */
+export function newShopsFromEnv(raw: string | undefined = process.env.TINGQI_NEW_SHOPS): NewShopsOptions | undefined {
+  if (raw === undefined || raw === '') return DEFAULT_NEW_SHOPS;
+  if (raw === '0' || raw === 'off') return undefined;
+  const [every, onStart] = raw.split(',').map((x: string) => (x.trim() === '' ? NaN : Number(x)));
+  const everySeconds = Number.isFinite(every) ? every : DEFAULT_NEW_SHOPS.everySeconds;
+  const start = onStart === undefined || !Number.isFinite(onStart) ? DEFAULT_NEW_SHOPS.onStart : onStart;
+  if (everySeconds < 0 || !Number.isInteger(start) || start < 0 || start > 50) throw new Error(`invalid TINGQI_NEW_SHOPS ${raw}`);
+  return { everySeconds, onStart: start };
+}
+
 function portFromEnv(): number {
   const raw = process.env.TINGQI_PORT ?? process.env.PORT;
   if (raw === undefined || raw === '') return 8848;
@@ -70,6 +82,7 @@ async function main(): Promise<void> {
     dataDir: process.env.TINGQI_DATA_DIR ?? join(ROOT, 'server', 'data'),
     webDir: DIST,
     demoCode: process.env.TINGQI_DEMO_CODE || undefined,
+    newShops: newShopsFromEnv(),
   });
   console.log(`\n汀栖网已启动，请在浏览器中打开：${server.url}\n（按 Ctrl-C 停止）\n`);
   let stopping = false;

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { crc32, Canvas } from '../src/raster';
-import { DEMO, HUMAN_TRACK, login, newPhone, passCaptcha, requestCode, sleep, startTestServer, tryLogin, type TestServer } from './helpers';
+import { DEMO, login, newPhone, passCaptcha, passFrom, requestCode, sleep, startTestServer, tryLogin, type TestServer } from './helpers';
 
 /** A GET sent from another loopback address, as a second client would. */
 function getFrom(s: TestServer, localAddress: string, path: string): Promise<{ status: number; body: { ErrMsg?: string; VerifyId?: number; Token?: string } }> {
@@ -93,51 +93,63 @@ describe('SMS codes', () => {
       assert.equal(repeat.body.ErrMsg, '验证码错误次数过多，请重新获取');
     });
 
-    test('a new code for a number ends the earlier ones, for logins and forms alike', async () => {
+    test('a new code keeps the one before it; a third ends the first, and a used one ends the rest, for logins and forms alike', async () => {
       const phone = newPhone();
       const first = await requestCode(s, phone);
       const second = await requestCode(s, phone);
+      const third = await requestCode(s, phone);
       const old = await tryLogin<{ ErrMsg: string }>(s, { Phone: phone, VerifyId: first, Code: Number(DEMO) });
       assert.equal(old.status, 498);
       assert.match(old.body.ErrMsg, /失效/);
       assert.equal((await s.post('/user/need/create', { City: 31, Phone: phone, Name: '王', VerifyId: first, Code: Number(DEMO) })).status, 498);
       assert.equal((await s.get(`/verify/phone/repeat?VerifyId=${first}`)).status, 498);
-      assert.equal((await tryLogin(s, { Phone: phone, VerifyId: second, Code: Number(DEMO) })).status, 200);
+      assert.equal((await s.post('/user/need/create', { City: 31, Phone: phone, Name: '王', VerifyId: second, Code: Number(DEMO) })).status, 200, 'the one before the newest still works');
+      const rest = await tryLogin<{ ErrMsg: string }>(s, { Phone: phone, VerifyId: third, Code: Number(DEMO) });
+      assert.equal(rest.status, 498);
+      assert.match(rest.body.ErrMsg, /失效/);
     });
   });
 });
 
-describe('a login needs a recent captcha pass from the same address', () => {
+describe('a login needs a recent captcha pass, named or bound to its code', () => {
   let s: TestServer;
   before(async () => {
     s = await startTestServer({ captchaPassSeconds: 1 });
   });
   after(() => s.close());
 
-  const attempt = async (pass: () => Promise<unknown>) => {
+  const attempt = async (pass: () => Promise<number | undefined>) => {
     const phone = newPhone();
     const id = await requestCode(s, phone);
-    await pass();
-    return s.post<{ ErrMsg?: string; Token?: string }>('/account/register/login', { Phone: phone, VerifyId: id, Code: Number(DEMO) });
+    const CaptchaId = await pass();
+    return s.post<{ ErrMsg?: string; Token?: string }>('/account/register/login', { Phone: phone, VerifyId: id, Code: Number(DEMO), CaptchaId });
   };
 
-  test('without a pass, with a pass of another address, or with a stale one, the right code is refused', async () => {
+  test("without a pass, with a colleague's pass on the same address, a stale, made-up or spent one, the right code is refused", async () => {
     for (const [name, pass] of [
-      ['no pass', async () => {}],
+      ['no pass', async () => undefined],
       [
-        'another address',
+        "a colleague's pass, not named",
         async () => {
-          const session = (await postFrom(s, OTHER, '/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })).body as { sessionId: string; token: string };
-          await sleep(HUMAN_TRACK[HUMAN_TRACK.length - 1][1]);
-          const slid = (await postFrom(s, OTHER, '/captcha/slide', { ...session, track: HUMAN_TRACK })).body as { sig: string };
-          assert.equal((await postFrom(s, OTHER, '/verify/aliyun', { Sig: slid.sig, Token: session.token, sessionId: session.sessionId })).status, 200);
+          await passCaptcha(s);
+          return undefined;
         },
       ],
       [
         'a stale pass',
         async () => {
-          await passCaptcha(s);
+          const id = await passCaptcha(s);
           await sleep(2100);
+          return id;
+        },
+      ],
+      ['a made-up id', async () => (await passCaptcha(s)) + 1],
+      [
+        'a pass spent on another code request',
+        async () => {
+          const id = await passCaptcha(s);
+          assert.equal((await s.get(`/verify/phone/code?Phone=${newPhone()}&CaptchaId=${id}`)).status, 200);
+          return id;
         },
       ],
     ] as const) {
@@ -147,12 +159,20 @@ describe('a login needs a recent captcha pass from the same address', () => {
     }
   });
 
+  test('a pass is bound to its session, not to an address: slid on one, it logs in from another', async () => {
+    const phone = newPhone();
+    const id = (await getFrom(s, THIRD, `/verify/phone/code?Phone=${phone}`)).body.VerifyId;
+    const CaptchaId = await passFrom(s, OTHER);
+    const r = await postFrom(s, THIRD, '/account/register/login', { Phone: phone, VerifyId: id, Code: Number(DEMO), CaptchaId });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+  });
+
   test('a pass is good for one attempt: a wrong code uses it up too', async () => {
     const phone = newPhone();
     const id = await requestCode(s, phone);
-    await passCaptcha(s);
-    assert.match((await s.post<{ ErrMsg: string }>('/account/register/login', { Phone: phone, VerifyId: id, Code: 111111 })).body.ErrMsg, /验证码错误/);
-    assert.equal((await s.post<{ ErrMsg: string }>('/account/register/login', { Phone: phone, VerifyId: id, Code: Number(DEMO) })).body.ErrMsg, '请先完成人机验证');
+    const CaptchaId = await passCaptcha(s);
+    assert.match((await s.post<{ ErrMsg: string }>('/account/register/login', { Phone: phone, VerifyId: id, Code: 111111, CaptchaId })).body.ErrMsg, /验证码错误/);
+    assert.equal((await s.post<{ ErrMsg: string }>('/account/register/login', { Phone: phone, VerifyId: id, Code: Number(DEMO), CaptchaId })).body.ErrMsg, '请先完成人机验证');
     const ok = await attempt(() => passCaptcha(s));
     assert.equal(ok.status, 200);
     assert.ok(ok.body.Token);

@@ -132,6 +132,8 @@ describe('the slider captcha', () => {
       const r = await s.post<{ code: string }>('/captcha/slide', { sessionId, token, track });
       assert.equal(r.status, 400);
       assert.equal(r.body.code, code);
+      // The next slide is timed from the refused one: the hand drags again.
+      await sleep(HUMAN_TRACK[HUMAN_TRACK.length - 1][1]);
       assert.equal((await s.post('/captcha/slide', { sessionId, token, track: humanTrack })).status, 200);
     });
   }

@@ -10,7 +10,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { clientGroup } from '../src/clients';
 import { Canvas, crc32 } from '../src/raster';
-import { DEMO, HUMAN_TRACK, login, newPhone, send, sleep, startTestServer, type Login, type TestServer } from './helpers';
+import { DEMO, HUMAN_TRACK, login, newPhone, passFrom, send, sleep, startTestServer, type Login, type TestServer } from './helpers';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -180,13 +180,6 @@ async function from<T = { ErrMsg?: string; VerifyId?: number }>(s: TestServer, l
   return { status: r.status, body: (r.text === '' ? null : JSON.parse(r.text)) as T };
 }
 
-/** A captcha pass for one address, slid as a hand does. */
-async function passFrom(s: TestServer, address: string): Promise<void> {
-  const session = (await from<{ sessionId: string; token: string }>(s, address, '/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })).body;
-  await sleep(HUMAN_TRACK[HUMAN_TRACK.length - 1][1]);
-  const slid = (await from<{ sig: string }>(s, address, '/captcha/slide', { ...session, track: HUMAN_TRACK })).body;
-  assert.equal((await from(s, address, '/verify/aliyun', { Sig: slid.sig, Token: session.token, sessionId: session.sessionId })).status, 200);
-}
 
 describe('the SMS budget', () => {
   test('client addresses count by network: IPv4 by /24, IPv6 by /64, loopback each alone', () => {
@@ -205,17 +198,25 @@ describe('the SMS budget', () => {
     for (const [a, b] of apart) assert.notEqual(clientGroup(a), clientGroup(b), `${a} / ${b}`);
   });
 
-  test('a number gets only a few codes an hour, whoever asks', async () => {
+  test('a number gets only a few codes an hour, whoever asks; others need a pass and cannot use up its owner\'s', async () => {
     const s = await startTestServer({ codeIntervalSeconds: 0, smsPerNumberHour: 3 });
     try {
       const phone = newPhone();
+      assert.equal((await from(s, '127.0.0.1', `/verify/phone/code?Phone=${phone}`)).status, 200);
+      const unpassed = await from(s, OTHER, `/verify/phone/code?Phone=${phone}`);
+      assert.equal(unpassed.status, 498);
+      assert.equal(unpassed.body.ErrMsg, '请先完成人机验证后再获取验证码');
       const answers = [];
-      for (const address of ['127.0.0.1', OTHER, THIRD, '127.0.0.4']) answers.push(await from(s, address, `/verify/phone/code?Phone=${phone}`));
+      for (const address of [OTHER, THIRD, '127.0.0.4', '127.0.0.5']) answers.push(await from(s, address, `/verify/phone/code?Phone=${phone}&CaptchaId=${await passFrom(s, address)}`));
       assert.deepEqual(
         answers.map((a) => a.status),
         [200, 200, 200, 498],
       );
       assert.equal(answers[3].body.ErrMsg, '该手机号获取验证码次数过多，请稍后再试');
+      // The strangers used the others' share: the number's own group still has its own.
+      assert.equal((await from(s, '127.0.0.1', `/verify/phone/code?Phone=${phone}`)).status, 200);
+      assert.equal((await from(s, '127.0.0.1', `/verify/phone/code?Phone=${phone}`)).status, 200);
+      assert.equal((await from(s, '127.0.0.1', `/verify/phone/code?Phone=${phone}`)).status, 498, 'and it too is bounded');
       assert.equal((await from(s, '127.0.0.4', `/verify/phone/code?Phone=${newPhone()}`)).status, 200, 'another number is served');
     } finally {
       await s.close();
@@ -235,14 +236,14 @@ describe('the SMS budget', () => {
       const refused = await from(s, newcomer, `/verify/phone/code?Phone=${newPhone()}`);
       assert.equal(refused.status, 498);
       assert.equal(refused.body.ErrMsg, '短信服务繁忙，请先完成人机验证后再获取验证码');
-      await passFrom(s, newcomer);
+      const pass = await passFrom(s, newcomer);
       const phone = newPhone();
-      const code = await from(s, newcomer, `/verify/phone/code?Phone=${phone}`);
+      const code = await from(s, newcomer, `/verify/phone/code?Phone=${phone}&CaptchaId=${pass}`);
       assert.equal(code.status, 200, JSON.stringify(code.body));
       // The same pass still logs in: the code did not use it up.
       const loggedIn = await from(s, newcomer, '/account/register/login', { Phone: phone, VerifyId: code.body.VerifyId, Code: Number(DEMO) });
       assert.equal(loggedIn.status, 200, JSON.stringify(loggedIn.body));
-      assert.equal((await from(s, newcomer, `/verify/phone/code?Phone=${newPhone()}`)).status, 498, 'one code per pass');
+      assert.equal((await from(s, newcomer, `/verify/phone/code?Phone=${newPhone()}&CaptchaId=${pass}`)).status, 498, 'one code per pass');
     } finally {
       await s.close();
     }

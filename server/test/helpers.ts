@@ -4,6 +4,7 @@ import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { startPlatformServer, type PlatformOptions, type PlatformServer } from '../src/app';
 
 export const DEMO = '246810';
@@ -43,6 +44,9 @@ async function decode<T>(r: Response): Promise<Answer<T>> {
 /** The per-client limits, raised for a test file's many requests from one address. */
 export const RAISED = {
   smsPerAddress: 10_000,
+  smsFreePerAddress: 10_000,
+  captchaSlidesPerAddress: 10_000,
+  unknownVerifyIdsPerAddress: 10_000,
   smsPerHour: 10_000,
   smsPerNumberHour: 10_000,
   smsPerNumberDay: 10_000,
@@ -54,9 +58,18 @@ export const RAISED = {
 } as const;
 
 export async function startTestServer(opts: PlatformOptions = {}): Promise<TestServer> {
-  const dataDir = opts.dataDir ?? tempDir();
   // Whole test files run against one server from one address: the limits meant for a person are raised.
-  const server = await startPlatformServer({ port: 0, log: false, demoCode: DEMO, ...RAISED, ...opts, dataDir });
+  return startServerWith({ ...RAISED, ...opts });
+}
+
+/** A test server with the limits as they are shipped. */
+export function startDefaultServer(opts: PlatformOptions = {}): Promise<TestServer> {
+  return startServerWith(opts);
+}
+
+async function startServerWith(opts: PlatformOptions): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? tempDir();
+  const server = await startPlatformServer({ port: 0, log: false, demoCode: DEMO, ...opts, dataDir });
   const raw = (path: string, init?: RequestInit) => fetch(server.url + path, init);
   return {
     ...server,
@@ -107,22 +120,43 @@ export const HUMAN_TRACK = [
   [0.99, 280],
 ];
 
-/** Slides the captcha as a person would and has the pass checked, as the login screen does. */
-export async function passCaptcha(s: TestServer): Promise<number> {
-  const session = (await s.post<{ sessionId: string; token: string }>('/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })).body;
+/** A nonce whose hash with the session id starts with `bits` zero bits: the work a busy server asks of a slide. */
+export function solveWork(sessionId: string, bits: number): string {
+  if (bits <= 0) return '';
+  for (let n = 0; ; n++) {
+    const digest = createHash('sha256').update(`${sessionId}:${n}`).digest();
+    // The first `bits` bits zero: whole zero bytes, then the top bits of the next.
+    const whole = Math.floor(bits / 8);
+    if (digest.subarray(0, whole).every((b) => b === 0) && (bits % 8 === 0 || digest[whole] >> (8 - (bits % 8)) === 0)) return String(n);
+  }
+}
+
+/** Slides the captcha as a person would (from a loopback address of its own) and has the pass checked; the captcha id. */
+export async function passFrom(s: PlatformServer, localAddress = '127.0.0.1'): Promise<number> {
+  const json = async <T>(path: string, body: unknown): Promise<{ status: number; body: T }> => {
+    const r = await send(s, path, { method: 'POST', localAddress, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return { status: r.status, body: JSON.parse(r.text) as T };
+  };
+  const session = (await json<{ sessionId: string; token: string; work?: number }>('/captcha/session', { appKey: 'TqLocalCaptchaKey001', scene: 'nc_login' })).body;
+  const nonce = solveWork(session.sessionId, session.work ?? 0);
   // The server times the slide from the session's opening: the hand takes its time.
   await sleep(HUMAN_TRACK[HUMAN_TRACK.length - 1][1]);
-  const slid = await s.post<{ sig: string }>('/captcha/slide', { ...session, track: HUMAN_TRACK });
-  assert.equal(slid.status, 200);
-  const id = await s.post<number>('/verify/aliyun', { Sig: slid.body.sig, Token: session.token, sessionId: session.sessionId });
+  const slid = await json<{ sig: string }>('/captcha/slide', { sessionId: session.sessionId, token: session.token, track: HUMAN_TRACK, nonce });
+  assert.equal(slid.status, 200, JSON.stringify(slid.body));
+  const id = await json<number>('/verify/aliyun', { Sig: slid.body.sig, Token: session.token, sessionId: session.sessionId });
   assert.equal(id.status, 200);
   return id.body;
 }
 
-/** A login request after a fresh captcha pass. */
-export async function tryLogin<T = unknown>(s: TestServer, body: unknown): Promise<Answer<T>> {
-  await passCaptcha(s);
-  return s.post<T>('/account/register/login', body);
+/** Slides the captcha as a person would and has the pass checked, as the login screen does. */
+export function passCaptcha(s: TestServer): Promise<number> {
+  return passFrom(s);
+}
+
+/** A login request naming a fresh captcha pass, as the login screen sends it. */
+export async function tryLogin<T = unknown>(s: TestServer, body: object): Promise<Answer<T>> {
+  const CaptchaId = await passCaptcha(s);
+  return s.post<T>('/account/register/login', { ...body, CaptchaId });
 }
 
 export async function login(s: TestServer, phone = newPhone()): Promise<Login> {

@@ -1,10 +1,13 @@
-// The web build: compressed twins made once and sent to browsers that take them; caching by name.
+// The web build: compressed twins made once and sent to browsers that take them; caching by name;
+// the files of the builds it replaced.
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { existsSync, mkdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { EarlierBuilds, KEEP_DAYS } from '../src/webBuild';
 import { startTestServer, tempDir } from './helpers';
 
 function get(url: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
@@ -92,4 +95,76 @@ test('the service worker script is always revalidated and the web manifest goes 
   } finally {
     await s.close();
   }
+});
+
+/** An export into `dir` as `expo export` makes one: the folder emptied, then the new files. */
+function exportBuild(dir: string, name: string): string {
+  rmSync(dir, { recursive: true, force: true });
+  const chunk = `_expo/static/js/web/${name}-${createHash('md5').update(name).digest('hex')}.js`;
+  mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(dir, chunk), `console.log(${JSON.stringify(name)});`);
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>${name}</title><script src="/${chunk}"></script>`);
+  return chunk;
+}
+
+test('a new export under a running server: the replaced build\'s content-named files are still served, as immutable', async () => {
+  const dir = join(tempDir('tingqi-web-'), 'dist');
+  const first = exportBuild(dir, 'first');
+  const s = await startTestServer({ webDir: dir });
+  try {
+    const second = exportBuild(dir, 'second');
+    assert.match((await get(`${s.url}/`, {})).body.toString(), /second/, 'the new page is served');
+    for (const chunk of [first, second]) {
+      const answer = await get(`${s.url}/${chunk}`, {});
+      assert.equal(answer.status, 200, chunk);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+    }
+    assert.equal((await get(`${s.url}/${first}`, {})).body.toString(), 'console.log("first");');
+    // Only what a build held: no other path reaches the kept folder.
+    for (const path of ['/_expo/static/js/web/first-00000000000000000000000000000000.js', '/../web-builds/builds.json', '/builds.json']) {
+      assert.equal((await get(s.url + path, {})).status, 404, path);
+    }
+  } finally {
+    await s.close();
+  }
+  // A restart after another export still has both earlier builds.
+  const third = exportBuild(dir, 'third');
+  const again = await startTestServer({ webDir: dir, dataDir: s.dataDir });
+  try {
+    for (const chunk of [first, third]) assert.equal((await get(`${again.url}/${chunk}`, {})).status, 200, chunk);
+  } finally {
+    await again.close();
+  }
+});
+
+test('kept builds: the two before the served one whatever their age, and any replaced within the kept days', () => {
+  const keep = tempDir('tingqi-kept-');
+  const dir = join(tempDir('tingqi-web-'), 'dist');
+  let now = 0;
+  const day = 86_400_000;
+  const chunks = ['a', 'b', 'c', 'd'].map((name) => {
+    const chunk = exportBuild(dir, name);
+    // Each build serves for longer than the kept days.
+    now += (KEEP_DAYS + 1) * day;
+    new EarlierBuilds(dir, keep, () => now);
+    return chunk;
+  });
+  const kept = new EarlierBuilds(dir, keep, () => now);
+  assert.deepEqual(
+    chunks.map((c) => kept.find(c) !== null),
+    [false, true, true, true],
+  );
+  assert.ok(!existsSync(join(keep, 'files', chunks[0] ?? '')), 'the oldest file is gone from the disk');
+  // Builds replaced within the kept days all stay.
+  const quick = ['e', 'f', 'g', 'h'].map((name) => {
+    const chunk = exportBuild(dir, name);
+    now += day;
+    new EarlierBuilds(dir, keep, () => now);
+    return chunk;
+  });
+  const later = new EarlierBuilds(dir, keep, () => now);
+  assert.deepEqual(
+    [...chunks, ...quick].map((c) => later.find(c) !== null),
+    [false, false, true, true, true, true, true, true],
+  );
 });

@@ -10,6 +10,8 @@ export const cityNames: Readonly<Record<number, string>> = {
   3301: '杭州',
   4201: '武汉',
   4101: '郑州',
+  3201: '南京',
+  5101: '成都',
 };
 
 export const DEFAULT_CITY = 31;
@@ -49,7 +51,7 @@ export class AppInfoGet {
     const request = ++this.areaRequest;
     const city = this.city;
     const answer = await new HttpUtil().get<unknown>(paths.areaAll(city));
-    // Stryker disable next-line ConditionalExpression,LogicalOperator: a failed answer stops at the list check below as well; only the log line differs
+    // Stryker disable next-line LogicalOperator: a failed answer stops at the list check below as well; only the log line differs
     if (answer === null || answer === undefined) return;
     const shown = this.shown;
     if (

@@ -146,7 +146,7 @@ describe('code requests', () => {
     await form.getVerigyCode();
     const repeat = jest.spyOn(Verify, 'repeatCode').mockResolvedValue(outcome);
     expect(await form.repeatVerify()).toBe(outcome);
-    expect(repeat).toHaveBeenCalledWith(77);
+    expect(repeat).toHaveBeenCalledWith(77, 0);
     expect(toasts()).toEqual(shown);
     expect(form.verifyId).toBe(id);
     expect(form.holdsCodeForPhone()).toBe(id !== 0);

@@ -2,13 +2,16 @@ import { action, makeObservable, observable, override, runInAction } from 'mobx'
 import { AppInfoGet, DEFAULT_CITY } from '@/get/appInfo';
 import { registry } from '@/get/registry';
 import { paths } from '@/util/api';
+import { keepDraft, type DraftParts } from '@/util/drafts';
 import { HttpUtil } from '@/util/http';
 import { TextController } from '@/util/TextController';
-import { SEND_CODE_FAILED, Verify, type RepeatOutcome } from '@/util/verify';
+import { CAPTCHA, readInteger, SEND_CODE_FAILED, Verify, type RepeatOutcome } from '@/util/verify';
+import { CaptchaController, type CaptchaPass } from '@/widgets/captcha/captchaTypes';
 import { UserToast } from '@/widgets/Toast/UserToast';
 
 export const NO_PHONE = '请输入联系方式';
 export const NO_CODE = '请输入验证码';
+export const CAPTCHA_FAILED = '验证失败';
 
 // What every request form shares: the phone and code inputs, the code requests, the checks in
 // their fixed order, the send and the reset. Each form adds its fields, body, path and message.
@@ -20,6 +23,11 @@ export abstract class FormGet {
   // Stryker disable next-line StringLiteral: the number is read only while verifyId is not 0, and only getVerigyCode sets both together
   verifyPhone = '';
   phone = '';
+  /** Set once the server has asked for a slide with the code request: the form shows the slider. */
+  captchaAsked = false;
+  /** The passed slide's id, sent with the next code request; 0 when there is none. */
+  captchaId = 0;
+  readonly captcha = new CaptchaController();
   readonly phoneCtr = new TextController();
   readonly codeCtr = new TextController();
   // A second tap while the form is on its way would file the same request twice.
@@ -27,19 +35,28 @@ export abstract class FormGet {
 
   protected abstract readonly path: string;
   protected abstract readonly successText: string;
+  /** Where its draft is kept. */
+  protected abstract readonly draftName: string;
 
   constructor() {
     makeObservable<FormGet>(this, {
       verifyId: observable,
       phone: observable,
+      captchaAsked: observable,
+      captchaId: observable,
+      dropPass: action,
       cleanData: action,
       dropVerification: action,
     });
   }
 
-  async getVerigyCode(): Promise<void> {
+  async getVerigyCode(): Promise<RepeatOutcome | void> {
     const phone = this.phoneCtr.text;
-    const id = await Verify.requestCode(phone);
+    const captchaId = this.captchaId;
+    const id = await Verify.askCode(phone, captchaId);
+    // A pass is good for one code request, whatever became of it.
+    if (captchaId !== 0) this.dropPass();
+    if (id === CAPTCHA) return this.askForSlide();
     if (id === null) UserToast.warning(SEND_CODE_FAILED);
     else
       runInAction(() => {
@@ -48,13 +65,41 @@ export abstract class FormGet {
       });
   }
 
+  /** The server's refusal has said why; the slider shows, and its pass goes with the next tap. */
+  private askForSlide(): RepeatOutcome {
+    runInAction(() => (this.captchaAsked = true));
+    return CAPTCHA;
+  }
+
+  /** A passed slide: its id comes from the platform, as on the login. */
+  async onCaptchaSuccess(pass: CaptchaPass): Promise<boolean> {
+    const answer = await new HttpUtil().post(paths.verifyCaptcha, { data: { Sig: pass.sig, Token: pass.token, sessionId: pass.sessionId } });
+    const id = answer === null ? null : readInteger(answer);
+    if (id === null || id === 0) {
+      UserToast.error(CAPTCHA_FAILED);
+      this.dropPass();
+      return false;
+    }
+    runInAction(() => (this.captchaId = id));
+    return true;
+  }
+
+  /** The slider starts again with a fresh session. */
+  dropPass(): void {
+    this.captchaId = 0;
+    this.captcha.reset();
+  }
+
   /** A repeat is for the id held for the number now in the field. */
   holdsCodeForPhone(): boolean {
     return this.verifyId !== 0 && this.verifyPhone === this.phoneCtr.text;
   }
 
   async repeatVerify(): Promise<RepeatOutcome> {
-    const outcome = await Verify.repeatCode(this.verifyId);
+    const captchaId = this.captchaId;
+    const outcome = await Verify.repeatCode(this.verifyId, captchaId);
+    if (captchaId !== 0) this.dropPass();
+    if (outcome === CAPTCHA) return this.askForSlide();
     if (outcome !== 'sent') UserToast.warning(SEND_CODE_FAILED);
     if (outcome === 'ended') this.dropVerification();
     return outcome;
@@ -65,6 +110,20 @@ export abstract class FormGet {
     this.verifyId = 0;
     // Stryker disable next-line StringLiteral: the number is read only while verifyId is not 0, and only getVerigyCode sets both together
     this.verifyPhone = '';
+  }
+
+  /**
+   * Keeps what is written here on the device until it is sent (the number in the protected
+   * store, never the code). Returns the stop.
+   */
+  keepDraft(): () => void {
+    const draft = keepDraft(this.draftName, { ...this.draftParts(), secret: { phone: this.phoneCtr } }, () => runInAction(() => (this.phone = this.phoneCtr.text)));
+    return draft.stop;
+  }
+
+  /** The form's own parts of its draft. */
+  protected draftParts(): DraftParts {
+    return {};
   }
 
   /** The code field's digits as a whole number: "001234" is 1234. */
@@ -128,6 +187,10 @@ abstract class NameFormGet extends FormGet {
     this.phone = text;
   }
 
+  protected draftParts(): DraftParts {
+    return { texts: { name: this.nameCtr } };
+  }
+
   protected body(): Record<string, unknown> {
     return {
       City: currentCity(),
@@ -147,9 +210,11 @@ abstract class NameFormGet extends FormGet {
 export class EntrustShopGet extends NameFormGet {
   protected readonly path = paths.needCreate;
   protected readonly successText = '委托找铺提交成功！';
+  protected readonly draftName = 'entrust';
 }
 
 export class LeaseGet extends NameFormGet {
   protected readonly path = paths.storeCreate;
   protected readonly successText = '挂牌出租提交成功！';
+  protected readonly draftName = 'lease';
 }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, override } from 'mobx';
 import { FormGet } from '@/get/entrust';
 import { paths } from '@/util/api';
+import type { DraftParts } from '@/util/drafts';
 import { TextController } from '@/util/TextController';
 import { UserToast } from '@/widgets/Toast/UserToast';
 
@@ -18,6 +19,7 @@ export class FeedbackGet extends FormGet {
 
   protected readonly path = paths.feedbackCreate;
   protected readonly successText = '留言成功！';
+  protected readonly draftName = 'feedback';
 
   constructor() {
     super();
@@ -35,6 +37,10 @@ export class FeedbackGet extends FormGet {
       return;
     }
     return super.submit();
+  }
+
+  protected draftParts(): DraftParts {
+    return { texts: { text: this.textCtr }, list: this.imgList };
   }
 
   protected extraRefusal(): string | null {

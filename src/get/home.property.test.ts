@@ -5,7 +5,7 @@ import { HomeGet } from '@/get/home';
 import { registry } from '@/get/registry';
 import { offlineCacheForTests } from '@/util/offlineCache';
 import type { RefreshController } from '@/util/RefreshController';
-import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
+import { deliverCommand, fcParams, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
 
 // The home controller under random schedules: pull-downs and pull-ups on either list, the
@@ -146,6 +146,6 @@ const property = () =>
 // Faults found here are kept as plain examples in home.test.ts, with the seed that found them.
 describe('HomeGet under random schedules', () => {
   test('stories are pages 1..page, lists settle, and no older answer lands after a newer one', async () => {
-    await fc.assert(property(), { numRuns: fcRuns(1000) });
+    await fc.assert(property(), fcParams(1000));
   }, 600000);
 });

@@ -37,7 +37,8 @@ export class HomeGet {
     handles: () => [this.videoListCtr1, this.videoListCtr2],
     fetch: async (page) => {
       const http = new HttpUtil();
-      const answer = await http.get(paths.customerStory, { data: { Page: page } });
+      // The stories of the current city (those shown stay until the list is refreshed).
+      const answer = await http.get(paths.customerStory, { data: { Page: page, City: this.query.City } });
       return storyPage(answer, http);
     },
     end: 'emptyList',
@@ -126,7 +127,6 @@ export class HomeGet {
     const http = new HttpUtil();
     const answer = await http.get(paths.experts);
     if (!this.expertRequests.isLatest(ticket)) return;
-    // Stryker disable next-line ConditionalExpression: the client reports no answer only with a null one
     if (answer === null && http.noAnswer) return this.showKeptExperts(ticket);
     if (!Array.isArray(answer)) return;
     void offlineCache.keep(offlineKeys.homeExperts, expertsWithoutPhone(answer));
@@ -141,7 +141,6 @@ export class HomeGet {
 
   // No network and nothing shown yet: the requests and experts of the last good answers.
   private async showKeptNeeds(): Promise<void> {
-    // Stryker disable next-line ConditionalExpression: saves the read only; the check after it returns alike
     if (this.needsAnswered) return;
     const rows = TableModel.parse(await offlineCache.recall(offlineKeys.homeNeeds))?.contents ?? [];
     if (rows.length === 0 || this.needsAnswered) return;
@@ -152,7 +151,6 @@ export class HomeGet {
   }
 
   private async showKeptExperts(ticket: number): Promise<void> {
-    // Stryker disable next-line ConditionalExpression: saves the read only; the check after it returns alike
     if (this.expertsAnswered) return;
     const kept = await offlineCache.recall(offlineKeys.homeExperts);
     if (!Array.isArray(kept) || kept.length === 0 || this.expertsAnswered || !this.expertRequests.isLatest(ticket)) return;

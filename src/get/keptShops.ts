@@ -25,7 +25,6 @@ function readStoredList(value: unknown, limit: number): KeptShop[] {
   const seen = new Set<string>();
   const out: KeptShop[] = [];
   for (const entry of value) {
-    // Stryker disable next-line ConditionalExpression: a number or text entry destructures to no Row and the next check skips it
     if (typeof entry !== 'object' || entry === null) continue;
     const { Row: row, Time: time } = entry as { Row?: unknown; Time?: unknown };
     if (!Array.isArray(row) || typeof time !== 'number') continue;
@@ -54,6 +53,9 @@ export abstract class KeptShopsGet {
   /** The list as last read from (or written to) the store. */
   private base: KeptShop[] = [];
   private readonly pending: Change[] = [];
+  // Changes the store did not take (full, say): made again on top of every read
+  // until a write takes them, so that what this run kept does not vanish from the list.
+  private readonly unwritten: Change[] = [];
   private loading: Promise<void> | null = null;
   private writing: Promise<void> = Promise.resolve();
   private stopListening: (() => void) | null = null;
@@ -92,7 +94,7 @@ export abstract class KeptShopsGet {
         const value = raw === null ? ({ kind: 'absent' } as const) : parseStored(raw);
         // Unreadable text is set aside by the next change, which reads it again.
         if (value.kind === 'unreadable') return;
-        this.base = value.kind === 'value' ? readStoredList(value.value, this.limit) : [];
+        this.base = this.replay(value.kind === 'value' ? readStoredList(value.value, this.limit) : []);
         this.show();
       });
     });
@@ -151,9 +153,11 @@ export abstract class KeptShopsGet {
     const change = this.pending[0];
     const stored = await this.read();
     // A failed read: nothing is written, the change lives in this run only.
-    const next = change(stored ?? this.base).slice(0, this.limit);
-    if (stored) await writeJson(this.storageKey, next.map((item) => ({ Row: item.row, Time: item.time })));
+    const next = stored ? change(this.replay(stored)).slice(0, this.limit) : change(this.base).slice(0, this.limit);
+    const written = stored !== null && (await writeJson(this.storageKey, next.map((item) => ({ Row: item.row, Time: item.time }))));
     this.pending.shift();
+    if (written) this.unwritten.length = 0;
+    else if (stored !== null) this.unwritten.push(change);
     this.base = next;
     this.show();
   }
@@ -168,6 +172,10 @@ export abstract class KeptShopsGet {
       return (await setAside(this.storageKey, JSON.stringify(stored.value))) ? [] : null;
     }
     return readStoredList(stored.value, this.limit);
+  }
+
+  private replay(items: KeptShop[]): KeptShop[] {
+    return this.unwritten.reduce((list, change) => change(list), items).slice(0, this.limit);
   }
 
   private show(): void {

@@ -5,7 +5,7 @@ import { NeedGet } from '@/get/need';
 import { registry } from '@/get/registry';
 import { AREA_OPTIONS } from '@/get/store';
 import { offlineCacheForTests } from '@/util/offlineCache';
-import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
+import { deliverCommand, fcParams, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
 
 // The request list under random schedules: filter changes, pull-downs and pull-ups, every answer
@@ -123,6 +123,6 @@ const property = () =>
 // Faults found here are kept as plain examples in need.test.ts, with the seed that found them.
 describe('NeedGet under random schedules', () => {
   test('rows are pages 1..Page of the newest query, the list settles, no older answer lands after a newer one', async () => {
-    await fc.assert(property(), { numRuns: fcRuns(1000) });
+    await fc.assert(property(), fcParams(1000));
   }, 600000);
 });

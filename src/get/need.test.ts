@@ -224,8 +224,8 @@ describe('NeedGet', () => {
     expect(need.industryList).toHaveLength(0);
   });
 
-  test('industry elements are read from Id and Name; non-objects are skipped', async () => {
-    stub.answer = (call) => (call.path === '/store/industry/all' ? [{ Id: '7', Name: '美容' }, 'x', { Id: 8 }] : answerPages(call));
+  test('industry elements are read from Id and Name; non-objects and nulls are skipped', async () => {
+    stub.answer = (call) => (call.path === '/store/industry/all' ? [{ Id: '7', Name: '美容' }, 'x', null, { Id: 8 }] : answerPages(call));
     const need = await started();
     expect(need.industryList.map((o) => [o.id, o.name])).toEqual([
       [0, '全部'],

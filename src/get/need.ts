@@ -28,14 +28,14 @@ export class IndustryOption {
 export class NeedGet {
   /** The body of every search; the city is fixed when the controller is made. */
   readonly query: Map<string, number>;
-  // Stryker disable ObjectLiteral,BooleanLiteral: how deep the lists are observed; rows are read whole
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: how deep the list is observed; rows are read whole
   readonly needList: IObservableArray<Row> = observable.array<Row>([], { deep: false });
   areaLabel = '面积';
   industryLabel = '行业';
   readonly dropdownMenuController = new DropDownMenuController();
   readonly refreshController = new RefreshController();
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: how deep the options are observed; an option is read whole
   readonly industryList: IObservableArray<IndustryOption> = observable.array<IndustryOption>([], { deep: false });
-  // Stryker restore ObjectLiteral,BooleanLiteral
   private readonly paged: PagedQuery<Row>;
 
   constructor() {
@@ -62,16 +62,21 @@ export class NeedGet {
       keep: (key, rows) => void offlineCache.keep(key, { Contents: rows }),
       recall: async (key) => keptRows(await offlineCache.recall(key)),
     });
-    // Stryker disable ObjectLiteral,BooleanLiteral: what else is observed only costs work, no screen reads it
+    // Stryker disable next-line ObjectLiteral: what else is observed only costs work, no screen reads it
     makeAutoObservable<NeedGet, 'paged'>(this, {
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       paged: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       query: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       needList: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       dropdownMenuController: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       refreshController: false,
+      // Stryker disable next-line BooleanLiteral: a field set once here and never replaced; observing it changes nothing anyone reads
       industryList: false,
     });
-    // Stryker restore ObjectLiteral,BooleanLiteral
   }
 
   static get to(): NeedGet {

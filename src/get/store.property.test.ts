@@ -4,7 +4,7 @@ import { registry } from '@/get/registry';
 import { AREA_OPTIONS, StoreGet } from '@/get/store';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
 import { offlineCacheForTests } from '@/util/offlineCache';
-import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, runScheduled, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcParams, outcomeArb, outcomePlan, runScheduled, scheduledHttp, type Exchange, type Outcome, type Step } from '@/util/testing/scheduledHttp';
 
 // The shop search under random user actions and answers in random order and of random kind.
 // A row is "<query>#<page>#<n>", so the rows shown tell which query and pages they come from.
@@ -27,6 +27,53 @@ const net = scheduledHttp((exchange, kind) => {
   const page = pageOf(exchange.body);
   return { Contents: Array.from({ length: PAGE_SIZE }, (_, i) => [`${q}#${page}#${i + 1}`, 'a.jpg', 'title']) };
 });
+
+/** What the list showed when a request went out (see `Exchange.tag`). */
+interface AtSend {
+  q: string | null;
+  pages: number;
+  offline: boolean;
+  /** The newest search's page 1 before this request, and how it went. */
+  newestFirst: Result | null;
+  /** Next pages of the same query and page still out. */
+  twins: number;
+}
+type Result = Exchange['result'];
+
+let live: StoreGet | null = null;
+// Read as each request goes out.
+Object.defineProperty(net, 'tag', {
+  get: (): AtSend | undefined => {
+    if (live === null) return undefined;
+    const shown = live.storeList.map((row) => String(row[0]).split('#'));
+    return {
+      q: shown[0]?.[0] ?? null,
+      pages: shown.length / PAGE_SIZE,
+      offline: live.offline,
+      newestFirst: firstPages().at(-1)?.result ?? null,
+      twins: 0,
+    };
+  },
+  set: () => {},
+});
+
+/**
+ * A next page follows the live pages shown, of the query shown, once that query's page 1 has come:
+ * never on kept rows, never while page 1 is on its way, never twice at once.
+ */
+function checkTraffic(): void {
+  const out = searches();
+  for (const e of out) {
+    const page = pageOf(e.body);
+    if (page === 1) continue;
+    const at = e.tag as AtSend;
+    const twins = out.filter((o) => o.id < e.id && queryOf(o.body) === queryOf(e.body) && pageOf(o.body) === page && (o.answeredAt === undefined || o.answeredAt > e.sentAt));
+    expect([`page ${page}`, at.q, at.offline, at.newestFirst, twins.length]).toEqual([`page ${at.pages + 1}`, queryOf(e.body), false, 'page', 0]);
+  }
+}
+
+/** How deep a run went: the most pages shown at once. */
+let deepest = 0;
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
@@ -67,6 +114,8 @@ function checkKept(q: string | null, pages: number): void {
 function check(store: StoreGet): void {
   expect(net.escaped).toEqual([]);
   const { q, pages } = shownPages(store);
+  if (!store.offline) deepest = Math.max(deepest, pages);
+  checkTraffic();
   if (store.offline) checkKept(q, pages);
   else if (q !== null) {
     // The first page shown was the answer to the newest search when it arrived.
@@ -162,27 +211,44 @@ const commands = [
   fc.constant(deliverChecked()),
 ];
 
-function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
-  return runScheduled<Model, Real>(net, s, plan, cmds, {
+const runs = { total: 0, deep: 0 };
+
+async function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
+  deepest = 0;
+  await runScheduled<Model, Real>(net, s, plan, cmds, {
     async fresh() {
       registry.reset();
+      live = null;
       await offlineCacheForTests.clear();
       jest.mocked(console.log).mockClear();
     },
     async create() {
       const store = registry.put(new StoreGet());
+      live = store;
       await net.settle();
       return { model: {}, real: { store } };
     },
     check: (_m, r) => check(r.store),
   });
+  runs.total++;
+  if (deepest >= 3) runs.deep++;
 }
 
+// Biased deep: mostly pages, and mostly pull-ups and answers, so that a good share of runs shows
+// page 3 and beyond.
+const deepPlan = fc.array(fc.oneof({ weight: 10, arbitrary: fc.constant<Outcome>('page') }, { weight: 1, arbitrary: outcomeArb }), { minLength: 1, maxLength: 24 });
+const deepCommands = [
+  ...commands,
+  ...Array.from({ length: 8 }, () => fc.tuple(fc.boolean(), fc.boolean()).map(([page, retry]) => pullUp(page, retry))),
+  ...Array.from({ length: 10 }, () => fc.constant(deliverChecked())),
+];
+
 describe('StoreGet under random schedules', () => {
-  test('rows are pages 1…N of the newest query, "Page" is N, nothing is left loading', async () => {
-    await fc.assert(fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 15 }), runOnce), {
-      numRuns: fcRuns(STORE_RUNS),
-    });
+  test('rows are pages 1…N of the newest query, "Page" is N, nothing is left loading; next pages follow what is shown', async () => {
+    runs.total = 0;
+    runs.deep = 0;
+    await fc.assert(fc.asyncProperty(fc.scheduler(), deepPlan, fc.commands(deepCommands, { maxCommands: 25, size: 'max' }), runOnce), fcParams(STORE_RUNS));
+    expect(runs.deep / runs.total).toBeGreaterThan(0.3);
   }, PROPERTY_TIMEOUT_MS);
 
   // Runs that failed once, replayed from their seed (the first number of the path found is the

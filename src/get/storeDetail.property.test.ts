@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { registry } from '@/get/registry';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
-import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcParams, outcomePlan, scheduledHttp, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 
 // The shop detail under random shop openings, story pulls and answers in random order and of
 // random kind. A shop's title and address are "<shop>#<request>"; story n of page p has the id
@@ -116,7 +116,7 @@ function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Re
 describe('StoreDetailGet under random schedules', () => {
   test('only the shop opened last is shown; stories are pages 1…N; nothing is left loading', async () => {
     await fc.assert(fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 15 }), runOnce), {
-      numRuns: fcRuns(DETAIL_RUNS),
+      ...fcParams(DETAIL_RUNS),
     });
   }, PROPERTY_TIMEOUT_MS);
 

@@ -265,7 +265,11 @@ describe('StoreDetailGet without a network', () => {
     expect([get.detail.title, get.offline]).toEqual(['新旺铺', true]);
     clock += 1;
     await get.getStoreDetail('42');
-    expect([get.detail.title, get.offline, get.detailState]).toEqual([undefined, false, 'failed']);
+    expect([get.detail.title, get.offline, get.detailState, get.failedOffline]).toEqual([undefined, false, 'failed', true]);
+    // An answer again, even a failing one, is no network failure.
+    stub.answer = () => null;
+    await get.getStoreDetail('42');
+    expect([get.detailState, get.failedOffline]).toEqual(['failed', false]);
   });
 
   test.each([
@@ -276,7 +280,7 @@ describe('StoreDetailGet without a network', () => {
     const get = new StoreDetailGet();
     stub.answer = () => reply;
     await get.getStoreDetail('42');
-    expect([get.detail.title, get.offline, get.detailState]).toEqual([undefined, false, 'failed']);
+    expect([get.detail.title, get.offline, get.detailState, get.failedOffline]).toEqual([undefined, false, 'failed', false]);
   });
 
   test('another shop\'s copy is never shown; a shop without one fails', async () => {

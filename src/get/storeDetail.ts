@@ -27,6 +27,8 @@ export class StoreDetailGet {
   offline = false;
   /** How the newest detail request went: 'failed' when it brought nothing to show, kept or not. */
   detailState: 'idle' | 'loading' | 'done' | 'failed' = 'idle';
+  /** It failed for want of a network: no answer came, and no copy of the shop was kept. */
+  failedOffline = false;
   /** The newest detail request was answered with no shop: it is no longer listed. */
   gone = false;
   private detailId: string | null = null;
@@ -44,7 +46,7 @@ export class StoreDetailGet {
     handles: () => [this.videoListCtr],
     fetch: async (page) => {
       const http = new HttpUtil();
-      return storyPage(await http.get(paths.customerStory, { data: { Page: page } }), http);
+      return storyPage(await http.get(paths.customerStory, { data: { Page: page, City: this.recommendQuery.City } }), http);
     },
     onPage: (page) => runInAction(() => (this.videoPage = page)),
     end: 'emptyList',
@@ -79,15 +81,14 @@ export class StoreDetailGet {
     const ticket = ++this.detailTicket;
     this.detail = new StoreDetailModel();
     this.offline = false;
+    this.failedOffline = false;
     this.gone = false;
     this.detailId = id;
     this.detailState = 'loading';
     const http = new HttpUtil();
     const answer = await http.get(paths.storeDetail(id));
     if (ticket !== this.detailTicket) return;
-    // Stryker disable next-line ConditionalExpression: the client reports no answer only with a null one
     if (answer === null && http.noAnswer) return this.showKept(id, ticket);
-    // Stryker disable next-line ConditionalExpression: fromJson reads null as no shop too
     const model = answer === null ? null : StoreDetailModel.fromJson(answer);
     if (!model) {
       if (answer !== null) console.log('---------------storeDetail: 无法读取的商铺详情--------------------');
@@ -113,6 +114,7 @@ export class StoreDetailGet {
     runInAction(() => {
       if (!model) {
         this.detailState = 'failed';
+        this.failedOffline = true;
         return;
       }
       this.detail = model;
@@ -134,7 +136,6 @@ export class StoreDetailGet {
     this.info = new StoreInfoModel();
     const answer = await new HttpUtil().get(paths.storeImportantInfo(id));
     if (ticket !== this.infoTicket) return;
-    // Stryker disable next-line ConditionalExpression: fromJson reads null as no information too
     const model = answer === null ? null : StoreInfoModel.fromJson(answer);
     runInAction(() => {
       if (model) this.info = model;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 import { StoreSearchGet } from '@/get/storeSearch';
-import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcParams, outcomePlan, scheduledHttp, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 
 // The keyword search under random typing, closing and answers in random order and of random
 // kind. A result row is "<key>#<request>", so the list tells whose answer it shows.
@@ -99,7 +99,7 @@ function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Re
 describe('StoreSearchGet under random schedules', () => {
   test('the list shows the answer to the newest text, and nothing once the page is closed', async () => {
     await fc.assert(fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 15 }), runOnce), {
-      numRuns: fcRuns(1000),
+      ...fcParams(1000),
     });
   }, PROPERTY_TIMEOUT_MS);
 });

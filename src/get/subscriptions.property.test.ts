@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { registry } from '@/get/registry';
 import { queryKey, searchQuery, SubscriptionsGet } from '@/get/subscriptions';
 import { settleJsonWrites } from '@/util/jsonStore';
-import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step } from '@/util/testing/scheduledHttp';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcParams, outcomeArb, scheduledHttp, type Outcome, type Step } from '@/util/testing/scheduledHttp';
 
 // The new-shop counts under lists opened, closed and edited while answers arrive in random order
 // and of random kind. The search of district d lists d shops, none seen, so a count tells whose
@@ -58,7 +58,20 @@ function check(m: Model, get: SubscriptionsGet): void {
     expect(kept.map((d) => get.newCount(keyOf(d)))).toEqual(kept.map((d) => m.closedCounts?.[d - 1]));
   }
   if (get.countsOffline) expect(DISTRICTS.map((d) => get.newCount(keyOf(d)))).toEqual([null, null, null]);
+  else if (openedAt !== undefined) {
+    // Counts appear: each search answered since the opening shows its answer's count.
+    for (const d of DISTRICTS) {
+      const last = searches().filter((e) => e.sentAt > openedAt && (e.body as { District: number }).District === d).at(-1);
+      if (m.removedAt.has(d) || (last?.result !== 'page' && last?.result !== 'empty')) continue;
+      expect([d, get.newCount(keyOf(d))]).toEqual([d, last.result === 'page' ? d : 0]);
+    }
+  }
+  shown = Math.max(shown, DISTRICTS.filter((d) => get.newCount(keyOf(d)) !== null).length);
 }
+
+/** The most counts shown at once in a run. */
+let shown = 0;
+const runs = { total: 0, all: 0 };
 
 const open: Step<Model, Real> = {
   check: () => true,
@@ -96,16 +109,14 @@ const remove = (d: number): Step<Model, Real> => ({
   toString: () => `remove(${d})`,
 });
 
-const commands = [
-  fc.constant(open),
-  fc.constant(close),
-  fc.constantFrom(...DISTRICTS).map(remove),
-  fc.constant(deliverCommand<Model, Real>(net, (m, r) => check(m, r.get))),
-  fc.constant(deliverCommand<Model, Real>(net, (m, r) => check(m, r.get))),
-];
+// Biased deep: mostly answers, and mostly pages, so that a good share of runs shows every count.
+const deliver = fc.constant(deliverCommand<Model, Real>(net, (m, r) => check(m, r.get)));
+const commands = [fc.constant(open), fc.constant(open), fc.constant(close), fc.constantFrom(...DISTRICTS).map(remove), ...Array.from({ length: 8 }, () => deliver)];
+const plan = fc.array(fc.oneof({ weight: 6, arbitrary: fc.constant<Outcome>('page') }, { weight: 1, arbitrary: outcomeArb }), { minLength: 1, maxLength: 24 });
 
 async function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
   registry.reset();
+  shown = 0;
   await settleJsonWrites();
   await AsyncStorage.clear();
   net.start(s, plan);
@@ -113,11 +124,15 @@ async function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Mod
     const get = new SubscriptionsGet();
     for (const d of DISTRICTS) await get.save(searchQuery({ City: 31, District: d }), { position: '', industry: '' }, [], d);
     const model: Model = { removedAt: new Map() };
+    // The list opens, and asks for the counts.
+    await open.run(model, { get });
     await fc.asyncModelRun(() => ({ model, real: { get } }), cmds);
     await net.deliverAll();
     await net.releaseHeld('page');
     check(model, get);
     expect(net.pending).toBe(0);
+    runs.total++;
+    if (shown === DISTRICTS.length) runs.all++;
   } finally {
     net.stop();
   }
@@ -128,9 +143,11 @@ describe('SubscriptionsGet under random schedules', () => {
     'one search is asked at a time, a removed one never again, and each count is its own search’s',
     async () => {
       await fc.assert(
-        fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 20 }), (s, plan, cmds) => runOnce(s, plan, cmds)),
-        { numRuns: fcRuns(150) },
+        fc.asyncProperty(fc.scheduler(), plan, fc.commands(commands, { maxCommands: 25, size: 'max' }), (s, plan, cmds) => runOnce(s, plan, cmds)),
+        fcParams(150),
       );
+      // The runs go deep: a good share shows every count at once.
+      expect(runs.all / runs.total).toBeGreaterThan(0.3);
     },
     PROPERTY_TIMEOUT_MS,
   );

@@ -10,7 +10,6 @@ import {
   searchQuery,
   SUBSCRIPTION_LIMIT,
   SUBSCRIPTIONS_KEY,
-  SUBSCRIPTIONS_UNREADABLE_KEY,
   SubscriptionsGet,
   type SearchQuery,
 } from '@/get/subscriptions';
@@ -55,6 +54,12 @@ const labels = { position: '黄浦区', industry: '餐饮' };
 const query = (changes: Partial<SearchQuery> = {}): SearchQuery => ({ ...searchQuery({ City: 31 }), ...changes });
 const keys = (get: SubscriptionsGet) => get.items.map((item) => item.query.District);
 
+/** What is set aside of the stored list, oldest first. */
+async function asides(): Promise<string[]> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(`${SUBSCRIPTIONS_KEY}:unreadable:`)).sort();
+  return (await AsyncStorage.multiGet(keys)).map(([, value]) => value ?? '');
+}
+
 /** A new run of the app: a fresh controller reading what the last one left on the device. */
 async function restart(): Promise<SubscriptionsGet> {
   await settleJsonWrites();
@@ -77,13 +82,24 @@ describe('saved searches on the device', () => {
     expect(keys(await restart())).toEqual([5, 6]);
   });
 
-  test(`keeps the newest ${SUBSCRIPTION_LIMIT}, also across a restart`, async () => {
+  test(`a full list of ${SUBSCRIPTION_LIMIT} takes no new search and drops none; one saved again still moves up`, async () => {
     const get = new SubscriptionsGet();
-    for (let i = 1; i <= SUBSCRIPTION_LIMIT + 3; i++) await get.save(query({ District: i }), labels, [], i);
+    for (let i = 1; i <= SUBSCRIPTION_LIMIT; i++) expect(await get.save(query({ District: i }), labels, [], i)).toBe(true);
+    expect(get.full).toBe(true);
+    expect(await get.save(query({ District: 99 }), labels, [], 99)).toBe(false);
     expect(get.items).toHaveLength(SUBSCRIPTION_LIMIT);
-    expect(keys(get)[0]).toBe(SUBSCRIPTION_LIMIT + 3);
-    expect(keys(get).at(-1)).toBe(4);
+    expect(get.has(query({ District: 99 }))).toBe(false);
+    expect(keys(get).at(-1)).toBe(1);
+    expect(await get.save(query({ District: 1 }), labels, [], 100)).toBe(true);
+    expect(keys(get)[0]).toBe(1);
     expect(keys(await restart())).toEqual(keys(get));
+    // One removed makes room again; its undo does not push another out once the room is taken.
+    const removed = get.remove(queryKey(query({ District: 5 })))!;
+    expect(await get.save(query({ District: 99 }), labels, [], 101)).toBe(true);
+    get.restore(removed);
+    await settleJsonWrites();
+    expect(get.items).toHaveLength(SUBSCRIPTION_LIMIT);
+    expect(get.has(query({ District: 5 }))).toBe(false);
   });
 
   test('a removed search comes back where it stood on undo, and stays gone after a restart without one', async () => {
@@ -108,7 +124,7 @@ describe('saved searches on the device', () => {
     expect(keys(get)).toEqual(readable);
     await get.save(query({ District: 9 }), labels, [], 10);
     await settleJsonWrites();
-    expect(JSON.parse((await AsyncStorage.getItem(SUBSCRIPTIONS_UNREADABLE_KEY)) ?? 'null')).toBe(raw);
+    expect(await asides()).toEqual([raw]);
     expect(keys(await restart())).toEqual([9, ...readable]);
   });
 
@@ -137,7 +153,7 @@ describe('saved searches on the device', () => {
     const get = new SubscriptionsGet();
     await get.save(query({ District: 1 }), labels, [], 1);
     await settleJsonWrites();
-    expect(JSON.parse((await AsyncStorage.getItem('SavedSearches.unreadable')) ?? 'null')).toBe('[{"Query":');
+    expect(await asides()).toEqual(['[{"Query":']);
     expect(JSON.parse((await AsyncStorage.getItem('SavedSearches')) ?? '[]')).toHaveLength(1);
   });
 
@@ -167,7 +183,7 @@ describe('saved searches on the device', () => {
     const get = new SubscriptionsGet();
     await get.save(query({ District: 1 }), labels, ['a'], 1);
     await restart();
-    expect(await AsyncStorage.getItem(SUBSCRIPTIONS_UNREADABLE_KEY)).toBeNull();
+    expect(await asides()).toEqual([]);
   });
 });
 
@@ -309,7 +325,7 @@ describe('the stored list', () => {
     await get.ready();
     expect(get.items.map(({ labels: l, seen }) => ({ labels: l, seen }))).toEqual(expected === null ? [] : [expected]);
     await settleJsonWrites();
-    expect(await AsyncStorage.getItem(SUBSCRIPTIONS_UNREADABLE_KEY)).toBe(expected === null ? JSON.stringify(JSON.stringify([stored])) : null);
+    expect(await asides()).toEqual(expected === null ? [JSON.stringify([stored])] : []);
   });
 
   test('at most 200 seen shops are read, the newest', async () => {

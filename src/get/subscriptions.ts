@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppInfoGet } from '@/get/appInfo';
 import { keptId } from '@/get/keptShops';
 import { registry } from '@/get/registry';
@@ -7,12 +7,11 @@ import { AREA_OPTIONS, StoreGet, type QueryValue } from '@/get/store';
 import { TableModel } from '@/models/TableModel';
 import { paths } from '@/util/api';
 import { HttpUtil } from '@/util/http';
-import { writeJson } from '@/util/jsonStore';
+import { keepAside, trackChange, writeJson } from '@/util/jsonStore';
+import { onStoredElsewhere } from '@/util/storageEvents';
 
 export const SUBSCRIPTION_LIMIT = 20;
 export const SUBSCRIPTIONS_KEY = 'SavedSearches';
-/** Where a stored list that cannot be read is put, so the next write does not destroy it. */
-export const SUBSCRIPTIONS_UNREADABLE_KEY = 'SavedSearches.unreadable';
 // Ids remembered as seen per search: a few first pages' worth.
 const SEEN_LIMIT = 200;
 
@@ -70,7 +69,6 @@ export function searchQuery(source: ReadonlyMap<string, QueryValue> | Record<str
     ...numbers,
     Key: typeof key === 'string' ? key : '',
     // Tag order and repeats do not change what is found.
-    // Stryker disable next-line ConditionalExpression: Number.isInteger is false for anything not a number
     Support: Array.isArray(support) ? [...new Set(support.filter((v): v is number => typeof v === 'number' && Number.isInteger(v)))].sort((a, b) => a - b) : [],
   };
 }
@@ -87,12 +85,10 @@ export function areaOption(query: SearchQuery): string | null {
 }
 
 function readEntry(value: unknown): Subscription | null {
-  // Stryker disable next-line ConditionalExpression: a number or text entry destructures to no Query and the next check refuses it
   if (typeof value !== 'object' || value === null) return null;
   const { Query, Labels, Seen, Time } = value as Record<string, unknown>;
   if (typeof Query !== 'object' || Query === null || Array.isArray(Query) || typeof Time !== 'number') return null;
   const query = searchQuery(Query as Record<string, unknown>);
-  // Stryker disable next-line ConditionalExpression: number or text labels have no Position or Industry either
   const labels = (typeof Labels === 'object' && Labels !== null ? Labels : {}) as Record<string, unknown>;
   return {
     key: queryKey(query),
@@ -137,10 +133,17 @@ function mergeSeen(seen: readonly string[], ids: readonly string[]): string[] {
   return [...new Set([...ids, ...seen])].slice(0, SEEN_LIMIT);
 }
 
+type Change = (items: Subscription[]) => Subscription[];
+
 /**
  * The searches the user saved (我的订阅), newest first, each query once, at most 20; on the
  * device, without a login, across starts. For each the shops of its first page are asked for,
  * one search at a time, to tell how many were not seen since it was last opened.
+ *
+ * Another tab of the web build keeps the same list: a change is made to what is stored at the
+ * moment it is written (read, changed, written back), never by writing this tab's copy over it,
+ * and another tab's write (or a cleared store) is taken in as it comes. What is shown is the
+ * stored list with the changes not yet written on top.
  */
 export class SubscriptionsGet {
   items: Subscription[] = [];
@@ -155,18 +158,29 @@ export class SubscriptionsGet {
   private loading: Promise<void> | null = null;
   // The stored list could not be read: nothing is written in this run, so it is not overwritten.
   private unread = false;
+  /** The list as last read from (or written to) the store. */
+  private base: Subscription[] = [];
+  private readonly pending: Change[] = [];
+  // Changes the store did not take (full, say): made again on top of every read until a write
+  // takes them, so that what this run saved does not vanish from the list.
+  private readonly unwritten: Change[] = [];
+  private writing: Promise<void> = Promise.resolve();
+  private stopListening: (() => void) | null = null;
+  // The unreadable text set aside last, so the same text is not set aside twice.
+  private asideRaw: string | null = null;
   private countRun = 0;
   // The count request on its way: a newer run waits for it, so one search is asked at a time.
   private asking: Promise<unknown> | null = null;
 
   constructor() {
-    makeObservable<SubscriptionsGet, 'apply'>(this, {
+    makeObservable<SubscriptionsGet, 'show'>(this, {
       items: observableRef,
+      full: computed,
       loaded: observable,
       firstPages: observableRef,
       countsOffline: observable,
       fresh: observableRef,
-      apply: action,
+      show: action,
     });
   }
 
@@ -176,6 +190,11 @@ export class SubscriptionsGet {
 
   onInit(): void {
     void this.ready();
+  }
+
+  onClose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
   }
 
   /** Resolves once the stored list has been read. */
@@ -189,18 +208,76 @@ export class SubscriptionsGet {
         // Stryker disable next-line StringLiteral: a log line
         console.log('读取本地数据失败：' + SUBSCRIPTIONS_KEY);
       }
-      const stored = readStored(raw);
-      // Kept aside rather than overwritten by the next save: nothing the user saved is lost unseen.
-      // Stryker disable next-line ConditionalExpression: nothing stored reads as whole, so raw is never null here
-      if (!stored.whole && raw !== null) await writeJson(SUBSCRIPTIONS_UNREADABLE_KEY, raw);
-      const early = this.items;
-      // Stryker disable next-line ConditionalExpression: early items come only from saves, each of which queued a write of the merged list
-      this.apply([...early, ...stored.items.filter((s) => !early.some((e) => e.key === s.key))], !stored.whole || early.length > 0);
+      const stored = await this.readRaw(raw);
+      this.base = stored.items;
       runInAction(() => {
         this.loaded = true;
+        this.show();
+      });
+      // What could not be read is set aside; the list goes back without it at once.
+      if (!stored.whole) void this.change((items) => items);
+      this.stopListening = onStoredElsewhere(SUBSCRIPTIONS_KEY, (text) => {
+        const elsewhere = readStored(text);
+        // Unreadable text is set aside by the next change, which reads it again.
+        if (!elsewhere.whole) return;
+        this.base = this.replay(elsewhere.items);
+        this.show();
       });
     })();
     return this.loading;
+  }
+
+  /** Stored text read; what cannot be read is kept aside rather than overwritten by the next save. */
+  private async readRaw(raw: string | null): Promise<{ items: Subscription[]; whole: boolean }> {
+    const stored = readStored(raw);
+    // Stryker disable next-line ConditionalExpression: nothing stored reads as whole, so raw is never null here
+    if (!stored.whole && raw !== null && raw !== this.asideRaw) {
+      this.asideRaw = raw;
+      // Not kept safe: nothing is written in this run, so it is not overwritten either.
+      if (!(await keepAside(SUBSCRIPTIONS_KEY, raw))) this.unread = true;
+    }
+    return stored;
+  }
+
+  private change(change: Change): Promise<void> {
+    this.pending.push(change);
+    this.show();
+    const read = this.writing.then(() => this.ready());
+    // Before the first read a change is only marked under way once that read is done: waiting
+    // for the writes must not wait for the read it stands behind.
+    const run = this.loaded ? trackChange(read.then(() => this.commit())) : read.then(() => trackChange(this.commit()));
+    this.writing = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The oldest change not yet written, made to what is stored now. */
+  private async commit(): Promise<void> {
+    const change = this.pending[0];
+    let stored: Subscription[] | null = null;
+    if (!this.unread) {
+      try {
+        stored = (await this.readRaw(await AsyncStorage.getItem(SUBSCRIPTIONS_KEY))).items;
+      } catch {
+        // A failed read: nothing is written, the change lives in this run only.
+        console.log('读取本地数据失败：' + SUBSCRIPTIONS_KEY);
+      }
+    }
+    const next = change(stored === null ? this.base : this.replay(stored)).slice(0, SUBSCRIPTION_LIMIT);
+    const written = stored !== null && (await writeJson(SUBSCRIPTIONS_KEY, next.map(toStored)));
+    this.pending.shift();
+    // In a run that cannot read the list nothing is written at all: the changes stay in this run.
+    if (written) this.unwritten.length = 0;
+    else if (stored !== null) this.unwritten.push(change);
+    this.base = next;
+    this.show();
+  }
+
+  private replay(items: Subscription[]): Subscription[] {
+    return this.unwritten.reduce((list, change) => change(list), items).slice(0, SUBSCRIPTION_LIMIT);
+  }
+
+  private show(): void {
+    this.items = this.pending.reduce((items, change) => change(items), this.base).slice(0, SUBSCRIPTION_LIMIT);
   }
 
   has(query: SearchQuery): boolean {
@@ -208,16 +285,27 @@ export class SubscriptionsGet {
     return this.items.some((item) => item.key === key);
   }
 
+  /** No more searches can be saved until one is removed. */
+  get full(): boolean {
+    return this.items.length >= SUBSCRIPTION_LIMIT;
+  }
+
   /**
    * Saves a search at the top; the same query saved again stays one entry, moved up. The shops
-   * shown when it is saved count as seen.
+   * shown when it is saved count as seen. A full list takes no new search (none is dropped
+   * unasked): yields whether it was kept.
    */
-  save(query: SearchQuery, labels: SearchLabels, shownIds: readonly string[], time = Date.now()): Promise<void> {
+  save(query: SearchQuery, labels: SearchLabels, shownIds: readonly string[], time = Date.now()): Promise<boolean> {
     const key = queryKey(query);
     const before = this.items.find((item) => item.key === key);
     const item: Subscription = { key, query, labels, seen: mergeSeen(before?.seen ?? [], shownIds), time };
-    this.apply([item, ...this.items.filter((i) => i.key !== key)]);
-    return this.ready();
+    let kept = true;
+    return this.change((items) => {
+      const others = items.filter((i) => i.key !== key);
+      // Another tab may have filled the list meanwhile.
+      kept = others.length < SUBSCRIPTION_LIMIT;
+      return kept ? [item, ...others] : items;
+    }).then(() => kept);
   }
 
   /** Removes a search; yields what an undo needs, or null when it was not saved. */
@@ -225,16 +313,19 @@ export class SubscriptionsGet {
     const index = this.items.findIndex((item) => item.key === key);
     if (index < 0) return null;
     const item = this.items[index];
-    this.apply(this.items.filter((_, i) => i !== index));
+    void this.change((items) => items.filter((i) => i.key !== key));
     return { item, index };
   }
 
   /** Puts a removed search back where it stood (unless it was saved again meanwhile). */
   restore(removed: { item: Subscription; index: number }): void {
     if (this.items.some((item) => item.key === removed.item.key)) return;
-    const next = [...this.items];
-    next.splice(Math.min(removed.index, next.length), 0, removed.item);
-    this.apply(next);
+    void this.change((items) => {
+      if (items.some((item) => item.key === removed.item.key) || items.length >= SUBSCRIPTION_LIMIT) return items;
+      const next = [...items];
+      next.splice(Math.min(removed.index, next.length), 0, removed.item);
+      return next;
+    });
   }
 
   /** Shops on the search's first page not seen since it was last opened; null when not known. */
@@ -255,7 +346,6 @@ export class SubscriptionsGet {
     const run = ++this.countRun;
     await this.ready();
     for (const item of [...this.items]) {
-      // Stryker disable next-line ConditionalExpression: the same check follows the wait below, before anything is asked
       if (run !== this.countRun) return;
       while (this.asking !== null) await this.asking;
       if (run !== this.countRun) return;
@@ -268,7 +358,6 @@ export class SubscriptionsGet {
       try {
         answer = await asking;
       } finally {
-        // Stryker disable next-line ConditionalExpression: a newer run sends only after this one's answer has cleared it, so it is always this one's here
         if (this.asking === asking) this.asking = null;
       }
       if (run !== this.countRun) return;
@@ -307,7 +396,7 @@ export class SubscriptionsGet {
     runInAction(() => {
       this.fresh = { key, ids: fresh };
     });
-    this.apply(this.items.map((i) => (i.key === key ? { ...i, seen: mergeSeen(i.seen, ids) } : i)));
+    void this.change((items) => items.map((i) => (i.key === key ? { ...i, seen: mergeSeen(i.seen, ids) } : i)));
     // The newest first page of the search: its count is 0 now.
     runInAction(() => {
       this.firstPages = new Map(this.firstPages).set(key, [...ids]);
@@ -323,17 +412,6 @@ export class SubscriptionsGet {
   freshFor(store: StoreGet): ReadonlySet<string> | null {
     if (this.fresh === null || this.fresh.ids.size === 0) return null;
     return queryKey(searchQuery(store.query)) === this.fresh.key ? this.fresh.ids : null;
-  }
-
-  private apply(items: Subscription[], persist = true): void {
-    this.items = items.slice(0, SUBSCRIPTION_LIMIT);
-    if (!persist) return;
-    // Written only once the stored list was read and merged, so an early change cannot wipe it.
-    const write = () => {
-      if (!this.unread) void writeJson(SUBSCRIPTIONS_KEY, this.items.map(toStored));
-    };
-    if (this.loaded) write();
-    else void this.ready().then(write);
   }
 }
 

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { registry } from '@/get/registry';
 import { WikiGet, WikiSearchGet } from '@/get/wiki';
 import { offlineCacheForTests } from '@/util/offlineCache';
-import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
+import { deliverCommand, fcParams, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
 
 // The wiki under random schedules. The tab: pull-downs and pull-ups on every category tab while
@@ -131,7 +131,7 @@ describe('WikiGet under random schedules', () => {
     });
 
   test('every tab holds pages 1..page of its category, settles, and never takes an older page 1', async () => {
-    await fc.assert(property(), { numRuns: fcRuns(1000) });
+    await fc.assert(property(), fcParams(1000));
   }, 600000);
 });
 
@@ -204,7 +204,7 @@ describe('WikiSearchGet under random schedules', () => {
           checkQuiet,
         });
       }),
-      { numRuns: fcRuns(1000) },
+      fcParams(1000),
     );
   }, 600000);
 });

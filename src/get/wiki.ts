@@ -157,10 +157,8 @@ export class WikiGet {
     });
     const http = new HttpUtil();
     let answer = await http.get<unknown>(paths.articleTypes);
-    // Stryker disable next-line ConditionalExpression: the client reports no answer only with a null one
     const fromKept = answer === null && http.noAnswer;
     if (fromKept) answer = await offlineCache.recall(offlineKeys.wikiTypes);
-    // Stryker disable next-line ConditionalExpression: a null answer parses to no table as well
     const table = answer === null ? null : TableModel.parse(answer);
     if (table !== null && !fromKept) void offlineCache.keep(offlineKeys.wikiTypes, table.toJson());
     const rows = table?.contents ?? [];
@@ -185,7 +183,6 @@ export class WikiGet {
     if (this.typesRefreshing) return;
     this.typesRefreshing = true;
     const answer = await new HttpUtil().get<unknown>(paths.articleTypes);
-    // Stryker disable next-line ConditionalExpression: a null answer parses to no table as well
     const table = answer === null ? null : TableModel.parse(answer);
     runInAction(() => {
       this.typesRefreshing = false;
@@ -197,7 +194,6 @@ export class WikiGet {
         const index = this.articleList.findIndex((a) => a.type === type);
         // Stryker disable next-line OptionalChaining,LogicalOperator,StringLiteral: every kept category has a tab, and a known category's name is not read
         const name = this.articleList[index]?.name ?? '';
-        // Stryker disable next-line ConditionalExpression: every kept category has a tab, so the index is never -1
         if (index >= 0) void this.typeSearch(String(type), name, index);
       }
       for (const row of table.contents ?? []) {
@@ -241,7 +237,6 @@ export class WikiGet {
 
   async getAllArticle(): Promise<void> {
     const answer = await new HttpUtil().get<unknown>(paths.articleLabels);
-    // Stryker disable next-line ConditionalExpression: a null answer parses to no table as well
     const table = answer === null ? null : TableModel.parse(answer);
     if (table === null) return;
     runInAction(() => {
@@ -255,7 +250,6 @@ export class WikiGet {
   private insert(record: ArticleModel): void {
     const order = (type: number) => {
       const at = this.typeList.findIndex((row) => categoryId(row[0]) === type);
-      // Stryker disable next-line ConditionalExpression: every category is in typeList before it has a record
       return at < 0 ? Number.MAX_SAFE_INTEGER : at;
     };
     const rank = order(record.type);

@@ -1,4 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { moveToNewBuild } from '@/util/newBuild';
+import { isLoadFailure } from '@/widgets/ErrorBoundary/ErrorBoundary';
 
 export interface LazyPage<P> {
   (props: P): React.JSX.Element | null;
@@ -9,8 +11,10 @@ export interface LazyPage<P> {
 /**
  * A page whose code is fetched when it is first opened (the web build puts each `import()` in
  * a chunk of its own); until then the page stands empty. Once the code is there the page draws
- * in the same render, with no suspended round. A load that failed is not kept: the failure goes
- * to the page's error boundary, and the next mount (its "重试") fetches again.
+ * in the same render, with no suspended round. A load that failed is not kept. While the server
+ * answers, the file is one of a replaced build: the app moves to the new build on the same
+ * address. Otherwise the failure goes to the page's error boundary, and the next mount (its
+ * "重试", or the network's return) fetches again.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
@@ -31,7 +35,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       let live = true;
       start().then(
         (component) => live && setOutcome({ component }),
-        (error: unknown) => live && setOutcome({ error }),
+        (error: unknown) => {
+          if (!isLoadFailure(error)) return live && setOutcome({ error });
+          void moveToNewBuild().then((moving) => !moving && live && setOutcome({ error }));
+        },
       );
       return () => {
         live = false;

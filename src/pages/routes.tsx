@@ -59,3 +59,8 @@ export function preloadWayIn(): void {
     requestAnimationFrame(() => setTimeout(() => void Navigation.preload(), 0));
   });
 }
+
+/** The tab screen's code, fetched and run ahead (the first visit's shell, while its dialog is read). */
+export function preloadTabs(): Promise<unknown> {
+  return Navigation.preload();
+}

@@ -2,7 +2,7 @@ import { account } from '@/util/account';
 import { paths } from '@/util/api';
 import { device } from '@/util/device';
 import { HttpUtil } from '@/util/http';
-import { describeForLog, redactText } from '@/util/redact';
+import { describeForLog, logsBodies, redactText } from '@/util/redact';
 import { PrefKeys, prefs } from '@/util/storage';
 import { UserToast } from '@/widgets/Toast/UserToast';
 
@@ -41,31 +41,47 @@ export class HttpToken {
     try {
       const deviceInfo = await HttpToken.getDeviceInfo();
       if (ended()) return '';
-      const refreshToken = (await prefs.getString(PrefKeys.refreshToken)) ?? '';
-      if (ended()) return '';
-      const params = { RefreshToken: refreshToken, Device: deviceInfo ?? '' };
-
-      const answer = await new HttpUtil().post<unknown>(paths.newToken(refreshToken));
-      if (ended()) return '';
-      if (answer === null || answer === undefined || answer === '') {
-        account.expire(asked);
-        UserToast.error('登录过期，请重新登录');
-        return '';
-      }
-      const raw = typeof answer === 'object' ? (answer as Record<string, unknown>).Token : undefined;
-      const token = typeof raw === 'string' ? raw : null;
-      void prefs.setString(PrefKeys.token, token);
-      // A server that rotates refresh tokens sends the successor; the used one no longer works.
-      const rotated = typeof answer === 'object' ? (answer as Record<string, unknown>).RefreshToken : undefined;
-      if (token !== null && typeof rotated === 'string' && rotated !== '') void prefs.setString(PrefKeys.refreshToken, rotated);
-      console.log('pramas------>' + describeForLog(params));
-      console.log('********');
-      console.log('重新获取的token------:');
-      console.log('********');
-      return token ?? '';
+      const held = (await prefs.getString(PrefKeys.refreshToken)) ?? '';
+      // One renewal at a time in the whole browser: the refresh token is spent by the first.
+      return await account.exclusive(async () => {
+        if (ended()) return '';
+        // Another tab (or another request of this one) renewed while this one waited, or while
+        // this tab slept: its tokens are taken, and the spent refresh token is not sent.
+        await account.catchUp();
+        if (ended()) return '';
+        const refreshToken = (await prefs.getString(PrefKeys.refreshToken)) ?? '';
+        if (ended()) return '';
+        if (refreshToken !== held) {
+          const token = await prefs.getString(PrefKeys.token);
+          if (token !== null) return token;
+        }
+        return await HttpToken.renew(asked, refreshToken, deviceInfo, ended);
+      });
     } catch (error) {
       console.log('获取token报错：' + redactText(String(error)));
       return '';
     }
+  }
+
+  private static async renew(asked: number, refreshToken: string, deviceInfo: string | null, ended: () => boolean): Promise<string> {
+    const params = { RefreshToken: refreshToken, Device: deviceInfo ?? '' };
+    const answer = await new HttpUtil().post<unknown>(paths.newToken(refreshToken));
+    if (answer === null || answer === undefined || answer === '') {
+      // A 499 to the refresh has ended the login already (the HTTP client's own path); it is
+      // still this refresh's failure, and says so.
+      if (account.expire(asked) || account.expiredJustNow(asked)) UserToast.error('登录过期，请重新登录');
+      return '';
+    }
+    if (ended()) return '';
+    const raw = typeof answer === 'object' ? (answer as Record<string, unknown>).Token : undefined;
+    const token = typeof raw === 'string' ? raw : null;
+    // A server that rotates refresh tokens sends the successor; the used one no longer works.
+    const rotated = typeof answer === 'object' ? (answer as Record<string, unknown>).RefreshToken : undefined;
+    void account.renewed(token, typeof rotated === 'string' && rotated !== '' ? rotated : null);
+    if (logsBodies()) console.log('pramas------>' + describeForLog(params));
+    console.log('********');
+    console.log('重新获取的token------:');
+    console.log('********');
+    return token ?? '';
   }
 }

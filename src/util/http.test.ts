@@ -121,6 +121,27 @@ describe('log lines', () => {
     expect(lines).toContain(`post params---------${logged}`);
   });
 
+  test('of a release build: the path and the status only, neither the parameters nor the answer, a refresh too', async () => {
+    const build = globalThis as unknown as { __DEV__: boolean };
+    const dev = build.__DEV__;
+    build.__DEV__ = false;
+    try {
+      server.script = (r) =>
+        r.url.startsWith('/account/new/token')
+          ? { status: 200, json: { Token: NEW_TOKEN } }
+          : r.headers.token === NEW_TOKEN
+            ? { status: 200, json: { Name: 'answer-body' } }
+            : { status: 497, json: {} };
+      await new HttpUtil().get('/store/search', { data: { Keyword: 'sent-param' } });
+      await new HttpUtil().post('/user/need/create', { data: { Keyword: 'sent-param' } });
+    } finally {
+      build.__DEV__ = dev;
+    }
+    expect(lines).toContain('get请求：/store/search');
+    expect(lines).toContain('post success---------200');
+    for (const line of lines) expect(line).not.toMatch(/params|pramas|sent-param|answer-body/);
+  });
+
   test('of a message for the user', async () => {
     server.script = () => ({ status: 498, json: { ErrMsg: `${PHONE} 已注册` } });
     expect(await new HttpUtil().post('/account/register/login', { data: {} })).toBeNull();
@@ -255,6 +276,8 @@ describe('an expired token (497)', () => {
     ['a failed refresh logs out and says so', { status: 500, json: {} }, ['native:出现异常 404', 'error:登录过期，请重新登录']],
     ['a refresh answered 497 again does not loop', { status: 497, json: {} }, ['error:登录过期，请重新登录']],
     ['an empty refresh answer counts as failed', { status: 200, text: '', contentType: 'application/json' }, ['error:登录过期，请重新登录']],
+    // The server's word for a refused or ended session: no toast of its own, but the login's end is said.
+    ['a refresh answered 499 says the login is over', { status: 499, json: {} }, ['error:登录过期，请重新登录']],
   ])('%s', async (_name, refresh, expected) => {
     expiring(refresh);
     expect(await new HttpUtil().get('/store/detail/7')).toBeNull();

@@ -1,7 +1,7 @@
 import { account } from '@/util/account';
 import { Api, paths } from '@/util/api';
 import { notifyUserChanged } from '@/util/events';
-import { redactPath, redactText, describeForLog } from '@/util/redact';
+import { describeForLog, logsBodies, redactPath, redactText } from '@/util/redact';
 import { Storage } from '@/util/storage';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE, sendXhr, XhrError, type XhrRequest, type XhrResponse } from '@/util/xhr';
 import { showNativeToast } from '@/widgets/Toast/nativeToast';
@@ -332,12 +332,14 @@ export class HttpUtil {
 
   private async send<T>(word: 'get' | 'post', path: string, run: () => Promise<HttpResponse>, data: unknown): Promise<T | null> {
     console.log(`${word}请求：` + redactPath(path));
-    console.log(`${word} params---------` + describeForLog(data));
+    // What was sent and what came back, redacted, in development builds only: a release never
+    // walks a body for the log (a long list's answer costs the page a long task).
+    if (logsBodies()) console.log(`${word} params---------` + describeForLog(data));
     try {
       const response = await run();
       console.log('响应之前');
       console.log(`${word} success---------` + response.status);
-      console.log(`${word} success---------` + describeForLog(response.data));
+      if (logsBodies()) console.log(`${word} success---------` + describeForLog(response.data));
       return response.data as T;
     } catch (error) {
       if (!isHttpError(error)) throw error;

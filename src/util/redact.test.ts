@@ -33,3 +33,8 @@ describe('a long body in a log line', () => {
     expect(line.length).toBeLessThanOrEqual(LOG_TEXT_MAX + 20);
   });
 });
+
+test('a captcha pass is a one-time secret: left out of a query and of a body', () => {
+  expect(redactText('/verify/phone/code?Phone=13800008000&CaptchaId=918273645')).toBe('/verify/phone/code?Phone=138****8000&CaptchaId=***');
+  expect(describeForLog({ Phone: '13800008000', VerifyId: 7, Code: 246810, CaptchaId: 918273645 })).not.toMatch(/918273645|246810/);
+});

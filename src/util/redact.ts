@@ -2,9 +2,9 @@
 // names are left out, and mobile numbers are masked the way the platform masks them.
 const HIDDEN = '***';
 
-/** Any name holding "token" or "authorization", and the SMS code and the captcha signature. */
+/** Any name holding "token" or "authorization", the SMS code, the captcha signature and its one-time pass. */
 function isSecretKey(key: string): boolean {
-  return /token|authorization/i.test(key) || /^(code|sig)$/i.test(key);
+  return /token|authorization/i.test(key) || /^(code|sig|captchaid)$/i.test(key);
 }
 
 // Eleven digits of a mainland mobile number, not part of a longer run of digits.
@@ -82,6 +82,11 @@ function redactValue(value: unknown, depth: number): unknown {
     out[key] = isSecretKey(key) && item !== null && item !== undefined && item !== '' ? HIDDEN : redactValue(item, depth + 1);
   }
   return out;
+}
+
+/** Whether request parameters and answer bodies reach the log: in development builds only. */
+export function logsBodies(): boolean {
+  return __DEV__;
 }
 
 /** One-line text of a body or parameter map for the log, its secrets left out. */

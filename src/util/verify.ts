@@ -14,8 +14,20 @@ export const Verify = {
   },
 
   /** Asks the server to text a code to `phone`; yields the verification id, or null when it failed. */
-  async requestCode(phone: string): Promise<number | null> {
-    const answer = await new HttpUtil().get<{ VerifyId?: unknown }>(paths.verifyCode, { data: { Phone: phone } });
+  async requestCode(phone: string, captchaId = 0): Promise<number | null> {
+    const answer = await Verify.askCode(phone, captchaId);
+    return typeof answer === 'number' ? answer : null;
+  },
+
+  /**
+   * Asks for a code, naming a captcha pass when the screen holds one: the verification id,
+   * CAPTCHA when the server wants a slide first, or null when it failed.
+   */
+  async askCode(phone: string, captchaId = 0): Promise<number | typeof CAPTCHA | null> {
+    const client = new HttpUtil();
+    const data: Record<string, string | number> = captchaId !== 0 ? { Phone: phone, CaptchaId: captchaId } : { Phone: phone };
+    const answer = await client.get<{ VerifyId?: unknown }>(paths.verifyCode, { data });
+    if (answer === null && asksForCaptcha(client)) return CAPTCHA;
     return readInteger(answer?.VerifyId);
   },
 
@@ -24,18 +36,28 @@ export const Verify = {
    * (498) that does not just ask to wait means the verification is over (used, replaced, too many
    * wrong codes, expired): its id is good for nothing any more, and only a new code helps.
    */
-  async repeatCode(verifyId: number): Promise<RepeatOutcome> {
+  async repeatCode(verifyId: number, captchaId = 0): Promise<RepeatOutcome> {
     const client = new HttpUtil();
-    const answer = await client.get(paths.verifyRepeat, { data: { VerifyId: verifyId } });
+    const data: Record<string, number> = captchaId !== 0 ? { VerifyId: verifyId, CaptchaId: captchaId } : { VerifyId: verifyId };
+    const answer = await client.get(paths.verifyRepeat, { data });
     if (answer !== null && answer !== undefined) return 'sent';
+    if (asksForCaptcha(client)) return CAPTCHA;
     const refusal = client.refusal;
     if (refusal?.status === 498 && !WAIT.test(refusal.message ?? '')) return 'ended';
     return 'failed';
   },
 };
 
-/** What a repeated code request came to: sent, refused for good, or failed this once. */
-export type RepeatOutcome = 'sent' | 'ended' | 'failed';
+/** What a repeated code request came to: sent, refused for good, refused until a slide, or failed this once. */
+export type RepeatOutcome = 'sent' | 'ended' | typeof CAPTCHA | 'failed';
+
+/** The server wants a passed slide with the code request (it is busy, or the address has had many codes). */
+export const CAPTCHA = 'captcha';
+
+function asksForCaptcha(client: HttpUtil): boolean {
+  const refusal = client.refusal;
+  return refusal?.status === 498 && /人机验证/.test(refusal.message ?? '');
+}
 
 // A refusal that asks the user to wait (too frequent, too many today, a busy service) leaves the
 // verification standing.

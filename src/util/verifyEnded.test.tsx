@@ -11,7 +11,7 @@ import { CodeCountdown, RESEND_TEXT } from '@/widgets/CodeButton/CodeCountdown';
 import { toastStore } from '@/widgets/Toast/toastStore';
 
 // Against the real platform: its rules decide when a verification is over (five wrong codes,
-// a newer code for the number, a used code).
+// two newer codes for the number, a used code).
 platformServer({ demoCode: '246810', codeIntervalSeconds: 0, smsPerAddress: 10000, smsPerHour: 10000 });
 
 const WRONG = '111111';
@@ -50,7 +50,14 @@ describe('a repeat of a verification the server has ended', () => {
         for (let i = 0; i < 5; i++) await new HttpUtil().post('/user/need/create', { data: { City: DEFAULT_CITY, Phone: phone, Name: '', VerifyId: verifyId, Code: Number(WRONG) } });
       },
     ],
-    ['a newer code for the number', async (_verifyId, phone) => void (await Verify.requestCode(phone))],
+    [
+      'two newer codes for the number',
+      async (_verifyId, phone) => {
+        // The one before the newest still works: the second ends it.
+        await Verify.requestCode(phone);
+        await Verify.requestCode(phone);
+      },
+    ],
     [
       'a used code',
       async (verifyId, phone) => {
@@ -119,7 +126,8 @@ describe('a repeat of a verification the server has ended', () => {
     await settle();
     const first = login.verifyId;
     expect(first).toBeGreaterThan(0);
-    // Another screen (or device) asked for a code for the number: this one is replaced.
+    // Another screen asked twice for a code for the number: this one is replaced.
+    await Verify.requestCode(phone);
     await Verify.requestCode(phone);
 
     endCountdown(login.countdown);
@@ -130,7 +138,7 @@ describe('a repeat of a verification the server has ended', () => {
     expect(login.countdown.running).toBe(false);
     login.countdown.tap();
     await settle();
-    expect(requestedPaths()).toEqual(['/verify/phone/code', '/verify/phone/code', '/verify/phone/repeat', '/verify/phone/code']);
+    expect(requestedPaths()).toEqual(['/verify/phone/code', '/verify/phone/code', '/verify/phone/code', '/verify/phone/repeat', '/verify/phone/code']);
     expect(login.verifyId).not.toBe(first);
     login.dispose();
   });

@@ -3,45 +3,50 @@ import type { FastifyInstance } from 'fastify';
 import type { Accounts } from '../accounts';
 import type { Settings } from '../settings';
 
+const passId = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
 const codeValue = { anyOf: [{ type: 'integer', minimum: 0, maximum: 99999999 }, { type: 'string', pattern: '^\\d{1,8}$' }] } as const;
 
 export function accountRoutes(app: FastifyInstance, accounts: Accounts, settings: Settings): void {
-  app.get<{ Querystring: { Phone: string } }>(
+  // "CaptchaId", when the server asks for a pass: the id /verify/aliyun gave for a passed slide.
+  app.get<{ Querystring: { Phone: string; CaptchaId?: number } }>(
     '/verify/phone/code',
-    { schema: { querystring: { type: 'object', required: ['Phone'], properties: { Phone: { type: 'string', maxLength: 32 } } } } },
+    { schema: { querystring: { type: 'object', required: ['Phone'], properties: { Phone: { type: 'string', maxLength: 32 }, CaptchaId: passId } } } },
     async (req, reply) => {
-      const r = accounts.sendCode(req.query.Phone.trim(), req.ip);
+      const r = accounts.sendCode(req.query.Phone.trim(), req.ip, req.query.CaptchaId);
       if (!r.ok) return reply.code(498).send({ ErrMsg: r.message });
       return { VerifyId: r.verifyId };
     },
   );
 
-  app.get<{ Querystring: { VerifyId: number } }>(
+  app.get<{ Querystring: { VerifyId: number; CaptchaId?: number } }>(
     '/verify/phone/repeat',
-    { schema: { querystring: { type: 'object', required: ['VerifyId'], properties: { VerifyId: { type: 'integer', minimum: 0, maximum: 2147483647 } } } } },
+    {
+      schema: {
+        querystring: { type: 'object', required: ['VerifyId'], properties: { VerifyId: { type: 'integer', minimum: 0, maximum: 2147483647 }, CaptchaId: passId } },
+      },
+    },
     async (req, reply) => {
-      const r = accounts.repeatCode(req.query.VerifyId, req.ip);
+      const r = accounts.repeatCode(req.query.VerifyId, req.ip, req.query.CaptchaId);
       if (!r.ok) return reply.code(498).send({ ErrMsg: r.message });
       return { VerifyId: r.verifyId };
     },
   );
 
-  app.post<{ Body: { Phone: string; VerifyId: number; Code: number | string } }>(
+  app.post<{ Body: { Phone: string; VerifyId: number; Code: number | string; CaptchaId?: number } }>(
     '/account/register/login',
     {
       schema: {
         body: {
           type: 'object',
           required: ['Phone', 'VerifyId', 'Code'],
-          properties: { Phone: { type: 'string', maxLength: 32 }, VerifyId: { type: 'integer', minimum: 0, maximum: 2147483647 }, Code: codeValue },
+          properties: { Phone: { type: 'string', maxLength: 32 }, VerifyId: { type: 'integer', minimum: 0, maximum: 2147483647 }, Code: codeValue, CaptchaId: passId },
         },
       },
     },
     async (req, reply) => {
-      const { Phone, VerifyId, Code } = req.body;
-      // The slide is done in a separate request the login body does not name: a recent pass of
-      // the same address stands for it, and each login attempt uses one up.
-      if (!accounts.takeCaptchaPass(req.ip)) return reply.code(498).send({ ErrMsg: '请先完成人机验证' });
+      const { Phone, VerifyId, Code, CaptchaId } = req.body;
+      // The pass the body names, or the one that unlocked this code's request; each attempt uses one up.
+      if (!accounts.takeCaptchaPass(CaptchaId, VerifyId)) return reply.code(498).send({ ErrMsg: '请先完成人机验证' });
       const used = accounts.useCode(VerifyId, Number(Code), req.ip, Phone.trim());
       if (!used.ok) return reply.code(498).send({ ErrMsg: used.message });
       const s = accounts.login(used.phone);
@@ -102,7 +107,7 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, settings
     },
   );
 
-  app.post<{ Body: { sessionId: string; token: string; track: number[][] } }>(
+  app.post<{ Body: { sessionId: string; token: string; track: number[][]; nonce?: string } }>(
     '/captcha/slide',
     {
       schema: {
@@ -112,14 +117,15 @@ export function accountRoutes(app: FastifyInstance, accounts: Accounts, settings
           properties: {
             sessionId: { type: 'string', maxLength: 100 },
             token: { type: 'string', maxLength: 100 },
+            nonce: { type: 'string', maxLength: 40 },
             track: { type: 'array', minItems: 2, maxItems: 2000, items: { type: 'array', minItems: 2, maxItems: 2, items: { type: 'number' } } },
           },
         },
       },
     },
     async (req, reply) => {
-      const r = accounts.slide(req.body.sessionId, req.body.token, req.body.track);
-      if (!r.ok) return reply.code(400).send({ code: r.code });
+      const r = accounts.slide(req.body.sessionId, req.body.token, req.body.track, req.ip, req.body.nonce);
+      if (!r.ok) return reply.code(r.status ?? 400).send({ code: r.code });
       return { sig: r.sig };
     },
   );

@@ -204,6 +204,8 @@ export function formRoutes(app: FastifyInstance, db: Db, accounts: Accounts, set
         const code = (e as { code?: string }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(`图片不能超过${Math.round(settings.uploadMaxBytes / 1024 / 1024)}MB`);
         if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return reply.code(400).send({ code: 'TOO_MANY_PARTS' });
+        // A body cut off or garbled by the client is its fault, not the server's.
+        if (/unexpected end of|malformed|part terminated early/i.test((e as Error).message ?? '')) return reply.code(400).send({ code: 'BAD_MULTIPART', message: 'the multipart body is cut off or malformed' });
         throw e;
       }
       if (bytes === null) return refuse('请选择要上传的图片');

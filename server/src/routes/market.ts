@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { CITIES } from '../catalog';
 import { maskPhone } from '../phone';
+import { runNewShops, type NewShopsOptions } from '../newShops';
 import { ShopIndex } from '../shopIndex';
 
 export const SHOP_PAGE = 10;
@@ -155,7 +156,7 @@ function newer(a: string, b: string): boolean {
   return false;
 }
 
-export function marketRoutes(app: FastifyInstance, db: Db, accounts: Accounts, settings: Settings): void {
+export function marketRoutes(app: FastifyInstance, db: Db, accounts: Accounts, settings: Settings, newShops?: NewShopsOptions): void {
   const areas = db.prepare('SELECT id AS Id, name AS Name FROM districts WHERE city = ? ORDER BY sort');
   app.get<{ Params: { city: string } }>('/area/rank3/all/:city', async (req) => {
     const city = /^\d{1,9}$/.test(req.params.city) ? Number(req.params.city) : -1;
@@ -166,6 +167,10 @@ export function marketRoutes(app: FastifyInstance, db: Db, accounts: Accounts, s
   app.get('/store/industry/all', async () => industries.all());
 
   const shops = new ShopIndex(db, (row) => shopCells(row as unknown as ShopRow));
+  if (newShops) {
+    const stop = runNewShops(db, newShops, (id) => shops.add(id));
+    app.addHook('onClose', async () => stop());
+  }
   const shopHeaders = JSON.stringify(SHOP_HEADERS);
   app.post<{ Body: StoreQuery }>('/store/search', { schema: storeSearchSchema }, async (req, reply) => {
     const q = req.body;
@@ -207,7 +212,7 @@ export function marketRoutes(app: FastifyInstance, db: Db, accounts: Accounts, s
 
   const detail = db.prepare('SELECT * FROM shops WHERE id = ?');
   const cityName = new Map(CITIES.map((c) => [c.code, c.name]));
-  // Shops do not change while the server runs: each public page is written as JSON once.
+  // A listed shop does not change while the server runs: each public page is written as JSON once.
   const detailJson = new Map<number, string>();
   app.get<{ Params: { id: string } }>('/store/detail/:id', async (req, reply) => {
     const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : -1;
@@ -273,15 +278,19 @@ export function marketRoutes(app: FastifyInstance, db: Db, accounts: Accounts, s
     return { Address: s.address, LonLat: [s.lon, s.lat], Phone: s.phone, District: s.district, Street: s.street };
   });
 
-  const stories = db.prepare('SELECT id AS Id, video AS Video, title AS Title, industry AS Industry, kind AS Kind FROM stories ORDER BY id LIMIT ? OFFSET ?');
-  const storyCount = db.prepare('SELECT COUNT(*) AS n FROM stories');
-  app.get<{ Querystring: { Page?: number } }>(
+  // A city's own stories; without a city, all of them.
+  const stories = db.prepare(
+    'SELECT id AS Id, video AS Video, title AS Title, industry AS Industry, kind AS Kind FROM stories WHERE @city = 0 OR city = @city ORDER BY id LIMIT @size OFFSET @offset',
+  );
+  const storyCount = db.prepare('SELECT COUNT(*) AS n FROM stories WHERE @city = 0 OR city = @city');
+  app.get<{ Querystring: { Page?: number; City?: number } }>(
     '/store/case/customer/story',
-    { schema: { querystring: { type: 'object', properties: { Page: { type: 'integer', minimum: 1, maximum: 100000 } } } } },
+    { schema: { querystring: { type: 'object', properties: { Page: { type: 'integer', minimum: 1, maximum: 100000 }, City: id } } } },
     async (req) => {
       const page = req.query.Page ?? 1;
-      const { n } = storyCount.get() as { n: number };
-      return table(stories.all(STORY_PAGE, (page - 1) * STORY_PAGE), page, n, STORY_PAGE);
+      const city = req.query.City ?? 0;
+      const { n } = storyCount.get({ city }) as { n: number };
+      return table(stories.all({ city, size: STORY_PAGE, offset: (page - 1) * STORY_PAGE }), page, n, STORY_PAGE);
     },
   );
 

@@ -8,6 +8,7 @@ import { Login } from '@/pages/login/Login';
 import { PageHost } from '@/pages/PageHost';
 import { onUserChanged } from '@/util/events';
 import { nav, outerRef } from '@/util/nav';
+import { secureStore } from '@/util/secureStore';
 import { PrefKeys, prefs } from '@/util/storage';
 import { toastStore } from '@/widgets/Toast/toastStore';
 
@@ -27,6 +28,9 @@ jest.mock('@/util/http', () => ({
     }
   },
 }));
+
+jest.mock('expo-secure-store', () => jest.requireActual('@/util/testing/fakeSecureStore'));
+const DRAFT_KEY = 'Draft.login.phone';
 
 // The captcha is an outside component behind one interface; this stand-in raises its events
 // on demand and counts resets.
@@ -162,6 +166,7 @@ beforeEach(async () => {
   mockCaptcha.resets = 0;
   toastStore.clear();
   for (const key of Object.values(PrefKeys)) await prefs.remove(key);
+  await secureStore.remove(DRAFT_KEY);
 });
 
 afterEach(() => {
@@ -179,6 +184,14 @@ describe('code button', () => {
     expect(screen.getByTestId('code-button')).toHaveTextContent('发送验证码');
     type('login-phone', '1381234567');
     expect(screen.queryByTestId('code-button')).toBeNull();
+  });
+
+  test('a slide passed before the tap sends its pass with the code request', async () => {
+    await openLogin();
+    type('login-phone', PHONE);
+    await press('fake-captcha-pass');
+    await press('code-button');
+    expect(requests('/verify/phone/code')).toEqual([{ method: 'get', path: '/verify/phone/code', data: { Phone: PHONE, CaptchaId: 9 } }]);
   });
 
   test('the field keeps digits only, at most 11 and 6 of them', async () => {
@@ -300,7 +313,7 @@ describe('login checks, in order', () => {
     ]);
     await press('login-submit');
     expect(requests('/account/register/login')).toEqual([
-      { method: 'post', path: '/account/register/login', data: { Phone: PHONE, VerifyId: 7001, Code: 246810 } },
+      { method: 'post', path: '/account/register/login', data: { Phone: PHONE, VerifyId: 7001, Code: 246810, CaptchaId: 9 } },
     ]);
     await expect(result).resolves.toBe('ok');
     expect(await prefs.getString(PrefKeys.token)).toBe('access-abc');
@@ -311,6 +324,23 @@ describe('login checks, in order', () => {
     expect(changed).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('login-phone')).toBeNull();
     stop();
+  });
+
+  test('the number typed so far comes back when the screen opens again (a reload, an update), and goes once logged in', async () => {
+    await openLogin();
+    type('login-phone', PHONE);
+    await flush();
+    screen.unmount();
+    expect(await secureStore.get(DRAFT_KEY)).toBe(PHONE);
+
+    const { result } = await openLogin();
+    await flush();
+    expect(screen.getByTestId('login-phone').props.value).toBe(PHONE);
+    await fill({ ...full, phone: undefined });
+    await press('login-submit');
+    await expect(result).resolves.toBe('ok');
+    await flush();
+    expect(await secureStore.get(DRAFT_KEY)).toBeNull();
   });
 
   test('closed while the login is on its way, a late success is stored but closes nothing else', async () => {
@@ -331,7 +361,7 @@ describe('login checks, in order', () => {
     await openLogin();
     await fill({ ...full, code: '001234' });
     await press('login-submit');
-    expect(requests('/account/register/login')[0].data).toEqual({ Phone: PHONE, VerifyId: 7001, Code: 1234 });
+    expect(requests('/account/register/login')[0].data).toEqual({ Phone: PHONE, VerifyId: 7001, Code: 1234, CaptchaId: 9 });
   });
 
   test('a failed login drops the captcha pass and resets the slider', async () => {

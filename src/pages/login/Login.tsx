@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -13,7 +13,7 @@ import { HttpUtil } from '@/util/http';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
 import { describeForLog } from '@/util/redact';
-import { readInteger, SEND_CODE_FAILED, Verify, type RepeatOutcome } from '@/util/verify';
+import { CAPTCHA, readInteger, SEND_CODE_FAILED, Verify, type RepeatOutcome } from '@/util/verify';
 import { CaptchaController, type CaptchaPass } from '@/widgets/captcha/captchaTypes';
 import { CAPTCHA_WIDTH, SliderCaptcha } from '@/widgets/captcha/SliderCaptcha';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
@@ -24,6 +24,9 @@ import { AgreeBox } from '@/widgets/AgreeBox/AgreeBox';
 import { linkTarget } from '@/widgets/AgreeBox/webKeys';
 import { Txt, TxtInput } from '@/widgets/Txt';
 import { useScreenSize } from '@/util/units';
+import { keepDraft, observedText } from '@/util/drafts';
+
+const LOGIN_DRAFT = 'login';
 
 const PHONE_MAX = 11;
 const CODE_MAX = 6;
@@ -101,9 +104,16 @@ export class LoginState {
     this.agree = !this.agree;
   }
 
-  async getVerigyCode(): Promise<void> {
+  async getVerigyCode(): Promise<RepeatOutcome | void> {
     const phone = this.phone;
-    const id = await Verify.requestCode(phone);
+    // A pass slid before the tap goes with it: the server binds it to this code, and the login uses it.
+    const id = await Verify.askCode(phone, this.captchaId);
+    // The server's refusal says to slide first; once slid, the next tap sends the pass.
+    if (id === CAPTCHA) {
+      // The pass it sent (if any) is spent: slide again.
+      if (this.captchaId !== 0) this.dropCaptcha();
+      return CAPTCHA;
+    }
     if (id === null) showNativeToast(SEND_CODE_FAILED, 'bottom');
     else
       runInAction(() => {
@@ -113,7 +123,11 @@ export class LoginState {
   }
 
   async repeatVerify(): Promise<RepeatOutcome> {
-    const outcome = await Verify.repeatCode(this.verifyId);
+    const outcome = await Verify.repeatCode(this.verifyId, this.captchaId);
+    if (outcome === CAPTCHA) {
+      if (this.captchaId !== 0) this.dropCaptcha();
+      return outcome;
+    }
     if (outcome !== 'sent') showNativeToast(SEND_CODE_FAILED, 'bottom');
     // The server ended the verification: the next code tap asks for a new code.
     if (outcome === 'ended')
@@ -174,7 +188,7 @@ export class LoginState {
     this.sending = true;
     try {
       const answer = await new HttpUtil().post<LoginAnswer>(paths.login, {
-        data: { Phone: this.phone, VerifyId: this.verifyId, Code: this.code },
+        data: { Phone: this.phone, VerifyId: this.verifyId, Code: this.code, CaptchaId: this.captchaId },
       });
       if (answer === null) {
         this.dropCaptcha();
@@ -221,9 +235,17 @@ export const Login = observer(function Login() {
   const contentWidth = Math.min(CAPTCHA_WIDTH, width - 2 * SIDE);
 
   useEffect(() => () => state.dispose(), [state]);
+  // The number typed so far comes back after a reload or an update; it goes once logged in.
+  const draft = useRef<ReturnType<typeof keepDraft> | null>(null);
+  useEffect(() => {
+    const kept = keepDraft(LOGIN_DRAFT, { secret: { phone: observedText(() => state.phone, (text) => state.setPhone(text)) } });
+    draft.current = kept;
+    return kept.stop;
+  }, [state]);
 
   const submit = async () => {
     if (!(await state.login())) return;
+    draft.current?.drop();
     // Logged in even when the user closed the screen meanwhile; only then is there nothing to close.
     if (!state.closed) page?.close('ok');
     notifyUserChanged();

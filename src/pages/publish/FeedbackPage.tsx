@@ -10,8 +10,9 @@ import { colors } from '@/util/theme';
 import { useUnits } from '@/util/units';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
 import { PHONE_LENGTH } from '@/widgets/CodeButton/CodeCountdown';
+import { FormCaptcha } from '@/pages/publish/widget/FormCaptcha';
 import { DIGIT, FormField } from '@/pages/publish/widget/FormField';
-import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/pages/publish/widget/formParts';
+import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown, useFormDraft } from '@/pages/publish/widget/formParts';
 import { Txt, TxtInput } from '@/widgets/Txt';
 import { UpdateImg } from '@/widgets/UpdateImg/UpdateImg';
 
@@ -23,6 +24,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
   const { fu } = useUnits();
   const [form] = useState(() => registry.put(new FeedbackGet()));
   const countdown = useFormCountdown(form);
+  useFormDraft(form);
   return (
     <FormPage title="留言">
       <FormRow>
@@ -47,6 +49,7 @@ export const FeedbackPage = observer(function FeedbackPage() {
         <CodeButton countdown={countdown} phone={form.phone} fontSize={fu(75)} testID="code-button" />
       </FormRow>
       {divider()}
+      <FormCaptcha form={form} onPassed={() => countdown.tap()} />
       {textInput(form.textCtr)}
       <View style={styles.separator} />
       <View style={styles.pictures}>

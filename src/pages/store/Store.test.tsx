@@ -1,11 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Alert, ScrollView, StyleSheet, type AlertButton } from 'react-native';
 import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { StoreGet } from '@/get/store';
 import { StoreDetailGet } from '@/get/storeDetail';
-import { openSubscription, SubscriptionsGet } from '@/get/subscriptions';
+import { openSubscription, queryKey, searchQuery, SUBSCRIPTION_LIMIT, SubscriptionsGet } from '@/get/subscriptions';
 import { District } from '@/models/DistrictModel';
 import { Store } from '@/pages/store/Store';
 import { nav } from '@/util/nav';
@@ -187,12 +188,12 @@ describe('shop list', () => {
     expect(push).toHaveBeenCalledWith('StoreDetail', { id: 'S1002' }, { layer: 'inner' });
   });
 
-  test('the city picker offers three cities; a pick sets the city, then searches it', async () => {
+  test('the city picker offers six cities in order; a pick sets the city, then searches it', async () => {
     await renderStore();
     expect(screen.getByText('上海')).toBeTruthy();
     await press('city-picker');
-    expect(['31', '3301', '4101'].map((c) => screen.queryByTestId(`city-option-${c}`) !== null)).toEqual([true, true, true]);
-    expect(screen.queryByTestId('city-option-4201')).toBeNull();
+    const options = screen.getAllByTestId(/^city-option-/).map((o) => o.props.testID as string);
+    expect(options).toEqual(['31', '3301', '4101', '4201', '3201', '5101'].map((c) => `city-option-${c}`));
     await press('city-option-3301');
     expect(AppInfoGet.to.city).toBe(3301);
     expect(lastSearch().City).toBe(3301);
@@ -236,6 +237,54 @@ describe('saved search from the filter header', () => {
     await act(() => StoreGet.to.onAreaChange('全部'));
     expect(screen.queryByTestId('fresh-S1003')).toBeNull();
     expect(screen.getByTestId('store-subscribe')).toHaveAccessibleName('订阅');
+  });
+});
+
+describe('"已订阅" and a full list', () => {
+  /** The last alert: its title, and a tap on one of its buttons. */
+  function alerted() {
+    const call = jest.mocked(Alert.alert).mock.calls.at(-1);
+    if (!call) throw new Error('no alert');
+    const buttons = (call[2] ?? []) as AlertButton[];
+    return { title: call[0], tap: (text: string) => act(async () => buttons.find((b) => b.text === text)?.onPress?.()) };
+  }
+
+  test('a tap on "已订阅" offers 取消订阅 and saves nothing again; confirmed, the search goes', async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await AsyncStorage.clear();
+    const subscriptions = registry.put(new SubscriptionsGet());
+    await renderStore();
+    await press('store-subscribe');
+    const saved = subscriptions.items[0];
+    expect(saved.seen).toEqual(['S1001', 'S1002']);
+    // The list shows other shops now; a second tap must not count them as seen.
+    mockHttp.answer = (path, data) => (path === '/store/search' ? { Contents: [['S1003', '', '新上好铺']] } : answer(path, data));
+    await act(() => StoreGet.to.storeSearch());
+    await press('store-subscribe');
+    expect(alerted().title).toBe('取消订阅这个搜索吗？');
+    await alerted().tap('取消');
+    expect(subscriptions.items).toEqual([saved]);
+    await press('store-subscribe');
+    await alerted().tap('确认');
+    expect(subscriptions.items).toEqual([]);
+    expect(screen.getByTestId('store-subscribe')).toHaveAccessibleName('订阅');
+  });
+
+  test(`with ${SUBSCRIPTION_LIMIT} saved, "订阅" says the list is full, drops none, and leads to 我的订阅`, async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const push = jest.spyOn(nav, 'push').mockImplementation(() => {});
+    await AsyncStorage.clear();
+    const subscriptions = registry.put(new SubscriptionsGet());
+    for (let i = 1; i <= SUBSCRIPTION_LIMIT; i++) await subscriptions.save(searchQuery({ City: 31, District: 1000 + i }), { position: '', industry: '' }, [], i);
+    const before = subscriptions.items.map((i) => i.key);
+    await renderStore();
+    await press('store-subscribe');
+    expect(alerted().title).toBe(`订阅已满${SUBSCRIPTION_LIMIT}条，去“我的订阅”删掉不需要的？`);
+    expect(subscriptions.items.map((i) => i.key)).toEqual(before);
+    expect(screen.getByTestId('store-subscribe')).toHaveAccessibleName('订阅');
+    await alerted().tap('确认');
+    expect(push).toHaveBeenCalledWith('Subscriptions', undefined, { layer: 'outer' });
+    expect(before).not.toContain(queryKey(searchQuery(StoreGet.to.query)));
   });
 });
 

@@ -19,10 +19,11 @@ import { colors } from '@/util/theme';
 
 // The screens never wait on a network here: every request fails quietly (the controller's own
 // requests are tested against a real local server beside it).
-const mockHttp = { detail: null as unknown };
+const mockHttp = { detail: null as unknown, noAnswer: false };
 
 jest.mock('@/util/http', () => ({
   HttpUtil: class {
+    noAnswer = mockHttp.noAnswer;
     async get(path: string) {
       return path.startsWith('/store/detail/') ? mockHttp.detail : null;
     }
@@ -63,6 +64,7 @@ const mapURL = () => screen.getByTestId('detail-map').props.source.uri as string
 
 beforeEach(() => {
   mockHttp.detail = null;
+  mockHttp.noAnswer = false;
   jest.clearAllMocks();
   jest.useFakeTimers();
   registry.reset();
@@ -192,7 +194,7 @@ describe('StoreDetail', () => {
 
   test.each([
     ['dials when the platform can', true, [['tel:13800000000']], []],
-    ['logs when it cannot', false, [], ['不能打开该：tel:13800000000']],
+    ['logs when it cannot, without the whole number', false, [], ['不能打开该：tel:138****0000']],
   ])('with a number, "打电话" %s', async (_name, can, opened, logged) => {
     jest.mocked(Linking.canOpenURL).mockResolvedValue(can);
     const login = jest.spyOn(nav, 'pushForResult');
@@ -242,5 +244,17 @@ describe('StoreDetail without its shop', () => {
     await act(async () => {});
     expect(screen.queryByText('商铺详情加载失败')).toBeNull();
     expect(screen.getByText('南京路临街旺铺')).toBeTruthy();
+  });
+
+  test('without a network it says so beside "重试", and the failure once answers come', async () => {
+    mockHttp.noAnswer = true;
+    await get.getStoreDetail('8');
+    render(<PageHost layer="inner" Component={StoreDetail as never} navigation={navigation} route={{ params: { id: '8' } }} />);
+    await act(async () => {});
+    expect(screen.getByTestId('detail-failed')).toHaveTextContent('网络不可用，无法加载商铺详情');
+    expect(screen.getByTestId('detail-retry')).toBeTruthy();
+    mockHttp.noAnswer = false;
+    await press('detail-retry');
+    expect(screen.getByTestId('detail-failed')).toHaveTextContent('商铺详情加载失败');
   });
 });

@@ -110,6 +110,7 @@ export const StoreDetail = observer(function StoreDetail({ id }: { id: string })
 /** While it shows, the shop is asked for again now and then: it loads once answers come again. */
 export const DETAIL_RETRY_MS = 5000;
 export const DETAIL_FAILED = '商铺详情加载失败';
+export const DETAIL_OFFLINE = '网络不可用，无法加载商铺详情';
 export const DETAIL_GONE = `该商铺${SHOP_GONE}`;
 
 // A shop that came neither from the platform nor from the device: nothing made of missing values.
@@ -123,8 +124,8 @@ const DetailFailed = observer(function DetailFailed({ get, onBack }: { get: Stor
     <View testID="store-detail" style={styles.page}>
       <AppBarOnlyText testID="detail" title="商铺详情" onBack={onBack} />
       <View style={styles.failed}>
-        <Txt testID="detail-failed" style={styles.failedText}>
-          {get.gone ? DETAIL_GONE : DETAIL_FAILED}
+        <Txt testID="detail-failed" role="alert" style={styles.failedText}>
+          {get.gone ? DETAIL_GONE : get.failedOffline ? DETAIL_OFFLINE : DETAIL_FAILED}
         </Txt>
         <Pressable testID="detail-retry" role="button" aria-label="重试" style={styles.retry} onPress={() => void get.retryDetail()}>
           <Txt style={styles.retryText}>重试</Txt>
@@ -137,7 +138,7 @@ const DetailFailed = observer(function DetailFailed({ get, onBack }: { get: Stor
 const useStyles = makeStyles(({ fu }) => ({
   page: { flex: 1, backgroundColor: colors.white },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
-  failedText: { fontSize: fu(86), color: colors.grey, marginBottom: 16 },
+  failedText: { fontSize: fu(86), color: colors.grey, marginBottom: 16, paddingHorizontal: 24, textAlign: 'center' },
   retry: { paddingHorizontal: 28, paddingVertical: 8, borderRadius: 16, borderWidth: 1, borderColor: colors.primary },
   retryText: { fontSize: fu(86), color: colors.primary },
   body: { flex: 1 },

@@ -89,6 +89,11 @@ export function fcRuns(fallback: number): number {
   return Number.isInteger(fromEnv) && fromEnv > 0 ? fromEnv : fallback;
 }
 
+/** What every property gives `fc.assert`: its runs (see `fcRuns`) and the bench's seed (see `fcSeed`). */
+export function fcParams(fallbackRuns: number): { numRuns: number; seed: number | undefined } {
+  return { numRuns: fcRuns(fallbackRuns), seed: fcSeed() };
+}
+
 const REFRESH_PATH = paths.newToken('').split('?')[0];
 
 const nextMacrotask: (run: () => void) => void =

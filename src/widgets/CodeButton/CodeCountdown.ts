@@ -9,8 +9,8 @@ export const PHONE_LENGTH = 11;
 export interface CodeCountdownOptions {
   /** The label before the first countdown: "发送验证码" on the login, "获取验证码" on the forms. */
   buttonText: string;
-  /** The first code request; it reports its own failure. */
-  getVerigyCode: () => Promise<void>;
+  /** The first code request; it reports its own failure, and yields 'captcha' when the server wants a slide first. */
+  getVerigyCode: () => Promise<RepeatOutcome | void>;
   /**
    * The repeated request for the stored id; it reports its own failure. It yields 'ended' when the
    * server has ended that verification and the screen has dropped its id.
@@ -51,10 +51,11 @@ export class CodeCountdown {
     const repeat = this.buttonText === RESEND_TEXT && this.options.holdsCodeForPhone();
     const request = repeat ? this.options.repeatVerify : this.options.getVerigyCode;
     // The countdown runs whatever the request does (the request tells the user itself), except
-    // when a repeat finds its verification over: no code went out, and the next tap asks anew.
+    // when a repeat finds its verification over, or the server wants a slide first: no code
+    // went out, and the next tap asks anew.
     request().then(
       (outcome) => {
-        if (outcome === 'ended') this.reset();
+        if (outcome === 'ended' || outcome === 'captcha') this.reset();
       },
       (e: unknown) => console.log('验证码请求出错：', e),
     );

@@ -1,4 +1,4 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useMaybePage } from '@/util/page';
 import { redactText } from '@/util/redact';
@@ -55,6 +55,13 @@ export function isLoadFailure(error: unknown): boolean {
 export function FailureView({ error, onRetry, testID }: { error: unknown; onRetry: () => void; testID: string }) {
   const page = useMaybePage();
   const inset = useStatusInset();
+  const load = isLoadFailure(error);
+  // Code that could not come for want of a network is fetched again once it is back.
+  useEffect(() => {
+    if (!load || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+    window.addEventListener('online', onRetry);
+    return () => window.removeEventListener('online', onRetry);
+  }, [load, onRetry]);
   return (
     <View testID={testID} style={[styles.page, { paddingTop: inset }]}>
       {page !== null && (
@@ -63,7 +70,7 @@ export function FailureView({ error, onRetry, testID }: { error: unknown; onRetr
         </Pressable>
       )}
       <View style={styles.body}>
-        <Txt style={styles.text}>{isLoadFailure(error) ? FAILURE_TEXT.load : FAILURE_TEXT.other}</Txt>
+        <Txt style={styles.text}>{load ? FAILURE_TEXT.load : FAILURE_TEXT.other}</Txt>
         <Pressable testID={`${testID}-retry`} role="button" aria-label={FAILURE_TEXT.retry} onPress={onRetry} style={styles.retry}>
           <Txt style={styles.retryText}>{FAILURE_TEXT.retry}</Txt>
         </Pressable>

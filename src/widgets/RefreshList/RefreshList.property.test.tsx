@@ -1,27 +1,23 @@
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { runInAction } from 'mobx';
 import { RefreshController } from '@/util/RefreshController';
-import { fcRuns, PROPERTY_TIMEOUT_MS } from '@/util/testing/scheduledHttp';
+import { fcParams, PROPERTY_TIMEOUT_MS } from '@/util/testing/scheduledHttp';
+import { ListScreen, type Step } from '@/widgets/RefreshList/listScreen.testing';
 import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { Txt } from '@/widgets/Txt';
 
 /*
  * The real list under random pull-ups, pull-downs, scrolls and answer orders. A small paged
- * controller stands in for the screens' ones, with their rules: a refresh overtakes a load-more
- * (whose answer is then dropped), a pull-up while page 1 is on its way joins it, a failed
+ * controller stands in for the screens' ones (storeList.property.test.tsx runs the real one), with
+ * their rules: a refresh overtakes a load-more (whose answer is then dropped), a pull-up while page 1 is on its way joins it, a failed
  * load-more waits for the footer's tap. Its answers wait in fast-check's scheduler.
  *
  * After every step: once nothing is pending, neither header nor footer is busy; and when the
  * footer is idle and the list is at its end, a pull-up asks for the page after the last one.
  */
 
-const ROW = 100;
-const VISIBLE = 800;
-const FOOTER = 60;
 const PAGE_SIZE = 3;
-// Within the list's end-reached threshold (0.1 × 800) but not at the end by the list's own slack.
-const NEAR_END = 70;
 
 type Answer = 'page' | 'empty' | 'fail';
 
@@ -118,89 +114,6 @@ function View({ pages }: { pages: Pages }) {
   );
 }
 
-/** The list on screen as a phone would report it: its size, its content's and where it stands. */
-class Screen {
-  y = 0;
-  private content = -1;
-
-  constructor(
-    private readonly pages: Pages,
-    private readonly view: RenderResult,
-  ) {
-    fireEvent(this.list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } } });
-    this.sync();
-  }
-
-  private list() {
-    return screen.getByTestId('list');
-  }
-
-  private contentHeight(): number {
-    return this.pages.rows.length * ROW + FOOTER;
-  }
-
-  get end(): number {
-    return Math.max(0, this.contentHeight() - VISIBLE);
-  }
-
-  get atEnd(): boolean {
-    return this.y >= this.end;
-  }
-
-  private at(y: number) {
-    return {
-      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: this.contentHeight() }, layoutMeasurement: { width: 390, height: VISIBLE } },
-    };
-  }
-
-  /** New rows: the content reports its new size, and an offset past the end comes back. */
-  sync(): void {
-    this.view.rerender(<View pages={this.pages} />);
-    const height = this.contentHeight();
-    if (height !== this.content) {
-      this.content = height;
-      fireEvent(this.list(), 'contentSizeChange', 390, height);
-    }
-    if (this.y > this.end) this.scrollTo(this.end);
-  }
-
-  private scrollTo(y: number): void {
-    this.y = y;
-    fireEvent.scroll(this.list(), this.at(y));
-  }
-
-  /** A drag from where the list stands to `to`, in a few scroll events. */
-  drag(to: number): void {
-    fireEvent(this.list(), 'scrollBeginDrag', this.at(this.y));
-    const from = this.y;
-    for (const f of [0.5, 1]) this.scrollTo(Math.round(from + (to - from) * f));
-    fireEvent(this.list(), 'scrollEndDrag', this.at(to));
-  }
-
-  /** A drag that lets go short of `to`, the fling carrying the list there. */
-  fling(to: number, letGo: number): void {
-    this.drag(letGo);
-    this.scrollTo(to);
-    fireEvent(this.list(), 'momentumScrollEnd', this.at(to));
-  }
-
-  pullUp(fling: boolean): void {
-    if (fling) this.fling(this.end, Math.max(0, this.end - NEAR_END));
-    else this.drag(this.end);
-  }
-
-  pullDown(): void {
-    if (this.y > 0) this.drag(0);
-    this.list().props.refreshControl.props.onRefresh();
-  }
-
-  tapRetry(): void {
-    const retry = screen.queryByTestId('list-footer-retry');
-    if (retry) fireEvent.press(retry);
-  }
-}
-
-type Step = { kind: 'pullUp'; fling: boolean } | { kind: 'pullDown' } | { kind: 'scroll'; to: number } | { kind: 'deliver' } | { kind: 'retry' };
 
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('pullUp' as const), fling: fc.boolean() }) },
@@ -230,10 +143,14 @@ describe('RefreshList under random pulls, scrolls and answer orders', () => {
             const pages = new Pages(s, answers);
             const view = render(<View pages={pages} />);
             try {
-              const phone = new Screen(pages, view);
+              const phone = new ListScreen(pages, view, () => <View pages={pages} />);
               const quiet = () => s.count() === 0;
               const check = async () => {
+                act(() => jest.advanceTimersByTime(600));
+                await settle();
+                // Rows that shrank bring the list back to its end, which may load: that goes out first.
                 phone.sync();
+                await settle();
                 if (!quiet()) return;
                 expect(pages.controller.refreshState).not.toBe('refreshing');
                 expect(pages.controller.loadState).not.toBe('loading');
@@ -274,7 +191,7 @@ describe('RefreshList under random pulls, scrolls and answer orders', () => {
               view.unmount();
             }
           }),
-          { numRuns: fcRuns(200) },
+          fcParams(200),
         );
       } finally {
         jest.useRealTimers();

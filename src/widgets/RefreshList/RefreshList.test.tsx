@@ -136,6 +136,26 @@ describe('RefreshList', () => {
     jest.useRealTimers();
   });
 
+  test('a fling that reached the end while refreshing loads when it settles after the refresh, with no scroll after', () => {
+    jest.useFakeTimers();
+    const { controller, onLoading, list } = setup();
+    const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 2000 }, layoutMeasurement: { width: 390, height: 800 } } });
+    act(() => list.props.refreshControl.props.onRefresh());
+    fireEvent(list, 'scrollBeginDrag', at(0));
+    fireEvent(list, 'scrollEndDrag', at(500));
+    fireEvent.scroll(list, at(1200));
+    fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
+    expect(onLoading).not.toHaveBeenCalled();
+    act(() => {
+      controller.refreshCompleted();
+      controller.loadComplete();
+    });
+    fireEvent(list, 'momentumScrollEnd', at(1200));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   test('a loader that rejects counts as a failed load', async () => {
     const controller = new RefreshController();
     jest.spyOn(console, 'log').mockImplementation(() => {});

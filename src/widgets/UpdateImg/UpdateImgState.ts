@@ -104,7 +104,6 @@ export class UpdateImgState {
         console.log('读取图片失败：', String(e));
         continue;
       }
-      // Stryker disable next-line ConditionalExpression: upload() also returns at once for a closed strip, before it sends or asks for anything
       if (this.closed) return;
       const result = await this.upload(file, name);
       if (result === null) return;

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { judgeSlide, openSession, type CaptchaSession, type TrackPoint } from '@/widgets/captcha/captchaService';
 import type { CaptchaPass } from '@/widgets/captcha/captchaTypes';
+import { findNonce } from '@/widgets/captcha/work';
 
 export type SlidePhase = 'loading' | 'ready' | 'dragging' | 'checking' | 'passed' | 'refused' | 'error';
 
@@ -26,6 +27,8 @@ export class SlideModel {
   /** Track width less the thumb; 0 until the view is laid out. */
   travel = 0;
   private session: CaptchaSession | null = null;
+  /** The work the session asks for, found while the user slides. */
+  private nonce: Promise<string> = Promise.resolve('');
   private track: TrackPoint[] = [];
   private startedAt = 0;
   /** Raised by every reset and by dispose, so answers meant for an earlier round are dropped. */
@@ -36,11 +39,12 @@ export class SlideModel {
     public events: SlideEvents,
     private readonly now: () => number = Date.now,
   ) {
-    makeAutoObservable<SlideModel, 'settings' | 'now' | 'session' | 'track' | 'round'>(this, {
+    makeAutoObservable<SlideModel, 'settings' | 'now' | 'session' | 'nonce' | 'track' | 'round'>(this, {
       settings: false,
       events: false,
       now: false,
       session: false,
+      nonce: false,
       track: false,
       round: false,
     });
@@ -66,6 +70,7 @@ export class SlideModel {
     if (round !== this.round) return;
     if (outcome.kind === 'ok') {
       this.session = outcome.value;
+      this.nonce = findNonce(outcome.value.sessionId, outcome.value.work, () => round !== this.round);
       this.setPhase('ready');
     } else {
       this.setPhase('error');
@@ -127,7 +132,9 @@ export class SlideModel {
     const track = this.track;
     this.offset = this.travel;
     this.phase = 'checking';
-    const outcome = await judgeSlide(session, track);
+    const nonce = await this.nonce;
+    if (round !== this.round) return;
+    const outcome = await judgeSlide(session, track, nonce);
     if (round !== this.round) return;
     if (outcome.kind === 'ok') {
       this.setPhase('passed');

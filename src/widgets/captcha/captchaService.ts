@@ -6,6 +6,8 @@ import { sendXhr } from '@/util/xhr';
 export interface CaptchaSession {
   sessionId: string;
   token: string;
+  /** Zero bits of work the service asks of the slide; 0 when it asks none. */
+  work: number;
 }
 
 /** One point of a drag: share of the track swept (0..1), ms since the drag started. */
@@ -59,14 +61,15 @@ export async function openSession(appKey: string, scene: string): Promise<Outcom
   const sessionId = field(answer.json, 'sessionId');
   const token = field(answer.json, 'token');
   if (answer.status >= 200 && answer.status < 300 && sessionId !== null && token !== null) {
-    return { kind: 'ok', value: { sessionId, token } };
+    const work = Number(field(answer.json, 'work') ?? 0);
+    return { kind: 'ok', value: { sessionId, token, work: Number.isInteger(work) && work > 0 && work <= 32 ? work : 0 } };
   }
   // A session that cannot be opened is a loading error, whatever the reason.
   return { kind: 'error', code: codeOf(answer.json, answer.status) };
 }
 
-export async function judgeSlide(session: CaptchaSession, track: TrackPoint[]): Promise<Outcome<string>> {
-  const answer = await postJson('/slide', { sessionId: session.sessionId, token: session.token, track });
+export async function judgeSlide(session: CaptchaSession, track: TrackPoint[], nonce = ''): Promise<Outcome<string>> {
+  const answer = await postJson('/slide', nonce === '' ? { sessionId: session.sessionId, token: session.token, track } : { sessionId: session.sessionId, token: session.token, track, nonce });
   if (answer === null) return { kind: 'error', code: NETWORK_ERROR };
   const sig = field(answer.json, 'sig');
   if (answer.status >= 200 && answer.status < 300 && sig !== null) return { kind: 'ok', value: sig };

@@ -120,7 +120,7 @@ describe('VideoPage', () => {
     render(<PageHost layer="outer" Component={VideoPage as never} navigation={navigation} route={{ params: {} }} />);
     const home = HomeGet.to;
     await act(async () => {});
-    expect(mockSent.filter((r) => r.path === '/store/case/customer/story')).toEqual([{ path: '/store/case/customer/story', data: { Page: 1 } }]);
+    expect(mockSent.filter((r) => r.path === '/store/case/customer/story')).toEqual([{ path: '/store/case/customer/story', data: { Page: 1, City: 31 } }]);
     // The failed first page shows on both handles, the stories page's among them.
     expect(home.videoListCtr2.refreshState).toBe('failed');
     expect(screen.getByText('客户见证')).toBeTruthy();

@@ -6,8 +6,9 @@ import { registry } from '@/get/registry';
 import { colors } from '@/util/theme';
 import { useUnits } from '@/util/units';
 import { CodeButton } from '@/widgets/CodeButton/CodeButton';
+import { FormCaptcha } from '@/pages/publish/widget/FormCaptcha';
 import { DIGIT, FormField } from '@/pages/publish/widget/FormField';
-import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown } from '@/pages/publish/widget/formParts';
+import { CODE_HINT, CODE_MAX, divider, FormFooter, FormPage, FormRow, labelTitle, useFormCountdown, useFormDraft } from '@/pages/publish/widget/formParts';
 import { Txt } from '@/widgets/Txt';
 
 export const PHONE_HINT = '请输入联系方式';
@@ -35,6 +36,7 @@ export const NameForm = observer(function NameForm(props: {
   // The registered form is kept: one opened again while registered shows what was typed.
   const [form] = useState(() => registry.put(props.create()));
   const countdown = useFormCountdown(form);
+  useFormDraft(form);
   const { headline } = props;
   return (
     <FormPage title={props.title}>
@@ -73,6 +75,7 @@ export const NameForm = observer(function NameForm(props: {
         <CodeButton countdown={countdown} phone={form.phone} fontSize={fu(75)} testID="code-button" />
       </FormRow>
       {divider()}
+      <FormCaptcha form={form} onPassed={() => countdown.tap()} />
       <FormFooter buttonText={props.buttonText} onSubmit={() => void form.submit()} />
       {props.children}
     </FormPage>

@@ -97,6 +97,11 @@ export function useFormCountdown(form: FormGet): CodeCountdown {
   return countdown;
 }
 
+/** What the form holds is kept on the device while the screen is open, until it is sent. */
+export function useFormDraft(form: FormGet): void {
+  useEffect(() => form.keepDraft(), [form]);
+}
+
 const staticStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { paddingHorizontal: 16, paddingBottom: 32, backgroundColor: colors.white },

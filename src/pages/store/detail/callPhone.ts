@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
+import { maskPhones } from '@/util/redact';
 
-/** Hands "tel:" + the number to the dialler; when the platform cannot, the log says so. */
+/** Hands "tel:" + the number to the dialler; when the platform cannot, the log says so (a mobile number masked). */
 export async function callPhone(phone: string): Promise<void> {
   const url = `tel:${phone}`;
   let opened = false;
@@ -12,5 +13,5 @@ export async function callPhone(phone: string): Promise<void> {
   } catch {
     opened = false;
   }
-  if (!opened) console.log(`不能打开该：${url}`);
+  if (!opened) console.log(`不能打开该：${maskPhones(url)}`);
 }

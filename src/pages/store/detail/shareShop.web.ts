@@ -1,24 +1,8 @@
 import type { ShopShare } from '@/pages/store/detail/shareText';
+import { copyText } from '@/pages/store/detail/copyText';
 import { UserToast } from '@/widgets/Toast/UserToast';
 
 export const COPIED = '链接已复制';
-
-function copyByCommand(text: string): boolean {
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  area.select();
-  try {
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-  }
-}
 
 // The Web Share API where the browser has one, else the links go to the clipboard.
 export async function shareShop(share: ShopShare): Promise<void> {
@@ -33,12 +17,5 @@ export async function shareShop(share: ShopShare): Promise<void> {
       if (error instanceof DOMException && error.name === 'AbortError') return;
     }
   }
-  let copied = false;
-  try {
-    await navigator.clipboard.writeText(share.message);
-    copied = true;
-  } catch {
-    copied = copyByCommand(share.message);
-  }
-  if (copied) UserToast.message(COPIED);
+  if (await copyText(share.message)) UserToast.message(COPIED);
 }

@@ -12,9 +12,12 @@ export const PICKER_CITIES: readonly { code: number; name: string }[] = [
   { code: 31, name: '上海' },
   { code: 3301, name: '杭州' },
   { code: 4101, name: '郑州' },
+  { code: 4201, name: '武汉' },
+  { code: 3201, name: '南京' },
+  { code: 5101, name: '成都' },
 ];
 
-// The place mark with the current city's name; a tap drops the three cities under it.
+// The place mark with the current city's name; a tap drops the cities under it.
 export const CityPicker = observer(function CityPicker({ cityName, onPick }: { cityName: string; onPick: (code: number) => void }) {
   const styles = useStyles();
   const anchor = useRef<View>(null);
