@@ -31,7 +31,7 @@ function secondBuild(): string {
   const made = mkdtempSync(join(tmpdir(), 'tingqi-second-out-'));
   try {
     for (const entry of readdirSync(ROOT)) {
-      if (['node_modules', 'dist', '.git', 'e2e', 'bench', 'server'].includes(entry) || entry.startsWith('.')) continue;
+      if (['node_modules', 'dist', '.git', '.expo', '.stryker-tmp', 'e2e', 'bench', 'server', 'reports', 'coverage'].includes(entry)) continue;
       cpSync(join(ROOT, entry), join(copy, entry), { recursive: true });
     }
     symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'));

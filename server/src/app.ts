@@ -232,6 +232,7 @@ export async function startPlatformServer(opts: PlatformOptions = {}): Promise<P
     // The web client's own routes fall back to its page; everything else is a plain 404.
     const accept = req.headers.accept ?? '';
     if (hasWeb && req.method === 'GET' && accept.includes('text/html')) {
+      earlier?.refresh();
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', webDir as string, { cacheControl: false });
     }
     return reply.code(404).send({ code: 'NOT_FOUND', message: `${req.method} ${req.url.split('?')[0]} not found` });

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, override, runInAction } from 'mobx'
 import { AppInfoGet, DEFAULT_CITY } from '@/get/appInfo';
 import { registry } from '@/get/registry';
 import { paths } from '@/util/api';
-import { keepDraft, type DraftParts } from '@/util/drafts';
+import { dropDraft, keepDraft, type DraftParts } from '@/util/drafts';
 import { HttpUtil } from '@/util/http';
 import { TextController } from '@/util/TextController';
 import { CAPTCHA, readInteger, SEND_CODE_FAILED, Verify, type RepeatOutcome } from '@/util/verify';
@@ -119,6 +119,14 @@ export abstract class FormGet {
   keepDraft(): () => void {
     const draft = keepDraft(this.draftName, { ...this.draftParts(), secret: { phone: this.phoneCtr } }, () => runInAction(() => (this.phone = this.phoneCtr.text)));
     return draft.stop;
+  }
+
+  /**
+   * Removed from the registry: its page closed for good (a form opened from the hub), and what
+   * was typed goes with it, as it does from memory.
+   */
+  onClose(): void {
+    dropDraft(this.draftName, ['phone']);
   }
 
   /** The form's own parts of its draft. */

@@ -37,7 +37,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         (component) => live && setOutcome({ component }),
         (error: unknown) => {
           if (!isLoadFailure(error)) return live && setOutcome({ error });
-          void moveToNewBuild().then((moving) => !moving && live && setOutcome({ error }));
+          void moveToNewBuild()
+            .catch(() => false)
+            .then((moving) => !moving && live && setOutcome({ error }));
         },
       );
       return () => {

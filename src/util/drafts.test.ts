@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FeedbackGet } from '@/get/feedback';
 import { LeaseGet } from '@/get/entrust';
+import { registry } from '@/get/registry';
 import { settleJsonWrites } from '@/util/jsonStore';
 import { secureStore } from '@/util/secureStore';
 
@@ -83,4 +84,19 @@ test('a form emptied after its send leaves no draft, in either store; each form 
   next.keepDraft();
   await settle();
   expect([next.phoneCtr.text, next.nameCtr.text]).toEqual(['', '']);
+});
+
+test('a form whose page closed for good (removed from the registry) takes its draft with it', async () => {
+  const scope = registry.openScope();
+  const lease = registry.put(new LeaseGet());
+  const stop = lease.keepDraft();
+  await settle();
+  lease.phoneCtr.setText(PHONE);
+  lease.nameCtr.setText('王先生');
+  await settle();
+  stop();
+  registry.closeScope(scope);
+  await settle();
+  expect(await plainStore()).not.toContain('王先生');
+  expect(await protectedStore()).toEqual([null, null]);
 });

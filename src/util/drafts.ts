@@ -93,10 +93,13 @@ export function keepDraft(name: string, parts: DraftParts, onRestored?: () => vo
     stop,
     drop() {
       stop();
-      void restored.then(() => {
-        void writeJson(plainKey(name), null);
-        for (const [field] of secret) writeSecret(field, '');
-      });
+      void restored.then(() => dropDraft(name, secret.map(([field]) => field)));
     },
   };
+}
+
+/** Removes a draft from both stores (its form was sent, or closed for good). */
+export function dropDraft(name: string, secretFields: string[]): void {
+  void writeJson(plainKey(name), null);
+  for (const field of secretFields) secureStore.remove(secretKey(name, field)).catch(() => console.log('删除草稿失败：' + name));
 }

@@ -31,6 +31,22 @@ function buildOf(html: string): string | null {
 // nowhere newer to go, and says so instead of reloading again.
 const MOVED_FROM = 'tingqi:movedFrom';
 
+function movedFrom(): string | null {
+  try {
+    return sessionStorage.getItem(MOVED_FROM);
+  } catch {
+    return null;
+  }
+}
+
+function noteMove(build: string): void {
+  try {
+    sessionStorage.setItem(MOVED_FROM, build);
+  } catch {
+    // Blocked storage: the move is still made, only not remembered.
+  }
+}
+
 function ownBuild(): string | null {
   return document.querySelector('meta[name="tingqi:app"]')?.getAttribute('content') ?? null;
 }
@@ -84,12 +100,13 @@ export function moveToNewBuild(): Promise<boolean> {
     const own = ownBuild();
     const served = await servedBuild();
     // No answer (no network), or the same build: the file is not missing for a newer one.
-    if (served === null || served === own || sessionStorage.getItem(MOVED_FROM) === own) {
+    if (served === null || served === own || movedFrom() === own) {
       moving = null;
       return false;
     }
-    if (own !== null) sessionStorage.setItem(MOVED_FROM, own);
-    await takeNewWorker();
+    if (own !== null) noteMove(own);
+    // Whatever the worker does, the reload goes on: at worst the page comes from it once more.
+    await takeNewWorker().catch(() => undefined);
     reloadPage();
     return true;
   })());

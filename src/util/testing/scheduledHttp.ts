@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { account } from '@/util/account';
 import { paths } from '@/util/api';
 import { CONNECT_TIMEOUT_CODE, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_CODE, RECEIVE_TIMEOUT_MS, transport, type HttpRequest } from '@/util/http';
+import { tabLogin } from '@/util/tabLogin';
 import { XhrError, type XhrResponse } from '@/util/xhr';
 import { toastStore } from '@/widgets/Toast/toastStore';
 
@@ -161,6 +162,9 @@ export function scheduledHttp(answer: AnswerBody): ScheduledHttp {
       // Thousands of runs leave thousands of toasts, each dismissed by a filter over all.
       toastStore.clear();
       running = { s, plan, attempts: 0, held: [], refreshing: null, waiting: new Map(), repeating: null };
+      // One tab: nobody answers the renewal's question to other tabs, and nothing waits for them
+      // on the clock (the web twin listens on a real channel for a moment).
+      jest.spyOn(tabLogin, 'ask').mockResolvedValue([]);
     },
     stop() {
       running = null;
