@@ -76,6 +76,9 @@ async function saveAndBack(page: Page): Promise<void> {
   await page.locator('[data-testid="detail-save"][aria-label="取消收藏"]').waitFor();
   await page.getByTestId('detail-back').tap();
   await page.getByTestId('store-detail').waitFor({ state: 'detached' });
+  // The page closes through the browser's history: a navigation begun before that step back
+  // lands would be cut off by it.
+  await page.waitForURL((url) => !url.pathname.startsWith('/shop/'));
 }
 
 async function openSaved(page: Page): Promise<void> {
@@ -250,6 +253,27 @@ test('看铺笔记: written in one tab, seen and changed in another, kept over a
     await page.getByTestId('alert-confirm').tap();
     await page.getByTestId('saved-empty').waitFor();
     await waitInPage(page, `!(${JSON.stringify(a)} in JSON.parse(localStorage.getItem('VisitNotes') ?? '{}'))`);
+  } finally {
+    await context.close();
+  }
+});
+
+test('at 1280 px the payback section and the note stand in the phone-wide column', { skip: skipReason ?? false }, async () => {
+  const { page, context } = await openPhone(stack, '/', undefined, { width: 1280, height: 800 });
+  try {
+    await start(page, 'tab-store');
+    const [a] = await listIds(page);
+    await openDetail(page, a);
+    await page.getByTestId('payback').scrollIntoViewIfNeeded();
+    await page.getByTestId('payback-turnover').fill('80000');
+    await page.getByTestId('payback-assumption-0').getByText(/营业额 80,000/).waitFor();
+    const section = (await page.getByTestId('payback').boundingBox())!;
+    assert.ok(section.width <= 480, `the section is ${section.width} wide`);
+    await shot(page, 'founders-payback-wide', { fit: true });
+    await page.getByTestId('detail-save').tap();
+    await page.getByTestId('detail-note-open').tap();
+    await page.getByTestId('note-text').fill('宽屏下写的笔记');
+    await shot(page, 'founders-note-wide', { fit: true });
   } finally {
     await context.close();
   }

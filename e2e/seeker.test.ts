@@ -109,6 +109,9 @@ test('a saved search tells of two new shops after a restart, marks them 新 on t
 
   await page.getByTestId('store-back').click();
   await count.filter({ hasText: '0 家新铺' }).waitFor();
+  // The list closes through the browser's history: a navigation begun before that step back
+  // lands would be cut off by it.
+  await page.waitForURL((url) => url.pathname !== '/featured');
 
   // Seen stays seen across a start.
   await rerun(page);

@@ -19,6 +19,8 @@ export abstract class KeptRecordsGet<T> {
   loaded = false;
   private base: Records<T> = new Map();
   private readonly pending: Change<T>[] = [];
+  /** Changes whose write failed (a full store): made again over every later reading, until one is written. */
+  private readonly unwritten: Change<T>[] = [];
   private loading: Promise<void> | null = null;
   private writing: Promise<void> = Promise.resolve();
   private stopListening: (() => void) | null = null;
@@ -54,7 +56,7 @@ export abstract class KeptRecordsGet<T> {
         const value = raw === null ? ({ kind: 'absent' } as const) : parseStored(raw);
         // Unreadable text is set aside by the next change, which reads it again.
         if (value.kind === 'unreadable') return;
-        this.base = value.kind === 'value' ? this.readAll(value.value) : new Map();
+        this.base = this.replay(value.kind === 'value' ? this.readAll(value.value) : new Map());
         this.show();
       });
     });
@@ -98,15 +100,22 @@ export abstract class KeptRecordsGet<T> {
     const change = this.pending[0];
     const stored = await this.read();
     // A failed read: nothing is written, the change lives in this run only.
-    const next = change(stored ?? this.base);
+    const next = change(stored ? this.replay(stored) : this.base);
+    let written = false;
     if (stored) {
       const out: Record<string, unknown> = {};
       for (const [id, record] of next) out[id] = this.writeRecord(record);
-      await writeJson(this.storageKey, out);
+      written = await writeJson(this.storageKey, out);
     }
     this.pending.shift();
+    if (written) this.unwritten.length = 0;
+    else if (stored !== null) this.unwritten.push(change);
     this.base = next;
     this.show();
+  }
+
+  private replay(records: Records<T>): Records<T> {
+    return this.unwritten.reduce((now, change) => change(now), records);
   }
 
   private readAll(value: unknown): Map<string, T> {

@@ -112,3 +112,20 @@ test('the shared text: title, note, the checklist items looked at, the photo cou
     ['【看铺笔记】临街旺铺', '适合做快餐', '水电：满意', '合同：有问题，剩余租期短', '（另有 2 张照片）', 'https://m.example/shop/7'].join('\n'),
   );
 });
+
+test('a note the full store refused stays in this run over what another tab writes, and is written with the next change that fits', async () => {
+  const get = new VisitNotesGet();
+  await get.ready();
+  // The store's mock is shared by the whole run: only its next call is made to fail.
+  jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+  await get.setText('1', '没写进去');
+  await settleJsonWrites();
+  expect(await AsyncStorage.getItem('VisitNotes')).toBeNull();
+  await writtenElsewhere({ 2: { ...emptyNote(5), text: '那边写的' } });
+  expect(get.get('1')?.text).toBe('没写进去');
+  expect(get.get('2')?.text).toBe('那边写的');
+  await get.setText('3', '空间又有了');
+  await settleJsonWrites();
+  expect(Object.keys(await stored()).sort()).toEqual(['1', '2', '3']);
+  get.onClose();
+});

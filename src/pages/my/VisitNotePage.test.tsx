@@ -12,8 +12,12 @@ import { NOTE_NOT_SAVED, VisitNotePage } from '@/pages/my/VisitNotePage';
 import { NOTE_REMOVE_CONFIRM } from '@/pages/my/widget/noteRemoval';
 import { settleJsonWrites } from '@/util/jsonStore';
 import { nav } from '@/util/nav';
+import { notePhotos } from '@/util/notePhotos';
 import { PageContext, type PageHandle } from '@/util/page';
 
+jest.mock('@/util/notePhotos', () => ({
+  notePhotos: { pick: jest.fn(), take: jest.fn(), shownUri: jest.fn(async (uri: string) => uri), remove: jest.fn(async () => undefined) },
+}));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -116,4 +120,29 @@ describe('我的收藏', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(screen.queryByTestId('saved-card-2')).toBeNull();
   });
+});
+
+test("a removed note's photos leave the device once its undo is gone, not while it can come back", async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  try {
+    jest.mocked(notePhotos.remove).mockClear();
+    await VisitNotesGet.to.edit('1', (n) => ({ ...n, photos: ['p1', 'p2'] }));
+    await VisitNotesGet.to.edit('2', (n) => ({ ...n, photos: ['q1'] }));
+    onPage(<SavedShops />);
+    await settle();
+    await act(async () => fireEvent(screen.getByTestId('saved-card-1'), 'longPress'));
+    await lastAlert().confirm();
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(notePhotos.remove).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('saved-undo-undo')));
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(notePhotos.remove).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent(screen.getByTestId('saved-card-2'), 'longPress'));
+    await lastAlert().confirm();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(jest.mocked(notePhotos.remove).mock.calls).toEqual([['q1']]);
+  } finally {
+    jest.useRealTimers();
+  }
 });

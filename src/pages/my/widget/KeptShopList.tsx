@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { keptId, type KeptShop, type KeptShopsGet } from '@/get/keptShops';
 import { SwipeRemove } from '@/pages/my/widget/SwipeRemove';
@@ -46,23 +46,37 @@ export const KeptShopList = observer(function KeptShopList({
   /** Asked before a shop is removed; the removal happens when it calls `go`. */
   beforeRemove?: (id: string, go: () => void) => void;
   /** What goes with a removed shop and comes back with its undo. */
-  companion?: { take: (id: string) => unknown; putBack: (id: string, taken: unknown) => void };
+  companion?: { take: (id: string) => unknown; putBack: (id: string, taken: unknown) => void; drop?: (taken: unknown) => void };
   /** Drawn under each card (not while picking). */
   renderUnder?: (item: KeptShop) => ReactNode;
 }) {
   const [undo, setUndo] = useState<{ item: KeptShop; index: number; taken?: unknown } | null>(null);
+  // What went with the shop whose undo is offered: dropped for good once no undo can bring it back.
+  const offered = useRef<unknown>(undefined);
+  const dropOffered = useCallback(() => {
+    if (offered.current !== undefined) companion?.drop?.(offered.current);
+    offered.current = undefined;
+  }, [companion]);
+  useEffect(() => dropOffered, [dropOffered]);
   const onRemove = useCallback(
     (id: string) => {
       const go = () => {
         const removed = get.remove(id);
-        if (removed) setUndo({ ...removed, taken: companion?.take(id) });
+        if (!removed) return;
+        dropOffered();
+        const taken = companion?.take(id);
+        offered.current = taken ?? undefined;
+        setUndo({ ...removed, taken });
       };
       if (beforeRemove) beforeRemove(id, go);
       else go();
     },
-    [get, beforeRemove, companion],
+    [get, beforeRemove, companion, dropOffered],
   );
-  const onGone = useCallback(() => setUndo(null), []);
+  const onGone = useCallback(() => {
+    dropOffered();
+    setUndo(null);
+  }, [dropOffered]);
   const renderItem = useCallback(
     ({ item }: { item: KeptShop }) =>
       picked && onPick ? (
@@ -110,6 +124,7 @@ export const KeptShopList = observer(function KeptShopList({
           onUndo={() => {
             get.restore(undo);
             companion?.putBack(keptId(undo.item.row), undo.taken);
+            offered.current = undefined;
             setUndo(null);
           }}
           onGone={onGone}

@@ -1,4 +1,5 @@
 import { VisitNotesGet, type VisitNote } from '@/get/visitNotes';
+import { notePhotos } from '@/util/notePhotos';
 import { UserDialog } from '@/widgets/Dialog/UserDialog';
 
 export const NOTE_REMOVE_CONFIRM = '取消收藏会一并删除这家商铺的看铺笔记，确定吗？';
@@ -14,5 +15,9 @@ export const noteWithShop = {
   take: (id: string): VisitNote | null => VisitNotesGet.to.take(id),
   putBack: (id: string, taken: unknown): void => {
     if (taken) VisitNotesGet.to.putBack(id, taken as VisitNote);
+  },
+  /** The note will not come back: its photos leave the device too. */
+  drop: (taken: unknown): void => {
+    for (const photo of (taken as VisitNote | null)?.photos ?? []) void notePhotos.remove(photo);
   },
 };

@@ -44,7 +44,7 @@ export const DetailActions = observer(function DetailActions({ id, get, saved }:
       // A shop's visit note goes with it, after asking.
       askBeforeUnsave(id, () => {
         saved.remove(id);
-        noteWithShop.take(id);
+        noteWithShop.drop(noteWithShop.take(id));
         UserToast.message(UNSAVED_TOAST);
       });
     } else if (row) {
