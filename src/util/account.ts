@@ -98,7 +98,9 @@ async function onOtherTab(message: TabMessage): Promise<void> {
   }
 }
 
-tabLogin.listen((message) => void onOtherTab(message));
+tabLogin.listen((message) => {
+  onOtherTab(message).catch(() => console.log('其他窗口的登录消息无法读取'));
+});
 tabLogin.answerWith(sharedLogin);
 
 /** The stored login and the one place that replaces or ends it. */
