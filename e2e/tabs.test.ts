@@ -61,38 +61,49 @@ async function openShopLoggedIn(page: Page, index: number): Promise<void> {
 /** Past the access token's life and the server's grace for a spent refresh token. */
 const outlive = () => new Promise((done) => setTimeout(done, (TTL_S + GRACE_S) * 1000 + 500));
 
-test('two tabs of one login renew in turn, each with the newest refresh token, and both stay logged in', { skip: skipReason ?? false }, async (t: TestContext) => {
-  const { page: first } = await openApp(stack(), t);
-  const firstRenewals = renewals(first);
-  await openMyTab(first);
-  await logIn(first, '13800135001');
-  const second = await copyTab(first);
-  const secondRenewals = renewals(second);
-  await openMyTab(second);
-  await second.getByTestId('my-user').getByText('13800135001').waitFor();
+for (const [locks, phone] of [
+  ['Web Locks', '13800135001'],
+  ['the storage-event lock', '13800135011'],
+] as const) {
+  test(`two tabs of one login renew in turn (${locks}), each with the newest refresh token, and both stay logged in`, { skip: skipReason ?? false }, async (t: TestContext) => {
+    const { page: first } = await openApp(stack(), t, {
+      // A browser without Web Locks (plain http on a LAN address): the fallback takes turns.
+      before: (page) => void (locks === 'Web Locks' ? undefined : page.context().addInitScript(`Object.defineProperty(navigator, 'locks', { value: undefined })`)),
+    });
+    assert.equal(await first.evaluate('navigator.locks === undefined'), locks !== 'Web Locks');
+    const firstRenewals = renewals(first);
+    await openMyTab(first);
+    await logIn(first, phone);
+    const second = await copyTab(first);
+    const secondRenewals = renewals(second);
+    await openMyTab(second);
+    await second.getByTestId('my-user').getByText(phone).waitFor();
 
-  // The first tab renews and spends the refresh token both tabs started with.
-  await outlive();
-  await openShopLoggedIn(first, 0);
-  assert.deepEqual(firstRenewals, [200]);
+    // The first tab renews and spends the refresh token both tabs started with.
+    await outlive();
+    await openShopLoggedIn(first, 0);
+    assert.deepEqual(firstRenewals, [200]);
 
-  // Well past the grace, the second tab renews with the token the first one got, not the spent one.
-  await outlive();
-  await openShopLoggedIn(second, 1);
-  assert.deepEqual(secondRenewals, [200]);
+    // Well past the grace, the second tab renews with the token the first one got, not the spent one.
+    await outlive();
+    await openShopLoggedIn(second, 1);
+    assert.deepEqual(secondRenewals, [200]);
 
-  // Both at once: one renewal after the other, none refused.
-  await outlive();
-  await Promise.all([openShopLoggedIn(first, 2), openShopLoggedIn(second, 3)]);
-  assert.deepEqual([...firstRenewals, ...secondRenewals].filter((s) => s !== 200), []);
-  assert.ok(firstRenewals.length + secondRenewals.length >= 3);
+    // Both at once: one renewal after the other, none refused.
+    await outlive();
+    await Promise.all([openShopLoggedIn(first, 2), openShopLoggedIn(second, 3)]);
+    assert.deepEqual([...firstRenewals, ...secondRenewals].filter((s) => s !== 200), []);
+    assert.ok(firstRenewals.length + secondRenewals.length >= 3);
 
-  for (const page of [first, second]) {
-    await openMyTab(page);
-    await page.getByTestId('my-user').getByText('13800135001').waitFor();
-  }
-  await shot(second, 'tabs-1-second-tab-still-logged-in');
-});
+    for (const page of [first, second]) {
+      await openMyTab(page);
+      await page.getByTestId('my-user').getByText(phone).waitFor();
+    }
+    if (locks === 'Web Locks') await shot(second, 'tabs-1-second-tab-still-logged-in');
+    // The fallback's lock record is gone once the renewals are over.
+    assert.equal(await first.evaluate(`localStorage.getItem('TokenRenewal')`), null);
+  });
+}
 
 test('a logout in one tab logs the other out at once; a new login in one is the other\'s too', { skip: skipReason ?? false }, async (t: TestContext) => {
   const { page: first } = await openApp(stack(), t);
