@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { fillLogin, openApp, sharedStack, shot, skipReason, slideCaptcha } from './harness';
 
 const TTL_S = 2;
-const GRACE_S = 1;
+// No grace: a refresh token used twice ends the session at once, so only renewals in turn pass.
+const GRACE_S = 0;
 const stack = sharedStack({ tokenTtlSeconds: TTL_S, refreshGraceSeconds: GRACE_S });
 
 /** The statuses of every token renewal a page sends. */
@@ -89,9 +90,26 @@ for (const [locks, phone] of [
     await openShopLoggedIn(second, 1);
     assert.deepEqual(secondRenewals, [200]);
 
-    // Both at once: one renewal after the other, none refused.
+    // Both at once: the two tabs hear "expired" in the same moment, and the renewal is slow. The
+    // second renewal waits for the first and takes its tokens.
+    const expired: (() => void)[] = [];
+    await first.context().route('**/store/important/info/**', async (route) => {
+      const response = await route.fetch();
+      if (response.status() === 497) {
+        await new Promise<void>((release) => {
+          expired.push(release);
+          if (expired.length === 2) for (const go of expired) go();
+        });
+      }
+      await route.fulfill({ response });
+    });
+    await first.context().route('**/account/new/token**', async (route) => {
+      await new Promise((done) => setTimeout(done, 800));
+      await route.continue();
+    });
     await outlive();
     await Promise.all([openShopLoggedIn(first, 2), openShopLoggedIn(second, 3)]);
+    assert.equal(expired.length, 2);
     assert.deepEqual([...firstRenewals, ...secondRenewals].filter((s) => s !== 200), []);
     assert.ok(firstRenewals.length + secondRenewals.length >= 3);
 
