@@ -84,8 +84,11 @@ test('a saved search tells of two new shops after a restart, marks them 新 on t
   await told();
   await page.locator('[data-testid="store-subscribe"][aria-label="已订阅"]').waitFor();
   await shot(page, 'seeker-1-subscribed');
-  // Saving it again keeps one.
+  // A tap on "已订阅" offers to remove it; kept, it stays one.
   await subscribe.click();
+  await page.getByTestId('alert-box').getByText('取消订阅这个搜索吗？').waitFor();
+  await page.getByTestId('alert-cancel').click();
+  await page.locator('[data-testid="store-subscribe"][aria-label="已订阅"]').waitFor();
 
   newShops = true;
   await rerun(page);
@@ -108,6 +111,8 @@ test('a saved search tells of two new shops after a restart, marks them 新 on t
   await shot(page, 'seeker-3-new-marks');
 
   await page.getByTestId('store-back').click();
+  // The way back is a history step: a new start must not cut across it.
+  await page.waitForURL(/\/my\/subscriptions$/);
   await count.filter({ hasText: '0 家新铺' }).waitFor();
   // The list closes through the browser's history: a navigation begun before that step back
   // lands would be cut off by it.

@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { fillLogin, openApp, sharedStack, shot, skipReason, slideCaptcha } from './harness';
 
 const TTL_S = 2;
-const GRACE_S = 1;
+// No grace: a refresh token used twice ends the session at once, so only renewals in turn pass.
+const GRACE_S = 0;
 const stack = sharedStack({ tokenTtlSeconds: TTL_S, refreshGraceSeconds: GRACE_S });
 
 /** The statuses of every token renewal a page sends. */
@@ -61,38 +62,66 @@ async function openShopLoggedIn(page: Page, index: number): Promise<void> {
 /** Past the access token's life and the server's grace for a spent refresh token. */
 const outlive = () => new Promise((done) => setTimeout(done, (TTL_S + GRACE_S) * 1000 + 500));
 
-test('two tabs of one login renew in turn, each with the newest refresh token, and both stay logged in', { skip: skipReason ?? false }, async (t: TestContext) => {
-  const { page: first } = await openApp(stack(), t);
-  const firstRenewals = renewals(first);
-  await openMyTab(first);
-  await logIn(first, '13800135001');
-  const second = await copyTab(first);
-  const secondRenewals = renewals(second);
-  await openMyTab(second);
-  await second.getByTestId('my-user').getByText('13800135001').waitFor();
+for (const [locks, phone] of [
+  ['Web Locks', '13800135001'],
+  ['the storage-event lock', '13800135011'],
+] as const) {
+  test(`two tabs of one login renew in turn (${locks}), each with the newest refresh token, and both stay logged in`, { skip: skipReason ?? false }, async (t: TestContext) => {
+    const { page: first } = await openApp(stack(), t, {
+      // A browser without Web Locks (plain http on a LAN address): the fallback takes turns.
+      before: (page) => void (locks === 'Web Locks' ? undefined : page.context().addInitScript(`Object.defineProperty(navigator, 'locks', { value: undefined })`)),
+    });
+    assert.equal(await first.evaluate('navigator.locks === undefined'), locks !== 'Web Locks');
+    const firstRenewals = renewals(first);
+    await openMyTab(first);
+    await logIn(first, phone);
+    const second = await copyTab(first);
+    const secondRenewals = renewals(second);
+    await openMyTab(second);
+    await second.getByTestId('my-user').getByText(phone).waitFor();
 
-  // The first tab renews and spends the refresh token both tabs started with.
-  await outlive();
-  await openShopLoggedIn(first, 0);
-  assert.deepEqual(firstRenewals, [200]);
+    // The first tab renews and spends the refresh token both tabs started with.
+    await outlive();
+    await openShopLoggedIn(first, 0);
+    assert.deepEqual(firstRenewals, [200]);
 
-  // Well past the grace, the second tab renews with the token the first one got, not the spent one.
-  await outlive();
-  await openShopLoggedIn(second, 1);
-  assert.deepEqual(secondRenewals, [200]);
+    // Well past the grace, the second tab renews with the token the first one got, not the spent one.
+    await outlive();
+    await openShopLoggedIn(second, 1);
+    assert.deepEqual(secondRenewals, [200]);
 
-  // Both at once: one renewal after the other, none refused.
-  await outlive();
-  await Promise.all([openShopLoggedIn(first, 2), openShopLoggedIn(second, 3)]);
-  assert.deepEqual([...firstRenewals, ...secondRenewals].filter((s) => s !== 200), []);
-  assert.ok(firstRenewals.length + secondRenewals.length >= 3);
+    // Both at once: the two tabs hear "expired" in the same moment, and the renewal is slow. The
+    // second renewal waits for the first and takes its tokens.
+    const expired: (() => void)[] = [];
+    await first.context().route('**/store/important/info/**', async (route) => {
+      const response = await route.fetch();
+      if (response.status() === 497) {
+        await new Promise<void>((release) => {
+          expired.push(release);
+          if (expired.length === 2) for (const go of expired) go();
+        });
+      }
+      await route.fulfill({ response });
+    });
+    await first.context().route('**/account/new/token**', async (route) => {
+      await new Promise((done) => setTimeout(done, 800));
+      await route.continue();
+    });
+    await outlive();
+    await Promise.all([openShopLoggedIn(first, 2), openShopLoggedIn(second, 3)]);
+    assert.equal(expired.length, 2);
+    assert.deepEqual([...firstRenewals, ...secondRenewals].filter((s) => s !== 200), []);
+    assert.ok(firstRenewals.length + secondRenewals.length >= 3);
 
-  for (const page of [first, second]) {
-    await openMyTab(page);
-    await page.getByTestId('my-user').getByText('13800135001').waitFor();
-  }
-  await shot(second, 'tabs-1-second-tab-still-logged-in');
-});
+    for (const page of [first, second]) {
+      await openMyTab(page);
+      await page.getByTestId('my-user').getByText(phone).waitFor();
+    }
+    if (locks === 'Web Locks') await shot(second, 'tabs-1-second-tab-still-logged-in');
+    // The fallback's lock record is gone once the renewals are over.
+    assert.equal(await first.evaluate(`localStorage.getItem('TokenRenewal')`), null);
+  });
+}
 
 test('a logout in one tab logs the other out at once; a new login in one is the other\'s too', { skip: skipReason ?? false }, async (t: TestContext) => {
   const { page: first } = await openApp(stack(), t);

@@ -59,10 +59,10 @@ function endKeys(): void {
 
 /** Renewed tokens of the same login: taken when they are newer than this tab's. */
 async function takeRenewed(login: SharedLogin): Promise<boolean> {
-  const stamp = currentStamp();
-  if (stamp.tag !== login.tag || login.seq <= stamp.seq || login.refreshToken === null) return false;
   // A tab logged out meanwhile takes nothing.
-  if ((await prefs.getString(PrefKeys.refreshToken)) === null) return false;
+  const loggedIn = (await prefs.getString(PrefKeys.refreshToken)) !== null;
+  const stamp = currentStamp();
+  if (!loggedIn || stamp.tag !== login.tag || login.seq <= stamp.seq || login.refreshToken === null) return false;
   tabLogin.setStamp({ tag: login.tag, seq: login.seq });
   void prefs.setString(PrefKeys.token, login.token);
   void prefs.setString(PrefKeys.refreshToken, login.refreshToken);
@@ -71,8 +71,8 @@ async function takeRenewed(login: SharedLogin): Promise<boolean> {
 
 // What another tab did to the login, done here too; the pages that show it re-read it.
 async function onOtherTab(message: TabMessage): Promise<void> {
-  const stamp = currentStamp();
   const loggedIn = (await prefs.getString(PrefKeys.refreshToken)) !== null || (await prefs.getString(PrefKeys.token)) !== null;
+  const stamp = currentStamp();
   switch (message.kind) {
     case 'login':
       if (stamp.tag === message.login.tag) return;
@@ -98,7 +98,9 @@ async function onOtherTab(message: TabMessage): Promise<void> {
   }
 }
 
-tabLogin.listen((message) => void onOtherTab(message));
+tabLogin.listen((message) => {
+  onOtherTab(message).catch(() => console.log('其他窗口的登录消息无法读取'));
+});
 tabLogin.answerWith(sharedLogin);
 
 /** The stored login and the one place that replaces or ends it. */
