@@ -67,11 +67,22 @@ test('the shop list scrolled down: a new filter starts at the top, a shop opened
   const card = list.locator('[data-testid^="store-card-"]').filter({ visible: true });
   const box = await list.boundingBox();
   assert.ok(box);
+  // The list's scroll and size events from here on, printed should the offset not come back.
+  await list.evaluate((el) => {
+    const w = window as unknown as { ev: string[] };
+    w.ev = [];
+    const t0 = performance.now();
+    el.addEventListener('scroll', () => w.ev.push(`scroll ${Math.round(performance.now() - t0)} ${el.scrollTop} ${el.clientHeight} ${el.scrollHeight}`));
+    new ResizeObserver(() => w.ev.push(`resize ${Math.round(performance.now() - t0)} ${el.scrollTop} ${el.clientHeight} ${el.scrollHeight}`)).observe(el);
+  });
   await page.mouse.click(200, box.y + 200);
   await page.getByTestId('store-detail').waitFor();
   await page.goBack();
   await page.getByTestId('store-detail').waitFor({ state: 'detached' });
-  await waitInPage(page, (el) => (el?.scrollTop ?? 0) > 200, await list.elementHandle());
+  await waitInPage(page, (el) => (el?.scrollTop ?? 0) > 200, await list.elementHandle()).catch(async (e) => {
+    console.log('the list, scroll and resize (ms, top, height, content):\n' + (await page.evaluate(() => (window as unknown as { ev: string[] }).ev)).join('\n'));
+    throw e;
+  });
   assert.ok((await card.count()) > 0);
   // A new filter: its first row at the top.
   await page.getByTestId('menu-head-2').click();
