@@ -251,6 +251,13 @@ test('留言: pictures upload in picked order, the message is checked and sent, 
   await page.getByTestId('feedback-text').fill('门口能停车吗？');
   await page.waitForTimeout(500);
   await shot(page, 'forms-6-pictures');
+  // The add tile and every picture lie whole in the window; the strip says how many are used.
+  const width = page.viewportSize()?.width ?? 390;
+  for (const id of ['upload-cell-0', 'upload-cell-1', 'upload-cell-2', 'upload-add']) {
+    const b = await page.getByTestId(id).boundingBox();
+    assert.ok(b && b.x >= 0 && b.x + b.width <= width + 0.5, `${id} lies whole in the window`);
+  }
+  assert.equal(await page.getByTestId('upload-count').innerText(), '3/20');
   const urls = await page.locator('[data-testid^="upload-cell-"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
   // The picked order is kept: red, green, blue.
   const colors = await page.locator('[data-testid^="upload-cell-"] img').evaluateAll((imgs) =>

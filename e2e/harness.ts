@@ -281,12 +281,17 @@ export async function shot(page: Page, name: string, options: { mask?: Locator[]
   await page.screenshot({ path: join(SHOTS, `${name}.png`), mask: [page.locator('[data-shot-secret]'), ...(options.mask ?? [])] });
 }
 
+/** The smallest text the app draws at "标准", in CSS pixels. */
+const MIN_TEXT = 11;
+
 /** Boxes the fit check does not look into, each for a reason. */
 const FIT_EXCEPTIONS: string[] = [
   // The home's ticker slides its pages through a clipped window by design; a page caught mid-slide
   // is partly shown. Each page's text is two lines at most, ending with an ellipsis.
   '[data-testid="home-ticker"]',
 ];
+/** Free texts written by people (titles, names, addresses), which may end in an ellipsis whatever they hold. */
+const FREE_TEXTS: string[] = [];
 /** Controls that float over scrolled content by design, with the box of their neighbours. */
 const FLOATING_CONTROLS: [string, string][] = [
   ['[data-testid="tab-publish"]', '[data-testid="bottom-bar"]'],
@@ -297,10 +302,11 @@ const FLOATING_CONTROLS: [string, string][] = [
 /**
  * Fails when a text shown now is cut or runs out of its box, or two controls overlap. A text is
  * cut when its content is wider or taller than its own box (unless it ends with an ellipsis, as
- * a one-line or line-limited text does), when a box that clips it (overflow hidden) shows only
- * part of it, or when it runs past the window's sides. Two controls overlap when their boxes
+ * a one-line or line-limited text does, but never a figure or a short label), when a box that clips it (overflow hidden) shows only
+ * part of it, or when it runs past the window's sides. Two texts overlap, or two controls do, when their boxes
  * share more than a sliver and neither holds the other; a control wholly under an overlay (a
- * dialog's barrier) is not on screen and does not count. Hidden screens are skipped.
+ * dialog's barrier) is not on screen and does not count. Hidden screens are skipped. At "标准",
+ * a text under 11 px fails too.
  */
 export async function checkFit(page: Page, screen: string): Promise<void> {
   const exceptions = JSON.stringify(FIT_EXCEPTIONS);
@@ -308,6 +314,7 @@ export async function checkFit(page: Page, screen: string): Promise<void> {
   const problems = (await page.evaluate(`(() => {
     const exceptions = ${exceptions};
     const FLOATING = ${JSON.stringify(FLOATING_CONTROLS)};
+    const FREE = ${JSON.stringify(FREE_TEXTS.join(', '))} || ':not(*)';
     const out = [];
     const W = window.innerWidth;
     const excused = (el) => exceptions.some((sel) => el.closest(sel));
@@ -330,21 +337,58 @@ export async function checkFit(page: Page, screen: string): Promise<void> {
       const cs = getComputedStyle(el);
       return cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' && cs.webkitLineClamp !== '';
     };
+    // Whether a line-limited text shows less than all of it. The browser may report an ellipsized
+    // line as no wider than its box, so a copy without the limit, beside it, is measured.
+    const shortened = (el) => {
+      const copy = el.cloneNode(true);
+      const cs = getComputedStyle(el);
+      const oneLine = cs.whiteSpace === 'nowrap';
+      copy.style.position = 'absolute';
+      copy.style.visibility = 'hidden';
+      copy.style.left = '0';
+      copy.style.top = '0';
+      copy.style.maxWidth = 'none';
+      copy.style.maxHeight = 'none';
+      copy.style.overflow = 'visible';
+      copy.style.textOverflow = 'clip';
+      copy.style.webkitLineClamp = 'none';
+      copy.style.display = 'block';
+      copy.style.width = oneLine ? 'max-content' : el.clientWidth + 'px';
+      copy.style.height = 'auto';
+      el.parentElement.appendChild(copy);
+      const r = copy.getBoundingClientRect();
+      copy.remove();
+      // A line a tenth of a pixel too long already loses its last characters to the ellipsis.
+      const box = el.getBoundingClientRect();
+      return oneLine ? r.width > box.width + 0.05 : r.height > box.height + 1;
+    };
     // Texts: elements with text of their own.
     const texts = new Set();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if ((n.textContent || '').trim() && n.parentElement) texts.add(n.parentElement);
     }
+    // At "标准" no text is drawn below 11 px, however narrow the window.
+    const kept = localStorage.getItem('TextSize');
+    const standard = kept === null || kept === '"standard"';
     for (const el of texts) {
       if (el.closest('script, style, noscript, textarea') || excused(el) || !shown(el)) continue;
       const r = el.getBoundingClientRect();
       const cs = getComputedStyle(el);
+      if (standard && parseFloat(cs.fontSize) < ${MIN_TEXT} - 0.05) out.push('text under ${MIN_TEXT} px: ' + name(el) + ' (' + cs.fontSize + ')');
       const wide = el.scrollWidth > el.clientWidth + 1;
       const tall = el.scrollHeight > el.clientHeight + 1;
       // An ellipsis may end a line-limited text, but its box must hold a whole line.
       const oneLine = parseFloat(cs.lineHeight) || parseFloat(cs.fontSize) * 1.2;
       const limited = ellipsized(el) && (cs.whiteSpace === 'nowrap' ? !tall : el.clientHeight + 1 >= oneLine);
+      // A figure or a short label is never shortened: "面积:96…" or "更…" says nothing.
+      if (limited && !el.closest(FREE) && shortened(el)) {
+        const full = (el.textContent || '').trim();
+        if (full.length <= 8 || /\d/.test(full)) {
+          out.push('figure or label shortened: ' + name(el) + ' (' + el.scrollWidth + '×' + el.scrollHeight + ' in ' + el.clientWidth + '×' + el.clientHeight + ')');
+          continue;
+        }
+      }
       if (cs.display !== 'inline' && !limited && (wide || tall)) {
         out.push('text larger than its box: ' + name(el) + ' (' + el.scrollWidth + '×' + el.scrollHeight + ' in ' + el.clientWidth + '×' + el.clientHeight + ')');
         continue;
@@ -371,9 +415,6 @@ export async function checkFit(page: Page, screen: string): Promise<void> {
       if (cut) out.push('text cut by its box: ' + name(el));
       else if (!scrolled && (r.left < -1 || r.right > W + 1) && r.left < W && r.right > 0) out.push('text off the screen: ' + name(el));
     }
-    // Controls.
-    const controls = [...document.querySelectorAll('[role=button], [role=link], [role=tab], [role=radio], [role=checkbox], [role=switch], a[href], button, input, textarea')]
-      .filter((el) => !excused(el) && shown(el));
     // The part of a control not clipped away by the boxes around it (a list under a bar).
     const seen = (el) => {
       const r = el.getBoundingClientRect();
@@ -387,6 +428,36 @@ export async function checkFit(page: Page, screen: string): Promise<void> {
       }
       return { ...box, width: box.right - box.left, height: box.bottom - box.top };
     };
+    // Texts drawn over texts (a card taller than its slot runs under the next one).
+    const modals = document.querySelectorAll('[aria-modal="true"]');
+    const topModal = modals[modals.length - 1];
+    // A text wholly under something opaque (a menu's panel over the list) is not drawn over.
+    const visible = (el) => {
+      const r = seen(el);
+      if (r.width <= 0 || r.height <= 0) return false;
+      return [[0.5, 0.5], [0.15, 0.2], [0.85, 0.2], [0.15, 0.8], [0.85, 0.8]].some(([fx, fy]) => {
+        const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+        return hit !== null && (el === hit || el.contains(hit));
+      });
+    };
+    const drawn = [...texts].filter((el) => !el.closest('script, style, noscript, textarea') && !excused(el) && shown(el) && (!topModal || topModal.contains(el)) && visible(el));
+    const lines = drawn.map((el) => {
+      const v = seen(el);
+      return [...el.getClientRects()]
+        .map((r) => ({ left: Math.max(r.left, v.left), right: Math.min(r.right, v.right), top: Math.max(r.top, v.top), bottom: Math.min(r.bottom, v.bottom) }))
+        .filter((r) => r.right - r.left > 0 && r.bottom - r.top > 0);
+    });
+    for (let i = 0; i < drawn.length; i++) {
+      for (let j = i + 1; j < drawn.length; j++) {
+        const a = drawn[i], b = drawn[j];
+        if (a.contains(b) || b.contains(a)) continue;
+        const hit = lines[i].some((ra) => lines[j].some((rb) => Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left) > 2 && Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top) > 2));
+        if (hit) out.push('texts overlap: ' + name(a) + ' and ' + name(b));
+      }
+    }
+    // Controls.
+    const controls = [...document.querySelectorAll('[role=button], [role=link], [role=tab], [role=radio], [role=checkbox], [role=switch], a[href], button, input, textarea')]
+      .filter((el) => !excused(el) && shown(el));
     const onTop = (el) => {
       const r = seen(el);
       if (r.width <= 0 || r.height <= 0) return false;

@@ -178,3 +178,93 @@ test('the consent dialog\'s "同意" and "不同意" are buttons, and it holds a
     await page.context().close();
   }
 });
+
+/** A screen by its address, and what shows when it has drawn what it has to show. */
+interface Screen {
+  name: string;
+  path: string;
+  ready: string;
+}
+
+/** Every screen of the app, by its address; `{shop}` and `{article}` are ones the lists show. */
+const SCREENS: Screen[] = [
+  { name: 'home', path: '/', ready: '[data-testid="home-experts"]' },
+  { name: 'shops', path: '/shops', ready: '[data-testid="store-list"] [data-testid^="store-card-"]' },
+  { name: 'featured', path: '/featured', ready: '[data-testid="store-list"] [data-testid^="store-card-"]' },
+  { name: 'shop-search', path: '/shop-search', ready: '[data-testid^="search-card-"]' },
+  { name: 'shop', path: '/shop/{shop}', ready: '[data-testid="detail-call"]' },
+  { name: 'stories', path: '/stories', ready: '[data-testid^="story-card-"]' },
+  { name: 'requests', path: '/requests', ready: '[data-testid^="need-card-"]' },
+  { name: 'experts', path: '/experts', ready: '[data-testid^="expert-row-"]' },
+  { name: 'wiki', path: '/wiki', ready: '[data-testid^="wiki-card-"]' },
+  { name: 'wiki-search', path: '/wiki/search', ready: '[data-testid="wiki-search-list"] [data-testid^="wiki-card-"]' },
+  { name: 'article', path: '/article/{article}', ready: '[data-testid="wiki-detail-page"] iframe' },
+  { name: 'publish', path: '/publish', ready: '[data-testid="tab-publish"]' },
+  { name: 'transfer', path: '/publish/transfer', ready: '[data-testid="form-submit"]' },
+  { name: 'find', path: '/publish/find', ready: '[data-testid="form-submit"]' },
+  { name: 'feedback', path: '/publish/feedback', ready: '[data-testid="form-submit"]' },
+  { name: 'my', path: '/my', ready: '[data-testid="my-page"]' },
+  { name: 'saved', path: '/my/saved', ready: '[data-testid="saved-page"]' },
+  { name: 'history', path: '/my/history', ready: '[data-testid="history-page"]' },
+  { name: 'subscriptions', path: '/my/subscriptions', ready: '[data-testid="subscriptions-page"]' },
+  { name: 'compare', path: '/my/compare?ids={shops}', ready: '[data-testid="compare-page"]' },
+  { name: 'login', path: '/login', ready: '[data-testid="login-phone"]' },
+  { name: 'settings', path: '/settings', ready: '[data-testid="setting-page"]' },
+  { name: 'privacy-manager', path: '/settings/privacy', ready: '[data-testid="privacy-manager-page"]' },
+  { name: 'about', path: '/about', ready: '[data-testid="about-page"]' },
+  { name: 'agreement', path: '/agreement', ready: '[data-testid="service-page"]' },
+  { name: 'privacy', path: '/privacy', ready: '[data-testid="privacy-page"]' },
+];
+
+/** Opens every screen by its address and holds it to the fit check (with the 11 px floor at "标准"). */
+async function walkEveryScreen(page: Page, tag: string): Promise<void> {
+  await startAgain(page);
+  await page.getByTestId('tab-store').click();
+  const cards = page.getByTestId('store-list').locator('[data-testid^="store-card-"]');
+  await cards.nth(1).waitFor();
+  const shopIds = await cards.evaluateAll((els) => els.slice(0, 2).map((el) => (el.getAttribute('data-testid') ?? '').replace('store-card-', '')));
+  await page.getByTestId('tab-wiki').click();
+  const article = page.locator('[data-testid^="wiki-card-"]').first();
+  await article.waitFor();
+  const articleId = ((await article.getAttribute('data-testid')) ?? '').replace('wiki-card-', '');
+  // Every screen is looked at; the faults of all are told at the end.
+  const faults: string[] = [];
+  for (const screen of SCREENS) {
+    const path = screen.path.replace('{shop}', shopIds[0]).replace('{shops}', shopIds.join(',')).replace('{article}', articleId);
+    await page.goto(stack().url + path);
+    const agree = page.getByTestId('consent-agree');
+    const ready = page.locator(screen.ready).first();
+    try {
+      // As every address: the consent when the app asks for it, then the page.
+      await page.locator(`${screen.ready}, [data-testid="consent-agree"]`).first().waitFor({ state: 'attached', timeout: 20000 });
+      if (await agree.isVisible()) {
+        await agree.click();
+        await agree.waitFor({ state: 'detached' });
+      }
+      await ready.waitFor({ state: 'attached' });
+    } catch (e) {
+      throw new Error(`${screen.name} (${path}) did not show ${screen.ready}: ${String(e)}`);
+    }
+    try {
+      await shot(page, `every-${tag}-${screen.name}`, { fit: true });
+    } catch (e) {
+      faults.push(e instanceof Error ? e.message.split('\n\n')[0] : String(e));
+    }
+  }
+  assert.deepEqual(faults, [], faults.join('\n'));
+}
+
+test('every screen by its address holds at 320 × 640 at "标准", no text under 11 px', { skip }, async (t) => {
+  const { page } = await openApp(stack(), t, { layout: LAYOUTS.narrow });
+  await walkEveryScreen(page, 'narrow');
+});
+
+test('every screen by its address holds at "特大" on 390 × 844', { skip }, async (t) => {
+  const { page } = await openApp(stack(), t, { layout: LAYOUTS.large });
+  await walkEveryScreen(page, 'large');
+});
+
+test('every screen by its address holds in a 1280 × 800 window', { skip }, async (t) => {
+  const { page } = await openApp(stack(), t, { layout: { width: 1280, height: 800 } });
+  await walkEveryScreen(page, 'wide');
+});

@@ -17,8 +17,8 @@ interface TextDraw {
   height: number;
 }
 
-/** Parts that move on their own (slides, a ticker, counting figures): never in two loads alike. */
-const MOVING = ['home-banner', 'home-ticker', 'home-shop-count', 'home-need-count'];
+/** Parts that move on their own (slides, a ticker, counting figures, a list's passing "刷新完成"): never in two loads alike. */
+const MOVING = ['home-banner', 'home-ticker', 'home-shop-count', 'home-need-count', 'store-list-header'];
 
 /** Every text shown in the app's column: its size and its box, relative to the column. */
 async function texts(page: Page): Promise<Map<string, TextDraw>> {

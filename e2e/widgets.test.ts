@@ -55,15 +55,21 @@ test('gallery: toasts, dialogs, input, icons, picture viewer and web page', { sk
     await page.getByTestId('g-icons').scrollIntoViewIfNeeded();
     await shot(page, 'widgets-02-icons');
 
-    // Four toasts, stacked above y = 520 and kept within 8 of each screen edge.
-    for (const kind of ['message', 'warning', 'error', 'success']) await page.getByTestId(`g-toast-${kind}`).click();
+    // Four toasts, one at a time (each replaces the last), above y = 520 and within 8 of each
+    // screen edge, or clear of the button just tapped when it lies under that place.
     for (const kind of ['message', 'warning', 'error', 'success']) {
+      await page.getByTestId(`g-toast-${kind}`).click();
       const t = await box(page, `toast-${kind}`);
+      const toasts = ['message', 'warning', 'error', 'success', 'native'].map((k) => `[data-testid="toast-${k}"]`).join(', ');
+      assert.equal(await page.locator(toasts).count(), 1, 'one toast at a time');
       assert.equal(Math.round(t.x), 8);
       assert.equal(Math.round(t.width), 390 - 16);
-      assert.ok(t.y + t.height <= 520.5, `${kind} toast reaches below the anchor`);
+      const tapped = await box(page, `g-toast-${kind}`);
+      const clear = t.y + t.height <= tapped.y + 0.5 || t.y >= tapped.y + tapped.height - 0.5;
+      assert.ok(clear, `${kind} toast covers the button that showed it`);
+      const underPlace = tapped.y < 520 && tapped.y + tapped.height > 520 - t.height;
+      if (!underPlace) assert.equal(Math.round(t.y + t.height), 520);
     }
-    assert.equal(Math.round((await box(page, 'toast-success')).y + (await box(page, 'toast-success')).height), 520);
     await shot(page, 'widgets-03-toasts');
     await page.getByTestId('toast-success').waitFor({ state: 'detached', timeout: 5000 });
 

@@ -398,7 +398,7 @@ const useStyles = makeStyles(({ fu }) => ({
   searchHint: { fontSize: fu(80), color: colors.grey },
   icons: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6 },
   iconCell: { width: '20%', alignItems: 'center', paddingVertical: 6, gap: 4 },
-  iconName: { fontSize: 9, color: colors.grey },
+  iconName: { fontSize: 11, color: colors.grey },
   thumb: { width: 160, height: 120, marginHorizontal: 12, borderRadius: 4, backgroundColor: '#EEEEEE' },
   progressTrack: { height: 2, marginHorizontal: 12, backgroundColor: '#EEEEEE' },
   progressBar: { height: 2, backgroundColor: colors.brand },

@@ -94,7 +94,8 @@ export const DropDownMenu = observer(function DropDownMenu({
                 controller.toggle(index);
               }}
             >
-              <Txt numberOfLines={1} style={[styles.headText, { color }]}>
+              {/* Whole at any text size: "更多(2)" tells how many filters are on. */}
+              <Txt style={[styles.headText, { color }]}>
                 {item.label}
               </Txt>
               <Arrow up={active} color={color} />
@@ -132,12 +133,14 @@ const useStyles = makeStyles(({ fu }) => ({
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',
+    // Heads take the room their labels need; at a large text size the last ones go to a second row.
+    flexWrap: 'wrap',
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  headItem: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  headText: { fontSize: fu(84), flexShrink: 1 },
+  headItem: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minHeight: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  headText: { fontSize: fu(84) },
   arrow: { marginLeft: 4 },
   layer: { zIndex: 10 },
   mask: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },

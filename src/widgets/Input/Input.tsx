@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { TextController } from '@/util/TextController';
 import { colors } from '@/util/theme';
-import { useTextBox, useUnits } from '@/util/units';
+import { MIN_TEXT, useTextBox, useUnits } from '@/util/units';
 import { Txt, TxtInput } from '@/widgets/Txt';
 
 export const INPUT_HINT = '请输入';
@@ -25,8 +25,8 @@ export function Input(props: { controller: TextController; onChanged?: (text: st
   return (
     <View style={[styles.box, { width: box(100), maxHeight: box(wu(50)), height: box(wu(50)) }]}>
       {text === '' ? (
-        // The hint is 2 smaller than the text, which a placeholder cannot be.
-        <Txt pointerEvents="none" style={[styles.hint, { fontSize: fontSize - 2 }]}>
+        // The hint is 2 smaller than the text, which a placeholder cannot be (but no smaller than any text).
+        <Txt pointerEvents="none" style={[styles.hint, { fontSize: Math.max(MIN_TEXT, fontSize - 2) }]}>
           {INPUT_HINT}
         </Txt>
       ) : null}

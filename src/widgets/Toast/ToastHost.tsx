@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { innerRef, outerRef } from '@/util/nav';
 import { makeStyles, useScreenSize } from '@/util/units';
+import { watchActs } from '@/widgets/Toast/actWatch';
 import { ToastIcon } from '@/widgets/Toast/ToastIcon';
-import { toastStore, type ToastItem, type ToastKind, type ToastPosition } from '@/widgets/Toast/toastStore';
+import { toastStore, type Band, type ToastItem, type ToastKind, type ToastPosition } from '@/widgets/Toast/toastStore';
 import { Txt } from '@/widgets/Txt';
 
 export const TOAST_LOOK: Record<Exclude<ToastKind, 'native'>, { background: string; color: string }> = {
@@ -32,6 +35,17 @@ export function toastBottom(screenHeight: number): number {
   return Math.max(screenHeight - TOAST_ANCHOR.y, MARGIN);
 }
 
+/**
+ * The lower edge for a toast `height` high whose usual lower edge is `edge`: where it is, unless
+ * it would cover the control just acted on; then just above that control, or below it when there
+ * is no room above.
+ */
+export function clearOf(edge: number, height: number, avoid: Band | null, screenHeight: number): number {
+  if (!avoid || avoid.bottom <= edge - height || avoid.top >= edge) return edge;
+  if (avoid.top - MARGIN - height >= MARGIN) return avoid.top - MARGIN;
+  return Math.min(avoid.bottom + MARGIN + height, screenHeight - MARGIN);
+}
+
 function KindToast({ item }: { item: ToastItem & { kind: Exclude<ToastKind, 'native'> } }) {
   const styles = useStyles();
   const look = TOAST_LOOK[item.kind];
@@ -53,16 +67,27 @@ const NATIVE_PLACE: Record<ToastPosition, object> = {
   bottom: { bottom: 80 },
 };
 
-// Draws the toasts above every page and dialog; it never takes a tap.
+// Draws the toast above every page and dialog; it never takes a tap.
 export const ToastHost = observer(function ToastHost() {
   const styles = useStyles();
   const { width, height } = useScreenSize();
-  const kinds = toastStore.items.filter(isKind);
-  const natives = toastStore.items.filter((t) => t.kind === 'native');
+  const [drawn, setDrawn] = useState(0);
+  useEffect(() => {
+    const stops = [watchActs(), outerRef.addListener('state', () => toastStore.pageChanged()), innerRef.addListener('state', () => toastStore.pageChanged())];
+    return () => stops.forEach((stop) => stop());
+  }, []);
+  const shown = toastStore.shown ? [toastStore.shown] : [];
+  const kinds = shown.filter(isKind);
+  const natives = shown.filter((t) => t.kind === 'native');
+  const kindEdge = height - toastBottom(height);
+  const kindAt = clearOf(kindEdge, drawn, kinds[0]?.avoid ?? null, height);
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       {kinds.length > 0 ? (
-        <View style={[styles.anchor, { left: toastLeft(width), width: width - 2 * MARGIN, bottom: toastBottom(height) }]}>
+        <View
+          onLayout={(e) => setDrawn(e.nativeEvent.layout.height)}
+          style={[styles.anchor, { left: toastLeft(width), width: width - 2 * MARGIN, bottom: height - kindAt }]}
+        >
           {kinds.map((t) => (
             <KindToast key={t.id} item={t} />
           ))}
@@ -71,19 +96,49 @@ export const ToastHost = observer(function ToastHost() {
       {(['top', 'center', 'bottom'] as const).map((position) => {
         const here = natives.filter((t) => t.position === position);
         if (here.length === 0) return null;
-        return (
-          <View key={position} testID={`toast-native-${position}`} style={[styles.nativeColumn, NATIVE_PLACE[position]]}>
-            {here.map((t) => (
-              <View key={t.id} testID="toast-native" style={styles.native}>
-                <Txt style={styles.nativeText}>{t.text}</Txt>
-              </View>
-            ))}
-          </View>
-        );
+        // Keyed by the toast: a new one is measured afresh.
+        return <NativeColumn key={`${position}-${here[0].id}`} position={position} items={here} screenHeight={height} />;
       })}
     </View>
   );
 });
+
+function NativeColumn({ position, items, screenHeight }: { position: ToastPosition; items: ToastItem[]; screenHeight: number }) {
+  const styles = useStyles();
+  // Drawn in its usual place first (measured there once); moved if it would cover the control.
+  const [columnY, setColumnY] = useState<number | null>(null);
+  const [toast, setToast] = useState<{ y: number; height: number } | null>(null);
+  const avoid = items[0]?.avoid ?? null;
+  let moved: number | null = null;
+  if (columnY !== null && toast !== null) {
+    const edge = columnY + toast.y + toast.height;
+    const clear = clearOf(edge, toast.height, avoid, screenHeight);
+    if (clear !== edge) moved = clear - toast.height;
+  }
+  return (
+    <View
+      testID={`toast-native-${position}`}
+      onLayout={(e) => {
+        const y = e.nativeEvent.layout.y;
+        setColumnY((was) => was ?? y);
+      }}
+      style={[styles.nativeColumn, moved === null ? NATIVE_PLACE[position] : { top: moved }]}
+    >
+      {items.map((t, i) => (
+        <View key={t.id} testID="toast-native" style={styles.native} onLayout={
+            i === 0
+              ? (e) => {
+                  const { y, height } = e.nativeEvent.layout;
+                  setToast((was) => was ?? { y, height });
+                }
+              : undefined
+          }>
+          <Txt style={styles.nativeText}>{t.text}</Txt>
+        </View>
+      ))}
+    </View>
+  );
+}
 
 const useStyles = makeStyles(({ fu }) => ({
   anchor: { position: 'absolute', gap: 8 },

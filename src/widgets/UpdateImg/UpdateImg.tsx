@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import type { IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from '@/widgets/svg/Svg';
 import { colors } from '@/util/theme';
 import { Txt } from '@/widgets/Txt';
-import { pickImages, type PickedPicture } from '@/widgets/UpdateImg/picker';
+import { PICK_LIMIT, pickImages, type PickedPicture } from '@/widgets/UpdateImg/picker';
 import { progressLabel, UpdateImgState } from '@/widgets/UpdateImg/UpdateImgState';
 
 const CELL = 108;
@@ -33,10 +33,14 @@ export const UpdateImg = observer(function UpdateImg({
   return imageAndButtonView(state);
 });
 
-/** The picture cells followed by the add tile. */
+/**
+ * The picture cells followed by the add tile, in rows that wrap, so the tile is always on screen;
+ * under them, how many of the 20 are used.
+ */
 function imageAndButtonView(state: UpdateImgState) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" style={styles.strip} contentContainerStyle={styles.stripContent}>
+    <View style={styles.box}>
+      <View style={styles.strip}>
       {state.imgList.map((url, i) => (
         <View key={`${i}:${url}`} testID={`upload-cell-${i}`} style={styles.cell}>
           <Image source={{ uri: url }} style={styles.picture} resizeMode="stretch" />
@@ -54,7 +58,9 @@ function imageAndButtonView(state: UpdateImgState) {
           {state.progress === 0 ? <Plus /> : <ProgressRing progress={state.progress} />}
         </Pressable>
       </View>
-    </ScrollView>
+      </View>
+      <Txt testID="upload-count" style={styles.count}>{`${state.imgList.length}/${PICK_LIMIT}`}</Txt>
+    </View>
   );
 }
 
@@ -91,8 +97,9 @@ function ProgressRing({ progress }: { progress: number }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { height: CELL, flexGrow: 0 },
-  stripContent: { alignItems: 'flex-end' },
+  box: { alignSelf: 'stretch' },
+  strip: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end' },
+  count: { fontSize: 12, color: colors.grey, marginLeft: (CELL - PICTURE) / 2 },
   cell: { width: CELL, height: CELL, alignItems: 'center', justifyContent: 'center' },
   picture: { width: PICTURE, height: PICTURE, borderRadius: 2, backgroundColor: '#F2F2F2' },
   removeArea: { position: 'absolute', top: 0, right: 0, width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },

@@ -34,7 +34,8 @@ export function SwipeRemove({ onRemove, testID, children }: { onRemove: () => vo
         if (e.nativeEvent.actionName === 'delete') onRemove();
       }}
     >
-      <View style={styles.behind}>
+      {/* Seen only as the row slides away; assistive technology has the row's own action. */}
+      <View style={styles.behind} aria-hidden>
         <Txt style={styles.behindText}>{REMOVE}</Txt>
       </View>
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>

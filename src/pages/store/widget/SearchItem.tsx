@@ -18,16 +18,11 @@ export const SearchItem = memo(function SearchItem({ row, onPress }: { row: Row;
         <Txt style={styles.title} numberOfLines={1}>
           {cell(row, 2)}
         </Txt>
-        <View style={styles.line}>
-          <Txt style={styles.area} numberOfLines={1}>
-            面积:{cell(row, 9)}m²
-          </Txt>
-          <Txt style={styles.fee} numberOfLines={1}>
-            转让费:{cell(row, 10)}
-          </Txt>
-          <Txt style={styles.rent} numberOfLines={1}>
-            租金：{cell(row, 8)}
-          </Txt>
+        {/* The figures stay whole: when the line has no room for all three, the last go under. */}
+        <View style={[styles.line, styles.figures]}>
+          <Txt style={styles.area}>面积:{cell(row, 9)}m²</Txt>
+          <Txt style={styles.fee}>转让费:{cell(row, 10)}</Txt>
+          <Txt style={styles.rent}>租金：{cell(row, 8)}</Txt>
         </View>
         <View style={styles.line}>
           <IdChip id={id} />
@@ -45,8 +40,9 @@ const useStyles = makeStyles(({ fu }) => ({
   body: { flex: 1, marginLeft: 10, minHeight: 70, justifyContent: 'space-between' },
   title: { fontSize: fu(88), color: '#222222' },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  area: { fontSize: fu(68), color: colors.grey, flexShrink: 1 },
-  fee: { fontSize: fu(68), color: colors.blue, flexShrink: 1, marginHorizontal: 4 },
-  rent: { fontSize: fu(72), color: colors.brand, fontWeight: 'bold', flexShrink: 1 },
+  figures: { flexWrap: 'wrap', columnGap: 8 },
+  area: { fontSize: fu(68), color: colors.grey },
+  fee: { fontSize: fu(68), color: colors.blue },
+  rent: { fontSize: fu(72), color: colors.brand, fontWeight: 'bold' },
   place: { flex: 1, textAlign: 'right', fontSize: fu(68), color: colors.grey, marginLeft: 6 },
 }));

@@ -88,8 +88,9 @@ export const StoreItem = memo(function StoreItem({
             {cell(row, 2)}
           </Txt>
         </View>
-        <View style={styles.line}>
-          <Txt selectable={false} style={styles.place} numberOfLines={1}>
+        {/* District and area stay whole: with no room beside the ID they go above it. */}
+        <View style={[styles.line, styles.wraps]}>
+          <Txt selectable={false} style={styles.place}>
             {cell(row, 3)}-{cell(row, 4)}
           </Txt>
           <IdChip id={id} />
@@ -130,7 +131,7 @@ const useStyles = makeStyles(({ fu }) => ({
   picked: { backgroundColor: colors.brand, borderColor: colors.brand },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   wraps: { flexWrap: 'wrap', rowGap: 2 },
-  place: { flex: 1, textAlign: 'right', fontSize: fu(70), color: colors.grey, marginRight: 6 },
+  place: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', textAlign: 'right', fontSize: fu(70), color: colors.grey, marginRight: 6 },
   idChip: { backgroundColor: '#E8F1FE', borderRadius: 3, paddingHorizontal: 5, paddingVertical: 1, maxWidth: 110 },
   idText: { fontSize: fu(64), color: colors.blue },
   rent: { flexShrink: 1, fontSize: fu(80), fontWeight: 'bold', color: colors.brand },

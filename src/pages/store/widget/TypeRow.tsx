@@ -23,7 +23,8 @@ export function TypeButton({ text, type, selected, onPress }: { text: string; ty
       onPress={() => onPress(type)}
       style={[styles.button, selected ? styles.on : styles.off]}
     >
-      <Txt style={[styles.text, { color: selected ? colors.white : colors.black }]} numberOfLines={1}>
+      {/* Whole at any text size: a name with no room on one line takes two. */}
+      <Txt style={[styles.text, { color: selected ? colors.white : colors.black }]}>
         {text}
       </Txt>
     </Pressable>
@@ -48,5 +49,5 @@ const useStyles = makeStyles(({ fu, width }) => ({
   button: { width: width / 5 - 8, minHeight: 28, paddingVertical: 2, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   on: { backgroundColor: colors.brand },
   off: { backgroundColor: colors.lightGrey },
-  text: { fontSize: fu(72) },
+  text: { fontSize: fu(72), textAlign: 'center' },
 }));

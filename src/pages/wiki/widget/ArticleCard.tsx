@@ -11,6 +11,7 @@ import { Txt } from '@/widgets/Txt';
 const collection = require('../../../../assets/myicon/collection.png') as number;
 const GREY = colors.grey;
 
+/** The card's height at "标准"; it grows with its text, so nothing runs into the next card. */
 export const CARD_HEIGHT = 140;
 
 // One article of the wiki lists, read by position.
@@ -66,7 +67,8 @@ export function itemContainer(row: Row, onPress: (id: string) => void): ReactEle
 
 const useStyles = makeStyles(({ fu }) => ({
   card: {
-    height: CARD_HEIGHT,
+    minHeight: CARD_HEIGHT,
+    paddingVertical: 10,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -80,7 +82,7 @@ const useStyles = makeStyles(({ fu }) => ({
   right: { flex: 2, minHeight: 120, marginLeft: 10, justifyContent: 'space-between' },
   title: { fontSize: fu(88), color: '#000000', lineHeight: fu(120) },
   summary: { fontSize: fu(72), color: GREY, lineHeight: fu(100) },
-  tags: { flexDirection: 'row', minHeight: fu(96), alignItems: 'center', overflow: 'hidden' },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 4, minHeight: fu(96), alignItems: 'center' },
   chip: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#BBBBBB', borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1, marginRight: 6, maxWidth: '32%' },
   chipText: { fontSize: fu(60), color: '#666666' },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
