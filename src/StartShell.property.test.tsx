@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { loadAppCode, warmAppCode } from '@/appCode';
@@ -9,7 +10,10 @@ import { hasConsent } from '@/pages/login/consent';
 import { restartPrefsForTests } from '@/util/storage';
 import { fcRuns, fcSeed, PROPERTY_TIMEOUT_MS } from '@/util/testing/scheduledHttp';
 
+// Its effects run only once it is shown: a hidden app starts nothing.
+const started = jest.fn();
 function App() {
+  useEffect(() => started(), []);
   return <Text testID="app">app</Text>;
 }
 const main = jest.fn(() => App);
@@ -64,6 +68,7 @@ test(
         await AsyncStorage.clear();
         takeShellAnswer();
         main.mockClear();
+        started.mockClear();
         // Each load of the app's code comes or fails as planned, when the scheduler lets it.
         const outcomes: boolean[] = [];
         jest.mocked(loadAppCode).mockReset().mockImplementation(() => {
@@ -102,20 +107,21 @@ test(
               await flush(FRAME_MS);
               taps.push({ control: step.control, load: outcomes.length - 1 });
             }
-            // The app only ever runs from an answer.
-            if (main.mock.calls.length > 0) expect(taps.length).toBeGreaterThan(0);
+            // The app may be made and drawn hidden behind the dialog, but it only ever starts from an answer.
+            if (started.mock.calls.length > 0) expect(taps.length).toBeGreaterThan(0);
+            expect(main.mock.calls.length).toBeLessThanOrEqual(1);
           }
           while (s.count() > 0) await flush(0, () => s.waitAll());
 
           const last = taps[taps.length - 1];
-          const started = last !== undefined && outcomes[last.load] === true;
-          expect(main).toHaveBeenCalledTimes(started ? 1 : 0);
-          expect(screen.queryByTestId('app') !== null).toBe(started);
+          const shown = last !== undefined && outcomes[last.load] === true;
+          if (shown) expect(main).toHaveBeenCalledTimes(1);
+          expect(started).toHaveBeenCalledTimes(shown ? 1 : 0);
           // Never the bare picture once nothing is on its way.
-          expect(screen.queryByTestId('consent') !== null).toBe(!started);
+          expect(screen.queryByTestId('consent') !== null).toBe(!shown);
           // An agreement once given is on record; the app is handed the answer it started on.
           expect(await hasConsent()).toBe(taps.some((t) => t.control === 'agree'));
-          if (started) expect(takeShellAnswer()).toBe(last.control === 'agree' ? null : last.control);
+          if (shown) expect(takeShellAnswer()).toBe(last.control === 'agree' ? null : last.control);
         } finally {
           log.mockRestore();
           cleanup();
