@@ -48,8 +48,19 @@ test('a shop page whose code cannot load: the failure text, the app still usable
   );
 });
 
-test('a first visit draws the consent dialog before the app\'s code: that code is in the cache behind it, and runs only on 同意', { skip: skipReason ?? false }, async (t) => {
+test('a first visit draws the consent dialog before the app\'s code: behind it that code comes from the cache and runs, and nothing of the app starts before 同意', { skip: skipReason ?? false }, async (t) => {
   const { page } = await openPhone(stack(), '/', t);
+  // The dialog is drawn a second after the page's load: watched from here on.
+  await page.evaluate(`(() => {
+    const seen = () => document.querySelector('[data-testid="consent-agree"]') !== null;
+    if (seen()) window.__dialogAt = NaN;
+    else new MutationObserver((_, observer) => { if (seen()) { observer.disconnect(); window.__dialogAt = performance.now(); } }).observe(document, { childList: true, subtree: true });
+  })()`);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!/^\/($|_expo\/|assets\/|start-|icons\/|favicon|manifest)/.test(path)) asked.push(path);
+  });
   // The code all pages share, the app's root, the tab screen.
   const chunks = /\/(__common|main|Navigation)-[^/]*\.js$/;
   // How the page asked for a file: 'link' is a prefetch (into the cache, not run); 'script' is
@@ -61,25 +72,34 @@ test('a first visit draws the consent dialog before the app\'s code: that code i
           .getEntriesByType('resource')
           .map((e) => e as PerformanceResourceTiming)
           .filter((e) => new RegExp(source).test(e.name))
-          .map((e) => ({ chunk: new RegExp(source).exec(e.name)?.[1] ?? '', by: e.initiatorType, transferred: e.transferSize })),
+          .map((e) => ({ chunk: new RegExp(source).exec(e.name)?.[1] ?? '', by: e.initiatorType, transferred: e.transferSize, at: e.startTime })),
       pattern.source,
     );
   const loads = () => fetched(chunks);
   const by = (list: Awaited<ReturnType<typeof loads>>) =>
     Object.fromEntries(['__common', 'main', 'Navigation'].map((c) => [c, list.filter((l) => l.chunk === c).map((l) => l.by)]));
   await page.getByTestId('consent-agree').waitFor({ timeout: 20000 });
-  await waitInPage(page, (source) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).length === 3, chunks.source, { timeout: 20000 });
-  assert.deepEqual(by(await loads()), { __common: ['link'], main: ['link'], Navigation: ['link'] });
-  assert.equal(await page.getByTestId('start-screen').count(), 0, 'no page of the app has run');
-  await page.getByTestId('consent-agree').click();
-  await page.getByTestId('navigation').waitFor({ state: 'attached' });
-  const after = await loads();
-  assert.deepEqual(by(after), { __common: ['link', 'script'], main: ['link', 'script'], Navigation: ['link', 'script'] });
+  // Behind the dialog: fetched ahead, then run, each once.
+  await waitInPage(page, (source) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).length === 6, chunks.source, { timeout: 20000 });
+  const behind = await loads();
+  assert.deepEqual(by(behind), { __common: ['link', 'script'], main: ['link', 'script'], Navigation: ['link', 'script'] });
+  const dialogAt = (await page.evaluate('window.__dialogAt')) as number;
+  assert.ok(Number.isFinite(dialogAt), 'the dialog came after the page had loaded');
+  assert.deepEqual(behind.filter((l) => l.at < dialogAt).map((l) => l.chunk), [], 'none of it before the dialog');
   assert.deepEqual(
-    after.filter((l) => l.by === 'script' && l.transferred > 0).map((l) => l.chunk),
+    behind.filter((l) => l.by === 'script' && l.transferred > 0).map((l) => l.chunk),
     [],
     'the app found its code in the cache',
   );
+  // The app is there, hidden: none of its pages shows, and it has asked the platform nothing.
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByTestId('start-screen').isVisible(), false, 'no page of the app shows');
+  assert.deepEqual(asked, [], 'no request before 同意');
+  await shot(page, 'page-load-3-dialog-app-behind');
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('navigation').waitFor({ state: 'attached' });
+  assert.ok(asked.length > 0, 'the app asks the platform once agreed');
+  assert.deepEqual(by(await loads()), by(behind), 'nothing fetched again on 同意');
   // The icon font the pages after the dialog wait for came ahead the same way.
   const font = await fetched(/\/myIcon\.[0-9a-f]+\.ttf$/);
   assert.equal(font[0]?.by, 'link', JSON.stringify(font));

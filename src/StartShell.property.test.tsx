@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { loadAppCode, warmAppCode } from '@/appCode';
@@ -10,7 +11,10 @@ import { hasConsent } from '@/pages/login/consent';
 import { restartPrefsForTests } from '@/util/storage';
 import { fcParams, PROPERTY_TIMEOUT_MS } from '@/util/testing/scheduledHttp';
 
+// Its effects run only once it is shown: a hidden app starts nothing.
+const started = jest.fn();
 function App() {
+  useEffect(() => started(), []);
   return <Text testID="app">app</Text>;
 }
 const main = jest.fn(() => App);
@@ -74,6 +78,7 @@ test(
         main.mockClear();
         mockAnswerLoad = null;
         jest.mocked(moveToNewBuild).mockClear();
+        started.mockClear();
         // Each load of the app's code comes or fails as planned, when the scheduler lets it.
         const outcomes: Outcome[] = [];
         jest.mocked(loadAppCode).mockReset().mockImplementation(() => {
@@ -113,23 +118,24 @@ test(
               taps.push({ control: step.control, load: outcomes.length - 1 });
               mockAnswerLoad = outcomes[outcomes.length - 1] ?? null;
             }
-            // The app only ever runs from an answer.
-            if (main.mock.calls.length > 0) expect(taps.length).toBeGreaterThan(0);
+            // The app may be made and drawn hidden behind the dialog, but it only ever starts from an answer.
+            if (started.mock.calls.length > 0) expect(taps.length).toBeGreaterThan(0);
+            expect(main.mock.calls.length).toBeLessThanOrEqual(1);
           }
           while (s.count() > 0) await flush(0, () => s.waitAll());
 
           const last = taps[taps.length - 1];
-          const started = last !== undefined && outcomes[last.load] === 'code';
+          const shown = last !== undefined && outcomes[last.load] === 'code';
           const moved = last !== undefined && outcomes[last.load] === 'gone';
-          expect(main).toHaveBeenCalledTimes(started ? 1 : 0);
-          expect(screen.queryByTestId('app') !== null).toBe(started);
+          if (shown) expect(main).toHaveBeenCalledTimes(1);
+          expect(started).toHaveBeenCalledTimes(shown ? 1 : 0);
           // Never the bare picture once nothing is on its way; a move reloads the page.
-          expect(screen.queryByTestId('consent') !== null).toBe(!started && !moved);
+          expect(screen.queryByTestId('consent') !== null).toBe(!shown && !moved);
           // Each answer whose code failed asked the server for a newer build, and only those.
           expect(moveToNewBuild).toHaveBeenCalledTimes(taps.filter((t) => outcomes[t.load] !== 'code').length);
           // An agreement once given is on record; the app is handed the answer it started on.
           expect(await hasConsent()).toBe(taps.some((t) => t.control === 'agree'));
-          if (started) expect(takeShellAnswer()).toBe(last.control === 'agree' ? null : last.control);
+          if (shown) expect(takeShellAnswer()).toBe(last.control === 'agree' ? null : last.control);
         } finally {
           log.mockRestore();
           cleanup();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { loadAppCode, warmAppCode } from '@/appCode';
@@ -11,7 +12,9 @@ import { setTextScale, textScale, TEXT_SCALES } from '@/util/units';
 
 // The app's code stands in: what matters here is when the shell asks for it and what it has
 // done by then.
+const started = jest.fn();
 function App() {
+  useEffect(() => started(), []);
   return <Text testID="app">app</Text>;
 }
 const main = jest.fn(() => App);
@@ -28,6 +31,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   takeShellAnswer();
   main.mockClear();
+  started.mockClear();
   load.mockReset().mockResolvedValue({ main } as unknown as Awaited<ReturnType<typeof loadAppCode>>);
   jest.mocked(warmAppCode).mockClear();
   Object.assign(window, { addEventListener: events.addEventListener.bind(events), removeEventListener: events.removeEventListener.bind(events) });
@@ -59,24 +63,27 @@ async function toShellDialog() {
 }
 
 describe('a first visit in the browser', () => {
-  test('the dialog after the start second, with none of the app run; the app\'s code is warmed behind it once drawn, run whole on a touch, started on 同意', async () => {
+  test('the dialog after the start second, with none of the app run; behind it once drawn the app\'s code is warmed and the app mounted hidden, started on 同意', async () => {
     await toShellDialog();
     expect(screen.getByText('用户协议与隐私政策')).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
     expect(warmAppCode).not.toHaveBeenCalled();
     await advance(100);
     expect(warmAppCode).toHaveBeenCalledTimes(1);
+    // Made and drawn hidden, none of its effects run.
+    expect(main).toHaveBeenCalledTimes(1);
+    expect(started).not.toHaveBeenCalled();
     // Beside the buttons, it stays.
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     fireEvent.press(screen.getByTestId('dialog-box'));
     expect(screen.getByTestId('consent')).toBeTruthy();
 
-    // A touch runs the app's code, but the app starts only on the answer.
+    // A touch hurries the app's code, but the app starts only on the answer.
     events.dispatchEvent(new Event('pointerdown'));
     events.dispatchEvent(new Event('wheel'));
     await advance(0);
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(main).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(started).not.toHaveBeenCalled();
 
     const stored: boolean[] = [];
     load.mockImplementation(async () => {
@@ -87,7 +94,9 @@ describe('a first visit in the browser', () => {
     await advance(FRAME_MS);
     // The app starts with the agreement on record, as on a later visit.
     expect(stored).toEqual([true]);
+    // The hidden app is the one shown: made once, its effects run once.
     expect(main).toHaveBeenCalledTimes(1);
+    expect(started).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('app')).toBeTruthy();
     expect(screen.queryByTestId('consent')).toBeNull();
     expect(takeShellAnswer()).toBeNull();

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Activity, startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { loadAppCode, warmAppCode } from '@/appCode';
@@ -26,19 +26,29 @@ const INTENT = ['pointermove', 'pointerdown', 'wheel', 'keydown'] as const;
 // fetched and run meanwhile, then takes over and shows the same picture for the rest of its second.
 export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?: boolean }) {
   const [App, setApp] = useState<ComponentType | null>(null);
+  // A first visit mounts the app hidden behind the dialog while it is read; an answer shows it.
+  const [shown, setShown] = useState(false);
+  const root = useRef<ComponentType | null>(null);
   // On a first visit: the shell's consent page, with its dialog until it is answered.
   const [consent, setConsent] = useState<'none' | 'asking' | 'answered'>('none');
   const asking = consent === 'asking';
   const live = useRef(true);
   const answered = useRef(false);
 
+  // The app's root, made once: its start (address bar, map SDK, icon font) runs once.
+  const appRoot = (m: Awaited<ReturnType<typeof loadAppCode>>) => (root.current ??= m.main());
+
   const startApp = () =>
     loadAppCode().then(
       (m) => {
-        const root = m.main();
+        const App = appRoot(m);
         // A transition: React draws the app's first tree in slices, between which the page stays
         // responsive, not in one long task. The start picture stands meanwhile.
-        if (live.current) startTransition(() => setApp(() => root));
+        if (live.current)
+          startTransition(() => {
+            setApp(() => App);
+            setShown(true);
+          });
       },
       (e: unknown) => {
         console.log('应用加载失败：', e);
@@ -75,8 +85,19 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
     // After the frame that draws the dialog: the app's code fetched and run in idle moments
     // while the reader reads, so that the answer finds it ready.
     let later: ReturnType<typeof setTimeout> | undefined;
+    let active = true;
     const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => void warmAppCode(), 0);
+      later = setTimeout(() => {
+        void warmAppCode()
+          .then(loadAppCode)
+          .then((m) => {
+            // Drawn hidden, at the lowest priority, and with none of its effects run: nothing
+            // of it starts before an answer.
+            const App = appRoot(m);
+            if (active && live.current) startTransition(() => setApp(() => App));
+          })
+          .catch(() => undefined);
+      }, 0);
     });
     // A reader who moves the pointer, touches, scrolls or types is about to answer: whatever of
     // the app's code has not run yet runs now, not piece by piece.
@@ -90,6 +111,7 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
     };
     for (const type of INTENT) events?.addEventListener(type, warm, CAPTURE);
     return () => {
+      active = false;
       cancelAnimationFrame(frame);
       clearTimeout(later);
       stopWarming();
@@ -123,13 +145,26 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
       });
   };
 
-  if (App) return <App />;
-  if (consent !== 'none') return <ShellConsent asking={asking} onAnswer={answer} />;
-  if (startPictureInPage) return null;
+  // One place for the app, shown or not: its hidden tree is the one that is shown, not drawn anew.
+  const app = App ? (
+    <Activity mode={shown ? 'visible' : 'hidden'}>
+      <App />
+    </Activity>
+  ) : null;
+  let shell = null;
+  if (shown) shell = null;
+  else if (consent !== 'none') shell = <ShellConsent asking={asking} onAnswer={answer} />;
+  else if (!startPictureInPage)
+    shell = (
+      <View style={styles.fill} testID="start-shell">
+        <Image source={startPicture} style={styles.fill} resizeMode="cover" />
+      </View>
+    );
   return (
-    <View style={styles.fill} testID="start-shell">
-      <Image source={startPicture} style={styles.fill} resizeMode="cover" />
-    </View>
+    <>
+      {app}
+      {shell}
+    </>
   );
 }
 

@@ -17,12 +17,18 @@ function bundleLoader(): LoadBundle | null {
   return typeof load === 'function' ? (load as LoadBundle) : null;
 }
 
-/** The app's root module, run; its shared code is loaded first (a development server has none apart). */
+/**
+ * The app's root module, run; its shared code is loaded first (a development server has none
+ * apart). What the warm-up has not run yet runs now, a piece per task, not in one long one.
+ */
 export function loadAppCode(): Promise<typeof import('@/main')> {
+  hurry();
   const load = bundleLoader();
   // Stryker disable next-line ArrayDeclaration: without a loader `load?.()` asks for nothing, whatever the paths
   const scripts = load ? named('tingqi:app') : [];
-  return Promise.all(scripts.map((path) => load?.(path))).then(() => import('@/main'));
+  return warmCode()
+    .then(() => Promise.all(scripts.map((path) => load?.(path))))
+    .then(() => import('@/main'));
 }
 
 let prefetched = false;
@@ -46,33 +52,73 @@ export function prefetchAppCode(): void {
 
 type Idle = (run: () => void, options: { timeout: number }) => number;
 
-/** The next moment the page has nothing to do (or at latest after `timeout`). */
-function idle(timeout = 1000): Promise<void> {
-  const request = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
-  return new Promise((resolve) => (typeof request === 'function' ? request(() => resolve(), { timeout }) : setTimeout(resolve, 0)));
+let hurried = false;
+let wake: (() => void) | null = null;
+
+/** Until the page next idles (at latest a second on); once hurried, only until the next task. */
+function pause(): Promise<void> {
+  if (hurried) return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    wake = resolve;
+    const request = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
+    if (typeof request === 'function') request(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 }
+
+function hurry(): void {
+  hurried = true;
+  wake?.();
+  wake = null;
+}
+
+// App modules only (a whole library imported here would lose its unused parts), and none that
+// names the pages (their chunks would count as the first path's).
+const MODULE_GROUPS: (() => Promise<unknown>)[] = [
+  () => import('@/util/http'),
+  () => Promise.all([import('@/util/nav'), import('@/util/addressBar')]),
+  () => Promise.all([import('@/widgets/Dialog/DialogHost'), import('@/widgets/Toast/ToastHost'), import('@/widgets/UpdateBar/UpdateBar')]),
+  () => Promise.all([import('@/widgets/ErrorBoundary/ErrorBoundary'), import('@/pages/PageHost')]),
+  // The navigators' own library, whole: the app uses nearly all of it.
+  () => import('@react-navigation/native-stack'),
+];
 
 let warming: Promise<void> | null = null;
 
 /**
- * The app's code fetched and run while the reader reads, one piece per idle moment: each script,
- * then the app's modules, then the tab screen's. Nothing of the app starts; an answer then has
- * nothing left to evaluate. A piece that fails is left for the answer's own load.
+ * Each script of the app's code, then its modules in groups, each piece in a task of its own:
+ * run whole they are one long task. Each group holds what the next one builds on. A piece that
+ * fails is left for the whole load, which reports it.
  */
-export function warmAppCode(): Promise<void> {
+function warmCode(): Promise<void> {
   warming ??= (async () => {
-    prefetchAppCode();
     const load = bundleLoader();
     for (const path of load ? named('tingqi:app') : []) {
-      await idle();
+      await pause();
       await load?.(path);
     }
-    await idle();
-    const app = await import('@/main');
-    await idle();
-    await app.warm();
+    for (const group of MODULE_GROUPS) {
+      await pause();
+      await group();
+    }
   })().catch(() => {
     warming = null;
   });
   return warming;
+}
+
+/**
+ * The app's code fetched and run while the reader reads, a piece per idle moment, then the tab
+ * screen's: nothing of the app starts, and an answer has nothing left to evaluate.
+ */
+export function warmAppCode(): Promise<void> {
+  prefetchAppCode();
+  return warmCode()
+    .then(pause)
+    .then(() => import('@/main'))
+    .then(async (app) => {
+      await pause();
+      await app.warm();
+    })
+    .catch(() => undefined);
 }
