@@ -93,6 +93,18 @@ describe('RefreshList', () => {
     expect(controller.loadState).toBe('loading');
   });
 
+  test('a scroll loads once the footer is within 60 px of the view, not before', () => {
+    const { onLoading, list } = setup();
+    const at = (y: number) => ({ nativeEvent: { contentOffset: { y }, contentSize: { height: 1500 }, layoutMeasurement: { height: 600 } } });
+    fireEvent(list, 'scrollBeginDrag', at(0));
+    fireEvent.scroll(list, at(839));
+    fireEvent(list, 'scrollEndDrag', at(839));
+    fireEvent(list, 'momentumScrollEnd', at(839));
+    expect(onLoading).not.toHaveBeenCalled();
+    fireEvent.scroll(list, at(840));
+    expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
   test('a drag that ends at the end of a short list loads', () => {
     const { onLoading, list } = setup(rows.slice(0, 2));
     fireEvent(list, 'onScrollEndDrag', { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 200 }, layoutMeasurement: { height: 600 } } });
