@@ -97,11 +97,13 @@ describe('getToken', () => {
         if (moment === 'reading the refresh token' && key === PrefKeys.refreshToken) await newer();
         return value;
       });
-      jest.spyOn(HttpUtil.prototype, 'post').mockImplementation(async () => {
+      const post = jest.spyOn(HttpUtil.prototype, 'post').mockImplementation(async () => {
         if (moment === 'asking the server') await newer();
         return null;
       });
       expect(await HttpToken.getToken()).toBe('');
+      // Nothing is asked for a login that ended before the request.
+      expect(post).toHaveBeenCalledTimes(moment === 'asking the server' ? 1 : 0);
       jest.mocked(prefs.getString).mockRestore();
       expect(await stored()).toEqual(['newer-login', 'refresh-9', '13900000000']);
       expect(toastStore.items).toEqual([]);
