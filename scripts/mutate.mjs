@@ -39,9 +39,13 @@ const FILES = Object.fromEntries([
   ['UpdateImgState', { mutate: 'src/widgets/UpdateImg/UpdateImgState.ts', tests: 'src/widgets/UpdateImg/UpdateImgState*.test.ts' }],
   ['StartShell', { mutate: 'src/StartShell.tsx', tests: 'src/StartShell*.test.tsx' }],
   ['appCode.web', { mutate: 'src/appCode.web.ts', tests: 'src/appCode.web*.test.ts' }],
+  // The phone's list and its pure parts, with the list's tests and the shop list's property.
   ...['RefreshList', 'refreshActions', 'refreshListProps'].map((name) => [
     name,
-    { mutate: `src/widgets/RefreshList/${name}.ts${name === 'RefreshList' ? 'x' : ''}`, tests: 'src/{widgets/RefreshList/RefreshList*,get/storeList.property}.test.tsx' },
+    {
+      mutate: `src/widgets/RefreshList/${name}.ts${name === 'RefreshList' ? 'x' : ''}`,
+      tests: 'src/{widgets/RefreshList/{RefreshList,refreshActions}*,get/storeList.property}.test.tsx',
+    },
   ]),
   ['account', { mutate: 'src/util/account.ts', tests: 'src/util/{account,http}.test.ts' }],
   // The refresh itself is tested where the client asks for it (http.test.ts).

@@ -131,6 +131,33 @@ describe('a first visit in the browser', () => {
     expect(chosen / size()).toBeCloseTo(TEXT_SCALES.extraLarge);
   });
 
+  test('once answered, the reader\'s touches run nothing more', async () => {
+    await toShellDialog();
+    fireEvent.press(screen.getByTestId('consent-refuse'));
+    await advance(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    events.dispatchEvent(new Event('pointerdown'));
+    events.dispatchEvent(new Event('keydown'));
+    await advance(0);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a window without events (a phone\'s) still gets the dialog, and its answer starts the app', async () => {
+    Object.assign(window, { addEventListener: undefined, removeEventListener: undefined });
+    await toShellDialog();
+    fireEvent.press(screen.getByTestId('consent-refuse'));
+    await advance(0);
+    expect(screen.getByTestId('app')).toBeTruthy();
+  });
+
+  test('a page closed before the agreement is read starts nothing', async () => {
+    await consent.storeConsent();
+    const { unmount } = render(<StartShell asksConsent />);
+    unmount();
+    await advance(HAND_OVER_MS + CONSENT_DELAY_MS);
+    expect(load).not.toHaveBeenCalled();
+  });
+
   test('two answers in the same moment: the first one counts', async () => {
     await toShellDialog();
     const refuse = screen.getByTestId('consent-refuse');
@@ -186,9 +213,10 @@ describe('a first visit in the browser', () => {
 test.each([
   ['a later visit in the browser', true],
   ['a phone', false],
+  ['a phone, by default', undefined],
 ])('%s: no dialog from the shell, the app\'s code at once', async (_name, asksConsent) => {
   if (asksConsent) await consent.storeConsent();
-  render(<StartShell asksConsent={asksConsent} />);
+  render(asksConsent === undefined ? <StartShell /> : <StartShell asksConsent={asksConsent} />);
   await advance(0);
   expect(load).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('app')).toBeTruthy();

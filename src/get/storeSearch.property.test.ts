@@ -16,7 +16,7 @@ beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 type Real = { search: StoreSearchGet };
-type Model = { text: string; open: boolean; shown: string[]; seen: number };
+type Model = { text: string; open: boolean; shown: string[]; seen: number; closedAt?: number };
 
 /** Takes in what arrived since the last look: only the answer to the newest text, while open. */
 function follow(m: Model): void {
@@ -36,6 +36,9 @@ function check(m: Model, search: StoreSearchGet): void {
   follow(m);
   expect(net.escaped).toEqual([]);
   expect(search.resultList.map((row) => row[0])).toEqual(m.shown);
+  // Closed: nothing more is asked (a 497's refresh and repeat of an earlier request aside).
+  const closedAt = m.closedAt;
+  if (closedAt !== undefined) expect(net.exchanges.filter((e) => e.path === SEARCH && e.sentAt > closedAt)).toEqual([]);
   if (m.open && net.pending === 0) {
     // Once everything is in, the list answers the text in the field (unless that one failed).
     const newest = net.exchanges.filter((e) => e.path === SEARCH).at(-1);
@@ -68,6 +71,7 @@ const erase = userStep('erase', (m, search) => {
 const close = userStep('close', (m, search) => {
   search.onClose();
   m.open = false;
+  m.closedAt = net.clock;
 });
 
 const commands = [

@@ -35,6 +35,7 @@ export class HttpToken {
   static async getToken(asked: number = account.generation()): Promise<string> {
     const ended = () => {
       if (account.generation() === asked) return false;
+      // Stryker disable next-line StringLiteral: a log text
       console.log('登录已变更，忽略刷新结果');
       return true;
     };
@@ -64,6 +65,7 @@ export class HttpToken {
   }
 
   private static async renew(asked: number, refreshToken: string, deviceInfo: string | null, ended: () => boolean): Promise<string> {
+    // Stryker disable next-line ObjectLiteral,LogicalOperator,StringLiteral: these go into the log line only
     const params = { RefreshToken: refreshToken, Device: deviceInfo ?? '' };
     const answer = await new HttpUtil().post<unknown>(paths.newToken(refreshToken));
     if (answer === null || answer === undefined || answer === '') {
@@ -78,9 +80,13 @@ export class HttpToken {
     // A server that rotates refresh tokens sends the successor; the used one no longer works.
     const rotated = typeof answer === 'object' ? (answer as Record<string, unknown>).RefreshToken : undefined;
     void account.renewed(token, typeof rotated === 'string' && rotated !== '' ? rotated : null);
+    // Stryker disable next-line StringLiteral: a log text
     if (logsBodies()) console.log('pramas------>' + describeForLog(params));
+    // Stryker disable next-line StringLiteral: a log text
     console.log('********');
+    // Stryker disable next-line StringLiteral: a log text
     console.log('重新获取的token------:');
+    // Stryker disable next-line StringLiteral: a log text
     console.log('********');
     return token ?? '';
   }

@@ -71,6 +71,24 @@ describe('RefreshList', () => {
     expect(onLoading).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['a scroll down', (list: ReturnType<typeof screen.getByTestId>) => fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 5 }, contentSize: { height: 3000 }, layoutMeasurement: { height: 600 } } })],
+    ['a drag begun', (list: ReturnType<typeof screen.getByTestId>) => fireEvent(list, 'scrollBeginDrag', { nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 3000 }, layoutMeasurement: { height: 600 } } })],
+  ])('after %s the list\'s own end report loads; a pull-down or a rest at the top before it does not count', (_name, touch) => {
+    const { onLoading, list } = setup();
+    for (const y of [-20, 0]) fireEvent.scroll(list, { nativeEvent: { contentOffset: { y }, contentSize: { height: 3000 }, layoutMeasurement: { height: 600 } } });
+    fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
+    expect(onLoading).not.toHaveBeenCalled();
+    touch(list);
+    fireEvent(list, 'onEndReached', { distanceFromEnd: 0 });
+    expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a test id it is "refresh-list", its pull-down "refresh-list-refresh"', () => {
+    render(<RefreshList controller={new RefreshController()} onRefresh={jest.fn()} onLoading={jest.fn()} data={rows} renderItem={(row) => <Txt>{row}</Txt>} />);
+    expect(screen.getByTestId('refresh-list').props.refreshControl.props.testID).toBe('refresh-list-refresh');
+  });
+
   test('with no more data it says so and further pulls call no onLoading', () => {
     const { controller, onLoading, list, reachEnd } = setup();
     act(() => controller.loadNoData());
@@ -91,6 +109,18 @@ describe('RefreshList', () => {
     fireEvent.press(screen.getByTestId('list-footer-retry'));
     expect(onLoading).toHaveBeenCalledTimes(2);
     expect(controller.loadState).toBe('loading');
+  });
+
+  test('a scroll loads once the footer is within 60 px of the view, not before', () => {
+    const { onLoading, list } = setup();
+    const at = (y: number) => ({ nativeEvent: { contentOffset: { y }, contentSize: { height: 1500 }, layoutMeasurement: { height: 600 } } });
+    fireEvent(list, 'scrollBeginDrag', at(0));
+    fireEvent.scroll(list, at(839));
+    fireEvent(list, 'scrollEndDrag', at(839));
+    fireEvent(list, 'momentumScrollEnd', at(839));
+    expect(onLoading).not.toHaveBeenCalled();
+    fireEvent.scroll(list, at(840));
+    expect(onLoading).toHaveBeenCalledTimes(1);
   });
 
   test('a drag that ends at the end of a short list loads', () => {

@@ -19,6 +19,7 @@ export function startRefresh(controller: RefreshController, onRefresh: () => voi
   if (controller.refreshState === 'refreshing') return;
   controller.requestRefresh();
   run(onRefresh, (e) => {
+    // Stryker disable next-line StringLiteral: a log text
     console.log('刷新失败：', e);
     controller.refreshFailed();
   });
@@ -37,6 +38,7 @@ export function startLoading(controller: RefreshController, onLoading: () => voi
   if (!canStartLoading(controller, retry)) return;
   controller.requestLoading();
   run(onLoading, (e) => {
+    // Stryker disable next-line StringLiteral: a log text
     console.log('加载失败：', e);
     controller.loadFailed();
   });
