@@ -50,6 +50,37 @@ describe('running the app code', () => {
   });
 });
 
+describe('running it ahead', () => {
+  test('the warm-up loads each named script once, after a prefetch; the load after it, or a second warm-up, loads none again', async () => {
+    page('/a.js /b.js', '');
+    const loaded: string[] = [];
+    global.__loadBundleAsync = async (path: string) => {
+      loaded.push(path);
+    };
+    const code = fresh();
+    await code.warmAppCode();
+    expect(loaded).toEqual(['/a.js', '/b.js']);
+    expect(document.head.querySelectorAll('link[rel="prefetch"]')).toHaveLength(2);
+    await code.warmAppCode();
+    expect(await code.loadAppCode().catch(reachedRoot)).toBe(true);
+    expect(loaded).toEqual(['/a.js', '/b.js']);
+  });
+
+  test('a script the warm-up could not load is loaded by the answer, and its failure is the answer\'s', async () => {
+    page('/a.js', '');
+    global.__loadBundleAsync = (path: string) => Promise.reject(new Error(`no ${path}`));
+    const code = fresh();
+    await expect(code.warmAppCode()).resolves.toBeUndefined();
+    await expect(code.loadAppCode()).rejects.toThrow('no /a.js');
+    const loaded: string[] = [];
+    global.__loadBundleAsync = async (path: string) => {
+      loaded.push(path);
+    };
+    expect(await code.loadAppCode().catch(reachedRoot)).toBe(true);
+    expect(loaded).toEqual(['/a.js']);
+  });
+});
+
 describe('fetching it ahead', () => {
   test('every script and the font go to the cache as prefetches, the font in CORS mode, once', () => {
     page('/a.js /b.js', '/way-in.js /icons.ttf');

@@ -27,7 +27,7 @@ export function loadAppCode(): Promise<typeof import('@/main')> {
   // Stryker disable next-line ArrayDeclaration: without a loader `load?.()` asks for nothing, whatever the paths
   const scripts = load ? named('tingqi:app') : [];
   return warmCode()
-    .then(() => Promise.all(scripts.map((path) => load?.(path))))
+    .then(() => Promise.all(scripts.filter((path) => !loadedScripts.has(path)).map((path) => load?.(path))))
     .then(() => import('@/main'));
 }
 
@@ -84,6 +84,7 @@ const MODULE_GROUPS: (() => Promise<unknown>)[] = [
 ];
 
 let warming: Promise<void> | null = null;
+const loadedScripts = new Set<string>();
 
 /**
  * Each script of the app's code, then its modules in groups, each piece in a task of its own:
@@ -94,8 +95,10 @@ function warmCode(): Promise<void> {
   warming ??= (async () => {
     const load = bundleLoader();
     for (const path of load ? named('tingqi:app') : []) {
+      if (loadedScripts.has(path)) continue;
       await pause();
       await load?.(path);
+      loadedScripts.add(path);
     }
     for (const group of MODULE_GROUPS) {
       await pause();
