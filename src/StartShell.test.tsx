@@ -134,7 +134,7 @@ describe('a first visit in the browser', () => {
   test('once answered, the reader\'s touches run nothing more', async () => {
     await toShellDialog();
     fireEvent.press(screen.getByTestId('consent-refuse'));
-    await advance(0);
+    await advance(FRAME_MS);
     expect(load).toHaveBeenCalledTimes(1);
     events.dispatchEvent(new Event('pointerdown'));
     events.dispatchEvent(new Event('keydown'));
@@ -146,7 +146,7 @@ describe('a first visit in the browser', () => {
     Object.assign(window, { addEventListener: undefined, removeEventListener: undefined });
     await toShellDialog();
     fireEvent.press(screen.getByTestId('consent-refuse'));
-    await advance(0);
+    await advance(FRAME_MS);
     expect(screen.getByTestId('app')).toBeTruthy();
   });
 
