@@ -3,7 +3,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Response } from 'playwright-core';
-import { drag, openApp, openPhone, shot, skipReason, startStack, sharedStack, waitInPage } from './harness';
+import { drag, openApp, openPhone, RUN_LAYOUT, shot, skipReason, startStack, sharedStack, waitInPage } from './harness';
 
 type Body = { Page: number; Key: string; Type: number };
 type Table = { Contents?: unknown[][]; Pagination?: { Current: number } };
@@ -72,7 +72,9 @@ test('the wiki tab shows one tab per category, in order, each with its first pag
   const card = list(0).locator('[data-testid^="wiki-card-"]').first();
   assert.match((await card.textContent()) ?? '', /\d{4}\/\d{2}\/\d{2} {2}\d{2}:\d{2}/);
   const height = (await card.boundingBox())?.height ?? 0;
-  assert.ok(Math.abs(height - 140) <= 1, `card is 140 high, not ${height}`);
+  // 140 at "标准"; taller with larger text, so nothing runs into the next card.
+  if (RUN_LAYOUT === 'large') assert.ok(height >= 139, `card is at least 140 high, not ${height}`);
+  else assert.ok(Math.abs(height - 140) <= 1, `card is 140 high, not ${height}`);
   await shot(page, 'wiki-1-tab');
 });
 

@@ -32,14 +32,15 @@ export const NeedItem = memo(function NeedItem({ row }: { row: Row }) {
       </View>
       <View style={[styles.line, styles.second]}>
         <View style={styles.chip}>
-          <Txt selectable={false} style={styles.chipText} numberOfLines={1}>
+          <Txt selectable={false} style={styles.chipText}>
             {cell(row, 1)}
           </Txt>
         </View>
-        <Txt selectable={false} style={styles.area} numberOfLines={1}>
+        {/* The figures stay whole: without room on one line, the last go under. */}
+        <Txt selectable={false} style={styles.area}>
           {cell(row, 5)}m² - 面议
         </Txt>
-        <Txt selectable={false} style={styles.middle} numberOfLines={1}>
+        <Txt selectable={false} style={styles.middle}>
           {cell(row, 8)}
         </Txt>
         <Txt selectable={false} style={styles.contact} numberOfLines={1}>
@@ -54,12 +55,12 @@ const useStyles = makeStyles(({ fu }) => ({
   card: { backgroundColor: colors.white, paddingHorizontal: 14, paddingVertical: 12 },
   pressed: { backgroundColor: '#F2F2F2' },
   line: { flexDirection: 'row', alignItems: 'center' },
-  second: { marginTop: 10 },
+  second: { marginTop: 10, flexWrap: 'wrap', rowGap: 6 },
   title: { flex: 1, fontSize: fu(92), fontWeight: 'bold', color: '#222222' },
   number: { marginLeft: 8, fontSize: fu(76), color: colors.blue },
-  chip: { backgroundColor: '#E8F1FE', borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2, maxWidth: 90 },
+  chip: { backgroundColor: '#E8F1FE', borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2 },
   chipText: { fontSize: fu(66), color: colors.blue },
   area: { marginLeft: 8, fontSize: fu(80), fontWeight: 'bold', color: colors.brand },
-  middle: { flex: 1, marginHorizontal: 8, textAlign: 'center', fontSize: fu(72), color: '#666666' },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', marginHorizontal: 8, textAlign: 'center', fontSize: fu(72), color: '#666666' },
   contact: { fontSize: fu(72), color: colors.grey, maxWidth: 90 },
 }));
