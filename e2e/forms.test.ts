@@ -2,12 +2,8 @@
 // a real code, the send, the reset; the message form uploads a picture first.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { DEMO_CODE, openPhone, shot, skipReason, startStack, type Stack } from './harness';
+import { DEMO_CODE, openPhone, shot, skipReason, startStack, type Stack, writePng } from './harness';
 
 let stack: Stack;
 
@@ -20,37 +16,6 @@ after(async () => {
   await stack?.close();
 });
 
-/** A small solid-colour PNG written to a temporary folder. */
-function writePng(name: string, rgb: [number, number, number]): string {
-  const size = 24;
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, tail]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.concat(Array.from({ length: size }, () => Buffer.from([0, ...Array.from({ length: size }, () => rgb).flat()])));
-  const png = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
-  const path = join(mkdtempSync(join(tmpdir(), 'forms-')), name);
-  writeFileSync(path, png);
-  return path;
-}
 
 async function openHub(): Promise<Awaited<ReturnType<typeof openPhone>>> {
   const phone = await openPhone(stack);

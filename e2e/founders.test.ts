@@ -3,12 +3,8 @@
 // the visit note across two tabs and a restart, with a photo, a share and its removal.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { listIds, openPhone, RUN_LAYOUT, shot, skipReason, startStack, type Stack, waitInPage } from './harness';
+import { listIds, openPhone, RUN_LAYOUT, shot, skipReason, startStack, type Stack, waitInPage, writePng } from './harness';
 
 let stack: Stack;
 
@@ -22,36 +18,6 @@ after(async () => {
 
 const snap = (page: Page, name: string) => shot(page, `founders-${name}-${RUN_LAYOUT}`);
 
-/** A plain square picture of one colour, made here. */
-function writePng(rgb: [number, number, number]): string {
-  const size = 32;
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, tail]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.concat(Array.from({ length: size }, () => Buffer.from([0, ...Array.from({ length: size }, () => rgb).flat()])));
-  const file = join(mkdtempSync(join(tmpdir(), 'tingqi-note-')), 'shop.png');
-  writeFileSync(file, Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]));
-  return file;
-}
 
 async function start(page: Page, tab: 'tab-store' | 'tab-my'): Promise<void> {
   await page.getByTestId('consent-agree').tap({ timeout: 20000 });
@@ -206,7 +172,7 @@ test('看铺笔记: written in one tab, seen and changed in another, kept over a
     await page.getByTestId('note-line-gas').fill('没通燃气');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('note-photo-pick').tap();
-    await (await chooser).setFiles([writePng([229, 66, 56])]);
+    await (await chooser).setFiles([writePng('shop.png', [229, 66, 56], 32)]);
     await page.getByTestId('note-photo-0').locator('img').waitFor({ state: 'attached' });
     await snap(page, 'note');
 

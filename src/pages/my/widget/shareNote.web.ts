@@ -1,23 +1,7 @@
+import { copyText } from '@/util/copyText';
 import { UserToast } from '@/widgets/Toast/UserToast';
 
 export const NOTE_COPIED = '笔记已复制';
-
-function copyByCommand(text: string): boolean {
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  area.select();
-  try {
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-  }
-}
 
 // The Web Share API where the browser has one, else the note goes to the clipboard.
 export async function shareNote(text: string, title: string): Promise<void> {
@@ -30,12 +14,5 @@ export async function shareNote(text: string, title: string): Promise<void> {
       if (error instanceof DOMException && error.name === 'AbortError') return;
     }
   }
-  let copied = false;
-  try {
-    await navigator.clipboard.writeText(text);
-    copied = true;
-  } catch {
-    copied = copyByCommand(text);
-  }
-  if (copied) UserToast.message(NOTE_COPIED);
+  if (await copyText(text)) UserToast.message(NOTE_COPIED);
 }

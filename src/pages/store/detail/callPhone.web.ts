@@ -1,4 +1,4 @@
-import { copyText } from '@/pages/store/detail/copyText';
+import { copyText } from '@/util/copyText';
 import { showCallDialog } from '@/widgets/Dialog/CallDialog';
 import { UserToast } from '@/widgets/Toast/UserToast';
 

@@ -1,5 +1,5 @@
 import type { ShopShare } from '@/pages/store/detail/shareText';
-import { copyText } from '@/pages/store/detail/copyText';
+import { copyText } from '@/util/copyText';
 import { UserToast } from '@/widgets/Toast/UserToast';
 
 export const COPIED = '链接已复制';
