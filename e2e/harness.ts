@@ -558,13 +558,23 @@ export async function fillLogin(page: Page, phone: string): Promise<void> {
   await page.getByTestId('login-code').fill(DEMO_CODE);
 }
 
+/** How far along a hand's slide is at `f` of its time (0…1): it speeds up, then slows down. */
+export function handPath(f: number): number {
+  return f * f * (3 - 2 * f);
+}
+
 /** Slides the captcha thumb past the right end of its track, as a hand would, in `steps` moves. */
 export async function slideCaptcha(page: Page, steps = 40): Promise<void> {
   const thumb = await page.getByTestId('captcha-thumb').boundingBox();
   const track = await page.getByTestId('captcha-slider').boundingBox();
   assert.ok(thumb && track, 'the slider is laid out');
   const y = thumb.y + thumb.height / 2;
-  await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width + 20, y }, steps);
+  const from = thumb.x + thumb.width / 2;
+  const to = track.x + track.width + 20;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) await page.mouse.move(from + (to - from) * handPath(i / steps), y);
+  await page.mouse.up();
 }
 
 export async function watchText(page: Page, text: string, options: { fromLoad?: boolean } = {}): Promise<() => Promise<void>> {

@@ -2,7 +2,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_CODE, drag, openPhone, shot, skipReason, startStack, watchText, type Stack, fillLogin, slideCaptcha } from './harness';
+import { DEMO_CODE, drag, handPath, openPhone, shot, skipReason, startStack, watchText, type Stack, fillLogin, slideCaptcha } from './harness';
 
 let stack: Stack;
 
@@ -36,7 +36,10 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    // A hand speeds up and slows down: even steps at even times are the straight line of a
+    // machine, which the captcha service refuses once the page keeps time well (a quiet machine).
+    const f = handPath(i / steps);
+    const point = { x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
     // The captcha service refuses a slide shorter than 200 ms: 20 steps take well over that.
     await page.waitForTimeout(30);
@@ -175,7 +178,11 @@ test('a captcha that cannot load shows its error look, reloads on a tap and slid
   assert.ok(thumb && track);
   const y = thumb.y + thumb.height / 2;
   await touchDrag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width - 2, y });
-  await page.getByText('验证通过').first().waitFor();
+  await page.getByText('验证通过').first().waitFor().catch(async (e) => {
+    // The slider names the service's reason for a refused slide.
+    console.log('the slider after the touch slide: ' + (await page.getByTestId('captcha-slider').innerText()));
+    throw e;
+  });
   await context.close();
 });
 
