@@ -28,8 +28,12 @@ export const TOKENS_PER_SESSION = 5;
 
 export type Refusal = { ok: false; message: string };
 
-/** Fewest points of a slide: a drag reports many, the arrow keys at least one a step. */
-export const MIN_TRACK_POINTS = 5;
+/**
+ * Fewest points of a slide: its start, a move and the lift. A drag reports many, the arrow keys
+ * one a step; but a page busy for the whole drag sees one move, the browser's merge of every move
+ * queued meanwhile. Fewer points than this are a straight line anyway.
+ */
+export const MIN_TRACK_POINTS = 3;
 /** Shortest slide a hand makes, in ms. */
 export const MIN_SLIDE_MS = 200;
 

@@ -1,6 +1,7 @@
 // Codes, login, token expiry and renewal, and the slider captcha.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { judgeTrack } from '../src/accounts';
 import { DEMO, HUMAN_TRACK, login, newPhone, requestCode, sleep, startTestServer, type TestServer, tryLogin } from './helpers';
 
 describe('verification codes and login', () => {
@@ -113,6 +114,13 @@ describe('the slider captcha', () => {
     return opened;
   };
   const humanTrack = HUMAN_TRACK;
+
+  test('a drag that a busy page saw as its start, one merged move and the lift passes; a line of three points does not', () => {
+    // The timestamps are the touches' own: the hand took its time, the page saw it late.
+    assert.equal(judgeTrack([[0, 0], [1, 660], [1, 690]], 1000), null);
+    assert.equal(judgeTrack([[0, 0], [0.5, 300], [1, 600]], 1000), 'TRACK_MECHANICAL');
+    assert.equal(judgeTrack([[0, 0], [1, 600]], 1000), 'TRACK_TOO_SHORT');
+  });
 
   test('a wrong app key gets no session', async () => {
     const r = await s.post<{ code: string }>('/captcha/session', { appKey: 'nope', scene: 'nc_login' });

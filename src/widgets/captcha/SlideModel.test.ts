@@ -112,6 +112,25 @@ test('a slide far too fast for a hand is refused with the service\'s code', asyn
   expect(s.seen.success).toHaveLength(1);
 });
 
+// A page busy through a drag handles its events late and at once: the model's clock stands still
+// meanwhile, and only the touches' own timestamps tell how the hand moved; the browser may have
+// merged the queued moves into one.
+test.each<[string, number[]]>([
+  ['every move', Array.from({ length: 20 }, (_, i) => i + 1)],
+  ['one move for all of them', [20]],
+])('a drag a busy page handled at once, %s, is timed by its touches and passes', async (_name, moves) => {
+  const s = slider();
+  await s.model.load();
+  s.sync();
+  const start = 5000;
+  s.model.begin(start);
+  for (const i of moves) s.model.move(300 * (1 - (1 - i / 20) ** 2), start + i * 30);
+  // The hand took its time: the service has seen it pass before the track comes.
+  await new Promise((done) => setTimeout(done, 20 * 30 + 40));
+  await s.model.end(start + 20 * 30 + 20);
+  expect(s.seen).toEqual({ success: [expect.anything()], failure: [], error: [] });
+});
+
 test('let go before the end, the thumb springs back and nothing is judged', async () => {
   const s = slider();
   await s.model.load();

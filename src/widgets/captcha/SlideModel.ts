@@ -31,6 +31,8 @@ export class SlideModel {
   private nonce: Promise<string> = Promise.resolve('');
   private track: TrackPoint[] = [];
   private startedAt = 0;
+  /** Whether the track is timed by its events' own timestamps (a drag) rather than by the clock. */
+  private eventTimes = false;
   /** Raised by every reset and by dispose, so answers meant for an earlier round are dropped. */
   private round = 0;
 
@@ -39,7 +41,7 @@ export class SlideModel {
     public events: SlideEvents,
     private readonly now: () => number = Date.now,
   ) {
-    makeAutoObservable<SlideModel, 'settings' | 'now' | 'session' | 'nonce' | 'track' | 'round'>(this, {
+    makeAutoObservable<SlideModel, 'settings' | 'now' | 'session' | 'nonce' | 'track' | 'round' | 'eventTimes'>(this, {
       settings: false,
       events: false,
       now: false,
@@ -47,6 +49,7 @@ export class SlideModel {
       nonce: false,
       track: false,
       round: false,
+      eventTimes: false,
     });
   }
 
@@ -83,18 +86,24 @@ export class SlideModel {
     return this.load();
   }
 
-  begin(): void {
+  /**
+   * `at` is the touch's own timestamp (ms, any origin, the same for the whole drag). A busy page
+   * handles a drag's events late and together: timed on arrival its track would be squeezed
+   * into the moment they were handled.
+   */
+  begin(at?: number): void {
     if (this.phase !== 'ready' || this.travel <= 0) return;
     this.phase = 'dragging';
-    this.startedAt = this.now();
+    this.eventTimes = at !== undefined && Number.isFinite(at);
+    this.startedAt = this.eventTimes ? (at as number) : this.now();
     this.offset = 0;
     this.track = [[0, 0]];
   }
 
-  move(dx: number): void {
+  move(dx: number, at?: number): void {
     if (this.phase !== 'dragging') return;
     this.offset = Math.max(0, Math.min(this.travel, dx));
-    this.record();
+    this.record(at);
   }
 
   /**
@@ -104,6 +113,7 @@ export class SlideModel {
   async step(direction: 1 | -1): Promise<void> {
     if (this.phase !== 'ready' || this.travel <= 0) return;
     if (this.track.length === 0) {
+      this.eventTimes = false;
       this.startedAt = this.now();
       this.track = [[0, 0]];
     }
@@ -116,10 +126,10 @@ export class SlideModel {
     await this.end();
   }
 
-  /** The finger or the mouse button is lifted. */
-  async end(): Promise<void> {
+  /** The finger or the mouse button is lifted (`at` as for `begin`). */
+  async end(at?: number): Promise<void> {
     if (this.phase !== 'dragging' || this.session === null) return;
-    this.record();
+    this.record(at);
     if (this.share < SLIDE_END_SHARE) {
       // Let go too early: back to the start, nothing is judged.
       this.offset = 0;
@@ -153,11 +163,14 @@ export class SlideModel {
     this.round += 1;
   }
 
-  private record(): void {
+  private record(at?: number): void {
     const share = Math.round(this.share * 1000) / 1000;
+    const last = this.track.length > 0 ? this.track[this.track.length - 1][1] : 0;
+    // An event without its timestamp in a drag timed by them adds its place, not a time.
+    const ms = this.eventTimes ? (at !== undefined && Number.isFinite(at) ? at - this.startedAt : last) : this.now() - this.startedAt;
     // The service takes a bounded track: halve a long one, keeping its start.
     if (this.track.length >= MAX_TRACK_POINTS) this.track = this.track.filter((_point, i) => i % 2 === 0);
-    this.track.push([share, this.now() - this.startedAt]);
+    this.track.push([share, Math.max(last, Math.round(ms))]);
   }
 
   private setPhase(phase: SlidePhase): void {
