@@ -93,3 +93,27 @@ test('the shop list scrolled down: a new filter starts at the top, a shop opened
   await waitInPage(page, (el) => el?.scrollTop === 0, await list.elementHandle());
   assert.equal(await offset(), 0);
 });
+
+test('a shop tapped in the same moment as the scroll, before the page drew it, keeps the place on the way back', { skip: skipReason ?? false }, async (t) => {
+  const { page } = await openApp(stack(), t);
+  await page.getByTestId('tab-store').click();
+  const list = page.getByTestId('store-list');
+  await list.locator('[data-testid^="store-card-"]').first().waitFor({ timeout: 15000 });
+  // The scroll and the tap in one task, as on a busy page that draws no frame between them: no
+  // scroll event has told the list where it stands when the shop covers it.
+  const opened = await list.evaluate((el) => {
+    el.scrollTop = 300;
+    const frame = el.getBoundingClientRect();
+    const card = [...el.querySelectorAll<HTMLElement>('[data-testid^="store-card-"]')].find((c) => {
+      const r = c.getBoundingClientRect();
+      return r.top >= frame.top && r.bottom <= frame.bottom;
+    });
+    card?.click();
+    return el.scrollTop === 300 && card !== undefined;
+  });
+  assert.ok(opened, 'a card stood in the scrolled list');
+  await page.getByTestId('store-detail').waitFor();
+  await page.goBack();
+  await page.getByTestId('store-detail').waitFor({ state: 'detached' });
+  await waitInPage(page, (el) => (el?.scrollTop ?? 0) > 200, await list.elementHandle());
+});

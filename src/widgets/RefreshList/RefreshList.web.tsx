@@ -258,8 +258,15 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       frame = requestAnimationFrame(restore);
     });
     sizes?.observe(node);
-    const userInput = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
-    for (const type of userInput) node.addEventListener(type, stopRestoring, { passive: true });
+    // The user's own input ends the restoring, and reads the offset where it stands: the browser
+    // tells of a scroll only with the next frame, and a busy page may run the tap that opens a
+    // page above this one before drawing that frame (the scroll event then comes hidden, at 0).
+    const onUserInput = () => {
+      stopRestoring();
+      if (!hidden && node.clientHeight > 0) kept.current = node.scrollTop;
+    };
+    const userInput = ['wheel', 'touchstart', 'pointerdown', 'keydown', 'click'] as const;
+    for (const type of userInput) node.addEventListener(type, onUserInput, { passive: true, capture: true });
     const onScroll = () => {
       if (!hidden && !restoring && node.clientHeight > 0) kept.current = node.scrollTop;
       node.classList.add('tq-scrolling');
@@ -297,7 +304,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     return () => {
       detach();
       node.removeEventListener('scroll', onScroll);
-      for (const type of userInput) node.removeEventListener(type, stopRestoring);
+      for (const type of userInput) node.removeEventListener(type, onUserInput, { capture: true });
       sizes?.disconnect();
       cancelAnimationFrame(frame);
       if (scrollTimer) clearTimeout(scrollTimer);
