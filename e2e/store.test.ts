@@ -55,16 +55,26 @@ async function walkList(): Promise<string[]> {
       })),
     );
   for (let step = 0; step < 40; step++) {
-    // The recycling list redraws its cells for the new offset a moment after the scroll (later
-    // with tall rows): the rows are read once two reads in a row agree.
-    let drawn = await drawnNow();
-    for (let reads = 0; reads < 50; reads++) {
-      await page.waitForTimeout(120);
-      const again = await drawnNow();
-      const same = JSON.stringify(again) === JSON.stringify(drawn);
-      drawn = again;
-      if (same) break;
-    }
+    // The recycling list redraws its cells for the new offset with a render after the scroll
+    // event (later on a slow page, and with tall rows more of the window is new): the rows are
+    // read once the drawn cards fill the window without a gap, from its top edge down to its
+    // bottom edge or to the footer after the last row.
+    await waitInPage(page, () => {
+      const el = document.querySelector('[data-testid="store-list"]');
+      if (!el) return false;
+      const frame = el.getBoundingClientRect();
+      const boxes = [...el.querySelectorAll('[data-testid^="store-card-"]')]
+        .map((c) => c.getBoundingClientRect())
+        .filter((r) => r.height > 0 && r.bottom > frame.top && r.top < frame.bottom)
+        .sort((a, b) => a.top - b.top);
+      const gap = 4;
+      if (boxes.length === 0 || boxes[0].top > frame.top + gap) return false;
+      for (let i = 1; i < boxes.length; i++) if (boxes[i].top > boxes[i - 1].bottom + gap) return false;
+      const last = boxes[boxes.length - 1];
+      const footer = el.querySelector('[data-testid="store-list-footer"]')?.getBoundingClientRect();
+      return last.bottom >= frame.bottom - gap || (footer !== undefined && footer.top <= last.bottom + gap);
+    });
+    const drawn = await drawnNow();
     for (const { id, y } of drawn) seen.set(id, y);
     const moved = await list().evaluate((el) => {
       const before = el.scrollTop;
