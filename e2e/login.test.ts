@@ -186,6 +186,34 @@ test('a captcha that cannot load shows its error look, reloads on a tap and slid
   await context.close();
 });
 
+test('a touch slide made while the page is busy, handled late and at once, passes', { skip: skipReason ?? false }, async () => {
+  const { page, context } = await openLogin();
+  await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
+  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
+  const track = await page.getByTestId('captcha-slider').boundingBox();
+  assert.ok(thumb && track);
+  const y = thumb.y + thumb.height / 2;
+  const from = thumb.x + thumb.width / 2;
+  const to = track.x + track.width - 2;
+  // The page's main thread is held through the whole slide; the hand does not wait for it, so
+  // the touches queue up (the browser merges the moves) and are handled together afterwards.
+  await page.evaluate('setTimeout(() => { const until = performance.now() + 1500; while (performance.now() < until); }, 0)');
+  const cdp = await context.newCDPSession(page);
+  const sent: Promise<unknown>[] = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })];
+  for (let i = 1; i <= 20; i++) {
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (to - from) * handPath(i / 20), y }] }));
+    await new Promise((done) => setTimeout(done, 30));
+  }
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(sent);
+  await cdp.detach();
+  await page.getByText('验证通过').first().waitFor().catch(async (e) => {
+    console.log('the slider after the busy slide: ' + (await page.getByTestId('captcha-slider').innerText()));
+    throw e;
+  });
+  await context.close();
+});
+
 test('the code button after a failed first request asks anew; an edited number gets its own code, which logs in', { skip: skipReason ?? false }, async () => {
   const { page, logs, context } = await openLogin();
   const first = '13800138051';
