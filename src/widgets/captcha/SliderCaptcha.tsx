@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { colors } from '@/util/theme';
 import { observer } from 'mobx-react-lite';
 import { PanResponder, Pressable, StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent, type ViewProps, type ViewStyle } from 'react-native';
@@ -90,8 +90,19 @@ export const SliderCaptcha: ComponentType<SliderCaptchaProps> = observer(functio
     },
   } as ViewProps;
 
-  const onLayout = (event: LayoutChangeEvent) => model.setTravel(event.nativeEvent.layout.width - 2 * BORDER - THUMB_WIDTH);
+  const travelOf = (width: number) => width - 2 * BORDER - THUMB_WIDTH;
+  const onLayout = (event: LayoutChangeEvent) => model.setTravel(travelOf(event.nativeEvent.layout.width));
   const { phase } = model;
+  const trackRef = useRef<View>(null);
+  // On a slow page the track's one layout event can be lost (the browser's resize notice is
+  // measured a task later, and dropped if the view is not in place then): a slider that is
+  // ready without its width measures the track itself, or no drag could move it.
+  useEffect(() => {
+    if (phase !== 'ready' || model.travel > 0) return;
+    trackRef.current?.measure((_x, _y, width) => {
+      if (width > 0 && model.travel <= 0) model.setTravel(travelOf(width));
+    });
+  }, [phase, model]);
   const text = TEXTS[phase];
   const retry = phase === 'refused' || phase === 'error' ? () => void model.reset() : undefined;
   const sweptWidth = phase === 'passed' ? '100%' : model.offset + THUMB_WIDTH / 2;
@@ -100,6 +111,7 @@ export const SliderCaptcha: ComponentType<SliderCaptchaProps> = observer(functio
 
   return (
     <Pressable
+      ref={trackRef}
       testID={props.testID ?? 'captcha-slider'}
       // Spoken as the hint it shows; a button only while a tap reloads it.
       role={retry ? 'button' : 'group'}
