@@ -186,6 +186,33 @@ test('a captcha that cannot load shows its error look, reloads on a tap and slid
   await context.close();
 });
 
+test('a slider whose layout event never comes still slides by touch', { skip: skipReason ?? false }, async () => {
+  const { page, context } = await openLogin();
+  // A slow page can lose the track's one layout event; here the browser's resize notices for the
+  // track are dropped from the start.
+  await page.addInitScript(`(() => {
+    const Observer = window.ResizeObserver;
+    window.ResizeObserver = class extends Observer {
+      constructor(callback) {
+        super((entries, observer) => {
+          const kept = entries.filter((e) => !(e.target.getAttribute && e.target.getAttribute('data-testid') === 'captcha-slider'));
+          if (kept.length > 0) callback(kept, observer);
+        });
+      }
+    };
+  })()`);
+  await page.reload();
+  await page.getByTestId('login-phone').waitFor({ timeout: 20000 });
+  await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
+  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
+  const track = await page.getByTestId('captcha-slider').boundingBox();
+  assert.ok(thumb && track);
+  const y = thumb.y + thumb.height / 2;
+  await touchDrag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width - 2, y });
+  await page.getByText('验证通过').first().waitFor();
+  await context.close();
+});
+
 test('a touch slide made while the page is busy, handled late and at once, passes', { skip: skipReason ?? false }, async () => {
   const { page, context } = await openLogin();
   await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
