@@ -62,11 +62,11 @@ export function splitCommon(dir, path, limit = COMMON_PART_BYTES) {
 
 /**
  * The page's first scripts are the runtime and the start shell. The code all the app's chunks
- * share (the bundler's common chunk, which it loads before the shell) and the app's root are
- * named instead, for the shell to load when the app is wanted; the pages of the way in and the
- * icon font are named for it to fetch ahead. A first visit draws its consent dialog before any
- * of it, and runs it only once the reader acts. Once more on the same build, the names are
- * replaced.
+ * share (the bundler's common chunk, which it loads before the shell, in parts) and the app's
+ * root are named instead, for the shell to load when the app is wanted; the pages of the way in
+ * and the icon font are named for it to fetch ahead. A first visit draws its consent dialog
+ * before any of it, and runs it only once the reader acts. Once more on the same build, the
+ * names are replaced.
  */
 export function nameAppCode(dir) {
   const file = join(dir, 'index.html');
