@@ -62,7 +62,7 @@ test('a first visit draws the consent dialog before the app\'s code: behind it t
     const path = new URL(request.url()).pathname;
     if (!/^\/($|_expo\/|assets\/|start-|icons\/|favicon|manifest)/.test(path)) asked.push(path);
   });
-  // The code all pages share (in parts), the app's root, the tab screen.
+  // The code all pages share, the app's root, the tab screen.
   const chunks = /\/((?:__common|main|Navigation)-[^/]*\.js)$/;
   // How the page asked for a file: 'link' is a prefetch (into the cache, not run); 'script' is
   // the app loading it to run it. Sizes show whether the network was asked again.
@@ -80,7 +80,7 @@ test('a first visit draws the consent dialog before the app\'s code: behind it t
   await page.getByTestId('consent-agree').waitFor({ timeout: 20000 });
   const named = async (meta: string) => ((await page.locator(`meta[name="${meta}"]`).getAttribute('content')) ?? '').split(' ');
   const files = [...(await named('tingqi:app')), ...(await named('tingqi:later')).filter((path) => path.includes('/Navigation-'))].map((path) => path.split('/').pop() ?? '');
-  assert.ok(files.filter((f) => f.startsWith('__common-')).length > 1 && files.some((f) => f.startsWith('main-')) && files.some((f) => f.startsWith('Navigation-')), files.join(' '));
+  assert.ok(files.some((f) => f.startsWith('__common-')) && files.some((f) => f.startsWith('main-')) && files.some((f) => f.startsWith('Navigation-')), files.join(' '));
   const by = (list: Awaited<ReturnType<typeof loads>>) => Object.fromEntries(files.map((f) => [f, list.filter((l) => l.chunk === f).map((l) => l.by)]));
   // Behind the dialog: fetched ahead, then run, each once.
   await waitInPage(page, ([source, n]) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).length === n, [chunks.source, files.length * 2] as const, { timeout: 20000 });

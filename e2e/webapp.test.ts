@@ -4,13 +4,13 @@
 // behind "发现新版本" until "刷新" loads it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { precompress } from '../server/src/webBuild';
 import { findChromium, listIds, openApp, ROOT, sharedStack, shot, skipReason, startStack, waitInPage } from './harness';
-import { makeServiceWorker, splitCommon } from '../scripts/service-worker.mjs';
+import { makeServiceWorker } from '../scripts/service-worker.mjs';
 
 const DIST = process.env.TINGQI_WEB_DIR ?? join(ROOT, 'dist');
 const noWorker = existsSync(join(DIST, 'sw.js')) ? null : 'the web build has no service worker: run `npm run build:web`';
@@ -100,33 +100,6 @@ function buildFiles(dir: string, under = ''): string[] {
     return /\.(br|gz|map)$/.test(e.name) || ['sw.js', 'metadata.json'].includes(path) ? [] : [`/${path}`];
   });
 }
-
-test('the common chunk comes as content-named parts that make up the whole, each cut between modules; another shape stays whole', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tingqi-common-'));
-  try {
-    const folder = join(dir, '_expo', 'static', 'js', 'web');
-    mkdirSync(folder, { recursive: true });
-    // A module over several lines, an empty one among them, as a kept licence comment makes it.
-    const modules = ['__d(function(g,r,i,a,m,e,d){e.a=1},1,[]);', '__d(function(g,r,i,a,m,e,d){/**\n\n * licence\n */\ne.b=`x\n__d(function(`},2,[1]);', '__d(function(g,_r,i,a,m,e,d){e.c=3},3,[1,2],{"paths":{}});'];
-    const whole = modules.join('\n');
-    writeFileSync(join(folder, '__common-00.js'), `${whole}\n//# sourceMappingURL=/x.map\n//# debugId=1\n`);
-    writeFileSync(join(folder, '__common-00.js.map'), '{}');
-    const paths = splitCommon(dir, '/_expo/static/js/web/__common-00.js', 60);
-    assert.equal(paths.length, 3);
-    const parts = paths.map((path) => readFileSync(join(dir, path), 'utf8'));
-    assert.equal(parts.join(''), `${whole}\n`);
-    for (const [i, path] of paths.entries()) {
-      assert.match(path, /^\/_expo\/static\/js\/web\/__common-[0-9a-f]{32}\.js$/);
-      assert.ok(parts[i].startsWith('__d(function('));
-    }
-    assert.deepEqual(readdirSync(folder).sort(), paths.map((path) => path.split('/').pop()).sort());
-
-    writeFileSync(join(folder, '__common-01.js'), `var x=1;\n${whole}\n`);
-    assert.deepEqual(splitCommon(dir, '/_expo/static/js/web/__common-01.js', 60), ['/_expo/static/js/web/__common-01.js']);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
 
 test('the worker precaches every chunk and asset of its build, the icon font among them', { skip }, async (t) => {
   const { page } = await openApp(stack(), t, { worker: true });

@@ -6,7 +6,7 @@
 // answers are the one offline store.
 //   node scripts/service-worker.mjs [dist]
 import { createHash } from 'node:crypto';
-import { appendFileSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { generateSW, getManifest } from 'workbox-build';
@@ -20,53 +20,13 @@ const WAY_IN = ['EnterPage', 'NoConsent', 'Navigation'];
 const JS = '_expo/static/js/web';
 const NAMED = /<meta name="tingqi:(app|later)" content="([^"]*)"[^>]*>/g;
 
-/** The most of the common chunk one script holds: run whole, the chunk was one long task. */
-export const COMMON_PART_BYTES = 150_000;
-
-/**
- * The common chunk as several content-named scripts, in its order. It only defines modules (each
- * a `__d(function(…){…},id,[…]);` from the start of a line, some over several lines) and runs
- * none, so its parts may run in any order, each in a task of its own, as long as all have run
- * before the app's root is required. A chunk of another shape is kept whole.
- */
-export function splitCommon(dir, path, limit = COMMON_PART_BYTES) {
-  const file = join(dir, ...path.split('/').filter(Boolean));
-  const lines = readFileSync(file, 'utf8').split('\n');
-  // Its closing comments (the source map's address and id) belong to the whole.
-  while (lines.length > 0 && (lines.at(-1) === '' || lines.at(-1).startsWith('//# '))) lines.pop();
-  const starts = (i) => /^__d\(function\(/.test(lines[i]) && (i === 0 || lines[i - 1].endsWith(');'));
-  if (lines.length === 0 || !starts(0) || !lines.at(-1).endsWith(');')) return [path];
-  const parts = [[]];
-  let size = 0;
-  lines.forEach((line, i) => {
-    if (size > 0 && starts(i) && size + line.length + 1 > limit) {
-      parts.push([]);
-      size = 0;
-    }
-    parts.at(-1).push(line);
-    size += line.length + 1;
-  });
-  if (parts.length < 2) return [path];
-  const folder = path.slice(0, path.lastIndexOf('/') + 1);
-  const paths = parts.map((part) => {
-    const text = part.join('\n') + '\n';
-    const name = `__common-${createHash('md5').update(text).digest('hex')}.js`;
-    writeFileSync(join(dir, ...folder.split('/').filter(Boolean), name), text);
-    return folder + name;
-  });
-  // The whole chunk (and its map, whose lines no longer match) would only be precached for nothing.
-  rmSync(file);
-  rmSync(`${file}.map`, { force: true });
-  return paths;
-}
-
 /**
  * The page's first scripts are the runtime and the start shell. The code all the app's chunks
- * share (the bundler's common chunk, which it loads before the shell, in parts) and the app's
- * root are named instead, for the shell to load when the app is wanted; the pages of the way in
- * and the icon font are named for it to fetch ahead. A first visit draws its consent dialog
- * before any of it, and runs it only once the reader acts. Once more on the same build, the
- * names are replaced.
+ * share (the bundler's common chunk, which it loads before the shell) and the app's root are
+ * named instead, for the shell to load when the app is wanted; the pages of the way in and the
+ * icon font are named for it to fetch ahead. A first visit draws its consent dialog before any
+ * of it, and runs it only once the reader acts. Once more on the same build, the names are
+ * replaced.
  */
 export function nameAppCode(dir) {
   const file = join(dir, 'index.html');
@@ -78,7 +38,7 @@ export function nameAppCode(dir) {
   };
   let html = readFileSync(file, 'utf8');
   const common = html.match(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/);
-  const app = common ? [...splitCommon(dir, common[1]), chunk('main')] : (html.match(/<meta name="tingqi:app" content="([^"]*)"/)?.[1] ?? '').split(' ');
+  const app = common ? [common[1], chunk('main')] : (html.match(/<meta name="tingqi:app" content="([^"]*)"/)?.[1] ?? '').split(' ');
   if (!app[0]?.includes('__common-')) throw new Error('index.html loads no common chunk');
   if (common) html = html.replace(common[0], '');
   html = html.replace(NAMED, '');
