@@ -55,7 +55,7 @@ before(
   { timeout: 180_000 },
 );
 
-/** A file of a build, by its page's name ("StoreDetail"), as a path the page asks for. */
+/** A file of a build, by its chunk's name ("shopPages", the one of the shop's page), as a path the page asks for. */
 function chunkOf(build: string, name: string): string {
   const file = readdirSync(join(build, '_expo', 'static', 'js', 'web')).find((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
   assert.ok(file, `${name} in ${build}`);
@@ -157,7 +157,7 @@ test('a tab with no worker opens a page never opened before after a deploy: the 
 
 test('a page whose file is gone from everywhere while online: the app moves to the new build on the same address, no 重试', { skip }, async (t) => {
   const { stack, deploy } = await site(t);
-  const missing = chunkOf(FIRST, 'StoreDetail');
+  const missing = chunkOf(FIRST, 'shopPages');
   const { page } = await openApp(stack, t, {
     // Older than every build the server keeps.
     before: (p) => void p.route(`**${missing}`, (route) => route.fulfill({ status: 404, body: '' })),

@@ -12,7 +12,8 @@ test('a shop page whose code cannot load: the failure text, the app still usable
   const card = page.locator('[data-testid^="store-card-"]').first();
   await card.waitFor({ timeout: 15000 });
 
-  const chunk = '**/_expo/static/js/web/StoreDetail-*.js';
+  // The chunk of the shop's page.
+  const chunk = '**/_expo/static/js/web/shopPages-*.js';
   let blocked = 0;
   await page.route(chunk, (route) => {
     blocked += 1;
@@ -62,7 +63,7 @@ test('a first visit draws the consent dialog before the app\'s code: behind it t
     if (!/^\/($|_expo\/|assets\/|start-|icons\/|favicon|manifest)/.test(path)) asked.push(path);
   });
   // The code all pages share, the app's root, the tab screen.
-  const chunks = /\/(__common|main|Navigation)-[^/]*\.js$/;
+  const chunks = /\/((?:__common|main|Navigation)-[^/]*\.js)$/;
   // How the page asked for a file: 'link' is a prefetch (into the cache, not run); 'script' is
   // the app loading it to run it. Sizes show whether the network was asked again.
   const fetched = (pattern: RegExp) =>
@@ -76,13 +77,15 @@ test('a first visit draws the consent dialog before the app\'s code: behind it t
       pattern.source,
     );
   const loads = () => fetched(chunks);
-  const by = (list: Awaited<ReturnType<typeof loads>>) =>
-    Object.fromEntries(['__common', 'main', 'Navigation'].map((c) => [c, list.filter((l) => l.chunk === c).map((l) => l.by)]));
   await page.getByTestId('consent-agree').waitFor({ timeout: 20000 });
+  const named = async (meta: string) => ((await page.locator(`meta[name="${meta}"]`).getAttribute('content')) ?? '').split(' ');
+  const files = [...(await named('tingqi:app')), ...(await named('tingqi:later')).filter((path) => path.includes('/Navigation-'))].map((path) => path.split('/').pop() ?? '');
+  assert.ok(files.some((f) => f.startsWith('__common-')) && files.some((f) => f.startsWith('main-')) && files.some((f) => f.startsWith('Navigation-')), files.join(' '));
+  const by = (list: Awaited<ReturnType<typeof loads>>) => Object.fromEntries(files.map((f) => [f, list.filter((l) => l.chunk === f).map((l) => l.by)]));
   // Behind the dialog: fetched ahead, then run, each once.
-  await waitInPage(page, (source) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).length === 6, chunks.source, { timeout: 20000 });
+  await waitInPage(page, ([source, n]) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).length === n, [chunks.source, files.length * 2] as const, { timeout: 20000 });
   const behind = await loads();
-  assert.deepEqual(by(behind), { __common: ['link', 'script'], main: ['link', 'script'], Navigation: ['link', 'script'] });
+  assert.deepEqual(by(behind), Object.fromEntries(files.map((f) => [f, ['link', 'script']])));
   const dialogAt = (await page.evaluate('window.__dialogAt')) as number;
   assert.ok(Number.isFinite(dialogAt), 'the dialog came after the page had loaded');
   assert.deepEqual(behind.filter((l) => l.at < dialogAt).map((l) => l.chunk), [], 'none of it before the dialog');

@@ -10,7 +10,8 @@ const EnterPage = lazyPage(() => import('@/pages/login/EnterPage').then((m) => m
 const Navigation = lazyPage(() => import('@/pages/navigation/Navigation').then((m) => m.Navigation));
 
 // Every page, by route name; both navigator layers know all of them. Only the start screen is
-// in the first bundle: every other page's code is fetched when it is first opened.
+// in the first bundle: every other page's code is fetched when it is first opened (the pages
+// that share most of their pieces come in one chunk: `listPages`, `shopPages`, `formPages`).
 export const pages: Record<Exclude<RouteName, 'MyApp' | 'DevGallery'>, ComponentType<never>> & typeof devPages = {
   StartScreen,
   EnterPage,
@@ -19,28 +20,28 @@ export const pages: Record<Exclude<RouteName, 'MyApp' | 'DevGallery'>, Component
   Service: lazyPage(() => import('@/pages/my/Service').then((m) => m.Service)),
   PrivacyWeb: lazyPage(() => import('@/pages/my/PrivacyWeb').then((m) => m.PrivacyWeb)),
   ImgView: lazyPage(() => import('@/widgets/ShowImg/ImgView').then((m) => m.ImgView)),
-  Login: lazyPage(() => import('@/pages/login/Login').then((m) => m.Login)),
-  Store: lazyPage(() => import('@/pages/store/Store').then((m) => m.Store)),
-  StoreDetail: lazyPage(() => import('@/pages/store/StoreDetail').then((m) => m.StoreDetail)),
-  StoreSearch: lazyPage(() => import('@/pages/store/StoreSearch').then((m) => m.StoreSearch)),
+  Login: lazyPage(() => import('@/pages/formPages').then((m) => m.Login)),
+  Store: lazyPage(() => import('@/pages/listPages').then((m) => m.Store)),
+  StoreDetail: lazyPage(() => import('@/pages/shopPages').then((m) => m.StoreDetail)),
+  StoreSearch: lazyPage(() => import('@/pages/listPages').then((m) => m.StoreSearch)),
   VideoPage: lazyPage(() => import('@/pages/home/VideoPage').then((m) => m.VideoPage)),
   VideoDetail: lazyPage(() => import('@/pages/home/VideoDetail').then((m) => m.VideoDetail)),
-  Need: lazyPage(() => import('@/pages/need/Need').then((m) => m.Need)),
+  Need: lazyPage(() => import('@/pages/listPages').then((m) => m.Need)),
   PersonalItem: lazyPage(() => import('@/pages/home/PersonalItem').then((m) => m.PersonalItem)),
   PersonalDatails: lazyPage(() => import('@/pages/home/PersonalDatails').then((m) => m.PersonalDatails)),
-  Setting: lazyPage(() => import('@/pages/my/Setting').then((m) => m.Setting)),
+  Setting: lazyPage(() => import('@/pages/listPages').then((m) => m.Setting)),
   PrivacyManager: lazyPage(() => import('@/pages/my/PrivacyManager').then((m) => m.PrivacyManager)),
   AboutUs: lazyPage(() => import('@/pages/my/AboutUs').then((m) => m.AboutUs)),
-  SearchWiki: lazyPage(() => import('@/pages/wiki/SearchWiki').then((m) => m.SearchWiki)),
+  SearchWiki: lazyPage(() => import('@/pages/listPages').then((m) => m.SearchWiki)),
   WikiDetail: lazyPage(() => import('@/pages/wiki/WikiDetail').then((m) => m.WikiDetail)),
-  EntrustShop: lazyPage(() => import('@/pages/my/EntrustShop').then((m) => m.EntrustShop)),
-  Lease: lazyPage(() => import('@/pages/my/Lease').then((m) => m.Lease)),
-  FeedbackPage: lazyPage(() => import('@/pages/publish/FeedbackPage').then((m) => m.FeedbackPage)),
-  SavedShops: lazyPage(() => import('@/pages/my/SavedShops').then((m) => m.SavedShops)),
-  BrowseHistory: lazyPage(() => import('@/pages/my/BrowseHistory').then((m) => m.BrowseHistory)),
-  Subscriptions: lazyPage(() => import('@/pages/my/Subscriptions').then((m) => m.Subscriptions)),
-  Compare: lazyPage(() => import('@/pages/my/Compare').then((m) => m.Compare)),
-  VisitNote: lazyPage(() => import('@/pages/my/VisitNotePage').then((m) => m.VisitNotePage)),
+  EntrustShop: lazyPage(() => import('@/pages/formPages').then((m) => m.EntrustShop)),
+  Lease: lazyPage(() => import('@/pages/formPages').then((m) => m.Lease)),
+  FeedbackPage: lazyPage(() => import('@/pages/formPages').then((m) => m.FeedbackPage)),
+  SavedShops: lazyPage(() => import('@/pages/listPages').then((m) => m.SavedShops)),
+  BrowseHistory: lazyPage(() => import('@/pages/listPages').then((m) => m.BrowseHistory)),
+  Subscriptions: lazyPage(() => import('@/pages/listPages').then((m) => m.Subscriptions)),
+  Compare: lazyPage(() => import('@/pages/listPages').then((m) => m.Compare)),
+  VisitNote: lazyPage(() => import('@/pages/shopPages').then((m) => m.VisitNotePage)),
   ...devPages,
 };
 

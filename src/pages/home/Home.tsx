@@ -26,7 +26,7 @@ import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
 import { Txt } from '@/widgets/Txt';
 import { AppUpgrade } from '@/widgets/UpDataAPP/appUpgrade';
 import { readAppVersion } from '@/widgets/UpDataAPP/appVersion';
-import { showUpgradeNotice } from '@/widgets/UpDataAPP/UpgradeNotice';
+import { announceUpgrade } from '@/widgets/UpDataAPP/announceUpgrade';
 import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 
 const bannerImages: readonly ImageSourcePropType[] = [
@@ -155,7 +155,7 @@ export const HomePage = observer(function HomePage() {
   });
   const [counters] = useState(() => new HomeCounters());
   const [pager] = useState<TickerPager>(() => ({ page: 0 }));
-  const [upgrade] = useState(() => new AppUpgrade({ readVersion: readAppVersion, announce: showUpgradeNotice }));
+  const [upgrade] = useState(() => new AppUpgrade({ readVersion: readAppVersion, announce: announceUpgrade }));
   const active = useTabActive();
   const page = useMaybePage();
   const layer: Layer = page?.layer ?? 'inner';

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 import { PICKER_CITIES } from '@/pages/store/widget/CityPicker';
 import { DownIcon, PlaceIcon, SearchIcon } from '@/pages/store/widget/icons';
-import { SEARCH_HINT } from '@/pages/store/Store';
+import { SEARCH_HINT } from '@/pages/store/storeTexts';
 import { colors } from '@/util/theme';
 import { makeStyles, useTextBox } from '@/util/units';
 import { useStatusInset } from '@/widgets/AppBar/statusInset';

@@ -32,10 +32,7 @@ jest.mock('@/pages/routes', () => ({
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 /* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('@/pages/home/Home', () => ({ HomePage: () => null }));
-jest.mock('@/pages/store/Store', () => ({ Store: () => null }));
-jest.mock('@/pages/wiki/Wiki', () => ({ Wiki: () => null }));
-jest.mock('@/pages/my/My', () => ({ My: () => null }));
-jest.mock('@/pages/publish/Publish', () => ({ Publish: () => null }));
+jest.mock('@/pages/navigation/tabPages', () => ({ Store: () => null, Wiki: () => null, My: () => null, Publish: () => null }));
 // The native splash: recorded, so the hand-over can be seen to hide it.
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
 // No native web view under jest.

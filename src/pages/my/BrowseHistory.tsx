@@ -5,7 +5,7 @@ import { HistoryGet } from '@/get/history';
 import { KeptShopList } from '@/pages/my/widget/KeptShopList';
 import { nav } from '@/util/nav';
 import { usePage } from '@/util/page';
-import { openShop } from '@/pages/store/Store';
+import { openShop } from '@/pages/store/shopLoads';
 import { colors } from '@/util/theme';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { UserDialog } from '@/widgets/Dialog/UserDialog';

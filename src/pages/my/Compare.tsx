@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type Layout
 import { bestOf, COMPARE_MAX, COMPARE_MIN, CompareGet, floorArea, rentPerSquareMetre, transferFee, type ComparedShop } from '@/get/compare';
 import { FOUNDER_ROWS, isGone } from '@/pages/my/widget/founderRows';
 import { facilities } from '@/pages/store/detail/Facilities';
-import { openShop } from '@/pages/store/Store';
+import { openShop } from '@/pages/store/shopLoads';
 import { Thumbnail } from '@/pages/store/widget/StoreItem';
 import { cell } from '@/pages/store/widget/storeRow';
 import { feeNumber, readNumber } from '@/util/fee';

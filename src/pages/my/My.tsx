@@ -2,7 +2,6 @@ import { Fragment, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from '@/widgets/svg/Svg';
 import { MyGet } from '@/get/my';
 import { registry } from '@/get/registry';
 import { useMaybePage } from '@/util/page';
@@ -10,6 +9,7 @@ import { callPhone } from '@/pages/store/detail/callPhone';
 import { config } from '@/util/config';
 import { nav, type RouteName } from '@/util/nav';
 import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
+import { listTile } from '@/pages/my/widget/listTile';
 import { colors } from '@/util/theme';
 import { UserDialog } from '@/widgets/Dialog/UserDialog';
 import { MyIcon } from '@/widgets/MyIcon/MyIcon';
@@ -44,24 +44,6 @@ async function captchaSdkVersion(): Promise<string> {
 }
 
 const GROUP_GREY = '#F5F5F5';
-
-export function Chevron({ color = '#BBBBBB' }: { color?: string }) {
-  return (
-    <Svg width={16} height={16} viewBox="0 0 24 24">
-      <Path d="M9 4.5l7.5 7.5L9 19.5" stroke={color} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" fill="none" />
-    </Svg>
-  );
-}
-
-/** An entry row: the title on the left, a chevron on the right, the whole row tappable. */
-export function listTile(title: string, onTap: () => void, testID?: string): ReactElement {
-  return (
-    <Pressable key={title} testID={testID} accessibilityRole="button" onPress={onTap} style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}>
-      <Txt style={styles.tileTitle}>{title}</Txt>
-      <Chevron />
-    </Pressable>
-  );
-}
 
 function BigButton(props: { label: string; icon: string; color: string; onPress: () => void; testID: string }) {
   return (
@@ -180,9 +162,6 @@ const styles = StyleSheet.create({
   bigText: { marginLeft: 8, fontSize: 17, fontWeight: 'bold', color: colors.white },
   bar: { height: 8, backgroundColor: GROUP_GREY },
   group: { backgroundColor: colors.white },
-  tile: { minHeight: 52, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: colors.white },
-  tilePressed: { backgroundColor: '#F7F7F7' },
-  tileTitle: { fontSize: 15, color: '#333333' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 16 },
   footer: { marginTop: 24, paddingHorizontal: 32, alignItems: 'center' },
   rule: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 8 },

@@ -11,7 +11,7 @@ import { askBeforeUnsave, noteWithShop } from '@/pages/my/widget/noteRemoval';
 import { SavedShopUnder } from '@/pages/my/widget/SavedShopUnder';
 import { nav } from '@/util/nav';
 import { usePage } from '@/util/page';
-import { openShop } from '@/pages/store/Store';
+import { openShop } from '@/pages/store/shopLoads';
 import { colors } from '@/util/theme';
 import { AppBarOnlyText } from '@/widgets/AppBar/AppBarOnlyText';
 import { UserToast } from '@/widgets/Toast/UserToast';

@@ -5,7 +5,7 @@ import Constants from 'expo-constants';
 import { observer } from 'mobx-react-lite';
 import { MyGet } from '@/get/my';
 import { registry } from '@/get/registry';
-import { Chevron, listTile } from '@/pages/my/My';
+import { Chevron, listTile } from '@/pages/my/widget/listTile';
 import { appBarTitle } from '@/pages/my/widget/PolicyAppBar';
 import { useMaybePage } from '@/util/page';
 import { chooseTextSize, TEXT_SIZES, textSizeOf } from '@/util/textSize';

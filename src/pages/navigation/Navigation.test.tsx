@@ -35,10 +35,8 @@ function mockKeptPage(name: string) {
   };
 }
 jest.mock('@/pages/home/Home', () => ({ HomePage: mockKeptPage('home') }));
-jest.mock('@/pages/store/Store', () => ({ Store: mockKeptPage('store') }));
-jest.mock('@/pages/wiki/Wiki', () => ({ Wiki: mockKeptPage('wiki') }));
-jest.mock('@/pages/my/My', () => ({ My: mockKeptPage('my') }));
-jest.mock('@/pages/publish/Publish', () => ({ Publish: mockKeptPage('publish') }));
+// The other tabs' code comes apart from the tab screen's (fetched when each is first built); here it is there.
+jest.mock('@/pages/navigation/tabPages', () => ({ Store: mockKeptPage('store'), Wiki: mockKeptPage('wiki'), My: mockKeptPage('my'), Publish: mockKeptPage('publish') }));
 
 jest.mock('@/util/http', () => ({ HttpUtil: class { get = async () => null; post = async () => null; } }));
 

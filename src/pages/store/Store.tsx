@@ -9,7 +9,8 @@ import { SubscriptionsGet } from '@/get/subscriptions';
 import type { Row } from '@/models/TableModel';
 import { useMaybePage } from '@/util/page';
 import { useTabReady } from '@/pages/navigation/tabActive';
-import { loadShop } from '@/pages/store/shopLoads';
+import { openShop } from '@/pages/store/shopLoads';
+import { SEARCH_HINT, STORE_EMPTY, STORE_FAILED } from '@/pages/store/storeTexts';
 import { AreaMenu } from '@/pages/store/menus/AreaMenu';
 import { IndustryMenu } from '@/pages/store/menus/IndustryMenu';
 import { MoreMenu } from '@/pages/store/menus/MoreMenu';
@@ -32,19 +33,8 @@ import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
 import { Txt } from '@/widgets/Txt';
 import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 
-export const SEARCH_HINT = 'ID、标题、行业、地址';
-export const STORE_EMPTY = '暂无符合条件的商铺';
-/** A search that got no answer, on a list with nothing to show. */
-export const STORE_FAILED = '加载失败，下拉重试';
-
 function headerLabel(label: string, word: string): string {
   return label === ALL ? word : label;
-}
-
-/** Opens a shop: the detail loads start at once, the page follows on the given navigator. */
-export function openShop(id: string, layer: 'outer' | 'inner'): void {
-  loadShop(id);
-  nav.push('StoreDetail', { id }, { layer });
 }
 
 // The shops of the current city with the filter header; on the tab and pushed from home.

@@ -5,7 +5,7 @@ import { registry } from '@/get/registry';
 import { WikiSearchGet } from '@/get/wiki';
 import type { Row } from '@/models/TableModel';
 import { useMaybePage } from '@/util/page';
-import { openArticle, WIKI_SEARCH_HINT } from '@/pages/wiki/Wiki';
+import { openArticle, WIKI_SEARCH_HINT } from '@/pages/wiki/articleLinks';
 import { itemContainer } from '@/pages/wiki/widget/ArticleCard';
 import { articleId } from '@/pages/wiki/widget/articleRow';
 import { SearchIcon } from '@/pages/wiki/widget/icons';

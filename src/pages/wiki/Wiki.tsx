@@ -9,6 +9,7 @@ import { whenIdle } from '@/util/idle';
 import { useMaybePage } from '@/util/page';
 import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
 import { useTabReady } from '@/pages/navigation/tabActive';
+import { openArticle, WIKI_SEARCH_HINT } from '@/pages/wiki/articleLinks';
 import { itemContainer } from '@/pages/wiki/widget/ArticleCard';
 import { articleId } from '@/pages/wiki/widget/articleRow';
 import { SearchIcon } from '@/pages/wiki/widget/icons';
@@ -21,13 +22,7 @@ import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { Txt } from '@/widgets/Txt';
 import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 
-export const WIKI_SEARCH_HINT = '百科资讯搜索';
 const WIKI_EMPTY = '暂无百科文章';
-
-/** Opens an article on the navigator of the page it is tapped on. */
-export function openArticle(id: string, layer: Layer): void {
-  nav.push('WikiDetail', { id }, { layer });
-}
 
 const TabBar = observer(function TabBar({ tabs, names, onTap }: { tabs: TabController; names: string[]; onTap: (index: number) => void }) {
   const styles = useStyles();
