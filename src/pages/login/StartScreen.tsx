@@ -16,10 +16,14 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 
 export function StartScreen() {
-  // The city state exists before anything else asks for it; its creation loads the districts.
-  useState(() => registry.put(new AppInfoGet()));
   // The second counts from the picture's first drawing, by the start shell if it drew it.
   const [shownAt] = useState(() => takeStartPictureShownAt() ?? Date.now());
+
+  // The city state exists before anything else asks for it; its creation loads the districts, so
+  // it comes with the first effect: an app drawn hidden behind the consent dialog asks nothing.
+  useEffect(() => {
+    registry.put(new AppInfoGet());
+  }, []);
 
   useEffect(() => {
     let live = true;
