@@ -6,7 +6,7 @@ import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { nav } from '@/util/nav';
 import { enterApp } from '@/util/links';
-import { HAND_OVER_MS, takeStartPictureShownAt } from '@/pages/login/startClock';
+import { HAND_OVER_MS, handOverStartPicture, takeStartPictureShownAt } from '@/pages/login/startClock';
 import { hasConsent } from '@/pages/login/consent';
 import { startPicture, startPictureTaken } from '@/pages/login/startPicture';
 import { loadIconFont } from '@/widgets/MyIcon/iconFont';
@@ -41,7 +41,10 @@ export function StartScreen() {
       timer = setTimeout(() => {
         void loadIconFont().then(() => {
           if (!live) return;
-          if (agreed) enterApp();
+          if (agreed) {
+            handOverStartPicture();
+            enterApp();
+          }
           else nav.replaceAll('inner', 'EnterPage');
           SplashScreen.hideAsync().catch(() => undefined);
         });
