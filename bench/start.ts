@@ -7,7 +7,8 @@
 // Figures: JS fetched to the first screen a script draws and to the home tab (raw, gzip, on the
 // wire); at 4× CPU the page load to the consent dialog's frame, and a touch on "同意" (a finger
 // down and up, no pointer before it) at once and 3 s after the dialog, to the frame that shows the
-// home tab, with the touch's Event Timing and the long tasks on the way; Lighthouse mobile, and a
+// home tab, with the touch's Event Timing and the long tasks on the way; the touch at once again on
+// Lighthouse's slow 4G, beside the blank app's start on it; Lighthouse mobile, and a
 // Lighthouse user flow (the navigation, then the tap as a timespan); the Android Hermes bundle.
 import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -25,6 +26,7 @@ const LIGHTHOUSE = '12.2.3';
 const START_RUNS = Number(process.env.TINGQI_START_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.TINGQI_LIGHTHOUSE_RUNS ?? 5);
 const FLOW_RUNS = Number(process.env.TINGQI_FLOW_RUNS ?? 3);
+const SLOW_RUNS = Number(process.env.TINGQI_SLOW_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 /** The start picture's fixed second plus the 200 ms before the consent dialog. */
 const FIXED_WAIT_MS = 1200;
@@ -36,6 +38,12 @@ const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 const QUIET_MS = 3000;
 /** …or at most this long. */
 const WATCH_MS = 15000;
+
+/**
+ * Lighthouse's slow 4G as DevTools applies it (its devtools throttling: 150 ms round trip × 3.75,
+ * 1.6 Mbit/s down and 750 kbit/s up, × 0.9), for the tap on a phone's network.
+ */
+const SLOW_4G = { offline: false, latency: 150 * 3.75, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
 
 const CACHE = resolve(process.env.TINGQI_BENCH_CACHE ?? join(homedir(), '.cache', 'tingqi-bench'));
 const BLANK = join(CACHE, `blank-sdk${SDK}`);
@@ -261,12 +269,13 @@ const MARKS = `(() => {
   new MutationObserver(() => { watch('first'); watch('home'); }).observe(document, { childList: true, subtree: true, attributes: true });
 })()`;
 
-async function startRun(stack: Stack, url: string, kind: 'blank' | Tap): Promise<StartRun> {
+async function startRun(stack: Stack, url: string, kind: 'blank' | Tap, network: 'local' | 'slow4g' = 'local'): Promise<StartRun> {
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network === 'slow4g') await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await page.addInitScript(MARKS);
     const scripts = recordScripts(page);
     await page.goto(url);
@@ -393,11 +402,17 @@ export async function startBenchmark(): Promise<void> {
     const now: StartRun[] = [];
     const later: StartRun[] = [];
     const bare: StartRun[] = [];
+    const slowNow: StartRun[] = [];
+    const slowBare: StartRun[] = [];
     // Interleaved, so a busy moment on the machine falls on all three.
     for (let i = 0; i < START_RUNS; i++) {
       now.push(await startRun(stack, stack.url, 'now'));
       later.push(await startRun(stack, stack.url, 'later'));
       bare.push(await startRun(stack, blankServer.url, 'blank'));
+    }
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      slowNow.push(await startRun(stack, stack.url, 'now', 'slow4g'));
+      slowBare.push(await startRun(stack, blankServer.url, 'blank', 'slow4g'));
     }
     const lhApp: Lighthouse[] = [];
     const lhBlank: Lighthouse[] = [];
@@ -422,6 +437,7 @@ export async function startBenchmark(): Promise<void> {
       [`the same less the dialog's fixed ${FIXED_WAIT_MS / 1000} s`, `${Math.round(median(first) - FIXED_WAIT_MS)} ms`, `${Math.round(blankStart)} ms`, ratio(median(first) - FIXED_WAIT_MS, blankStart), '≤ 1.5×'],
       ['touch on 同意 at once → the home tab\'s frame, 4× CPU', ms(now.map((r) => r.tapToHomeMs)), `whole start ${Math.round(blankStart)} ms`, ratio(median(now.map((r) => r.tapToHomeMs)), blankStart), '≤ 1.5× the blank start'],
       [`touch on 同意 ${LATER_MS / 1000} s after the dialog → the home tab's frame, 4× CPU`, ms(later.map((r) => r.tapToHomeMs)), `whole start ${Math.round(blankStart)} ms`, ratio(median(later.map((r) => r.tapToHomeMs)), blankStart), '≤ 1.5× the blank start'],
+      [`slow 4G + 4× CPU (${SLOW_RUNS} runs): touch on 同意 at once → the home tab's frame`, ms(slowNow.map((r) => r.tapToHomeMs)), `whole start ${Math.round(median(slowBare.map((r) => r.firstScreenMs)))} ms`, ratio(median(slowNow.map((r) => r.tapToHomeMs)), median(slowBare.map((r) => r.firstScreenMs))), '—'],
       ['the touch\'s Event Timing duration (INP-like), at once', ms(now.map((r) => r.tapEventMs)), '—', '—', '≤ 100 ms'],
       [`the touch's Event Timing duration, ${LATER_MS / 1000} s later`, ms(later.map((r) => r.tapEventMs)), '—', '—', '≤ 100 ms'],
       ['longest task between the touch and the home tab\'s frame, at once', ms(now.map((r) => r.longestOnWayMs)), '—', '—', '≤ 100 ms'],
@@ -431,7 +447,7 @@ export async function startBenchmark(): Promise<void> {
       [`Lighthouse user flow (${FLOW_RUNS} runs): navigation score; the tap timespan's blocking time`, `median ${median(flows.map((f) => f.score))}; TBT ${Math.round(median(flows.map((f) => f.tapTbtMs)))} ms (${Math.round(Math.min(...flows.map((f) => f.tapTbtMs)))}–${Math.round(Math.max(...flows.map((f) => f.tapTbtMs)))})`, '—', '—', 'tap TBT ≤ 400 ms'],
       ['Android Hermes bundle', `${round(appAndroid / 1e6, 2)} MB`, `${round(blank.androidBytes / 1e6, 2)} MB`, ratio(appAndroid, blank.androidBytes), '≤ 1.8×'],
     ];
-    const result = { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, app: { now, later }, blank: bare, lighthouse: { app: lhApp, blank: lhBlank, flows }, android: { app: appAndroid, blank: blank.androidBytes }, table: rows };
+    const result = { date: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, app: { now, later, slowNow }, blank: bare, slowBlank: slowBare, lighthouse: { app: lhApp, blank: lhBlank, flows }, android: { app: appAndroid, blank: blank.androidBytes }, table: rows };
     mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
     writeFileSync(join(ROOT, 'bench', 'out', 'start.json'), JSON.stringify(result, null, 2));
 

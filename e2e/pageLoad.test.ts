@@ -96,6 +96,7 @@ test('a first visit draws the consent dialog before the app\'s code: behind it t
   );
   // The app is there, hidden: none of its pages shows, and it has asked the platform nothing.
   await page.waitForTimeout(500);
+  assert.equal(await page.getByTestId('start-screen').count(), 1, 'the app\'s first page is drawn behind the dialog');
   assert.equal(await page.getByTestId('start-screen').isVisible(), false, 'no page of the app shows');
   assert.deepEqual(asked, [], 'no request before 同意');
   await shot(page, 'page-load-3-dialog-app-behind');

@@ -48,7 +48,8 @@ test('start picture, consent that must be answered, policy pages above it, tab s
     await shot(page, 'shell-1-start');
     const dialog = page.getByTestId('consent');
     await dialog.waitFor({ timeout: 15000 });
-    assert.equal(await page.getByTestId('start-screen').count(), 0, 'the start screen is gone');
+    // The app is drawn behind the dialog, hidden: its start screen is there but not seen.
+    assert.equal(await page.getByTestId('start-screen').isVisible(), false, 'no start screen shows');
     await page.getByText('亲爱的用户，感谢您信任并使用汀栖网！').waitFor();
     await shot(page, 'shell-2-consent');
 

@@ -28,7 +28,13 @@ export function loadAppCode(): Promise<typeof import('@/main')> {
   const scripts = load ? named('tingqi:app') : [];
   return warmCode()
     .then(() => Promise.all(scripts.filter((path) => !loadedScripts.has(path)).map((path) => load?.(path))))
-    .then(() => import('@/main'));
+    .then(() => import('@/main'))
+    .then((app) => {
+      // The tab screen's code comes while the app's first page draws, not after it (the warm-up's
+      // is not asked for again).
+      void app.warm();
+      return app;
+    });
 }
 
 let prefetched = false;

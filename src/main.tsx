@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
@@ -12,6 +12,7 @@ import { registerMapSdk } from '@/util/mapSdk';
 import { startServiceWorker } from '@/util/serviceWorker';
 import { addressBarChanged, startAddressBar } from '@/util/addressBar';
 import { loadTextSize } from '@/util/textSize';
+import { startWindowMetrics } from '@/util/windowMetrics';
 import { DialogHost, dialogBackPressed } from '@/widgets/Dialog/DialogHost';
 import { ErrorBoundary, FailureView } from '@/widgets/ErrorBoundary/ErrorBoundary';
 import { AppColumn } from '@/widgets/AppColumn/AppColumn';
@@ -29,13 +30,15 @@ function startMapSdk(): void {
 
 // The outer root: the application-wide navigator, the overlays, the fixed locale.
 export function Main() {
+  // Known before the first effect: the app's tree is drawn even while hidden behind the dialog.
+  const [metrics] = useState(startWindowMetrics);
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = LOCALE;
     // The start picture is up: fetch what comes after it while it stands.
     preloadWayIn();
   }, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AppColumn>
         <ErrorBoundary fallback={(retry, error) => <FailureView error={error} onRetry={retry} testID="app-failure" />}>
           <NavigationContainer

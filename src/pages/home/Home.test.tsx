@@ -72,6 +72,11 @@ async function renderHome() {
   await act(async () => {});
 }
 
+/** The frame after the first commit: what lies below the first screen comes then. */
+async function nextFrame() {
+  await act(async () => jest.advanceTimersByTime(20));
+}
+
 describe('HomePage', () => {
   test('registers the detail and home controllers, shows four experts and the ticker line, and checks the version once', async () => {
     await renderHome();
@@ -114,6 +119,9 @@ describe('HomePage', () => {
     mockHttp.answers['/employee/introduction/list'] = [];
     await renderHome();
     expect(screen.queryByTestId('home-experts')).toBeNull();
+    // Below the first screen, the stories come after its frame.
+    expect(screen.queryByText('客户见证')).toBeNull();
+    await nextFrame();
     expect(screen.getByText('客户见证')).toBeTruthy();
   });
 
@@ -143,6 +151,7 @@ describe('HomePage', () => {
 
   test('the tiles, the search box, the headline and the headers open their pages', async () => {
     await renderHome();
+    await nextFrame();
     for (const id of ['home-tile-store', 'home-tile-need', 'home-tile-transfer', 'home-tile-find', 'home-search', 'home-headline', 'home-stories-more', 'expert-0']) {
       fireEvent.press(screen.getByTestId(id));
     }

@@ -17,6 +17,7 @@ import { StoriesHeader } from '@/pages/home/widget/StoriesHeader';
 import { Story } from '@/pages/home/widget/Story';
 import { STORY_BACKGROUND } from '@/pages/home/widget/StoryCard';
 import { useTabActive } from '@/pages/navigation/tabActive';
+import { useFirstFrameDrawn } from '@/util/firstFrame';
 import { useMaybePage } from '@/util/page';
 import { nav, type Layer } from '@/util/nav';
 import { colors } from '@/util/theme';
@@ -161,6 +162,8 @@ export const HomePage = observer(function HomePage() {
   const layer: Layer = page?.layer ?? 'inner';
   const { width, height } = useScreenSize();
   const appInfo = registry.maybe(AppInfoGet);
+  // The first screen first: the stories below it come after the tab's first frame.
+  const belowDrawn = useFirstFrameDrawn();
 
   // Started once; it counts only while the tab is seen and ends by itself.
   useEffect(() => {
@@ -218,10 +221,12 @@ export const HomePage = observer(function HomePage() {
               </ScrollView>
             </View>
           ) : null}
-          <View style={styles.section}>
-            <StoriesHeader testID="home-stories-more" onPress={() => nav.push('VideoPage', undefined, { layer })} />
-            <Story variant="home" />
-          </View>
+          {belowDrawn ? (
+            <View style={styles.section}>
+              <StoriesHeader testID="home-stories-more" onPress={() => nav.push('VideoPage', undefined, { layer })} />
+              <Story variant="home" />
+            </View>
+          ) : null}
         </RefreshList>
       </View>
     </View>

@@ -6,7 +6,7 @@ import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { nav } from '@/util/nav';
 import { enterApp } from '@/util/links';
-import { HAND_OVER_MS, takeStartPictureShownAt } from '@/pages/login/startClock';
+import { HAND_OVER_MS, handOverStartPicture, takeStartPictureShownAt } from '@/pages/login/startClock';
 import { hasConsent } from '@/pages/login/consent';
 import { startPicture, startPictureTaken } from '@/pages/login/startPicture';
 import { loadIconFont } from '@/widgets/MyIcon/iconFont';
@@ -16,10 +16,14 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 
 export function StartScreen() {
-  // The city state exists before anything else asks for it; its creation loads the districts.
-  useState(() => registry.put(new AppInfoGet()));
   // The second counts from the picture's first drawing, by the start shell if it drew it.
   const [shownAt] = useState(() => takeStartPictureShownAt() ?? Date.now());
+
+  // The city state exists before anything else asks for it; its creation loads the districts, so
+  // it comes with the first effect: an app drawn hidden behind the consent dialog asks nothing.
+  useEffect(() => {
+    registry.put(new AppInfoGet());
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -37,7 +41,10 @@ export function StartScreen() {
       timer = setTimeout(() => {
         void loadIconFont().then(() => {
           if (!live) return;
-          if (agreed) enterApp();
+          if (agreed) {
+            handOverStartPicture();
+            enterApp();
+          }
           else nav.replaceAll('inner', 'EnterPage');
           SplashScreen.hideAsync().catch(() => undefined);
         });

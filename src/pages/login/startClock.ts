@@ -31,3 +31,18 @@ export function takeShellAnswer(): ShellAnswer | null {
   shellAnswer = null;
   return answer;
 }
+
+// Whether the start picture is what the next page replaces: it may stand a little longer while
+// that page draws its first tree.
+let pictureHandedOver = false;
+
+export function handOverStartPicture(): void {
+  pictureHandedOver = true;
+}
+
+/** Whether the start screen just went with its picture still up; once. */
+export function takeStartPictureHandOver(): boolean {
+  const handed = pictureHandedOver;
+  pictureHandedOver = false;
+  return handed;
+}

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registry } from '@/get/registry';
@@ -7,6 +8,7 @@ import { StoreGet } from '@/get/store';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { WikiGet } from '@/get/wiki';
 import { Navigation } from '@/pages/navigation/Navigation';
+import { handOverStartPicture, takeStartPictureHandOver } from '@/pages/login/startClock';
 import { DEFAULT_TEXT } from '@/pages/navigation/BottomBar';
 import { colors } from '@/util/theme';
 import { fu } from '@/util/units';
@@ -14,6 +16,7 @@ import { fu } from '@/util/units';
 // Each tab page is a small stateful stand-in: it counts its mockMounts and its taps and shows
 // whether it is the active tab, so the test sees what the kept pages keep.
 const mockMounts: Record<string, number> = {};
+const mockDrawn = new Set<string>();
 function mockKeptPage(name: string) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { useEffect, useState } = require('react') as typeof import('react');
@@ -24,6 +27,7 @@ function mockKeptPage(name: string) {
   return function Page() {
     const [taps, setTaps] = useState(0);
     const active = useTabActive();
+    mockDrawn.add(name);
     useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
     }, []);
@@ -100,6 +104,7 @@ beforeEach(() => {
   registry.reset();
   idleWaiting.clear();
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+  mockDrawn.clear();
 });
 
 test('at first the home page shows and 首页 alone is red, in the larger font', () => {
@@ -132,6 +137,28 @@ test('a tab visited before its idle moment is drawn at once, and the idle ones s
   expect(screen.getByText('my 0 active')).toBeTruthy();
   allIdle();
   expect(mockMounts).toEqual({ home: 1, store: 1, wiki: 1, my: 1, publish: 1 });
+});
+
+test.each([
+  ['from the start screen, the start picture stands for the first commit; the home page follows', true, [[]], 2],
+  ['opened otherwise, the home page comes with the first commit', false, [], 1],
+])('%s', (_, handedOver, firstCommits, commits) => {
+  if (handedOver) handOverStartPicture();
+  // What each commit had drawn of the pages, and whether it showed the start picture.
+  const drawnAt: string[][] = [];
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Profiler id="tabs" onRender={() => drawnAt.push([...mockDrawn])}>
+        <Navigation />
+      </Profiler>
+    </SafeAreaProvider>,
+  );
+  expect(drawnAt).toHaveLength(commits);
+  expect(drawnAt.slice(0, commits - 1)).toEqual(firstCommits);
+  expect(drawnAt.at(-1)).toEqual(['home']);
+  expect(shownPages()).toEqual(['home']);
+  // Taken once: the next tab screen draws at once.
+  expect(takeStartPictureHandOver()).toBe(false);
 });
 
 test('the tab pages\' controllers are registered with the screen, before their pages are drawn', () => {

@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { registry } from '@/get/registry';
 import { AppInfoGet } from '@/get/appInfo';
 import { HomeGet } from '@/get/home';
@@ -10,6 +11,8 @@ import { StoreDetailGet } from '@/get/storeDetail';
 import { WikiGet } from '@/get/wiki';
 import { HomePage } from '@/pages/home/Home';
 import { My, Publish, Store, Wiki } from '@/pages/navigation/tabPages';
+import { takeStartPictureHandOver } from '@/pages/login/startClock';
+import { startPicture } from '@/pages/login/startPicture';
 import { BottomBar, type TabItem } from '@/pages/navigation/BottomBar';
 import { TabActiveContext } from '@/pages/navigation/tabActive';
 import { hiddenPageStyle } from '@/pages/navigation/hiddenPage';
@@ -68,16 +71,30 @@ export function Navigation({ tab }: { tab?: TabName }) {
   useState(() => registry.put(new AppInfoGet()));
   useState(registerTabControllers);
   const [pages] = useState(buildPages);
+  // Opened from the start screen, the screen's first tree is drawn in a transition, in slices the
+  // page answers between, while the start picture stands: a navigation renders synchronously,
+  // and the whole tab screen in one task was a long one.
+  const [drawn, setDrawn] = useState(() => !takeStartPictureHandOver());
   const [built, setBuilt] = useState<readonly boolean[]>(() => pages.map((_, i) => i === wanted));
   if (!built[index]) setBuilt(built.map((b, i) => b || i === index));
   // After each commit, the next page not yet built, in tab order, when the thread is idle: drawing
   // all four with the shown one was one long task.
   const next = built.indexOf(false);
   useEffect(() => {
-    if (next < 0) return;
+    if (next < 0 || !drawn) return;
     const idle = whenIdle(() => setBuilt((was) => was.map((b, i) => b || i === next)));
     return () => idle.cancel();
-  }, [next]);
+  }, [next, drawn]);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
+
+  if (!drawn)
+    return (
+      <SafeAreaView style={styles.picture} testID="navigation">
+        <Image source={startPicture} style={styles.picture} resizeMode="cover" />
+      </SafeAreaView>
+    );
 
   return (
     <View style={styles.screen} testID="navigation">
@@ -107,4 +124,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   shown: { zIndex: 1 },
+  picture: { flex: 1, width: '100%' },
 });

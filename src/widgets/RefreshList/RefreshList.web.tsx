@@ -232,10 +232,14 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     // offset, and the recycling list lays itself out anew: the offset seen last comes back.
     // Until the offset is back, the scroll events the browser sends while the rows are laid out
     // again (at 0, clamped) are not the user's: only the user's own input ends the restoring.
-    kept.current = node.scrollTop;
     let hidden = false;
     let restoring = false;
     let frame = 0;
+    // Read at the next frame, whose layout is due anyway: read here, on a list just drawn, it
+    // forces the whole page's layout inside the task that drew it.
+    const firstRead = requestAnimationFrame(() => {
+      if (!hidden && !restoring && node.clientHeight > 0) kept.current = node.scrollTop;
+    });
     const stopRestoring = () => {
       restoring = false;
       cancelAnimationFrame(frame);
@@ -306,6 +310,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       node.removeEventListener('scroll', onScroll);
       for (const type of userInput) node.removeEventListener(type, onUserInput, { capture: true });
       sizes?.disconnect();
+      cancelAnimationFrame(firstRead);
       cancelAnimationFrame(frame);
       if (scrollTimer) clearTimeout(scrollTimer);
     };
