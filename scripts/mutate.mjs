@@ -26,6 +26,8 @@ const FILES = Object.fromEntries([
   get('home'),
   get('storeDetail'),
   get('shopCard'),
+  // The kept value under the kept shop lists, the kept records and the saved searches.
+  get('keptValue', '{keptShops,keptRecords,subscriptions}*.test.ts'),
   get('keptShops'),
   get('history', 'keptShops*.test.ts'),
   get('saved', '{keptShops,compare}*.test.ts'),
