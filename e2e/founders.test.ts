@@ -4,7 +4,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { listIds, openPhone, RUN_LAYOUT, shot, skipReason, startStack, type Stack, waitInPage, writePng } from './harness';
+import { listIds, longPress, openPhone, RUN_LAYOUT, shot, skipReason, startStack, type Stack, waitInPage, writePng } from './harness';
 
 let stack: Stack;
 
@@ -204,18 +204,11 @@ test('看铺笔记: written in one tab, seen and changed in another, kept over a
     // Unsaved from 我的收藏: asked first; agreed, the note goes with the shop.
     await openSaved(page);
     const card = page.getByTestId(`saved-card-${a}`);
-    const box = (await card.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.getByTestId('alert-box').getByText('取消收藏会一并删除这家商铺的看铺笔记，确定吗？').waitFor();
-    await page.mouse.up();
+    await longPress(page, card, page.getByTestId('alert-box').getByText('取消收藏会一并删除这家商铺的看铺笔记，确定吗？'));
     await snap(page, 'remove-ask');
     await page.getByTestId('alert-cancel').tap();
     await card.waitFor();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.getByTestId('alert-box').waitFor();
-    await page.mouse.up();
+    await longPress(page, card, page.getByTestId('alert-box'));
     await page.getByTestId('alert-confirm').tap();
     await page.getByTestId('saved-empty').waitFor();
     await waitInPage(page, `!(${JSON.stringify(a)} in JSON.parse(localStorage.getItem('VisitNotes') ?? '{}'))`);

@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { drag, listIds, openPhone, shot, skipReason, startStack, type Stack, waitInPage } from './harness';
+import { listIds, longPress, openPhone, shot, skipReason, startStack, swipeLeft, type Stack, waitInPage } from './harness';
 
 let stack: Stack;
 
@@ -82,11 +82,7 @@ test('a saved shop is found under 我的收藏 after a reload and removed with a
 
     // A long press removes it; the undo brings it back; a swipe removes it for good.
     const card = page.getByTestId(`saved-card-${first}`);
-    const box = (await card.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.getByTestId('saved-undo').waitFor();
-    await page.mouse.up();
+    const box = await longPress(page, card, page.getByTestId('saved-undo'));
     await page.getByTestId('saved-empty').waitFor();
     // The pointer on its button keeps the bar however long the picture and its check take.
     await page.getByTestId('saved-undo-undo').hover();
@@ -95,7 +91,7 @@ test('a saved shop is found under 我的收藏 after a reload and removed with a
     await card.waitFor();
     assert.equal(await page.getByTestId('store-detail').count(), 0);
 
-    await drag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + 20, y: box.y + box.height / 2 }, 15);
+    await swipeLeft(page, box);
     await page.getByTestId('saved-empty').waitFor();
     await rerun(page, 'tab-my');
     await page.getByTestId('my-saved').tap();
