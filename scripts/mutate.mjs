@@ -26,8 +26,9 @@ const FILES = Object.fromEntries([
   get('home'),
   get('storeDetail'),
   get('shopCard'),
-  // The kept value under the kept shop lists, the kept records and the saved searches.
-  get('keptValue', '{keptShops,keptRecords,subscriptions}*.test.ts'),
+  // The kept value under the kept shop lists, the kept records and the saved searches; a write the
+  // full store refuses is tested with the visit notes.
+  get('keptValue', '{keptShops,keptRecords,subscriptions,visitNotes}*.test.ts'),
   get('keptShops'),
   get('history', 'keptShops*.test.ts'),
   get('saved', '{keptShops,compare}*.test.ts'),
