@@ -40,7 +40,7 @@ jest.mock('@/pages/wiki/Wiki', () => ({ Wiki: mockKeptPage('wiki') }));
 jest.mock('@/pages/my/My', () => ({ My: mockKeptPage('my') }));
 jest.mock('@/pages/publish/Publish', () => ({ Publish: mockKeptPage('publish') }));
 
-jest.mock('@/util/http', () => ({ HttpUtil: class { get = async () => null; post = async () => null; } }));
+jest.mock('@/util/http', () => jest.requireActual('@/util/testing/httpStandIn'));
 
 // Hidden pages are out of the accessibility tree; these look-ups reach them anyway.
 const all = { includeHiddenElements: true } as const;
