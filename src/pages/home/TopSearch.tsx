@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 import { PICKER_CITIES } from '@/pages/store/widget/CityPicker';
-import { DownIcon, PlaceIcon, SearchIcon } from '@/pages/store/widget/icons';
+import { DownIcon, PlaceIcon } from '@/pages/store/widget/icons';
+import { SearchIcon } from '@/widgets/SearchPage/SearchIcon';
 import { SEARCH_HINT } from '@/pages/store/Store';
 import { colors } from '@/util/theme';
 import { makeStyles, useTextBox } from '@/util/units';
@@ -48,7 +49,7 @@ export const TopSearch = observer(function TopSearch({
         <DownIcon color={colors.white} />
       </Pressable>
       <Pressable testID="home-search" accessibilityRole="search" style={styles.search} onPress={onSearch}>
-        <SearchIcon size={15} />
+        <SearchIcon />
         <Txt style={styles.hint} numberOfLines={1}>
           {SEARCH_HINT}
         </Txt>

@@ -15,7 +15,8 @@ import { IndustryMenu } from '@/pages/store/menus/IndustryMenu';
 import { MoreMenu } from '@/pages/store/menus/MoreMenu';
 import { PositionMenu } from '@/pages/store/menus/PositionMenu';
 import { CityPicker } from '@/pages/store/widget/CityPicker';
-import { BackIcon, SearchIcon } from '@/pages/store/widget/icons';
+import { BackIcon } from '@/pages/store/widget/icons';
+import { SearchIcon } from '@/widgets/SearchPage/SearchIcon';
 import { StoreItem } from '@/pages/store/widget/StoreItem';
 import { SubscribeButton } from '@/pages/store/widget/SubscribeButton';
 import { rowId } from '@/pages/store/widget/storeRow';
@@ -110,7 +111,7 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
             style={styles.searchBox}
             onPress={() => nav.push('StoreSearch', undefined, { layer: 'outer', scoped: true })}
           >
-            <SearchIcon size={15} />
+            <SearchIcon />
             <Txt style={styles.hint} numberOfLines={1}>
               {SEARCH_HINT}
             </Txt>

@@ -11,7 +11,7 @@ import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
 import { useTabReady } from '@/pages/navigation/tabActive';
 import { itemContainer } from '@/pages/wiki/widget/ArticleCard';
 import { articleId } from '@/pages/wiki/widget/articleRow';
-import { SearchIcon } from '@/pages/wiki/widget/icons';
+import { SearchIcon } from '@/widgets/SearchPage/SearchIcon';
 import { nav, type Layer } from '@/util/nav';
 import { colors } from '@/util/theme';
 import { makeStyles } from '@/util/units';
