@@ -1,5 +1,5 @@
 import { observable, type ObservableMap } from 'mobx';
-import { keptJson, KeptValue } from '@/get/keptValue';
+import { KeptGet, keptJson, KeptValue } from '@/get/keptValue';
 import { writeJson } from '@/util/jsonStore';
 
 type Records<T> = ReadonlyMap<string, T>;
@@ -17,9 +17,9 @@ function isRecordObject(value: unknown): value is Record<string, unknown> {
  * the stored records with the changes not yet written on top. Only the entries whose value
  * changed are replaced in `records`, so a screen redraws only where it reads one of them.
  */
-export abstract class KeptRecordsGet<T> {
+export abstract class KeptRecordsGet<T> extends KeptGet<Records<T>> {
   readonly records: ObservableMap<string, T> = observable.map<string, T>({}, { deep: false });
-  private readonly kept: KeptValue<Records<T>>;
+  protected readonly kept: KeptValue<Records<T>>;
 
   protected constructor(
     storageKey: string,
@@ -28,6 +28,7 @@ export abstract class KeptRecordsGet<T> {
     /** The record as it is stored. */
     private readonly writeRecord: (record: T) => unknown = (record) => record,
   ) {
+    super();
     this.kept = new KeptValue<Records<T>>({
       ...keptJson<Records<T>>(storageKey, new Map(), isRecordObject, (value) => this.readAll(value)),
       write: (records) => {
@@ -37,23 +38,6 @@ export abstract class KeptRecordsGet<T> {
       },
       show: (records) => this.show(records),
     });
-  }
-
-  get loaded(): boolean {
-    return this.kept.loaded;
-  }
-
-  onInit(): void {
-    void this.ready();
-  }
-
-  onClose(): void {
-    this.kept.close();
-  }
-
-  /** Resolves once the stored records have been read. */
-  ready(): Promise<void> {
-    return this.kept.ready();
   }
 
   get(id: string): T | undefined {

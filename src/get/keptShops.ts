@@ -1,6 +1,6 @@
 import { computed, makeObservable, observableRef } from 'mobx';
 import { cellText, type Row } from '@/models/TableModel';
-import { keptJson, KeptValue } from '@/get/keptValue';
+import { KeptGet, keptJson, KeptValue } from '@/get/keptValue';
 import { writeJson } from '@/util/jsonStore';
 
 /** A shop kept on the device: the card's row and when it was kept (ms since the epoch). */
@@ -41,14 +41,15 @@ function readStoredList(value: unknown, limit: number): KeptShop[] {
  * without a login and survives a restart. Changes show at once and are written behind, each made
  * to what is stored when it is written, so that other tabs' changes are kept too.
  */
-export abstract class KeptShopsGet {
+export abstract class KeptShopsGet extends KeptGet<KeptShop[]> {
   items: KeptShop[] = [];
-  private readonly kept: KeptValue<KeptShop[]>;
+  protected readonly kept: KeptValue<KeptShop[]>;
 
   protected constructor(
     storageKey: string,
     readonly limit: number,
   ) {
+    super();
     this.kept = new KeptValue<KeptShop[]>({
       ...keptJson(storageKey, [], Array.isArray, (value) => readStoredList(value, limit)),
       write: (items) => writeJson(storageKey, items.map((item) => ({ Row: item.row, Time: item.time }))),
@@ -58,23 +59,6 @@ export abstract class KeptShopsGet {
       },
     });
     makeObservable(this, { items: observableRef, ids: computed });
-  }
-
-  get loaded(): boolean {
-    return this.kept.loaded;
-  }
-
-  onInit(): void {
-    void this.ready();
-  }
-
-  onClose(): void {
-    this.kept.close();
-  }
-
-  /** Resolves once the stored list has been read. */
-  ready(): Promise<void> {
-    return this.kept.ready();
   }
 
   get ids(): ReadonlySet<string> {

@@ -125,6 +125,28 @@ export class KeptValue<S> {
   }
 }
 
+/** A controller whose state is one kept value, read once it is registered. */
+export abstract class KeptGet<S> {
+  protected abstract readonly kept: KeptValue<S>;
+
+  get loaded(): boolean {
+    return this.kept.loaded;
+  }
+
+  onInit(): void {
+    void this.ready();
+  }
+
+  onClose(): void {
+    this.kept.close();
+  }
+
+  /** Resolves once the stored value has been read. */
+  ready(): Promise<void> {
+    return this.kept.ready();
+  }
+}
+
 /**
  * The read and the heard of a JSON value of one shape, of which `readAll` keeps what it can read
  * (one bad entry costs only itself). Text that is no JSON, or a value of another shape, is moved

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppInfoGet } from '@/get/appInfo';
 import { keptId } from '@/get/keptShops';
-import { KeptValue } from '@/get/keptValue';
+import { KeptGet, KeptValue } from '@/get/keptValue';
 import { registry } from '@/get/registry';
 import { AREA_OPTIONS, StoreGet, type QueryValue } from '@/get/store';
 import { TableModel } from '@/models/TableModel';
@@ -141,7 +141,7 @@ function mergeSeen(seen: readonly string[], ids: readonly string[]): string[] {
  * Another tab of the web build keeps the same list (or clears the store): each change is made to
  * what is stored when it is written, and the other tab's write is taken in as it comes.
  */
-export class SubscriptionsGet {
+export class SubscriptionsGet extends KeptGet<Subscription[]> {
   items: Subscription[] = [];
   /** The ids of each search's first page, by key, from the last time they were asked for. */
   firstPages = new Map<string, string[]>();
@@ -154,7 +154,7 @@ export class SubscriptionsGet {
   private unread = false;
   // The unreadable text set aside last, so the same text is not set aside twice.
   private asideRaw: string | null = null;
-  private readonly kept = new KeptValue<Subscription[]>({
+  protected readonly kept = new KeptValue<Subscription[]>({
     key: SUBSCRIPTIONS_KEY,
     empty: [],
     load: async () => {
@@ -198,6 +198,7 @@ export class SubscriptionsGet {
   private asking: Promise<unknown> | null = null;
 
   constructor() {
+    super();
     makeObservable(this, {
       items: observableRef,
       full: computed,
@@ -209,23 +210,6 @@ export class SubscriptionsGet {
 
   static get to(): SubscriptionsGet {
     return registry.maybe(SubscriptionsGet) ?? registry.put(new SubscriptionsGet());
-  }
-
-  get loaded(): boolean {
-    return this.kept.loaded;
-  }
-
-  onInit(): void {
-    void this.ready();
-  }
-
-  onClose(): void {
-    this.kept.close();
-  }
-
-  /** Resolves once the stored list has been read. */
-  ready(): Promise<void> {
-    return this.kept.ready();
   }
 
   /** Stored text read; what cannot be read is kept aside rather than overwritten by the next save. */
