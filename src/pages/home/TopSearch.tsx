@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 import { PICKER_CITIES } from '@/pages/store/widget/CityPicker';
 import { DownIcon, PlaceIcon } from '@/pages/store/widget/icons';
-import { SearchIcon } from '@/widgets/SearchPage/SearchIcon';
+import { SearchBox } from '@/widgets/SearchPage/SearchBox';
 import { SEARCH_HINT } from '@/pages/store/Store';
 import { colors } from '@/util/theme';
 import { makeStyles, useTextBox } from '@/util/units';
@@ -48,12 +48,7 @@ export const TopSearch = observer(function TopSearch({
         </Txt>
         <DownIcon color={colors.white} />
       </Pressable>
-      <Pressable testID="home-search" accessibilityRole="search" style={styles.search} onPress={onSearch}>
-        <SearchIcon />
-        <Txt style={styles.hint} numberOfLines={1}>
-          {SEARCH_HINT}
-        </Txt>
-      </Pressable>
+      <SearchBox testID="home-search" role="search" hint={SEARCH_HINT} onPress={onSearch} height={32} background={colors.white} />
       <Modal transparent visible={spot !== null} animationType="none" onRequestClose={() => setSpot(null)} aria-label="选择城市">
         <Pressable testID="home-city-mask" focusable={false} tabIndex={-1} style={styles.fill} onPress={() => setSpot(null)}>
           {spot ? (
@@ -85,16 +80,6 @@ const useStyles = makeStyles(({ fu }) => ({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, paddingRight: 12 },
   picker: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 40 },
   city: { color: colors.white, fontSize: fu(88), marginHorizontal: 3 },
-  search: {
-    flex: 1,
-    minHeight: 32,
-    borderRadius: 16,
-    backgroundColor: colors.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-  },
-  hint: { marginLeft: 6, fontSize: fu(78), color: colors.grey, flexShrink: 1 },
   fill: { flex: 1 },
   menu: {
     position: 'absolute',
