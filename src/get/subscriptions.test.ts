@@ -84,7 +84,10 @@ describe('saved searches on the device', () => {
 
   test(`a full list of ${SUBSCRIPTION_LIMIT} takes no new search and drops none; one saved again still moves up`, async () => {
     const get = new SubscriptionsGet();
-    for (let i = 1; i <= SUBSCRIPTION_LIMIT; i++) expect(await get.save(query({ District: i }), labels, [], i)).toBe(true);
+    for (let i = 1; i <= SUBSCRIPTION_LIMIT; i++) {
+      expect(get.full).toBe(false);
+      expect(await get.save(query({ District: i }), labels, [], i)).toBe(true);
+    }
     expect(get.full).toBe(true);
     expect(await get.save(query({ District: 99 }), labels, [], 99)).toBe(false);
     expect(get.items).toHaveLength(SUBSCRIPTION_LIMIT);
@@ -138,6 +141,19 @@ describe('saved searches on the device', () => {
     await settleJsonWrites();
     expect(await AsyncStorage.getItem(SUBSCRIPTIONS_KEY)).toBe(stored);
     expect(keys(await restart())).toEqual([1]);
+  });
+
+  test('stored data that cannot be kept aside (a full store) is not overwritten in this run', async () => {
+    const raw = JSON.stringify([{ Query: { City: 31, District: 7 }, Time: 2 }, 5]);
+    await AsyncStorage.setItem(SUBSCRIPTIONS_KEY, raw);
+    // The store's mock is shared by the whole run: only its next call, the copy's, is made to fail.
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    const get = new SubscriptionsGet();
+    await get.save(query({ District: 9 }), labels, [], 10);
+    expect(keys(get)).toEqual([9, 7]);
+    await settleJsonWrites();
+    expect(await asides()).toEqual([]);
+    expect(await AsyncStorage.getItem(SUBSCRIPTIONS_KEY)).toBe(raw);
   });
 
   test('a device without saved searches gets nothing written by reading', async () => {
