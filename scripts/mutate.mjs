@@ -30,6 +30,8 @@ const FILES = Object.fromEntries([
   // full store refuses is tested with the visit notes.
   get('keptValue', '{keptShops,keptRecords,subscriptions,visitNotes}*.test.ts'),
   get('keptShops'),
+  // The kept records are tested through the controllers that keep them.
+  get('keptRecords', '{keptRecords,payback,visitNotes,priceWatch}*.test.ts'),
   get('history', 'keptShops*.test.ts'),
   get('saved', '{keptShops,compare}*.test.ts'),
   get('compare'),
