@@ -156,6 +156,21 @@ describe('saved searches on the device', () => {
     expect(await AsyncStorage.getItem(SUBSCRIPTIONS_KEY)).toBe(raw);
   });
 
+  test('data turned unreadable after the first read, that cannot be kept aside, is not overwritten by the next save', async () => {
+    const get = new SubscriptionsGet();
+    await get.save(query({ District: 1 }), labels, [], 1);
+    await settleJsonWrites();
+    // Another tab (or an older build) leaves what this one cannot read.
+    const raw = JSON.stringify([{ Query: { City: 31, District: 7 }, Time: 2 }, 5]);
+    await AsyncStorage.setItem(SUBSCRIPTIONS_KEY, raw);
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    await get.save(query({ District: 9 }), labels, [], 10);
+    await settleJsonWrites();
+    expect(await asides()).toEqual([]);
+    expect(await AsyncStorage.getItem(SUBSCRIPTIONS_KEY)).toBe(raw);
+    expect(keys(get)[0]).toBe(9);
+  });
+
   test('a device without saved searches gets nothing written by reading', async () => {
     const get = new SubscriptionsGet();
     await get.ready();

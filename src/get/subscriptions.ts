@@ -173,7 +173,9 @@ export class SubscriptionsGet extends KeptGet<Subscription[]> {
     read: async () => {
       if (this.unread) return null;
       try {
-        return (await this.readRaw(await AsyncStorage.getItem(SUBSCRIPTIONS_KEY))).items;
+        const stored = await this.readRaw(await AsyncStorage.getItem(SUBSCRIPTIONS_KEY));
+        // What could not be kept aside now is not written over either.
+        return this.unread ? null : stored.items;
       } catch {
         // A failed read: nothing is written, the change lives in this run only.
         console.log('读取本地数据失败：' + SUBSCRIPTIONS_KEY);
