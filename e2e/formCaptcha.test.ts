@@ -1,21 +1,12 @@
 // The three request forms on a platform whose SMS budget runs low: the code request is answered
 // with a request to slide, the form shows the login's slider, and the slide (with the work the
 // busy service asks of it) brings the code the form is then sent with.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO_CODE, openPhone, shot, skipReason, slideCaptcha, startStack, type Stack } from './harness';
+import { DEMO_CODE, openPhone, sharedStack, shot, skipReason, slideCaptcha } from './harness';
 
-let stack: Stack;
-
-before(async () => {
-  if (skipReason) return;
-  // Every code needs a pass that carries work.
-  stack = await startStack({ limits: { smsPerHour: 1000, smsCaptchaShare: 2, smsBusyPerAddress: 1000, captchaWorkBits: 12 } });
-});
-
-after(async () => {
-  await stack?.close();
-});
+// Every code needs a pass that carries work.
+const stack = sharedStack({ limits: { smsPerHour: 1000, smsCaptchaShare: 2, smsBusyPerAddress: 1000, captchaWorkBits: 12 } });
 
 for (const form of [
   { card: 'publish-transfer', ready: '马上给我转铺', done: '挂牌出租提交成功！', phone: '13800138121', fill: 'form-name' },
@@ -23,7 +14,7 @@ for (const form of [
   { card: 'publish-feedback', ready: '写下你的留言', done: '留言成功！', phone: '13800138123', fill: 'feedback-text' },
 ]) {
   test(`${form.card}: asked for a slide, the form shows the slider; the pass brings the code`, { skip: skipReason ?? false }, async () => {
-    const { page, logs, context } = await openPhone(stack);
+    const { page, logs, context } = await openPhone(stack());
     await page.getByTestId('consent-agree').click({ timeout: 20000 });
     await page.getByTestId('tab-publish').click();
     await page.getByTestId(form.card).click();

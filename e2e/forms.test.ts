@@ -1,24 +1,15 @@
 // The publish hub and its three request forms against the local platform: checks in order,
 // a real code, the send, the reset; the message form uploads a picture first.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_CODE, openPhone, shot, skipReason, startStack, type Stack, writePng } from './harness';
+import { DEMO_CODE, openPhone, sharedStack, shot, skipReason, writePng } from './harness';
 
-let stack: Stack;
-
-before(async () => {
-  if (skipReason) return;
-  stack = await startStack({ faults: true });
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = sharedStack({ faults: true });
 
 
 async function openHub(): Promise<Awaited<ReturnType<typeof openPhone>>> {
-  const phone = await openPhone(stack);
+  const phone = await openPhone(stack());
   await phone.page.getByTestId('consent-agree').click({ timeout: 20000 });
   await phone.page.getByTestId('tab-publish').click();
   await phone.page.getByTestId('publish-transfer').waitFor();
@@ -94,7 +85,7 @@ for (const form of [
     await shot(page, `${form.shotName}-filled`);
 
     // A failed send is told by the client alone, and every input stays for another try.
-    await fetch(`${stack.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: form.path, count: 1, status: 502 }) });
+    await fetch(`${stack().url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: form.path, count: 1, status: 502 }) });
     await page.getByTestId('form-submit').click();
     await warned(page, '出现异常 502');
     assert.equal(await page.getByText(form.done, { exact: true }).count(), 0);
@@ -144,7 +135,7 @@ for (const form of [
     // The countdown's minute passes on the page's own clock.
     await page.clock.install();
     await page.getByTestId('form-phone').fill(first);
-    await fetch(`${stack.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/verify/phone/code', count: 1, status: 500 }) });
+    await fetch(`${stack().url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/verify/phone/code', count: 1, status: 500 }) });
     await page.getByTestId('code-button').click();
     await page.getByText('发送验证码失败！', { exact: true }).first().waitFor();
     await page.clock.runFor(60_000);
@@ -198,7 +189,7 @@ test('留言: pictures upload in picked order, the message is checked and sent, 
     [writePng('blue.png', [64, 140, 235])],
   ];
   for (const [n, files] of picks.entries()) {
-    if (n === 1) await fetch(`${stack.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/oss/upload', count: 1, delayMs: 1500 }) });
+    if (n === 1) await fetch(`${stack().url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/oss/upload', count: 1, delayMs: 1500 }) });
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('upload-add').click();
     await (await chooser).setFiles(files);

@@ -1,20 +1,12 @@
 // A founder's own figures and notes on saved shops, in a browser against the local platform: the
 // payback estimate on a detail and in 对比, the rent and fee changes since saving (and 已下架), and
 // the visit note across two tabs and a restart, with a photo, a share and its removal.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { listIds, openPhone, RUN_LAYOUT, shot, skipReason, startStack, type Stack, waitInPage, writePng } from './harness';
+import { listIds, longPress, openPhone, RUN_LAYOUT, sharedStack, shot, skipReason, waitInPage, writePng } from './harness';
 
-let stack: Stack;
-
-before(async () => {
-  if (!skipReason) stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = sharedStack();
 
 const snap = (page: Page, name: string) => shot(page, `founders-${name}-${RUN_LAYOUT}`);
 
@@ -26,7 +18,7 @@ async function start(page: Page, tab: 'tab-store' | 'tab-my'): Promise<void> {
 }
 
 async function rerun(page: Page, tab: 'tab-store' | 'tab-my'): Promise<void> {
-  await page.goto(`${stack.url}/`);
+  await page.goto(`${stack().url}/`);
   await page.getByTestId('navigation').waitFor({ timeout: 20000 });
   await page.getByTestId(tab).tap();
 }
@@ -57,7 +49,7 @@ const fieldValue = (page: Page, testID: string, value: string) =>
   waitInPage(page, `document.querySelector('[data-testid="${testID}"]')?.value === ${JSON.stringify(value)}`);
 
 test('回本测算: typed figures give the months with their assumptions, a bad one is named, they are kept per shop and compared', { skip: skipReason ?? false }, async () => {
-  const { page, context } = await openPhone(stack);
+  const { page, context } = await openPhone(stack());
   try {
     await start(page, 'tab-store');
     const [a, b] = await listIds(page);
@@ -108,7 +100,7 @@ test('回本测算: typed figures give the months with their assumptions, a bad 
 });
 
 test('变价: a saved shop whose figures moved since saving says so in 我的收藏 and 对比; one no longer listed says 已下架', { skip: skipReason ?? false }, async () => {
-  const { page, context } = await openPhone(stack);
+  const { page, context } = await openPhone(stack());
   try {
     await start(page, 'tab-store');
     // A shop listed with a transfer fee.
@@ -156,9 +148,9 @@ test('变价: a saved shop whose figures moved since saving says so in 我的收
 });
 
 test('看铺笔记: written in one tab, seen and changed in another, kept over a restart with its photo, shared as text, removed with its shop after asking', { skip: skipReason ?? false }, async () => {
-  const { page, context } = await openPhone(stack);
+  const { page, context } = await openPhone(stack());
   try {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack().url });
     await start(page, 'tab-store');
     const [a] = await listIds(page);
     await openDetail(page, a);
@@ -178,7 +170,7 @@ test('看铺笔记: written in one tab, seen and changed in another, kept over a
 
     // A second tab of the same browser: the mark and line in 我的收藏, and a change made there…
     const other = await context.newPage();
-    await other.goto(`${stack.url}/my/saved`);
+    await other.goto(`${stack().url}/my/saved`);
     await other.getByTestId(`saved-note-${a}`).getByText('门头宽，后厨小').waitFor({ timeout: 20000 });
     await snap(other, 'saved-note');
     await other.getByTestId(`saved-note-${a}`).tap();
@@ -188,7 +180,7 @@ test('看铺笔记: written in one tab, seen and changed in another, kept over a
     await other.close();
 
     // A restart: the note, the checklist and the photo are all there.
-    await page.goto(`${stack.url}/shop/${a}/note`);
+    await page.goto(`${stack().url}/shop/${a}/note`);
     await fieldValue(page, 'note-text', '门头宽，后厨小，午市人多');
     await fieldValue(page, 'note-line-gas', '没通燃气');
     assert.equal(await page.getByTestId('note-check-gas-problem').getAttribute('aria-checked'), 'true');
@@ -199,23 +191,16 @@ test('看铺笔记: written in one tab, seen and changed in another, kept over a
     await page.getByText('笔记已复制').waitFor();
     const copied = String(await page.evaluate('navigator.clipboard.readText()')).split('\n');
     assert.match(copied[0], /^【看铺笔记】\S/);
-    assert.deepEqual(copied.slice(1), ['门头宽，后厨小，午市人多', '燃气：有问题，没通燃气', '（另有 1 张照片）', `${stack.url}/shop/${a}`]);
+    assert.deepEqual(copied.slice(1), ['门头宽，后厨小，午市人多', '燃气：有问题，没通燃气', '（另有 1 张照片）', `${stack().url}/shop/${a}`]);
 
     // Unsaved from 我的收藏: asked first; agreed, the note goes with the shop.
     await openSaved(page);
     const card = page.getByTestId(`saved-card-${a}`);
-    const box = (await card.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.getByTestId('alert-box').getByText('取消收藏会一并删除这家商铺的看铺笔记，确定吗？').waitFor();
-    await page.mouse.up();
+    await longPress(page, card, page.getByTestId('alert-box').getByText('取消收藏会一并删除这家商铺的看铺笔记，确定吗？'));
     await snap(page, 'remove-ask');
     await page.getByTestId('alert-cancel').tap();
     await card.waitFor();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.getByTestId('alert-box').waitFor();
-    await page.mouse.up();
+    await longPress(page, card, page.getByTestId('alert-box'));
     await page.getByTestId('alert-confirm').tap();
     await page.getByTestId('saved-empty').waitFor();
     await waitInPage(page, `!(${JSON.stringify(a)} in JSON.parse(localStorage.getItem('VisitNotes') ?? '{}'))`);
@@ -225,7 +210,7 @@ test('看铺笔记: written in one tab, seen and changed in another, kept over a
 });
 
 test('at 1280 px the payback section and the note stand in the phone-wide column', { skip: skipReason ?? false }, async () => {
-  const { page, context } = await openPhone(stack, '/', undefined, { width: 1280, height: 800 });
+  const { page, context } = await openPhone(stack(), '/', undefined, { width: 1280, height: 800 });
   try {
     await start(page, 'tab-store');
     const [a] = await listIds(page);

@@ -520,6 +520,24 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
 }
 
 /**
+ * Holds the mouse down on the middle of `target` until `shown` appears, then lets go; yields the
+ * target's box as it was, for a swipe over the same place afterwards.
+ */
+export async function longPress(page: Page, target: Locator, shown: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await shown.waitFor();
+  await page.mouse.up();
+  return box;
+}
+
+/** Swipes a row's box from its right end to its left, as a finger removes it. */
+export async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  await drag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + 20, y: box.y + box.height / 2 }, 15);
+}
+
+/**
  * Watches for a text from now on (or, with `fromLoad`, from the start of the next page load);
  * the wait it returns succeeds once the text has been on the page, however briefly. A toast or
  * a 600 ms state can come and go between two polls of a throttled page.

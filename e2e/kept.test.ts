@@ -1,23 +1,15 @@
 // Saved shops and the browsing history, in a browser against the local platform: both are kept
 // on the device without a login, survive a reload, and list the shop list's cards newest first.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { drag, listIds, openPhone, shot, skipReason, startStack, type Stack, waitInPage } from './harness';
+import { listIds, longPress, openPhone, sharedStack, shot, skipReason, swipeLeft, waitInPage } from './harness';
 
-let stack: Stack;
-
-before(async () => {
-  if (!skipReason) stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = sharedStack();
 
 /** A new run of the app in the same tab, at its start (a reload would bring back the open page); the consent stands. */
 async function rerun(page: Page, tab: 'tab-store' | 'tab-my'): Promise<void> {
-  await page.goto(`${stack.url}/`);
+  await page.goto(`${stack().url}/`);
   await page.getByTestId('navigation').waitFor({ timeout: 20000 });
   await page.getByTestId(tab).tap();
 }
@@ -53,7 +45,7 @@ async function backFromDetail(page: Page): Promise<void> {
 }
 
 test('a saved shop is found under 我的收藏 after a reload and removed with an undo', { skip: skipReason ?? false }, async () => {
-  const { page, context } = await openPhone(stack);
+  const { page, context } = await openPhone(stack());
   try {
     await start(page, 'tab-store');
     const [first] = await listIds(page);
@@ -82,11 +74,7 @@ test('a saved shop is found under 我的收藏 after a reload and removed with a
 
     // A long press removes it; the undo brings it back; a swipe removes it for good.
     const card = page.getByTestId(`saved-card-${first}`);
-    const box = (await card.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.getByTestId('saved-undo').waitFor();
-    await page.mouse.up();
+    const box = await longPress(page, card, page.getByTestId('saved-undo'));
     await page.getByTestId('saved-empty').waitFor();
     // The pointer on its button keeps the bar however long the picture and its check take.
     await page.getByTestId('saved-undo-undo').hover();
@@ -95,7 +83,7 @@ test('a saved shop is found under 我的收藏 after a reload and removed with a
     await card.waitFor();
     assert.equal(await page.getByTestId('store-detail').count(), 0);
 
-    await drag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + 20, y: box.y + box.height / 2 }, 15);
+    await swipeLeft(page, box);
     await page.getByTestId('saved-empty').waitFor();
     await rerun(page, 'tab-my');
     await page.getByTestId('my-saved').tap();
@@ -106,9 +94,9 @@ test('a saved shop is found under 我的收藏 after a reload and removed with a
 });
 
 test('the share action copies the app and web addresses where the browser cannot share', { skip: skipReason ?? false }, async () => {
-  const { page, context } = await openPhone(stack);
+  const { page, context } = await openPhone(stack());
   try {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack().url });
     await start(page, 'tab-store');
     const [first] = await listIds(page);
     await openDetail(page, first);
@@ -118,7 +106,7 @@ test('the share action copies the app and web addresses where the browser cannot
     await shot(page, 'kept-8-share-copied');
     const copied = String(await page.evaluate('navigator.clipboard.readText()'));
     const title = await page.getByTestId('detail-title').innerText();
-    assert.deepEqual(copied.split('\n').slice(2), [`tingqi://shop/${first}`, `${stack.url}/shop/${first}`]);
+    assert.deepEqual(copied.split('\n').slice(2), [`tingqi://shop/${first}`, `${stack().url}/shop/${first}`]);
     assert.equal(copied.split('\n')[0], title);
     assert.match(copied.split('\n')[1], /^面积:\d+m²  租金:\d+元\/月  (转让费:[\d.]+[万元]|0)$/);
   } finally {
@@ -126,7 +114,7 @@ test('the share action copies the app and web addresses where the browser cannot
   }
 
   // A browser with the Web Share API gets the shop through it, the web address as its own.
-  const sharing = await openPhone(stack);
+  const sharing = await openPhone(stack());
   try {
     await sharing.page.addInitScript('navigator.share = (data) => { window.__shared = data; return Promise.resolve(); }');
     await sharing.page.reload();
@@ -136,7 +124,7 @@ test('the share action copies the app and web addresses where the browser cannot
     await sharing.page.getByTestId('detail-share').tap();
     await waitInPage(sharing.page, 'window.__shared !== undefined');
     const shared = (await sharing.page.evaluate('window.__shared')) as { title: string; text: string; url: string };
-    assert.equal(shared.url, `${stack.url}/shop/${first}`);
+    assert.equal(shared.url, `${stack().url}/shop/${first}`);
     assert.equal(shared.title, await sharing.page.getByTestId('detail-title').innerText());
     assert.equal(shared.text.split('\n').at(-1), `tingqi://shop/${first}`);
     assert.equal(await sharing.page.getByText('链接已复制').count(), 0);
@@ -146,7 +134,7 @@ test('the share action copies the app and web addresses where the browser cannot
 });
 
 test('three opened shops show in 浏览记录 newest first, and 清空 forgets them after a confirmation', { skip: skipReason ?? false }, async () => {
-  const { page, context } = await openPhone(stack);
+  const { page, context } = await openPhone(stack());
   try {
     await start(page, 'tab-store');
     const [a, b, c] = await listIds(page);

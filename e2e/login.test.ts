@@ -1,23 +1,14 @@
 // Logging in on the web build against the local platform: code, slider, credentials.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_CODE, drag, handPath, openPhone, shot, skipReason, startStack, watchText, type Stack, fillLogin, slideCaptcha } from './harness';
+import { DEMO_CODE, drag, fillLogin, handPath, openPhone, sharedStack, shot, skipReason, slideCaptcha, watchText } from './harness';
 
-let stack: Stack;
-
-before(async () => {
-  if (skipReason) return;
-  stack = await startStack({ faults: true });
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = sharedStack({ faults: true });
 
 /** The login page above the start screen, with the consent dialog of the start screen accepted. */
 async function openLogin(): Promise<Awaited<ReturnType<typeof openPhone>>> {
-  const phone = await openPhone(stack, '/?dev=login');
+  const phone = await openPhone(stack(), '/?dev=login');
   await acceptConsent(phone.page);
   return phone;
 }
@@ -254,7 +245,7 @@ test('the code button after a failed first request asks anew; an edited number g
   await page.clock.install();
   await page.getByTestId('login-agree').click();
   await page.getByTestId('login-phone').fill(first);
-  await fetch(`${stack.url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/verify/phone/code', count: 1, status: 500 }) });
+  await fetch(`${stack().url}/__faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/verify/phone/code', count: 1, status: 500 }) });
   await page.getByTestId('code-button').click();
   await page.getByText('发送验证码失败！', { exact: true }).first().waitFor();
   await shot(page, 'login-code-failed', { mask: [page.getByTestId('login-phone')] });

@@ -3,7 +3,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
-import { drag, listIds, openApp, sharedStack, shot, skipReason, startStack, watchText, waitInPage } from './harness';
+import { listIds, longPress, openApp, sharedStack, shot, skipReason, startStack, swipeLeft, watchText, waitInPage } from './harness';
 
 const stack = sharedStack();
 const HUANGPU = 310101;
@@ -140,17 +140,13 @@ test('a saved search tells of two new shops after a restart, marks them 新 on t
 
   // A long press removes it, the undo brings it back, a swipe removes it for good.
   const row = page.locator('[data-testid^="subscription-"][role="button"]').first();
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByTestId('subscriptions-undo').waitFor();
-  await page.mouse.up();
+  const box = await longPress(page, row, page.getByTestId('subscriptions-undo'));
   await page.getByTestId('subscriptions-empty').waitFor();
   await page.getByTestId('subscriptions-undo-undo').hover();
   await shot(page, 'seeker-4-subscription-removed');
   await page.getByTestId('subscriptions-undo-undo').click();
   await row.waitFor();
-  await drag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + 20, y: box.y + box.height / 2 }, 15);
+  await swipeLeft(page, box);
   await page.getByTestId('subscriptions-empty').waitFor();
   await rerun(page);
   await openSubscriptions(page);

@@ -2,7 +2,7 @@
 // where the user removes one; then the search is saved.
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { openApp, sharedStack, shot, skipReason } from './harness';
+import { longPress, openApp, sharedStack, shot, skipReason } from './harness';
 
 const stack = sharedStack();
 const LIMIT = 20;
@@ -24,12 +24,7 @@ test('with 20 saved searches "订阅" offers 我的订阅 to make room, and save
   assert.equal(await rows.count(), LIMIT);
 
   // A long press removes one; back on the list, "订阅" saves now.
-  const row = page.locator('[data-testid^="subscription-"][role="button"]').first();
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByTestId('subscriptions-undo').waitFor();
-  await page.mouse.up();
+  await longPress(page, page.locator('[data-testid^="subscription-"][role="button"]').first(), page.getByTestId('subscriptions-undo'));
   await page.waitForFunction(`document.querySelectorAll('[data-testid^="subscription-summary-"]').length === ${LIMIT - 1}`);
   await page.getByTestId('subscriptions-bar-back').click();
   await page.getByTestId('store-subscribe').click();

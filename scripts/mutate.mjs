@@ -26,7 +26,12 @@ const FILES = Object.fromEntries([
   get('home'),
   get('storeDetail'),
   get('shopCard'),
+  // The kept value under the kept shop lists, the kept records and the saved searches; a write the
+  // full store refuses is tested with the visit notes.
+  get('keptValue', '{keptShops,keptRecords,subscriptions,visitNotes}*.test.ts'),
   get('keptShops'),
+  // The kept records are tested through the controllers that keep them.
+  get('keptRecords', '{keptRecords,payback,visitNotes,priceWatch}*.test.ts'),
   get('history', 'keptShops*.test.ts'),
   get('saved', '{keptShops,compare}*.test.ts'),
   get('compare'),

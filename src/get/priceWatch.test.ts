@@ -8,16 +8,7 @@ import { StoreGet } from '@/get/store';
 import { settleJsonWrites } from '@/util/jsonStore';
 
 // The shop list's controller without a network: its rows are set by hand.
-jest.mock('@/util/http', () => ({
-  HttpUtil: class {
-    async get() {
-      return null;
-    }
-    async post() {
-      return null;
-    }
-  },
-}));
+jest.mock('@/util/http', () => jest.requireActual('@/util/testing/httpStandIn'));
 
 const row = (id: string, rent: unknown, fee: unknown): unknown[] => [id, '', `铺${id}`, '', '', '', '', '', rent, '50', fee];
 const kept = (rent: unknown, fee: unknown, time = 100): KeptShop => ({ row: row('1', rent, fee), time });

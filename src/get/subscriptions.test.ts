@@ -84,7 +84,10 @@ describe('saved searches on the device', () => {
 
   test(`a full list of ${SUBSCRIPTION_LIMIT} takes no new search and drops none; one saved again still moves up`, async () => {
     const get = new SubscriptionsGet();
-    for (let i = 1; i <= SUBSCRIPTION_LIMIT; i++) expect(await get.save(query({ District: i }), labels, [], i)).toBe(true);
+    for (let i = 1; i <= SUBSCRIPTION_LIMIT; i++) {
+      expect(get.full).toBe(false);
+      expect(await get.save(query({ District: i }), labels, [], i)).toBe(true);
+    }
     expect(get.full).toBe(true);
     expect(await get.save(query({ District: 99 }), labels, [], 99)).toBe(false);
     expect(get.items).toHaveLength(SUBSCRIPTION_LIMIT);
@@ -138,6 +141,34 @@ describe('saved searches on the device', () => {
     await settleJsonWrites();
     expect(await AsyncStorage.getItem(SUBSCRIPTIONS_KEY)).toBe(stored);
     expect(keys(await restart())).toEqual([1]);
+  });
+
+  test('stored data that cannot be kept aside (a full store) is not overwritten in this run', async () => {
+    const raw = JSON.stringify([{ Query: { City: 31, District: 7 }, Time: 2 }, 5]);
+    await AsyncStorage.setItem(SUBSCRIPTIONS_KEY, raw);
+    // The store's mock is shared by the whole run: only its next call, the copy's, is made to fail.
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    const get = new SubscriptionsGet();
+    await get.save(query({ District: 9 }), labels, [], 10);
+    expect(keys(get)).toEqual([9, 7]);
+    await settleJsonWrites();
+    expect(await asides()).toEqual([]);
+    expect(await AsyncStorage.getItem(SUBSCRIPTIONS_KEY)).toBe(raw);
+  });
+
+  test('data turned unreadable after the first read, that cannot be kept aside, is not overwritten by the next save', async () => {
+    const get = new SubscriptionsGet();
+    await get.save(query({ District: 1 }), labels, [], 1);
+    await settleJsonWrites();
+    // Another tab (or an older build) leaves what this one cannot read.
+    const raw = JSON.stringify([{ Query: { City: 31, District: 7 }, Time: 2 }, 5]);
+    await AsyncStorage.setItem(SUBSCRIPTIONS_KEY, raw);
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    await get.save(query({ District: 9 }), labels, [], 10);
+    await settleJsonWrites();
+    expect(await asides()).toEqual([]);
+    expect(await AsyncStorage.getItem(SUBSCRIPTIONS_KEY)).toBe(raw);
+    expect(keys(get)[0]).toBe(9);
   });
 
   test('a device without saved searches gets nothing written by reading', async () => {

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppInfoGet } from '@/get/appInfo';
 import { keptId } from '@/get/keptShops';
+import { KeptGet, KeptValue } from '@/get/keptValue';
 import { registry } from '@/get/registry';
 import { AREA_OPTIONS, StoreGet, type QueryValue } from '@/get/store';
 import { TableModel } from '@/models/TableModel';
 import { paths } from '@/util/api';
 import { HttpUtil } from '@/util/http';
-import { keepAside, trackChange, writeJson } from '@/util/jsonStore';
-import { onStoredElsewhere } from '@/util/storageEvents';
+import { keepAside, writeJson } from '@/util/jsonStore';
 
 export const SUBSCRIPTION_LIMIT = 20;
 export const SUBSCRIPTIONS_KEY = 'SavedSearches';
@@ -133,21 +133,16 @@ function mergeSeen(seen: readonly string[], ids: readonly string[]): string[] {
   return [...new Set([...ids, ...seen])].slice(0, SEEN_LIMIT);
 }
 
-type Change = (items: Subscription[]) => Subscription[];
-
 /**
  * The searches the user saved (我的订阅), newest first, each query once, at most 20; on the
  * device, without a login, across starts. For each the shops of its first page are asked for,
  * one search at a time, to tell how many were not seen since it was last opened.
  *
- * Another tab of the web build keeps the same list: a change is made to what is stored at the
- * moment it is written (read, changed, written back), never by writing this tab's copy over it,
- * and another tab's write (or a cleared store) is taken in as it comes. What is shown is the
- * stored list with the changes not yet written on top.
+ * Another tab of the web build keeps the same list (or clears the store): each change is made to
+ * what is stored when it is written, and the other tab's write is taken in as it comes.
  */
-export class SubscriptionsGet {
+export class SubscriptionsGet extends KeptGet<Subscription[]> {
   items: Subscription[] = [];
-  loaded = false;
   /** The ids of each search's first page, by key, from the last time they were asked for. */
   firstPages = new Map<string, string[]>();
   /** The last asking found no network: no count is shown then. */
@@ -155,51 +150,14 @@ export class SubscriptionsGet {
   /** The shops marked "新" on the shop list: those of the opened search not seen before. */
   fresh: { key: string; ids: ReadonlySet<string> } | null = null;
 
-  private loading: Promise<void> | null = null;
   // The stored list could not be read: nothing is written in this run, so it is not overwritten.
   private unread = false;
-  /** The list as last read from (or written to) the store. */
-  private base: Subscription[] = [];
-  private readonly pending: Change[] = [];
-  // Changes the store did not take (full, say): made again on top of every read until a write
-  // takes them, so that what this run saved does not vanish from the list.
-  private readonly unwritten: Change[] = [];
-  private writing: Promise<void> = Promise.resolve();
-  private stopListening: (() => void) | null = null;
   // The unreadable text set aside last, so the same text is not set aside twice.
   private asideRaw: string | null = null;
-  private countRun = 0;
-  // The count request on its way: a newer run waits for it, so one search is asked at a time.
-  private asking: Promise<unknown> | null = null;
-
-  constructor() {
-    makeObservable<SubscriptionsGet, 'show'>(this, {
-      items: observableRef,
-      full: computed,
-      loaded: observable,
-      firstPages: observableRef,
-      countsOffline: observable,
-      fresh: observableRef,
-      show: action,
-    });
-  }
-
-  static get to(): SubscriptionsGet {
-    return registry.maybe(SubscriptionsGet) ?? registry.put(new SubscriptionsGet());
-  }
-
-  onInit(): void {
-    void this.ready();
-  }
-
-  onClose(): void {
-    this.stopListening?.();
-    this.stopListening = null;
-  }
-
-  /** Resolves once the stored list has been read. */
-  ready(): Promise<void> {
-    this.loading ??= (async () => {
+  protected readonly kept = new KeptValue<Subscription[]>({
+    key: SUBSCRIPTIONS_KEY,
+    empty: [],
+    load: async () => {
       let raw: string | null = null;
       try {
         raw = await AsyncStorage.getItem(SUBSCRIPTIONS_KEY);
@@ -209,22 +167,51 @@ export class SubscriptionsGet {
         console.log('读取本地数据失败：' + SUBSCRIPTIONS_KEY);
       }
       const stored = await this.readRaw(raw);
-      this.base = stored.items;
-      runInAction(() => {
-        this.loaded = true;
-        this.show();
-      });
       // What could not be read is set aside; the list goes back without it at once.
-      if (!stored.whole) void this.change((items) => items);
-      this.stopListening = onStoredElsewhere(SUBSCRIPTIONS_KEY, (text) => {
-        const elsewhere = readStored(text);
-        // Unreadable text is set aside by the next change, which reads it again.
-        if (!elsewhere.whole) return;
-        this.base = this.replay(elsewhere.items);
-        this.show();
-      });
-    })();
-    return this.loading;
+      return { state: stored.items, rewrite: !stored.whole };
+    },
+    read: async () => {
+      if (this.unread) return null;
+      try {
+        const stored = await this.readRaw(await AsyncStorage.getItem(SUBSCRIPTIONS_KEY));
+        // What could not be kept aside now is not written over either.
+        return this.unread ? null : stored.items;
+      } catch {
+        // A failed read: nothing is written, the change lives in this run only.
+        console.log('读取本地数据失败：' + SUBSCRIPTIONS_KEY);
+        return null;
+      }
+    },
+    heard: (text) => {
+      const elsewhere = readStored(text);
+      // Unreadable text is set aside by the next change, which reads it again.
+      return elsewhere.whole ? elsewhere.items : null;
+    },
+    write: (items) => writeJson(SUBSCRIPTIONS_KEY, items.map(toStored)),
+    fit: (items) => items.slice(0, SUBSCRIPTION_LIMIT),
+    // The first read asks the store itself, which may answer only after a later write.
+    markAfterFirstRead: true,
+    show: (items) => {
+      this.items = items;
+    },
+  });
+  private countRun = 0;
+  // The count request on its way: a newer run waits for it, so one search is asked at a time.
+  private asking: Promise<unknown> | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      items: observableRef,
+      full: computed,
+      firstPages: observableRef,
+      countsOffline: observable,
+      fresh: observableRef,
+    });
+  }
+
+  static get to(): SubscriptionsGet {
+    return registry.maybe(SubscriptionsGet) ?? registry.put(new SubscriptionsGet());
   }
 
   /** Stored text read; what cannot be read is kept aside rather than overwritten by the next save. */
@@ -237,47 +224,6 @@ export class SubscriptionsGet {
       if (!(await keepAside(SUBSCRIPTIONS_KEY, raw))) this.unread = true;
     }
     return stored;
-  }
-
-  private change(change: Change): Promise<void> {
-    this.pending.push(change);
-    this.show();
-    const read = this.writing.then(() => this.ready());
-    // Before the first read a change is only marked under way once that read is done: waiting
-    // for the writes must not wait for the read it stands behind.
-    const run = this.loaded ? trackChange(read.then(() => this.commit())) : read.then(() => trackChange(this.commit()));
-    this.writing = run.catch(() => undefined);
-    return run;
-  }
-
-  /** The oldest change not yet written, made to what is stored now. */
-  private async commit(): Promise<void> {
-    const change = this.pending[0];
-    let stored: Subscription[] | null = null;
-    if (!this.unread) {
-      try {
-        stored = (await this.readRaw(await AsyncStorage.getItem(SUBSCRIPTIONS_KEY))).items;
-      } catch {
-        // A failed read: nothing is written, the change lives in this run only.
-        console.log('读取本地数据失败：' + SUBSCRIPTIONS_KEY);
-      }
-    }
-    const next = change(stored === null ? this.base : this.replay(stored)).slice(0, SUBSCRIPTION_LIMIT);
-    const written = stored !== null && (await writeJson(SUBSCRIPTIONS_KEY, next.map(toStored)));
-    this.pending.shift();
-    // In a run that cannot read the list nothing is written at all: the changes stay in this run.
-    if (written) this.unwritten.length = 0;
-    else if (stored !== null) this.unwritten.push(change);
-    this.base = next;
-    this.show();
-  }
-
-  private replay(items: Subscription[]): Subscription[] {
-    return this.unwritten.reduce((list, change) => change(list), items).slice(0, SUBSCRIPTION_LIMIT);
-  }
-
-  private show(): void {
-    this.items = this.pending.reduce((items, change) => change(items), this.base).slice(0, SUBSCRIPTION_LIMIT);
   }
 
   has(query: SearchQuery): boolean {
@@ -300,7 +246,7 @@ export class SubscriptionsGet {
     const before = this.items.find((item) => item.key === key);
     const item: Subscription = { key, query, labels, seen: mergeSeen(before?.seen ?? [], shownIds), time };
     let kept = true;
-    return this.change((items) => {
+    return this.kept.change((items) => {
       const others = items.filter((i) => i.key !== key);
       // Another tab may have filled the list meanwhile.
       kept = others.length < SUBSCRIPTION_LIMIT;
@@ -313,14 +259,14 @@ export class SubscriptionsGet {
     const index = this.items.findIndex((item) => item.key === key);
     if (index < 0) return null;
     const item = this.items[index];
-    void this.change((items) => items.filter((i) => i.key !== key));
+    void this.kept.change((items) => items.filter((i) => i.key !== key));
     return { item, index };
   }
 
   /** Puts a removed search back where it stood (unless it was saved again meanwhile). */
   restore(removed: { item: Subscription; index: number }): void {
     if (this.items.some((item) => item.key === removed.item.key)) return;
-    void this.change((items) => {
+    void this.kept.change((items) => {
       if (items.some((item) => item.key === removed.item.key) || items.length >= SUBSCRIPTION_LIMIT) return items;
       const next = [...items];
       next.splice(Math.min(removed.index, next.length), 0, removed.item);
@@ -396,7 +342,7 @@ export class SubscriptionsGet {
     runInAction(() => {
       this.fresh = { key, ids: fresh };
     });
-    void this.change((items) => items.map((i) => (i.key === key ? { ...i, seen: mergeSeen(i.seen, ids) } : i)));
+    void this.kept.change((items) => items.map((i) => (i.key === key ? { ...i, seen: mergeSeen(i.seen, ids) } : i)));
     // The newest first page of the search: its count is 0 now.
     runInAction(() => {
       this.firstPages = new Map(this.firstPages).set(key, [...ids]);

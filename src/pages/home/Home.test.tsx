@@ -13,6 +13,7 @@ import { PageHost } from '@/pages/PageHost';
 import { TabActiveContext } from '@/pages/navigation/tabActive';
 import { nav } from '@/util/nav';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { httpStandIn } from '@/util/testing/httpStandIn';
 
 // Screens never wait on a network here: requests are recorded and answered from this table
 // (the controllers' requests are tested against a real local server beside them).
@@ -26,30 +27,17 @@ const expert = (n: number, extra: Record<string, unknown> = {}) => ({
   Clients: 100 + n,
   ...extra,
 });
-const mockHttp = {
-  sent: [] as string[],
-  answers: {} as Record<string, unknown>,
-};
-jest.mock('@/util/http', () => ({
-  HttpUtil: class {
-    async get(path: string) {
-      mockHttp.sent.push(path);
-      return mockHttp.answers[path.split('?')[0]] ?? null;
-    }
-    async post(path: string) {
-      mockHttp.sent.push(path);
-      return mockHttp.answers[path] ?? null;
-    }
-  },
-}));
+let answers: Record<string, unknown> = {};
+jest.mock('@/util/http', () => jest.requireActual('@/util/testing/httpStandIn'));
 
 const navigation = { canGoBack: () => true, goBack: jest.fn() } as unknown as NavigationProp<ParamListBase>;
 let pushes: unknown[][];
 
 beforeEach(() => {
   registry.reset();
-  mockHttp.sent.length = 0;
-  mockHttp.answers = {
+  httpStandIn.reset();
+  httpStandIn.answer = (path) => answers[path.split('?')[0]] ?? null;
+  answers = {
     '/need/recommend/list': { Contents: [['1', '静安区', '张先生', '餐饮', '火锅']] },
     '/employee/introduction/list': [1, 2, 3, 4, 5, 6].map((n) => expert(n, n === 2 ? { Avatar: '' } : {})),
   };
@@ -95,7 +83,7 @@ describe('HomePage', () => {
     expect(count('home-shop-count')).toBeGreaterThanOrEqual(1033);
     screen.rerender(<HomePage />);
     await act(async () => {});
-    expect(mockHttp.sent.filter((p) => p.startsWith('/user/app/version/latest'))).toHaveLength(1);
+    expect(httpStandIn.sent.filter((s) => s.path.startsWith('/user/app/version/latest'))).toHaveLength(1);
   });
 
   test('the counters wait while the tab is hidden and go on when it is shown', async () => {
@@ -116,7 +104,7 @@ describe('HomePage', () => {
   });
 
   test('without experts the section is gone; the stories header stays', async () => {
-    mockHttp.answers['/employee/introduction/list'] = [];
+    answers['/employee/introduction/list'] = [];
     await renderHome();
     expect(screen.queryByTestId('home-experts')).toBeNull();
     // Below the first screen, the stories come after its frame.
@@ -191,7 +179,7 @@ describe('experts pages', () => {
     const home = HomeGet.to;
     render(hosted(PersonalItem, { experts: home.expertList }));
     expect(screen.queryByTestId('expert-row-6')).toBeNull();
-    mockHttp.answers['/employee/introduction/list'] = [1, 2, 3, 4, 5, 6, 7].map((n) => expert(n));
+    answers['/employee/introduction/list'] = [1, 2, 3, 4, 5, 6, 7].map((n) => expert(n));
     await act(() => home.getAttractTalent());
     expect(within(screen.getByTestId('expert-row-6')).getByText('服务人数：107人')).toBeTruthy();
   });

@@ -37,7 +37,7 @@ jest.mock('@/pages/navigation/tabPages', () => ({ Store: () => null, Wiki: () =>
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
 // No native web view under jest.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@/util/http', () => ({ HttpUtil: class { get = async () => null; post = async () => null; } }));
+jest.mock('@/util/http', () => jest.requireActual('@/util/testing/httpStandIn'));
 // The app's links on phones: the one that started the app and those that come while it runs.
 jest.mock('expo-linking', () => ({ getInitialURL: jest.fn(async () => null), addEventListener: jest.fn(() => ({ remove() {} })), openURL: jest.fn(), canOpenURL: jest.fn() }));
 

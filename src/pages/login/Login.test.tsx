@@ -11,23 +11,11 @@ import { nav, outerRef } from '@/util/nav';
 import { secureStore } from '@/util/secureStore';
 import { PrefKeys, prefs } from '@/util/storage';
 import { toastStore } from '@/widgets/Toast/toastStore';
+import { httpStandIn, type SentRequest } from '@/util/testing/httpStandIn';
 
 // The platform as the screen sees it: each path answers from this table (null = failed request).
-type Call = { method: 'get' | 'post'; path: string; data: unknown };
-const mockCalls: Call[] = [];
-let mockAnswers: Record<string, unknown> = {};
-jest.mock('@/util/http', () => ({
-  HttpUtil: class {
-    async get(path: string, opts: { data?: unknown } = {}) {
-      mockCalls.push({ method: 'get', path, data: opts.data });
-      return path in mockAnswers ? mockAnswers[path] : null;
-    }
-    async post(path: string, opts: { data?: unknown } = {}) {
-      mockCalls.push({ method: 'post', path, data: opts.data });
-      return path in mockAnswers ? mockAnswers[path] : null;
-    }
-  },
-}));
+let answers: Record<string, unknown> = {};
+jest.mock('@/util/http', () => jest.requireActual('@/util/testing/httpStandIn'));
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/util/testing/fakeSecureStore'));
 const DRAFT_KEY = 'Draft.login.phone';
@@ -144,8 +132,8 @@ function toasts(kind?: string): string[] {
   return toastStore.items.filter((t) => kind === undefined || t.kind === kind).map((t) => t.text);
 }
 
-function requests(path: string): Call[] {
-  return mockCalls.filter((c) => c.path === path);
+function requests(path: string): SentRequest[] {
+  return httpStandIn.sent.filter((c) => c.path === path);
 }
 
 let logLines: string[] = [];
@@ -156,8 +144,9 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logLines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
   });
-  mockCalls.length = 0;
-  mockAnswers = {
+  httpStandIn.reset();
+  httpStandIn.answer = (path) => (path in answers ? answers[path] : null);
+  answers = {
     '/verify/phone/code': { VerifyId: 7001 },
     '/verify/phone/repeat': true,
     '/verify/aliyun': 9,
@@ -226,7 +215,7 @@ describe('code button', () => {
   });
 
   test('a failed request says so once at the bottom, the countdown goes on, and the next tap asks anew', async () => {
-    mockAnswers['/verify/phone/code'] = null;
+    answers['/verify/phone/code'] = null;
     await openLogin();
     type('login-phone', PHONE);
     await press('code-button');
@@ -236,7 +225,7 @@ describe('code button', () => {
     await advance(57000);
     expect(screen.getByTestId('code-button')).toHaveTextContent('重新发送');
     // No id is held: a repeat of id 0 would be refused for good, so the code is asked for again.
-    mockAnswers['/verify/phone/code'] = { VerifyId: 7002 };
+    answers['/verify/phone/code'] = { VerifyId: 7002 };
     await press('code-button');
     expect(requests('/verify/phone/repeat')).toEqual([]);
     expect(requests('/verify/phone/code').map((c) => c.data)).toEqual([{ Phone: PHONE }, { Phone: PHONE }]);
@@ -251,7 +240,7 @@ describe('code button', () => {
     await press('code-button');
     await advance(60000);
     type('login-phone', '13987654321');
-    mockAnswers['/verify/phone/code'] = { VerifyId: 7003 };
+    answers['/verify/phone/code'] = { VerifyId: 7003 };
     await press('code-button');
     expect(requests('/verify/phone/repeat')).toEqual([]);
     expect(requests('/verify/phone/code').map((c) => c.data)).toEqual([{ Phone: PHONE }, { Phone: '13987654321' }]);
@@ -345,7 +334,7 @@ describe('login checks, in order', () => {
 
   test('closed while the login is on its way, a late success is stored but closes nothing else', async () => {
     let answer!: (value: unknown) => void;
-    mockAnswers['/account/register/login'] = new Promise((resolve) => (answer = resolve));
+    answers['/account/register/login'] = new Promise((resolve) => (answer = resolve));
     const { result } = await openLogin();
     await fill(full);
     await press('login-submit');
@@ -365,7 +354,7 @@ describe('login checks, in order', () => {
   });
 
   test('a failed login drops the captcha pass and resets the slider', async () => {
-    mockAnswers['/account/register/login'] = null;
+    answers['/account/register/login'] = null;
     const { result } = await openLogin();
     await fill(full);
     await press('login-submit');
@@ -385,7 +374,7 @@ describe('login checks, in order', () => {
     ['an integer', 9],
     ['a text of digits', '9'],
   ])('the captcha id may come as %s', async (_name, answer) => {
-    mockAnswers['/verify/aliyun'] = answer;
+    answers['/verify/aliyun'] = answer;
     await openLogin();
     await fill(full);
     await press('login-submit');
@@ -396,7 +385,7 @@ describe('login checks, in order', () => {
     ['no answer', null],
     ['an answer that is no id', 'abc'],
   ])('a captcha check with %s says "验证失败" and lets the user slide again', async (_name, answer) => {
-    mockAnswers['/verify/aliyun'] = answer;
+    answers['/verify/aliyun'] = answer;
     await openLogin();
     await fill(full);
     expect(toasts('error')).toEqual(['验证失败']);

@@ -5,6 +5,7 @@ import { registry } from '@/get/registry';
 import { StoreGet } from '@/get/store';
 import { PrivacyManager } from '@/pages/my/PrivacyManager';
 import { Store } from '@/pages/store/Store';
+import { httpStandIn } from '@/util/testing/httpStandIn';
 
 // The native switch carries its state as `value` on iOS and as `on` on Android.
 const switchOn = (node: ReactTestInstance): unknown => node.props.value ?? node.props.on;
@@ -12,19 +13,7 @@ const switchOn = (node: ReactTestInstance): unknown => node.props.value ?? node.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The shop list's requests answer at once with nothing to show; this page sends none itself.
-const mockSent: string[] = [];
-jest.mock('@/util/http', () => ({
-  HttpUtil: class {
-    async get(path: string) {
-      mockSent.push(path);
-      return [];
-    }
-    async post(path: string) {
-      mockSent.push(path);
-      return { Contents: [] };
-    }
-  },
-}));
+jest.mock('@/util/http', () => jest.requireActual('@/util/testing/httpStandIn'));
 
 async function settle() {
   await act(async () => {
@@ -34,7 +23,8 @@ async function settle() {
 
 beforeEach(() => {
   registry.reset();
-  mockSent.length = 0;
+  httpStandIn.reset();
+  httpStandIn.answer = (_path, _data, method) => (method === 'get' ? [] : { Contents: [] });
 });
 
 test('the switch hides and shows the shop list’s type row, and sends nothing', async () => {
@@ -45,7 +35,7 @@ test('the switch hides and shows the shop list’s type row, and sends nothing',
     </View>,
   );
   await settle();
-  const sentBefore = mockSent.length;
+  const sentBefore = httpStandIn.sent.length;
   const toggle = () => screen.getByTestId('privacy-switch');
   expect(screen.getByText('个性化推荐')).toBeTruthy();
   expect(switchOn(toggle())).toBe(true);
@@ -58,7 +48,7 @@ test('the switch hides and shows the shop list’s type row, and sends nothing',
 
   await act(async () => fireEvent(toggle(), 'valueChange', true));
   expect(screen.getByTestId('type-1')).toBeTruthy();
-  expect(mockSent.length).toBe(sentBefore);
+  expect(httpStandIn.sent.length).toBe(sentBefore);
 });
 
 test('opened before the shop list exists, it registers the shop search and a new run starts on', async () => {
@@ -67,7 +57,7 @@ test('opened before the shop list exists, it registers the shop search and a new
   await settle();
   const store = registry.find(StoreGet);
   expect(store.recommend).toBe(true);
-  expect(mockSent).toContain('/store/search');
+  expect(httpStandIn.sent.map((s) => s.path)).toContain('/store/search');
   act(() => fireEvent(screen.getByTestId('privacy-switch'), 'valueChange', false));
   expect(store.recommend).toBe(false);
 

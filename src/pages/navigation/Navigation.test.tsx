@@ -42,7 +42,7 @@ jest.mock('@/pages/home/Home', () => ({ HomePage: mockKeptPage('home') }));
 // The other tabs' code comes apart from the tab screen's (fetched when each is first built); here it is there.
 jest.mock('@/pages/navigation/tabPages', () => ({ Store: mockKeptPage('store'), Wiki: mockKeptPage('wiki'), My: mockKeptPage('my'), Publish: mockKeptPage('publish') }));
 
-jest.mock('@/util/http', () => ({ HttpUtil: class { get = async () => null; post = async () => null; } }));
+jest.mock('@/util/http', () => jest.requireActual('@/util/testing/httpStandIn'));
 
 // Hidden pages are out of the accessibility tree; these look-ups reach them anyway.
 const all = { includeHiddenElements: true } as const;

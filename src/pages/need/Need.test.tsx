@@ -6,9 +6,9 @@ import { NeedGet } from '@/get/need';
 import { Need } from '@/pages/need/Need';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
+import { httpStandIn } from '@/util/testing/httpStandIn';
 
-// A recording stand-in for the HTTP layer: the screen never waits on a network (the
-// controller's requests are tested against a real local server beside it).
+// What the recording HTTP stand-in answers (the controllers' requests are tested against a real server).
 const ROW = [5001, '静安区', '王先生', '临街', '餐饮', 50, 1766000000, '南京西路', '1-2万/月'];
 const ROW_2 = [5002, '徐汇区', '李女士', '社区', '零售', 120, 1766000000, '漕河泾', '面议'];
 
@@ -18,22 +18,9 @@ function answer(path: string): unknown {
   return null;
 }
 
-const mockHttp = { sent: [] as { path: string; data: unknown }[], answer };
+jest.mock('@/util/http', () => jest.requireActual('@/util/testing/httpStandIn'));
 
-jest.mock('@/util/http', () => ({
-  HttpUtil: class {
-    async get(path: string, opts: { data?: unknown } = {}) {
-      mockHttp.sent.push({ path, data: opts.data });
-      return mockHttp.answer(path);
-    }
-    async post(path: string, opts: { data?: unknown } = {}) {
-      mockHttp.sent.push({ path, data: JSON.parse(JSON.stringify(opts.data ?? null)) });
-      return mockHttp.answer(path);
-    }
-  },
-}));
-
-const searches = () => mockHttp.sent.filter((s) => s.path === '/need/search').map((s) => s.data as Record<string, number>);
+const searches = () => httpStandIn.bodies<Record<string, number>>('/need/search');
 const head = (index: number) => within(screen.getByTestId(`need-menu-head-${index}`)).getByText(/./).props.children as string;
 const selected = (testID: string) => {
   const { props } = screen.getByTestId(testID);
@@ -57,8 +44,8 @@ async function press(testID: string) {
 
 beforeEach(() => {
   registry.reset();
-  mockHttp.sent = [];
-  mockHttp.answer = answer;
+  httpStandIn.reset();
+  httpStandIn.answer = answer;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   registry.put(new AppInfoGet());
 });
@@ -77,10 +64,10 @@ describe('request list', () => {
     expect(screen.getByText('求租信息')).toBeTruthy();
     // A tap gives feedback only: no page opens and nothing is sent.
     const push = jest.spyOn(nav, 'push').mockImplementation(() => {});
-    const sent = mockHttp.sent.length;
+    const sent = httpStandIn.sent.length;
     await press('need-card-5001');
     expect(push).not.toHaveBeenCalled();
-    expect(mockHttp.sent).toHaveLength(sent);
+    expect(httpStandIn.sent).toHaveLength(sent);
   });
 
   test('the header follows the choices and goes back to its words after "全部"', async () => {
@@ -114,7 +101,7 @@ describe('request list', () => {
   });
 
   test('a failed industry request leaves the industry menu empty, no "全部" either', async () => {
-    mockHttp.answer = (path) => (path === '/store/industry/all' ? null : answer(path));
+    httpStandIn.answer = (path) => (path === '/store/industry/all' ? null : answer(path));
     await renderNeed();
     await press('need-menu-head-1');
     expect(screen.getByTestId('need-menu-panel-1')).toBeTruthy();
@@ -124,7 +111,7 @@ describe('request list', () => {
   test('an industry menu opened before its options arrive shows them when they come', async () => {
     let release: (v: unknown) => void = () => {};
     const late = new Promise((r) => (release = r));
-    mockHttp.answer = (path) => (path === '/store/industry/all' ? late : answer(path));
+    httpStandIn.answer = (path) => (path === '/store/industry/all' ? late : answer(path));
     await renderNeed();
     await press('need-menu-head-1');
     expect(screen.queryAllByTestId(/^need-industry-option-/)).toHaveLength(0);
@@ -136,7 +123,7 @@ describe('request list', () => {
     ['nothing found', () => ({ Contents: [] }), '暂无符合条件的求租信息'],
     ['a failed first search', () => null, '加载失败，下拉重试'],
   ])('an empty list says so: %s', async (_, reply, text) => {
-    mockHttp.answer = (path) => (path === '/need/search' ? reply() : answer(path));
+    httpStandIn.answer = (path) => (path === '/need/search' ? reply() : answer(path));
     await renderNeed();
     expect(within(screen.getByTestId('need-empty')).getByText(text)).toBeTruthy();
   });

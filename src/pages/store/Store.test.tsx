@@ -11,9 +11,9 @@ import { District } from '@/models/DistrictModel';
 import { Store } from '@/pages/store/Store';
 import { nav } from '@/util/nav';
 import { colors } from '@/util/theme';
+import { httpStandIn } from '@/util/testing/httpStandIn';
 
-// A recording stand-in for the HTTP layer: screens here never wait on a network (the
-// controllers' requests are tested against a real local server beside them).
+// What the recording HTTP stand-in answers (the controllers' requests are tested against a real server).
 function answer(path: string, data: unknown): unknown {
   void data;
   if (path === '/store/industry/all') return [{ Id: 3, Name: '餐饮' }, { Id: 9, Name: '零售' }];
@@ -21,25 +21,12 @@ function answer(path: string, data: unknown): unknown {
   return null;
 }
 
-const mockHttp = { sent: [] as { path: string; data: unknown }[], answer };
-
-jest.mock('@/util/http', () => ({
-  HttpUtil: class {
-    async get(path: string, opts: { data?: unknown } = {}) {
-      mockHttp.sent.push({ path, data: opts.data });
-      return mockHttp.answer(path, opts.data);
-    }
-    async post(path: string, opts: { data?: unknown } = {}) {
-      mockHttp.sent.push({ path, data: JSON.parse(JSON.stringify(opts.data ?? null)) });
-      return mockHttp.answer(path, opts.data);
-    }
-  },
-}));
+jest.mock('@/util/http', () => jest.requireActual('@/util/testing/httpStandIn'));
 
 const ROW = ['S1001', 'img/a.jpg', '静安寺旺铺转让', '静安区', '南京西路', '', '', '餐饮', '12000', '85.9', 15000];
 const ROW_NO_FEE = ['S1002', '', '无转让费小铺', '徐汇区', '漕河泾', '', '', '零售', '5000', '30'];
 
-const searches = () => mockHttp.sent.filter((s) => s.path === '/store/search').map((s) => s.data as Record<string, unknown>);
+const searches = () => httpStandIn.bodies('/store/search');
 const lastSearch = () => searches().at(-1) as Record<string, unknown>;
 const textColor = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const head = (index: number) => within(screen.getByTestId(`menu-head-${index}`)).getByText(/./).props.children as string;
@@ -61,8 +48,8 @@ async function press(testID: string) {
 
 beforeEach(() => {
   registry.reset();
-  mockHttp.sent = [];
-  mockHttp.answer = answer;
+  httpStandIn.reset();
+  httpStandIn.answer = answer;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   const info = registry.put(new AppInfoGet());
   runInAction(() => info.areas.push(new District(12, '静安区'), new District(13, '徐汇区')));
@@ -133,7 +120,7 @@ describe('shop list', () => {
 
     registry.reset();
     registry.put(new AppInfoGet());
-    mockHttp.answer = (path, data) => (path === '/store/industry/all' ? null : answer(path, data));
+    httpStandIn.answer = (path, data) => (path === '/store/industry/all' ? null : answer(path, data));
     screen.unmount();
     await renderStore();
     await press('menu-head-1');
@@ -228,7 +215,7 @@ describe('saved search from the filter header', () => {
     expect(screen.getByTestId('store-subscribe')).toHaveAccessibleName('已订阅');
 
     // Opened again later, the platform lists one shop more.
-    mockHttp.answer = (path, data) => (path === '/store/search' ? { Contents: [['S1003', '', '新上好铺'], ROW, ROW_NO_FEE] } : answer(path, data));
+    httpStandIn.answer = (path, data) => (path === '/store/search' ? { Contents: [['S1003', '', '新上好铺'], ROW, ROW_NO_FEE] } : answer(path, data));
     await act(() => openSubscription(subscriptions.items[0], StoreGet.to, subscriptions));
     expect(screen.getByTestId('fresh-S1003')).toHaveTextContent('新');
     expect(screen.queryByTestId('fresh-S1001')).toBeNull();
@@ -258,7 +245,7 @@ describe('"已订阅" and a full list', () => {
     const saved = subscriptions.items[0];
     expect(saved.seen).toEqual(['S1001', 'S1002']);
     // The list shows other shops now; a second tap must not count them as seen.
-    mockHttp.answer = (path, data) => (path === '/store/search' ? { Contents: [['S1003', '', '新上好铺']] } : answer(path, data));
+    httpStandIn.answer = (path, data) => (path === '/store/search' ? { Contents: [['S1003', '', '新上好铺']] } : answer(path, data));
     await act(() => StoreGet.to.storeSearch());
     await press('store-subscribe');
     expect(alerted().title).toBe('取消订阅这个搜索吗？');
@@ -289,11 +276,11 @@ describe('"已订阅" and a full list', () => {
 });
 
 test('a first search that gets no answer shows the failure, and a tap on it tries again', async () => {
-  mockHttp.answer = (path, data) => (path === '/store/search' ? null : answer(path, data));
+  httpStandIn.answer = (path, data) => (path === '/store/search' ? null : answer(path, data));
   await renderStore();
   expect(screen.queryByLabelText('加载中')).toBeNull();
   expect(screen.getByText('加载失败，下拉重试')).toBeTruthy();
-  mockHttp.answer = answer;
+  httpStandIn.answer = answer;
   await press('store-retry');
   expect(screen.getByText('静安寺旺铺转让')).toBeTruthy();
   expect(searches()).toHaveLength(2);

@@ -16,7 +16,8 @@ import { IndustryMenu } from '@/pages/store/menus/IndustryMenu';
 import { MoreMenu } from '@/pages/store/menus/MoreMenu';
 import { PositionMenu } from '@/pages/store/menus/PositionMenu';
 import { CityPicker } from '@/pages/store/widget/CityPicker';
-import { BackIcon, SearchIcon } from '@/pages/store/widget/icons';
+import { BackIcon } from '@/pages/store/widget/icons';
+import { SearchBox } from '@/widgets/SearchPage/SearchBox';
 import { StoreItem } from '@/pages/store/widget/StoreItem';
 import { SubscribeButton } from '@/pages/store/widget/SubscribeButton';
 import { rowId } from '@/pages/store/widget/storeRow';
@@ -30,7 +31,6 @@ import { RefreshList } from '@/widgets/RefreshList/RefreshList';
 import { queryKeyOf } from '@/widgets/RefreshList/refreshListProps';
 import { TAB_LIST_INSET } from '@/pages/navigation/BottomBar';
 import { ListEmpty } from '@/widgets/RefreshList/ListEmpty';
-import { Txt } from '@/widgets/Txt';
 import { OfflineBar } from '@/widgets/OfflineBar/OfflineBar';
 
 function headerLabel(label: string, word: string): string {
@@ -95,16 +95,7 @@ export const Store = observer(function Store({ showBack = false }: { showBack?: 
           ) : (
             <CityPicker cityName={appInfo?.cityName ?? ''} onPick={onPick} />
           )}
-          <Pressable
-            testID="store-search-box"
-            style={styles.searchBox}
-            onPress={() => nav.push('StoreSearch', undefined, { layer: 'outer', scoped: true })}
-          >
-            <SearchIcon size={15} />
-            <Txt style={styles.hint} numberOfLines={1}>
-              {SEARCH_HINT}
-            </Txt>
-          </Pressable>
+          <SearchBox testID="store-search-box" hint={SEARCH_HINT} onPress={() => nav.push('StoreSearch', undefined, { layer: 'outer', scoped: true })} />
         </View>
       </MyAppBar>
       <OfflineBar visible={store.offline} testID="store-offline" />
@@ -137,15 +128,5 @@ const useStyles = makeStyles(({ fu }) => ({
   page: { flex: 1, backgroundColor: colors.barGrey },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
   back: { width: 42, height: 44, alignItems: 'center', justifyContent: 'center' },
-  searchBox: {
-    flex: 1,
-    minHeight: 34,
-    borderRadius: 17,
-    backgroundColor: '#F2F2F2',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-  },
-  hint: { marginLeft: 6, fontSize: fu(78), color: colors.grey, flexShrink: 1 },
   list: { flex: 1, backgroundColor: colors.white },
 }));

@@ -12,7 +12,7 @@ import { useTabReady } from '@/pages/navigation/tabActive';
 import { openArticle, WIKI_SEARCH_HINT } from '@/pages/wiki/articleLinks';
 import { itemContainer } from '@/pages/wiki/widget/ArticleCard';
 import { articleId } from '@/pages/wiki/widget/articleRow';
-import { SearchIcon } from '@/pages/wiki/widget/icons';
+import { SearchBox } from '@/widgets/SearchPage/SearchBox';
 import { nav, type Layer } from '@/util/nav';
 import { colors } from '@/util/theme';
 import { makeStyles } from '@/util/units';
@@ -123,17 +123,7 @@ export const Wiki = observer(function Wiki() {
     <View style={styles.page} testID="wiki-page">
       <MyAppBar preferredSize={53}>
         <View style={styles.bar}>
-          <Pressable
-            testID="wiki-search-box"
-            accessibilityRole="search"
-            style={styles.searchBox}
-            onPress={() => nav.push('SearchWiki', undefined, { layer: 'outer', scoped: true })}
-          >
-            <SearchIcon />
-            <Txt style={styles.hint} numberOfLines={1}>
-              {WIKI_SEARCH_HINT}
-            </Txt>
-          </Pressable>
+          <SearchBox testID="wiki-search-box" role="search" hint={WIKI_SEARCH_HINT} onPress={() => nav.push('SearchWiki', undefined, { layer: 'outer', scoped: true })} />
         </View>
       </MyAppBar>
       <OfflineBar visible={wiki.offline} testID="wiki-offline" />
@@ -164,16 +154,6 @@ export const Wiki = observer(function Wiki() {
 const useStyles = makeStyles(({ fu }) => ({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  searchBox: {
-    flex: 1,
-    minHeight: 34,
-    borderRadius: 17,
-    backgroundColor: '#F2F2F2',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-  },
-  hint: { marginLeft: 6, fontSize: fu(78), color: colors.grey, flexShrink: 1 },
   tabBar: { minHeight: 42, backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
   tabRow: { paddingHorizontal: 4 },
   tab: { minHeight: 42, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'flex-end' },

@@ -10,27 +10,17 @@ import { Story } from '@/pages/home/widget/Story';
 import { PageHost } from '@/pages/PageHost';
 import { Api } from '@/util/api';
 import { nav } from '@/util/nav';
+import { httpStandIn } from '@/util/testing/httpStandIn';
 
 // Requests are recorded and fail quietly; the controllers' requests are tested against a real server.
-const mockSent: { path: string; data?: unknown }[] = [];
-jest.mock('@/util/http', () => ({
-  HttpUtil: class {
-    async get(path: string, opts: { data?: unknown } = {}) {
-      mockSent.push({ path, data: opts.data });
-      return null;
-    }
-    async post() {
-      return null;
-    }
-  },
-}));
+jest.mock('@/util/http', () => jest.requireActual('@/util/testing/httpStandIn'));
 
 const stories = [new VideoModel(1, 'video/1.mp4', '三个月回本', '餐饮', '快餐'), new VideoModel(2, '', '无视频', '零售', '便利店'), new VideoModel(3, 'video/3.mp4', '第三个', '服务', '美发')];
 const navigation = { canGoBack: () => true, goBack: jest.fn() } as unknown as NavigationProp<ParamListBase>;
 
 beforeEach(() => {
   registry.reset();
-  mockSent.length = 0;
+  httpStandIn.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -120,7 +110,7 @@ describe('VideoPage', () => {
     render(<PageHost layer="outer" Component={VideoPage as never} navigation={navigation} route={{ params: {} }} />);
     const home = HomeGet.to;
     await act(async () => {});
-    expect(mockSent.filter((r) => r.path === '/store/case/customer/story')).toEqual([{ path: '/store/case/customer/story', data: { Page: 1 } }]);
+    expect(httpStandIn.bodies('/store/case/customer/story')).toEqual([{ Page: 1 }]);
     // The failed first page shows on both handles, the stories page's among them.
     expect(home.videoListCtr2.refreshState).toBe('failed');
     expect(screen.getByText('客户见证')).toBeTruthy();

@@ -12,17 +12,7 @@ import { NOTE_REMOVE_CONFIRM } from '@/pages/my/widget/noteRemoval';
 import { DetailActions } from '@/pages/store/detail/DetailActions';
 import { toastStore } from '@/widgets/Toast/toastStore';
 
-jest.mock('@/util/http', () => ({
-  HttpUtil: class {
-    noAnswer = false;
-    async get() {
-      return null;
-    }
-    async post() {
-      return null;
-    }
-  },
-}));
+jest.mock('@/util/http', () => jest.requireActual('@/util/testing/httpStandIn'));
 
 const SHOP = { Title: '南京路临街旺铺', Images: ['img/shop/1.jpg'], Acreage: 55.9, Transfer: 250000, Support: [], RentCost: 15000, Flow: [], District: '黄浦区', Street: '南京东路', Phone: '13800001111', Address: '南京东路1号' };
 

@@ -9,16 +9,7 @@ import { PaybackSection, PAYBACK_NEED_TURNOVER, PAYBACK_NEVER } from '@/pages/st
 import { settleJsonWrites } from '@/util/jsonStore';
 
 // No network here: the section reads only the detail the page holds.
-jest.mock('@/util/http', () => ({
-  HttpUtil: class {
-    async get() {
-      return null;
-    }
-    async post() {
-      return null;
-    }
-  },
-}));
+jest.mock('@/util/http', () => jest.requireActual('@/util/testing/httpStandIn'));
 
 const SHOP = { Title: '临街旺铺', Images: [], Acreage: 50, Transfer: 100000, Support: [], RentCost: 10000, Flow: [], Kind: '餐饮美食', YaYue: 3, RemainingMonth: 24 };
 

@@ -15,15 +15,6 @@ export function PlaceIcon({ size = 16, color = '#E54238' }: IconProps) {
   );
 }
 
-export function SearchIcon({ size = 16, color = '#999999' }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={10.5} cy={10.5} r={6.5} stroke={color} strokeWidth={2.2} fill="none" />
-      <Path d="M15.5 15.5 L21 21" stroke={color} strokeWidth={2.4} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
 export function BackIcon({ size = 18, color = '#333333' }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">

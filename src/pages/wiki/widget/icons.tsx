@@ -6,15 +6,6 @@ interface IconProps {
   color?: string;
 }
 
-export function SearchIcon({ size = 15, color = '#999999' }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={10.5} cy={10.5} r={6.5} stroke={color} strokeWidth={2.2} fill="none" />
-      <Path d="M15.5 15.5 L21 21" stroke={color} strokeWidth={2.4} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
 export function ClockIcon({ size = 11, color = '#999999' }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
