@@ -55,7 +55,8 @@ const FILES = Object.fromEntries([
   ['units', { mutate: 'src/util/units.ts', tests: 'src/util/units.test.tsx' }],
   // The phone twin does nothing; the browser's is the sync between tabs.
   ['storageEvents', { mutate: 'src/util/storageEvents.web.ts', tests: 'src/util/storageEvents.web*.test.ts' }],
-  ['server/accounts', { mutate: 'server/src/accounts.ts', server: ['server/test/accounts.test.ts', 'server/test/sessions.test.ts'] }],
+  // The service on its own with a held clock (fast); the route-level tests of accounts.test.ts wait out real lifetimes.
+  ['server/accounts', { mutate: 'server/src/accounts.ts', server: ['server/test/{codes,slides,tokens,sessions}.test.ts'] }],
   ['server/limits', { mutate: 'server/src/limits.ts', server: ['server/test/limits.test.ts'] }],
   ['server/clients', { mutate: 'server/src/clients.ts', server: ['server/test/clients.test.ts'] }],
 ]);
