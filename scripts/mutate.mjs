@@ -56,7 +56,7 @@ const FILES = Object.fromEntries([
   // The phone twin does nothing; the browser's is the sync between tabs.
   ['storageEvents', { mutate: 'src/util/storageEvents.web.ts', tests: 'src/util/storageEvents.web*.test.ts' }],
   // The service on its own with a held clock (fast); the route-level tests of accounts.test.ts wait out real lifetimes.
-  ['server/accounts', { mutate: 'server/src/accounts.ts', server: ['server/test/{codes,slides,tokens,sessions}.test.ts'] }],
+  ['server/accounts', { mutate: 'server/src/accounts.ts', server: ['codes', 'slides', 'tokens', 'sessions'].map((name) => `server/test/${name}.test.ts`) }],
   ['server/limits', { mutate: 'server/src/limits.ts', server: ['server/test/limits.test.ts'] }],
   ['server/clients', { mutate: 'server/src/clients.ts', server: ['server/test/clients.test.ts'] }],
 ]);
