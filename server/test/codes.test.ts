@@ -107,6 +107,20 @@ describe('sending codes', () => {
     assert.deepEqual(h.accounts.sendCode(phone, HOME), NEED_PASS);
   });
 
+  test('after a restart the first to ask still owns the number, and its newest code is still known', (t) => {
+    const before = heldAccounts(t, { codeIntervalSeconds: 0 });
+    for (let i = 0; i < 3; i++) before.code();
+    const phone = newPhone();
+    before.code(phone, HOME);
+    const c2 = before.code(phone, HOME);
+    const after = heldAccounts(t, { codeIntervalSeconds: 0 });
+    after.code(phone, AWAY, after.pass(AWAY));
+    const c3 = after.code(phone, HOME);
+    after.code(phone, HOME);
+    assert.deepEqual(after.accounts.useCode(c2, codesOf(before, c2).right, HOME, phone), REPLACED);
+    assert.deepEqual(after.accounts.useCode(c3, codesOf(after, c3).right, HOME, phone), { ok: true, phone });
+  });
+
   test('a client gets its first codes of the hour freely, then each with a pass, up to a ceiling', (t) => {
     const h = heldAccounts(t, { smsFreePerAddress: 2, smsPerAddress: 4 });
     h.code(newPhone(), HOME);
