@@ -97,7 +97,6 @@ export function zeroBits(digest: Buffer): number {
 
 /** Whether `nonce` is work enough for the session: its hash with the session id starts with `bits` zero bits. */
 export function workDone(sessionId: string, nonce: string, bits: number): boolean {
-  if (bits <= 0) return true;
   return zeroBits(createHash('sha256').update(`${sessionId}:${nonce}`).digest()) >= bits;
 }
 
@@ -460,7 +459,7 @@ export class Accounts {
 
   /** Who holds this access token: a user id, or the status to answer (497 expired or replaced, 499 unknown). */
   authenticate(token: string | undefined): { userId: number } | { status: 497 | 499 } {
-    if (token === undefined || token === '') return { status: 499 };
+    if (!token) return { status: 499 };
     const t = preciseNow();
     const signed = this.readAccessToken(token);
     if (signed === null) return { status: 499 };

@@ -71,6 +71,10 @@ describe('sending codes', () => {
     h.code(phone, HOME);
     for (let i = 0; i < 5; i++) h.code(phone, AWAY, h.pass(AWAY));
     assert.deepEqual(h.accounts.sendCode(phone, AWAY, h.pass(AWAY)), NUMBER_FULL);
+    // Nor do they count for another number.
+    const another = newPhone();
+    h.code(another, HOME);
+    h.code(another, AWAY, h.pass(AWAY));
     // The strangers' codes used up none of the owner's.
     for (let i = 0; i < 4; i++) h.code(phone, HOME);
     assert.deepEqual(h.accounts.sendCode(phone, HOME), NUMBER_FULL);
@@ -188,6 +192,26 @@ describe('which code works', () => {
     assert.deepEqual(h.accounts.useCode(c2, codesOf(h, c2).right, HOME, phone), { ok: true, phone });
     assert.deepEqual(h.accounts.useCode(c3, codesOf(h, c3).right, HOME, phone), REPLACED);
     assert.deepEqual(h.accounts.useCode(strangers[2], codesOf(h, strangers[2]).right, AWAY, phone), REPLACED);
+  });
+
+  test('codes asked within one millisecond are still told apart: the last two stay live', (t) => {
+    const h = heldAccounts(t, { codeIntervalSeconds: 0, smsFreePerAddress: 100 });
+    for (let i = 0; i < 8; i++) {
+      const phone = newPhone();
+      const [c1, c2, c3] = [h.code(phone), h.code(phone), h.code(phone)];
+      assert.deepEqual(h.accounts.useCode(c1, codesOf(h, c1).right, HOME, phone), REPLACED);
+      assert.deepEqual(h.accounts.useCode(c2, codesOf(h, c2).right, HOME, phone), { ok: true, phone });
+      assert.deepEqual(h.accounts.useCode(c3, codesOf(h, c3).right, HOME, phone), REPLACED);
+    }
+  });
+
+  test('a code asked of an older server, which kept no client, may be repeated by whoever holds its id', (t) => {
+    const h = heldAccounts(t);
+    const phone = newPhone();
+    const id = 2 ** 31 - 2;
+    h.db.prepare("INSERT INTO verifications (id, phone, code_hash, sent, expires, address) VALUES (?, ?, 'old', ?, ?, '')").run(id, phone, Date.now() / 1000 - 120, Date.now() / 1000 + 180);
+    assert.deepEqual(h.accounts.repeatCode(id, AWAY), { ok: true, verifyId: id });
+    assert.deepEqual(h.accounts.useCode(id, codesOf(h, id).right, AWAY, phone), { ok: true, phone });
   });
 
   test('a repeat sends a new code for the same id, to the client that asked only, and gives it a new lifetime', (t) => {

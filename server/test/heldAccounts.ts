@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 import { Accounts } from '../src/accounts';
-import { openDb, type OpenedDb } from '../src/db';
+import { openDb, type Db, type OpenedDb } from '../src/db';
 import { resolveSettings, type Settings } from '../src/settings';
 import { HUMAN_TRACK, newPhone, solveWork, tempDir } from './helpers';
 
@@ -18,6 +18,8 @@ export interface Sent {
 
 export interface Held {
   accounts: Accounts;
+  /** The database under it, for rows an older server left. */
+  db: Db;
   settings: Settings;
   /** Every SMS so far, oldest first. */
   sms: Sent[];
@@ -58,6 +60,7 @@ export function heldAccounts(t: TestContext, change: Partial<Settings> = {}, sec
   });
   const held: Held = {
     accounts,
+    db: opened.db,
     settings,
     sms,
     tick: (seconds) => t.mock.timers.tick(seconds * 1000),

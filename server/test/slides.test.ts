@@ -42,6 +42,8 @@ describe('judging a track', () => {
     ['the line bent by a hair', bent(line(8, 0.1, 1, 100, 500), 0.009), 10_000, 'TRACK_MECHANICAL'],
     ['the line bent ahead', bent(line(8, 0.1, 1, 100, 500), 0.011), 10_000, null],
     ['the line bent behind', bent(line(8, 0.1, 1, 100, 500), -0.05), 10_000, null],
+    // Every place and time exact in binary: the second point is off the line by just the least a hand is.
+    ['the line left by exactly the least', [[0, 0], [0.01, 0], [0.25, 100], [0.5, 200], [0.75, 300], [1, 400]], 10_000, null],
   ];
   for (const [name, track, elapsed, verdict] of cases) {
     test(`${name}: ${verdict ?? 'a hand'}`, () => assert.equal(judgeTrack(track, elapsed), verdict));
@@ -66,6 +68,7 @@ describe('the work a slide carries', () => {
     // Bound to its session.
     assert.equal(workDone('session-2', nonce, 6) && workDone('session-3', nonce, 6) && workDone('session-4', nonce, 6), false);
     assert.equal(workDone('session-1', 'anything', 0), true);
+    assert.equal(workDone('session-1', '', 0), true);
   });
 });
 
@@ -127,14 +130,30 @@ describe('captcha sessions', () => {
     assert.equal(h.accounts.slide(third.sessionId, third.token, HUMAN_TRACK, HOME).ok, true);
   });
 
-  test("a client's five hundredth unfinished session pushes out its own oldest, no one else's", (t) => {
+  test("past five hundred unfinished sessions a client's newest push out its own oldest, no one else's", (t) => {
     const h = heldAccounts(t);
     const strangers = h.accounts.captchaSession(AWAY);
-    const mine = Array.from({ length: 501 }, () => h.accounts.captchaSession(HOME));
+    const mine = Array.from({ length: 500 }, () => h.accounts.captchaSession(HOME));
     h.tick(0.3);
+    // A finished one leaves room for one more.
+    const done = h.accounts.slide(mine[250].sessionId, mine[250].token, HUMAN_TRACK, HOME);
+    assert.ok(done.ok);
+    assert.ok(h.accounts.verifyCaptcha(done.sig, mine[250].token, mine[250].sessionId, HOME));
+    mine.push(h.accounts.captchaSession(HOME), h.accounts.captchaSession(HOME));
     assert.deepEqual(h.accounts.slide(mine[0].sessionId, mine[0].token, HUMAN_TRACK, HOME), { ok: false, code: 'SESSION_UNKNOWN' });
     assert.equal(h.accounts.slide(mine[1].sessionId, mine[1].token, HUMAN_TRACK, HOME).ok, true);
     assert.equal(h.accounts.slide(strangers.sessionId, strangers.token, HUMAN_TRACK, AWAY).ok, true);
+  });
+
+  test('past a hundred thousand unfinished sessions in all, the oldest goes, whoever opened it', (t) => {
+    const h = heldAccounts(t);
+    const [oldest, next] = [h.accounts.captchaSession(HOME), h.accounts.captchaSession(AWAY)];
+    // Many networks, each well below its own share.
+    for (let i = 2; i < 100_000; i++) h.accounts.captchaSession(`10.${(i >> 8) & 255}.${i & 255}.1`);
+    h.accounts.captchaSession('10.250.0.1');
+    h.tick(0.3);
+    assert.deepEqual(h.accounts.slide(oldest.sessionId, oldest.token, HUMAN_TRACK, HOME), { ok: false, code: 'SESSION_UNKNOWN' });
+    assert.equal(h.accounts.slide(next.sessionId, next.token, HUMAN_TRACK, AWAY).ok, true);
   });
 
   test('while the SMS budget runs low a slide must carry its work', (t) => {

@@ -167,7 +167,7 @@ describe('upload tokens', () => {
     const [body, sig] = a.split('.');
     const altered = `${sig.slice(0, -1)}${sig.endsWith('A') ? 'B' : 'A'}`;
     const access = h.login().token;
-    for (const bad of ['', 'x', body, `${body}.`, `${a}.x`, `${body}.${altered}`, `${body}.${b.split('.')[1]}`, access]) assert.equal(h.accounts.checkUploadToken(bad), null);
+    for (const bad of ['', 'x', body, `${body}.`, `${a}.x`, `${body}.${altered}`, `${body}.${sig.slice(0, -1)}`, `${body}.${b.split('.')[1]}`, access]) assert.equal(h.accounts.checkUploadToken(bad), null);
     h.at(3599.999);
     assert.equal(h.accounts.checkUploadToken(a), nonceA);
     h.at(3600);
