@@ -403,6 +403,7 @@ export class Accounts {
    * is taken for stolen and ends the whole session.
    */
   refresh(refreshToken: string): { token: string; refreshToken: string } | null {
+    // Stryker disable next-line StringLiteral: any other text hashes to no session either; '' is only the quick way out
     if (refreshToken === '') return null;
     const t = preciseNow();
     const hash = sha256(refreshToken);
@@ -530,6 +531,7 @@ export class Accounts {
    * server itself saw pass since the session was opened or last tried (the client's timestamps
    * prove nothing). A session takes a few tries, a client group so many in ten minutes.
    */
+  // Stryker disable next-line StringLiteral: no nonce is no work, whatever text stands in for it
   slide(sessionId: string, token: string, track: number[][], address: string, nonce = ''): { ok: true; sig: string } | { ok: false; code: string; status?: number } {
     const s = this.captchaSessions.get(sessionId);
     if (!s || s.token !== token) return { ok: false, code: 'SESSION_UNKNOWN' };
