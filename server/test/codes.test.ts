@@ -1,6 +1,7 @@
 // The rules on SMS codes, on the service's own clock: who may have one sent, how often, which code
 // still works, how many guesses each client gets, and what a captcha pass unlocks.
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { describe, test } from 'node:test';
 import { newPhone } from './helpers';
 import { AWAY, heldAccounts, HOME, lastCode, type Held } from './heldAccounts';
@@ -208,7 +209,7 @@ describe('which code works', () => {
   test('a code asked of an older server, which kept no client, may be repeated by whoever holds its id', (t) => {
     const h = heldAccounts(t);
     const phone = newPhone();
-    const id = 2 ** 31 - 2;
+    const id = 2 ** 31 - 100;
     h.db.prepare("INSERT INTO verifications (id, phone, code_hash, sent, expires, address) VALUES (?, ?, 'old', ?, ?, '')").run(id, phone, Date.now() / 1000 - 120, Date.now() / 1000 + 180);
     assert.deepEqual(h.accounts.repeatCode(id, AWAY), { ok: true, verifyId: id });
     assert.deepEqual(h.accounts.useCode(id, codesOf(h, id).right, AWAY, phone), { ok: true, phone });
@@ -353,5 +354,34 @@ describe('captcha passes for codes', () => {
     const v2 = h.code(newPhone(), HOME, h.pass());
     h.at(603);
     assert.equal(h.accounts.takeCaptchaPass(undefined, v2), false);
+  });
+});
+
+describe('ids', () => {
+  test('an id is drawn again while it is taken, and every id fits the 31-bit integer a client sends back', (t) => {
+    const h = heldAccounts(t, { codeIntervalSeconds: 0 });
+    const real = crypto.randomInt.bind(crypto) as (min: number, max: number) => number;
+    // The draws of ids come from the top of their range, or from a list given.
+    let given: number[] = [];
+    let below = 0;
+    t.mock.method(crypto, 'randomInt', (min: number, max: number) => (max === 1_000_000 ? real(min, max) : (given.shift() ?? max - 1 - below++)));
+    const draw = <T>(take: () => T, taken: number[] = []): T => {
+      given = taken;
+      below = 0;
+      return take();
+    };
+    const [phone1, phone2] = [newPhone(), newPhone()];
+    const code1 = draw(() => h.code(phone1));
+    const pass1 = draw(() => h.pass());
+    // The first draw is taken, and so is the next.
+    const code2 = draw(() => h.code(phone2), [code1]);
+    const pass2 = draw(() => h.pass(), [pass1]);
+    for (const id of [code1, pass1, code2, pass2]) assert.ok(id <= 2 ** 31 - 1, 'fits');
+    assert.notEqual(code1, code2);
+    assert.notEqual(pass1, pass2);
+    assert.deepEqual(h.accounts.useCode(code1, codesOf(h, code1).right, HOME, phone1), { ok: true, phone: phone1 });
+    assert.deepEqual(h.accounts.useCode(code2, codesOf(h, code2).right, HOME, phone2), { ok: true, phone: phone2 });
+    assert.equal(h.accounts.takeCaptchaPass(pass1, code1), true);
+    assert.equal(h.accounts.takeCaptchaPass(pass2, code2), true);
   });
 });
