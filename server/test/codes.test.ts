@@ -210,7 +210,11 @@ describe('which code works', () => {
     const h = heldAccounts(t);
     const phone = newPhone();
     const id = 2 ** 31 - 100;
-    h.db.prepare("INSERT INTO verifications (id, phone, code_hash, sent, expires, address) VALUES (?, ?, 'old', ?, ?, '')").run(id, phone, Date.now() / 1000 - 120, Date.now() / 1000 + 180);
+    // Its hash in a form of its own, which no code given matches.
+    h.db
+      .prepare("INSERT INTO verifications (id, phone, code_hash, sent, expires, address) VALUES (?, ?, ?, ?, ?, '')")
+      .run(id, phone, 'f'.repeat(64), Date.now() / 1000 - 120, Date.now() / 1000 + 180);
+    assert.deepEqual(h.accounts.useCode(id, 123456, AWAY, phone), { ok: false, message: '验证码错误，还可以再试4次' });
     assert.deepEqual(h.accounts.repeatCode(id, AWAY), { ok: true, verifyId: id });
     assert.deepEqual(h.accounts.useCode(id, codesOf(h, id).right, AWAY, phone), { ok: true, phone });
   });
