@@ -1,5 +1,6 @@
 // The mutation bench: Stryker over the controllers in src/get, the picture strip's state, the start shell, the list
-// mechanism, the HTTP client and its token, the text size and the server's accounts and limits, each file with its own
+// mechanism, the HTTP client and its token, the text size and the server's accounts, limits, client groups and picture
+// sniffing, each file with its own
 // tests (the whole test set per mutant would take hours). Not part of `npm test`.
 //
 // Client files run their jest tests (stryker.config.mjs); server files run their `node --test` files through the
@@ -59,6 +60,8 @@ const FILES = Object.fromEntries([
   ['server/accounts', { mutate: 'server/src/accounts.ts', server: ['codes', 'slides', 'tokens', 'sessions'].map((name) => `server/test/${name}.test.ts`) }],
   ['server/limits', { mutate: 'server/src/limits.ts', server: ['server/test/limits.test.ts'] }],
   ['server/clients', { mutate: 'server/src/clients.ts', server: ['server/test/clients.test.ts'] }],
+  // Which uploaded bytes are a picture.
+  ['server/sniff', { mutate: 'server/src/sniff.ts', server: ['server/test/sniff.test.ts'] }],
 ]);
 
 const wanted = process.argv.slice(2);
