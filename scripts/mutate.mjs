@@ -1,7 +1,6 @@
 // The mutation bench: Stryker over the controllers in src/get, the picture strip's state, the start shell, the list
 // mechanism, the HTTP client and its token, the text size and the server's accounts, limits, client groups and picture
-// sniffing, each file with its own
-// tests (the whole test set per mutant would take hours). Not part of `npm test`.
+// sniffing, each file with its own tests (the whole test set per mutant would take hours). Not part of `npm test`.
 //
 // Client files run their jest tests (stryker.config.mjs); server files run their `node --test` files through the
 // command runner (stryker.server.config.mjs), which has no per-test coverage: keep those test files fast.
