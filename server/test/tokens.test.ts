@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
+import { newPhone } from './helpers';
 import { heldAccounts, HOME, AWAY } from './heldAccounts';
 
 const EXPIRED = { status: 497 };
@@ -33,7 +34,7 @@ describe('access tokens', () => {
   test('a token that is not one of this server, or not whole, is unknown', (t) => {
     const h = heldAccounts(t);
     const { token } = h.login();
-    const other = heldAccounts(t, {}, randomBytes(32)).accounts.login('13900000000').token;
+    const other = heldAccounts(t, {}, randomBytes(32)).accounts.login(newPhone()).token;
     const [body, sig] = token.split('.');
     const [otherBody, otherSig] = other.split('.');
     const altered = `${sig.slice(0, -1)}${sig.endsWith('A') ? 'B' : 'A'}`;
