@@ -1,6 +1,6 @@
 // The mutation bench: Stryker over the controllers in src/get, the picture strip's state, the start shell, the list
-// mechanism, the HTTP client and its token, the text size and the server's accounts and limits, each file with its own
-// tests (the whole test set per mutant would take hours). Not part of `npm test`.
+// mechanism, the HTTP client and its token, the text size and the server's accounts, limits, client groups and picture
+// sniffing, each file with its own tests (the whole test set per mutant would take hours). Not part of `npm test`.
 //
 // Client files run their jest tests (stryker.config.mjs); server files run their `node --test` files through the
 // command runner (stryker.server.config.mjs), which has no per-test coverage: keep those test files fast.
@@ -60,9 +60,12 @@ const FILES = Object.fromEntries([
   ['units', { mutate: 'src/util/units.ts', tests: 'src/util/units.test.tsx' }],
   // The phone twin does nothing; the browser's is the sync between tabs.
   ['storageEvents', { mutate: 'src/util/storageEvents.web.ts', tests: 'src/util/storageEvents.web*.test.ts' }],
-  ['server/accounts', { mutate: 'server/src/accounts.ts', server: ['server/test/accounts.test.ts', 'server/test/sessions.test.ts'] }],
+  // The service on its own with a held clock (fast); the route-level tests of accounts.test.ts wait out real lifetimes.
+  ['server/accounts', { mutate: 'server/src/accounts.ts', server: ['codes', 'slides', 'tokens', 'sessions'].map((name) => `server/test/${name}.test.ts`) }],
   ['server/limits', { mutate: 'server/src/limits.ts', server: ['server/test/limits.test.ts'] }],
   ['server/clients', { mutate: 'server/src/clients.ts', server: ['server/test/clients.test.ts'] }],
+  // Which uploaded bytes are a picture.
+  ['server/sniff', { mutate: 'server/src/sniff.ts', server: ['server/test/sniff.test.ts'] }],
 ]);
 
 const wanted = process.argv.slice(2);

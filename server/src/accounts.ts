@@ -101,7 +101,6 @@ export function zeroBits(digest: Buffer): number {
 
 /** Whether `nonce` is work enough for the session: its hash with the session id starts with `bits` zero bits. */
 export function workDone(sessionId: string, nonce: string, bits: number): boolean {
-  if (bits <= 0) return true;
   return zeroBits(createHash('sha256').update(`${sessionId}:${nonce}`).digest()) >= bits;
 }
 
@@ -408,6 +407,7 @@ export class Accounts {
    * is taken for stolen and ends the whole session.
    */
   refresh(refreshToken: string): { token: string; refreshToken: string } | null {
+    // Stryker disable next-line StringLiteral: any other text hashes to no session either; '' is only the quick way out
     if (refreshToken === '') return null;
     const t = preciseNow();
     const hash = sha256(refreshToken);
@@ -464,7 +464,7 @@ export class Accounts {
 
   /** Who holds this access token: a user id, or the status to answer (497 expired or replaced, 499 unknown). */
   authenticate(token: string | undefined): { userId: number } | { status: 497 | 499 } {
-    if (token === undefined || token === '') return { status: 499 };
+    if (!token) return { status: 499 };
     const t = preciseNow();
     const signed = this.readAccessToken(token);
     if (signed === null) return { status: 499 };
@@ -535,6 +535,7 @@ export class Accounts {
    * server itself saw pass since the session was opened or last tried (the client's timestamps
    * prove nothing). A session takes a few tries, a client group so many in ten minutes.
    */
+  // Stryker disable next-line StringLiteral: no nonce is no work, whatever text stands in for it
   slide(sessionId: string, token: string, track: number[][], address: string, nonce = ''): { ok: true; sig: string } | { ok: false; code: string; status?: number } {
     const s = this.captchaSessions.get(sessionId);
     if (!s || s.token !== token) return { ok: false, code: 'SESSION_UNKNOWN' };

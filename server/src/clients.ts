@@ -9,7 +9,8 @@ function ipv6Groups(ip: string): string[] | null {
   if (ip.split('::').length > 2) return null;
   const left = head === '' ? [] : head.split(':');
   const right = tail === undefined || tail === '' ? [] : tail.split(':');
-  const missing = 8 - left.length - right.length;
+  // An IPv4 tail (…:6:7.8.9.10) is one piece for the last two groups.
+  const missing = 8 - left.length - right.length - (ip.includes('.') ? 1 : 0);
   if (tail === undefined ? missing !== 0 : missing < 0) return null;
   return [...left, ...Array<string>(missing).fill('0'), ...right].map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''));
 }

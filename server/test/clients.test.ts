@@ -27,6 +27,8 @@ describe('client groups', () => {
     ['2001:db8:1:2::ab:cd', '2001:db8:1:2::/64'],
     ['::0:1', '::1'],
     ['1::ffff:10.1.2.3', '1:0:0:0::/64'],
+    ['2001:db8:1:2:3:4:10.1.2.3', '2001:db8:1:2::/64'],
+    ['1::2:3:4:5:6.7.8.9', '1:0:2:3::/64'],
     ['::ffff:10.12.123.45', '10.12.123.0/24'],
     ['::ffff:10.1.2.3x', '::ffff:10.1.2.3x'],
     ['2001:db8:1:2:3:4:5:6:7', '2001:db8:1:2:3:4:5:6:7'],
@@ -49,6 +51,40 @@ class FakeSocket extends EventEmitter {
 }
 
 describe('connections per group', () => {
+  const serverWith = (perGroup: number, total?: number) => {
+    const server = new EventEmitter();
+    capConnections(server as unknown as Server, perGroup, total);
+    return (address: string) => {
+      const socket = new FakeSocket(address);
+      server.emit('connection', socket);
+      return socket;
+    };
+  };
+
+  test('past the cap on all connections a new one is closed whatever its group; a close makes room for any', () => {
+    const open = serverWith(10, 3);
+    const [a, b, c] = [open('10.1.0.1'), open('10.2.0.1'), open('10.3.0.1')];
+    assert.deepEqual([a.destroyed, b.destroyed, c.destroyed], [false, false, false]);
+    const refused = open('10.4.0.1');
+    assert.equal(refused.destroyed, true);
+    refused.emit('close');
+    assert.equal(open('10.5.0.1').destroyed, true);
+    b.emit('close');
+    assert.equal(open('10.6.0.1').destroyed, false);
+    assert.equal(open('10.1.0.2').destroyed, true);
+  });
+
+  test('a group that closed all its connections and opens again counts from none', () => {
+    const open = serverWith(1);
+    const first = open('10.1.0.1');
+    first.emit('close');
+    const second = open('10.1.0.2');
+    assert.equal(second.destroyed, false);
+    assert.equal(open('10.1.0.3').destroyed, true);
+    second.emit('close');
+    assert.equal(open('10.1.0.4').destroyed, false);
+  });
+
   test('past the cap a new connection is closed at once; one that closes makes room, for its own group only', () => {
     const server = new EventEmitter();
     capConnections(server as unknown as Server, 2);
