@@ -35,8 +35,9 @@ describe('judging a track', () => {
     ['a quicker one', bent(line(6, 0, 1, 50, 249), 0.1), 10_000, 'TRACK_TOO_FAST'],
     ['a slide as long as the time the server saw, with its leeway', HUMAN_TRACK, 230, null],
     ['one longer than that', HUMAN_TRACK, 229, 'TRACK_TOO_FAST'],
-    ['four points', bent(line(4, 0, 1, 0, 300), 0.1), 10_000, 'TRACK_TOO_SHORT'],
-    ['five', bent(line(5, 0, 1, 0, 300), 0.1), 10_000, null],
+    // A busy page may merge a drag's moves into one: its start, that move and the lift are enough.
+    ['two points', [[0, 0], [1, 300]], 10_000, 'TRACK_TOO_SHORT'],
+    ['three', bent(line(3, 0, 1, 0, 300), 0.1), 10_000, null],
     ['two quick points: too fast, before too short', [[0, 0], [1, 50]], 10_000, 'TRACK_TOO_FAST'],
     ['a straight line from a later start', line(8, 0.1, 1, 100, 500), 10_000, 'TRACK_MECHANICAL'],
     ['the line bent by a hair', bent(line(8, 0.1, 1, 100, 500), 0.009), 10_000, 'TRACK_MECHANICAL'],
