@@ -19,9 +19,15 @@ const outWhen = (e: Exchange) => (o: Exchange) => o.id < e.id && (o.answeredAt =
  * Each next page of one list is the page after the live pages shown when it went out (its tag,
  * the number of pages), never while the newest first page of the list is on its way (an older one
  * is overtaken), never twice at once.
- * `list` tells the lists apart where one controller holds several (one per tab, say).
+ * `list` tells the lists apart where one controller holds several (one per tab, say), and `shownOf`
+ * reads the pages of its list off the tag.
  */
-export function checkNextPages(sent: readonly Exchange[], pageOf: (e: Exchange) => number, list: (e: Exchange) => unknown = () => null): void {
+export function checkNextPages(
+  sent: readonly Exchange[],
+  pageOf: (e: Exchange) => number,
+  list: (e: Exchange) => unknown = () => null,
+  shownOf: (e: Exchange) => number = (e) => e.tag as number,
+): void {
   for (const e of sent) {
     const page = pageOf(e);
     if (page === 1) continue;
@@ -29,7 +35,7 @@ export function checkNextPages(sent: readonly Exchange[], pageOf: (e: Exchange) 
     const newestFirst = before.filter((o) => pageOf(o) === 1).at(-1);
     const firstsOut = newestFirst !== undefined && outWhen(e)(newestFirst) ? 1 : 0;
     const twins = before.filter(outWhen(e)).filter((o) => pageOf(o) === page).length;
-    const shown = e.tag as number;
+    const shown = shownOf(e);
     if (page !== shown + 1 || firstsOut > 0 || twins > 0) {
       assert.deepEqual({ page, firstsOut, twins }, { page: shown + 1, firstsOut: 0, twins: 0 }, `request ${e.id} of ${String(list(e))}`);
     }
