@@ -45,6 +45,7 @@ describe('the address asked', () => {
     ['an empty query', '/x', {}, '/x'],
     ['a fragment is cut before the query', '/x#part', { a: 1 }, '/x?a=1'],
     ['an address in the query is no absolute address', '/jump?to=http://elsewhere.test/', undefined, '/jump?to=http://elsewhere.test/'],
+    ['nor after a path without its leading slash', 'jump?to=http://elsewhere.test/', undefined, '/jump?to=http://elsewhere.test/'],
     ['values left out, objects as JSON, lists repeated', '/x', { gone: undefined, none: null, o: { k: 1 }, l: [{ k: 2 }, 3] }, '/x?o=%7B%22k%22%3A1%7D&l=%7B%22k%22%3A2%7D&l=3'],
   ])('%s', async (_name, path, data, seen) => {
     await new HttpUtil().get(path, { data });
@@ -198,6 +199,7 @@ describe('an upload to another service', () => {
     ['at the last status of 4xx too', { status: 499, json: { ErrMsg: 'no such bucket' } }, ['no such bucket']],
     ['a 498 with its reason is the service\'s own', { status: 498, json: { ErrMsg: 'token expired' } }, ['token expired']],
     ['a server fault\'s reason is not', { status: 500, json: { ErrMsg: 'internal' } }, ['出现异常 404']],
+    ['nor one below 4xx', { status: 300, json: { ErrMsg: 'elsewhere' } }, ['出现异常 404']],
     ['a 502 is told as on the platform', { status: 502, json: { ErrMsg: 'gateway' } }, ['出现异常 502']],
     ['a 498 without a reason is a plain bad status', { status: 498, json: {} }, ['出现异常 404']],
   ])('%s', async (_name, reply, told) => {

@@ -239,6 +239,7 @@ export class HttpUtil {
       await this.queue;
       // It waited for a refresh of a login that has ended since: it belongs to no one now.
       if (request.loginGeneration !== account.generation()) {
+        // Stryker disable next-line StringLiteral: a log text (a cancel is told to no one)
         throw new HttpError('the login this request was made under has ended', CANCELED_CODE, request);
       }
     }
