@@ -52,10 +52,12 @@ const FILES = Object.fromEntries([
       tests: 'src/{widgets/RefreshList/{RefreshList,refreshActions}*,get/storeList.property}.test.tsx',
     },
   ]),
+  // The browser list's gestures and kept offset; its wiring to the page is held by the list journeys.
+  ['webGesture', { mutate: 'src/widgets/RefreshList/webGesture.ts', tests: 'src/widgets/RefreshList/webGesture.test.ts' }],
   ['account', { mutate: 'src/util/account.ts', tests: 'src/util/{account,http}.test.ts' }],
   // The refresh itself is tested where the client asks for it (http.test.ts).
   ['HttpToken', { mutate: 'src/util/HttpToken.ts', tests: 'src/util/{HttpToken,http}.test.ts' }],
-  ['http', { mutate: 'src/util/http.ts', tests: 'src/util/http{,.xhr}.test.ts' }],
+  ['http', { mutate: 'src/util/http.ts', tests: 'src/util/http{,.xhr,.requests}.test.ts' }],
   ['textSize', { mutate: 'src/util/textSize.ts', tests: 'src/util/textSize.test.ts' }],
   ['units', { mutate: 'src/util/units.ts', tests: 'src/util/units.test.tsx' }],
   // The phone twin does nothing; the browser's is the sync between tabs.

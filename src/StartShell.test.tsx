@@ -7,13 +7,16 @@ import { StartShell } from '@/StartShell';
 import { CONSENT_DELAY_MS, HAND_OVER_MS, takeShellAnswer } from '@/pages/login/startClock';
 import * as consent from '@/pages/login/consent';
 import * as startPicture from '@/pages/login/startPicture';
+import * as newBuild from '@/util/newBuild';
 import { PrefKeys, prefs, restartPrefsForTests } from '@/util/storage';
 import { setTextScale, textScale, TEXT_SCALES } from '@/util/units';
 
 // The app's code stands in: what matters here is when the shell asks for it and what it has
 // done by then.
 const started = jest.fn();
+const drawn = jest.fn();
 function App() {
+  drawn();
   useEffect(() => started(), []);
   return <Text testID="app">app</Text>;
 }
@@ -32,6 +35,7 @@ beforeEach(async () => {
   takeShellAnswer();
   main.mockClear();
   started.mockClear();
+  drawn.mockClear();
   load.mockReset().mockResolvedValue({ main } as unknown as Awaited<ReturnType<typeof loadAppCode>>);
   jest.mocked(warmAppCode).mockClear();
   Object.assign(window, { addEventListener: events.addEventListener.bind(events), removeEventListener: events.removeEventListener.bind(events) });
@@ -72,6 +76,7 @@ describe('a first visit in the browser', () => {
     expect(warmAppCode).toHaveBeenCalledTimes(1);
     // Made and drawn hidden, none of its effects run.
     expect(main).toHaveBeenCalledTimes(1);
+    expect(drawn).toHaveBeenCalled();
     expect(started).not.toHaveBeenCalled();
     // Beside the buttons, it stays.
     fireEvent.press(screen.getByTestId('dialog-barrier'));
@@ -98,7 +103,8 @@ describe('a first visit in the browser', () => {
     expect(main).toHaveBeenCalledTimes(1);
     expect(started).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('app')).toBeTruthy();
-    expect(screen.queryByTestId('consent')).toBeNull();
+    // Nothing of the shell is left over it.
+    expect([screen.queryByTestId('consent'), screen.queryByTestId('start-consent')]).toEqual([null, null]);
     expect(takeShellAnswer()).toBeNull();
   });
 
@@ -207,6 +213,17 @@ describe('a first visit in the browser', () => {
     expect(screen.getByTestId('app')).toBeTruthy();
     expect(takeShellAnswer()).toBe('privacy');
     log.mockRestore();
+  });
+
+  test('so it is where the page cannot move to a newer build either', async () => {
+    await toShellDialog();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(newBuild, 'moveToNewBuild').mockRejectedValueOnce(new Error('no new build'));
+    load.mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(screen.getByTestId('consent-refuse'));
+    await advance(FRAME_MS);
+    expect(screen.getByTestId('consent')).toBeTruthy();
+    expect(main).not.toHaveBeenCalled();
   });
 });
 

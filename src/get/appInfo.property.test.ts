@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
-import { AppInfoGet } from '@/get/appInfo';
+import { AppInfoGet, DEFAULT_CITY } from '@/get/appInfo';
 import { registry } from '@/get/registry';
 import { PROPERTY_TIMEOUT_MS, deliverCommand, fcRuns, outcomePlan, scheduledHttp, type Outcome, type Step, runScheduled, fcSeed } from '@/util/testing/scheduledHttp';
 
@@ -17,7 +17,7 @@ afterEach(() => jest.restoreAllMocks());
 
 type Real = { info: AppInfoGet };
 /** The answer shown: its city, its request's order and its districts. */
-type Model = { shown: { city: number; request: number; names: string[] } | null; seen: number };
+type Model = { shown: { city: number; request: number; names: string[] } | null; seen: number; asked: number[] };
 
 const cityOf = (path: string) => Number(path.slice(AREAS.length));
 
@@ -39,12 +39,16 @@ function follow(m: Model, info: AppInfoGet): void {
 function check(m: Model, info: AppInfoGet): void {
   follow(m, info);
   expect(net.escaped).toEqual([]);
+  // One request a city set, for that city, in the order set.
+  const asked = net.exchanges.filter((e) => e.path.startsWith(AREAS)).map((e) => cityOf(e.path));
+  if (asked.join() !== m.asked.join()) expect(asked).toEqual(m.asked);
   expect(info.areas.map((d) => d.name)).toEqual(m.shown?.names ?? []);
 }
 
 const setCity = (code: number): Step<Model, Real> => ({
   check: () => true,
   async run(m, r) {
+    m.asked.push(code);
     net.fire(() => r.info.setCity(code));
     await net.settle();
     check(m, r.info);
@@ -67,7 +71,8 @@ function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Re
     async create() {
       const info = registry.put(new AppInfoGet());
       await net.settle();
-      return { model: { shown: null, seen: 0 }, real: { info } };
+      // Put in the registry, it asks for the districts of the city it starts in.
+      return { model: { shown: null, seen: 0, asked: [DEFAULT_CITY] }, real: { info } };
     },
     check: (m, r) => check(m, r.info),
   });
@@ -76,7 +81,7 @@ function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Re
 const seed = fcSeed();
 
 describe('AppInfoGet under random schedules', () => {
-  test('the districts shown are the newest answer for the current city', async () => {
+  test('the districts shown are the newest answer for the current city; each city set is asked for once, in order', async () => {
     await fc.assert(fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 15 }), runOnce), {
       numRuns: fcRuns(1000),
       seed,

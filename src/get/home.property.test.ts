@@ -5,6 +5,7 @@ import { HomeGet } from '@/get/home';
 import { registry } from '@/get/registry';
 import { offlineCacheForTests } from '@/util/offlineCache';
 import type { RefreshController } from '@/util/RefreshController';
+import { checkNextPages, Depth, tagRequests } from '@/util/testing/pageTraffic';
 import { deliverCommand, fcParams, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
 
@@ -33,6 +34,11 @@ const storyIdsUpTo = (pages: number, lastPage: number) =>
 
 let lastPage = 2;
 const net = scheduledHttp((exchange) => answer(exchange));
+let live: HomeGet | null = null;
+// The story pages shown as each request goes out: an empty page past the end counts (the list
+// ends only when it is empty as a whole).
+tagRequests(net, () => (live === null || live.videoList.length === 0 ? 0 : live.page));
+const depth = new Depth();
 
 function answer(exchange: Exchange): unknown {
   switch (exchange.path) {
@@ -66,6 +72,9 @@ function check(m: Model, home: HomeGet): void {
   // The shops and experts shown come from ever newer requests.
   m.shopsFrom = notOlder(home.storeList.length > 0 ? Number(home.storeList[0][0]) : null, m.shopsFrom, 'shops');
   m.expertsFrom = notOlder(home.expertList.length > 0 ? Number(home.expertList[0].Clients) : null, m.expertsFrom, 'experts');
+  depth.saw(ids.length / 2);
+  // A next page follows the pages shown, once page 1 is in, one at a time.
+  checkNextPages(net.exchanges.filter((e) => e.path === STORY), (e) => Number(e.query.Page));
   // Requests are appended: one row per answer that arrived.
   assert.equal(home.needList.length, net.exchanges.filter((e) => e.path === NEEDS && (e.result === 'page' || e.result === 'empty')).length);
 }
@@ -116,22 +125,34 @@ const commands = [
   fc.constant(deliverCommand<Model, HomeGet>(net, check)),
 ];
 
-function runOnce(s: fc.Scheduler, plan: Outcome[], pages: number, cmds: Iterable<fc.AsyncCommand<Model, HomeGet, false>>): Promise<void> {
+async function runOnce(s: fc.Scheduler, plan: Outcome[], pages: number, cmds: Iterable<fc.AsyncCommand<Model, HomeGet, false>>): Promise<void> {
   lastPage = pages;
-  return runScheduled(net, s, plan, cmds, {
+  await runScheduled(net, s, plan, cmds, {
     async fresh() {
       registry.reset();
+      live = null;
       // Nothing kept from an earlier run stands in for a missing answer.
       await offlineCacheForTests.clear();
     },
-    create: () => ({ model: { lastPage: pages, shopsFrom: -1, expertsFrom: -1, storiesFrom: -1 }, real: registry.put(new HomeGet()) }),
+    create: () => {
+      live = registry.put(new HomeGet());
+      return { model: { lastPage: pages, shopsFrom: -1, expertsFrom: -1, storiesFrom: -1 }, real: live };
+    },
     check,
     checkQuiet,
   });
+  depth.ran();
 }
 
-// Mostly answers, so that runs get deep enough to page; every failure kind still comes up.
-const plans = fc.array(fc.oneof({ weight: 3, arbitrary: fc.constant<Outcome>('page') }, { weight: 2, arbitrary: outcomeArb }), { minLength: 1, maxLength: 24 });
+// Biased deep: mostly answers, and mostly pull-ups and deliveries, so that a good share of runs
+// shows page 3; every failure kind still comes up.
+const plans = fc.array(fc.oneof({ weight: 8, arbitrary: fc.constant<Outcome>('page') }, { weight: 1, arbitrary: outcomeArb }), { minLength: 1, maxLength: 24 });
+const lastPages = fc.oneof({ weight: 5, arbitrary: fc.integer({ min: 3, max: 5 }) }, { weight: 1, arbitrary: fc.integer({ min: 0, max: 2 }) });
+const deepCommands = [
+  ...commands,
+  ...Array.from({ length: 12 }, () => fc.constantFrom(0, 1).map((i) => user(`pullUp(${i})`, (home) => startLoading(handles(home)[i], () => home.getVideoListMore())))),
+  ...Array.from({ length: 14 }, () => fc.constant(deliverCommand<Model, HomeGet>(net, check))),
+];
 
 // Quiet, and without a spy that would keep every line of thousands of runs.
 const log = console.log;
@@ -139,13 +160,15 @@ beforeEach(() => (console.log = () => {}));
 afterEach(() => (console.log = log));
 
 const property = () =>
-  fc.asyncProperty(fc.scheduler(), plans, fc.integer({ min: 0, max: 4 }), fc.commands(commands, { maxCommands: 20 }), (s, plan, pages, cmds) =>
+  fc.asyncProperty(fc.scheduler(), plans, lastPages, fc.commands(deepCommands, { maxCommands: 40, size: 'max' }), (s, plan, pages, cmds) =>
     runOnce(s, plan, pages, cmds),
   );
 
 // Faults found here are kept as plain examples in home.test.ts, with the seed that found them.
 describe('HomeGet under random schedules', () => {
-  test('stories are pages 1..page, lists settle, and no older answer lands after a newer one', async () => {
+  test('stories are pages 1..page, lists settle, no older answer lands after a newer one; next pages follow what is shown', async () => {
+    depth.reset();
     await fc.assert(property(), fcParams(1000));
+    assert.ok(depth.share > 0.3, `${depth.share} of the runs reached page 3`);
   }, 600000);
 });

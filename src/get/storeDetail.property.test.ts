@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import { registry } from '@/get/registry';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
-import { PROPERTY_TIMEOUT_MS, deliverCommand, fcParams, outcomePlan, scheduledHttp, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
+import { checkNextPages, Depth, tagRequests } from '@/util/testing/pageTraffic';
+import { PROPERTY_TIMEOUT_MS, deliverCommand, fcParams, outcomeArb, outcomePlan, scheduledHttp, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 
 // The shop detail under random shop openings, story pulls and answers in random order and of
 // random kind. A shop's title and address are "<shop>#<request>"; story n of page p has the id
@@ -30,6 +31,24 @@ const net = scheduledHttp((exchange, kind) => {
   return [];
 });
 
+let live: StoreDetailGet | null = null;
+const depth = new Depth();
+
+/**
+ * The last story page shown as a request goes out: the page of the last row, or past it the pages
+ * answered empty since the newest good first page (they add no row, but count).
+ */
+function storyPagesShown(): number {
+  const last = live?.videoList.at(-1);
+  if (last === undefined) return 0;
+  let shown = Math.floor(last.id / 100);
+  const since = storyExchanges().filter((e) => storyPage(e.query) === 1 && e.result === 'page').at(-1)?.id ?? 0;
+  const empty = (page: number) => storyExchanges().some((e) => e.id > since && storyPage(e.query) === page && e.result === 'empty');
+  while (empty(shown + 1)) shown++;
+  return shown;
+}
+tagRequests(net, storyPagesShown);
+
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
@@ -55,6 +74,9 @@ function check(m: Model, get: StoreDetailGet): void {
     return true;
   });
   if (ids.join() !== expected.join() || !ordered || !gapsEmpty) expect({ ids, emptyPages: [...emptyPages] }).toEqual({ ids: expected, ordered: true });
+  depth.saw(pages.at(-1) ?? 0);
+  // A next page follows the pages shown, once page 1 is in, one at a time.
+  checkNextPages(storyExchanges(), (e) => storyPage(e.query));
   if (net.pending > 0) return;
   expect(get.videoListCtr.refreshState).not.toBe('refreshing');
   expect(get.videoListCtr.loadState).not.toBe('loading');
@@ -98,26 +120,40 @@ const commands = [
   fc.constant(deliverCommand<Model, Real>(net, (m, r) => check(m, r.get))),
 ];
 
-function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
-  return runScheduled<Model, Real>(net, s, plan, cmds, {
+async function runOnce(s: fc.Scheduler, plan: Outcome[], cmds: Iterable<Step<Model, Real>>): Promise<void> {
+  await runScheduled<Model, Real>(net, s, plan, cmds, {
     fresh() {
       registry.reset();
+      live = null;
       jest.mocked(console.log).mockClear();
     },
     async create() {
       const get = new StoreDetailGet();
+      live = get;
       await net.settle();
       return { model: { shop: null }, real: { get } };
     },
     check: (m, r) => check(m, r.get),
   });
+  depth.ran();
 }
 
+// Biased deep: mostly answers, and mostly pull-ups and deliveries, so that a good share of runs
+// shows page 3; every failure kind still comes up.
+const deepPlan = fc.array(fc.oneof({ weight: 8, arbitrary: fc.constant<Outcome>('page') }, { weight: 1, arbitrary: outcomeArb }), { minLength: 1, maxLength: 24 });
+const deepCommands = [
+  ...commands,
+  ...Array.from({ length: 10 }, () => fc.boolean().map(pullUp)),
+  ...Array.from({ length: 10 }, () => fc.constant(deliverCommand<Model, Real>(net, (m, r) => check(m, r.get)))),
+];
+
 describe('StoreDetailGet under random schedules', () => {
-  test('only the shop opened last is shown; stories are pages 1…N; nothing is left loading', async () => {
-    await fc.assert(fc.asyncProperty(fc.scheduler(), outcomePlan, fc.commands(commands, { maxCommands: 15 }), runOnce), {
+  test('only the shop opened last is shown; stories are pages 1…N; nothing is left loading; next pages follow what is shown', async () => {
+    depth.reset();
+    await fc.assert(fc.asyncProperty(fc.scheduler(), deepPlan, fc.commands(deepCommands, { maxCommands: 30, size: 'max' }), runOnce), {
       ...fcParams(DETAIL_RUNS),
     });
+    expect(depth.share).toBeGreaterThan(0.3);
   }, PROPERTY_TIMEOUT_MS);
 
   // Runs that failed once, replayed from their seed (the first number of the path found is the

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { controllerServer, deferred, isolateControllerTests, NO_ANSWER, until } from '@/util/testing/controllerServer';
+import { controllerServer, deferred, isolateControllerTests, NO_ANSWER, until, withStatus } from '@/util/testing/controllerServer';
+import { AppInfoGet } from '@/get/appInfo';
 import { registry } from '@/get/registry';
 import { StoreDetailGet } from '@/get/storeDetail';
 import { StoreDetailModel } from '@/models/StoreDetailModel';
@@ -54,7 +55,7 @@ describe('StoreDetailGet', () => {
 
   test('nothing is loaded, offline or asked before the first opening', async () => {
     const get = new StoreDetailGet();
-    expect([get.infoLoaded, get.offline, get.detailState]).toEqual([false, false, 'idle']);
+    expect([get.infoLoaded, get.offline, get.detailState, get.gone, get.failedOffline]).toEqual([false, false, 'idle', false, false]);
     // A retry with no shop opened yet has nothing to ask.
     await get.retryDetail();
     expect(stub.calls.filter((c) => c.path.startsWith('/store/'))).toEqual([]);
@@ -84,6 +85,33 @@ describe('StoreDetailGet', () => {
     // Only an answer that came and could not be read is worth a line in the log.
     const unreadable = jest.mocked(console.log).mock.calls.filter(([line]) => String(line).includes('无法读取的商铺详情'));
     expect(unreadable).toHaveLength(logged ? 1 : 0);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['a 404', withStatus(404), true],
+    ['an answer with nothing in it', {}, true],
+    ['a server fault', null, false],
+    ['another refusal (410)', withStatus(410), false],
+    ['an answer that is no shop', { ...shop('x'), Support: undefined }, false],
+  ])('an opening answered with %s: the shop is no longer listed, %s', async (_name, reply, gone) => {
+    const get = new StoreDetailGet();
+    stub.answer = () => reply;
+    await get.getStoreDetail('7');
+    expect([get.detailState, get.gone, get.failedOffline]).toEqual(['failed', gone, false]);
+    // The next opening starts afresh.
+    stub.answer = () => shop('旺铺');
+    await get.getStoreDetail('8');
+    expect([get.detailState, get.gone]).toEqual(['done', false]);
+  });
+
+  test('the stories ask for the app\'s current city, whatever the next recommendation carries', async () => {
+    const get = new StoreDetailGet();
+    registry.put(new AppInfoGet()).setCity(4101);
+    await get.getVideoList();
+    get.onCityChange(3301);
+    await get.getVideoList();
+    const cities = stub.calls.filter((c) => c.path === '/store/case/customer/story').map((c) => Number((c.data as { City?: string }).City));
+    expect(cities).toEqual([4101, 4101]);
   });
 
   test('a retry asks the shop opened last again, with its important information', async () => {

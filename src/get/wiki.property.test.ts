@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { registry } from '@/get/registry';
 import { WikiGet, WikiSearchGet } from '@/get/wiki';
 import { offlineCacheForTests } from '@/util/offlineCache';
+import { checkNextPages, checkNothingAfter, Depth, tagRequests } from '@/util/testing/pageTraffic';
 import { deliverCommand, fcParams, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step, runScheduled } from '@/util/testing/scheduledHttp';
 import { startLoading, startRefresh } from '@/widgets/RefreshList/refreshActions';
 
@@ -41,6 +42,19 @@ function answer(exchange: Exchange): unknown {
 
 // Mostly answers, so that runs get deep enough to page; every failure kind still comes up.
 const plans = fc.array(fc.oneof({ weight: 3, arbitrary: fc.constant<Outcome>('page') }, { weight: 2, arbitrary: outcomeArb }), { minLength: 1, maxLength: 24 });
+// Biased deeper still for the tabs, which page.
+const deepPlans = fc.array(fc.oneof({ weight: 8, arbitrary: fc.constant<Outcome>('page') }, { weight: 1, arbitrary: outcomeArb }), { minLength: 1, maxLength: 24 });
+const lastPages = fc.oneof({ weight: 5, arbitrary: fc.integer({ min: 3, max: 5 }) }, { weight: 1, arbitrary: fc.integer({ min: 0, max: 2 }) });
+
+let live: { tabs: WikiGet | null; closedAt: number | null } = { tabs: null, closedAt: null };
+// As each request goes out: per category, the last page of a live answer shown (past the end,
+// pages answered without rows count too); kept rows are no live page.
+tagRequests(net, () => {
+  const tabs = live.tabs;
+  if (tabs === null) return new Map<number, number>();
+  return new Map(tabs.articleList.filter((a) => !tabs.offlineTypes.has(a.type)).map((a) => [a.type, a.page]));
+});
+const searches = () => net.exchanges.filter((e) => e.path === SEARCH);
 
 const log = console.log;
 beforeEach(() => (console.log = () => {}));
@@ -62,6 +76,13 @@ describe('WikiGet under random schedules', () => {
 
   function check(m: Model, wiki: WikiGet): void {
     assert.deepEqual(net.escaped, []);
+    // Each category's next page follows its pages shown, once its page 1 is in, one at a time.
+    checkNextPages(
+      searches(),
+      (e) => (e.body as Body).Page,
+      (e) => (e.body as Body).Type,
+      (e) => (e.tag as Map<number, number>).get((e.body as Body).Type) ?? 0,
+    );
     const types = wiki.articleList.map((a) => a.type);
     // Tabs in the order of the categories, one tab controller tab per tab.
     assert.deepEqual(types, TYPES.filter((t) => types.includes(t)));
@@ -72,6 +93,7 @@ describe('WikiGet under random schedules', () => {
         expectedIds(record.type, record.page, m.lastPage),
         `category ${record.type} at page ${record.page}`,
       );
+      if (!wiki.offlineTypes.has(record.type)) depth.saw(record.list.length / 2);
       // A page kept from an earlier answer is old by design.
       if (record.list.length > 0 && !wiki.offlineTypes.has(record.type)) {
         const from = Number(record.list[0][1]);
@@ -120,18 +142,35 @@ describe('WikiGet under random schedules', () => {
     fc.constant(deliverCommand<Model, WikiGet>(net, check)),
   ];
 
+  const deepCommands = [
+    ...commands,
+    ...Array.from({ length: 8 }, () => onTab('pullUp', (wiki, i) => startLoading(wiki.refreshAt(i), () => wiki.typeSearchMore(wiki.articleList[i], i)))),
+    ...Array.from({ length: 10 }, () => fc.constant(deliverCommand<Model, WikiGet>(net, check))),
+  ];
+  const depth = new Depth();
+
   const property = () =>
-    fc.asyncProperty(fc.scheduler(), plans, fc.integer({ min: 0, max: 3 }), fc.commands(commands, { maxCommands: 20 }), async (s, plan, pages, cmds) => {
+    fc.asyncProperty(fc.scheduler(), deepPlans, lastPages, fc.commands(deepCommands, { maxCommands: 30, size: 'max' }), async (s, plan, pages, cmds) => {
       await runScheduled(net, s, plan, cmds, {
-        fresh: () => fresh(pages),
-        create: () => ({ model: { lastPage: pages, firstFrom: new Map() }, real: registry.put(new WikiGet()) }),
+        fresh: async () => {
+          live = { tabs: null, closedAt: null };
+          await fresh(pages);
+        },
+        create: () => {
+          const tabs = registry.put(new WikiGet());
+          live = { tabs, closedAt: null };
+          return { model: { lastPage: pages, firstFrom: new Map() }, real: tabs };
+        },
         check,
         checkQuiet,
       });
+      depth.ran();
     });
 
-  test('every tab holds pages 1..page of its category, settles, and never takes an older page 1', async () => {
+  test('every tab holds pages 1..page of its category, settles, and never takes an older page 1; next pages follow what is shown', async () => {
+    depth.reset();
     await fc.assert(property(), fcParams(1000));
+    assert.ok(depth.share > 0.3, `${depth.share} of the runs reached page 3 of a category`);
   }, 600000);
 });
 
@@ -145,6 +184,7 @@ describe('WikiSearchGet under random schedules', () => {
 
   function check(m: Model, search: WikiSearchGet): void {
     assert.deepEqual(net.escaped, []);
+    checkNothingAfter(net, live.closedAt);
     const rows = search.list.slice();
     const from = rows.length > 0 ? Number(rows[0][1]) : m.shownFrom;
     if (m.closed) assert.equal(from, m.shownFrom, 'an answer landed on the closed screen');
@@ -174,7 +214,7 @@ describe('WikiSearchGet under random schedules', () => {
   }
 
   const step = (name: string, act: (m: Model, search: WikiSearchGet) => void): Step<Model, WikiSearchGet> => ({
-    check: (m) => !m.closed || name === 'deliver',
+    check: () => true,
     async run(m, search) {
       act(m, search);
       await net.settle();
@@ -183,10 +223,12 @@ describe('WikiSearchGet under random schedules', () => {
     toString: () => name,
   });
 
+  // Typing may still reach a screen that is closing: it asks nothing more.
   const commands = [
     fc.constantFrom('', '转', '转让', '选址').map((text) => step(`type(${text})`, (m, search) => net.fire(() => search.search(text)))),
     fc.constant(
       step('close', (m, search) => {
+        if (!m.closed) live.closedAt = net.clock;
         m.closed = true;
         search.onClose();
       }),
@@ -194,11 +236,14 @@ describe('WikiSearchGet under random schedules', () => {
     fc.constant(deliverCommand<Model, WikiSearchGet>(net, check)),
   ];
 
-  test('the rows are the newest text\'s answer, never an older one after it, and a closed screen takes none', async () => {
+  test('the rows are the newest text\'s answer, never an older one after it, and a closed screen takes none and asks none', async () => {
     await fc.assert(
       fc.asyncProperty(fc.scheduler(), plans, fc.integer({ min: 0, max: 1 }), fc.commands(commands, { maxCommands: 15 }), async (s, plan, pages, cmds) => {
         await runScheduled(net, s, plan, cmds, {
-          fresh: () => fresh(pages),
+          fresh: async () => {
+            live = { tabs: null, closedAt: null };
+            await fresh(pages);
+          },
           create: () => ({ model: { texts: [], closed: false, shownFrom: -1 } as Model, real: registry.put(new WikiSearchGet()) }),
           check,
           checkQuiet,

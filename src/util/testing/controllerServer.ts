@@ -11,6 +11,14 @@ export type Call = { method: 'get' | 'post'; path: string; data?: unknown };
 /** Answer it to close the connection without any answer, as a lost network would. */
 export const NO_ANSWER = Symbol('no answer');
 
+const STATUS = Symbol('status');
+/** Answer it to refuse with this status (and body). */
+export function withStatus(status: number, body: unknown = {}): unknown {
+  return { [STATUS]: status, body };
+}
+const refused = (reply: unknown): { [STATUS]: number; body: unknown } | null =>
+  typeof reply === 'object' && reply !== null && STATUS in reply ? (reply as { [STATUS]: number; body: unknown }) : null;
+
 export interface ControllerServer {
   calls: Call[];
   answer: (call: Call) => unknown;
@@ -42,6 +50,12 @@ export function controllerServer(): ControllerServer {
       pending--;
       if (reply === NO_ANSWER) {
         req.socket.destroy();
+        return;
+      }
+      const refusal = refused(reply);
+      if (refusal) {
+        res.writeHead(refusal[STATUS], { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(refusal.body));
         return;
       }
       res.writeHead(reply === null ? 500 : 200, { 'Content-Type': 'application/json' });

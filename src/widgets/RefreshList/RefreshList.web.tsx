@@ -11,22 +11,13 @@ import { WaterDrop } from '@/widgets/RefreshList/WaterDrop';
 import { canStartLoading, startLoading, startRefresh, useSettleRefresh, useTopOnNewQuery } from '@/widgets/RefreshList/refreshActions';
 import { atEnd, type RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
 import { Txt } from '@/widgets/Txt';
+import { HEADER_HEIGHT, KeptOffset, PullGesture, pullUpReadies, wheelLoads } from '@/widgets/RefreshList/webGesture';
 
 export type { RefreshListProps } from '@/widgets/RefreshList/refreshListProps';
 
-/** The header's height, and how far a pull must go to refresh. */
-export const HEADER_HEIGHT = 60;
-const START_SLOP = 4;
+export { HEADER_HEIGHT } from '@/widgets/RefreshList/webGesture';
 
 export const HEADER_TEXTS = { completed: '刷新完成', failed: '刷新失败' } as const;
-
-// Frames a list shown again may take to lay its rows out, on a slow phone, before its offset fits.
-const RESTORE_FRAMES = 240;
-
-/** Past the header the pull gets heavier, as on phones. */
-function pullOffset(dy: number): number {
-  return dy <= HEADER_HEIGHT ? Math.max(dy, 0) : HEADER_HEIGHT + (dy - HEADER_HEIGHT) * 0.4;
-}
 
 let scrollbarStyled = false;
 // A slim bar (4 wide, radius 5) that shows only while the list scrolls.
@@ -43,12 +34,10 @@ function styleScrollbars(): void {
   document.head.appendChild(style);
 }
 
-type Mode = 'none' | 'down' | 'up' | 'ignored';
-
 interface GestureHandlers {
   controller: RefreshController;
   onPull(offset: number): void;
-  onRelease(offset: number): void;
+  onRelease(down: 'refresh' | 'back'): void;
   onPullUp(distance: number): void;
   onReleaseUp(): void;
   /** A wheel turned down at the very end: the browser sends no scroll event for it. */
@@ -58,55 +47,32 @@ interface GestureHandlers {
 
 /** Pull-down and pull-up on the list's scrolling element, by touch or mouse. */
 function attachPullGesture(node: HTMLElement, h: GestureHandlers): () => void {
-  let mode: Mode = 'none';
-  let startY = 0;
-  let atTop = false;
-  let atBottom = false;
-  let offset = 0;
+  const gesture = new PullGesture();
   let swallowClick = false;
 
-  const begin = (y: number) => {
-    mode = 'none';
-    startY = y;
-    offset = 0;
-    atTop = node.scrollTop <= 0;
-    atBottom = node.scrollTop + node.clientHeight >= node.scrollHeight - 1;
-  };
+  const begin = (y: number) => gesture.begin(y, node);
   // Returns whether the event belongs to the gesture (and must not scroll or select).
   // A mouse drag would select the texts it passes over.
   const noSelect = (e: Event) => e.preventDefault();
   const move = (y: number): boolean => {
-    const dy = y - startY;
-    if (mode === 'none') {
-      if (Math.abs(dy) < START_SLOP) return false;
-      h.onTouched();
-      if (dy > 0 && atTop && h.controller.refreshState !== 'refreshing') mode = 'down';
-      else if (dy < 0 && atBottom) mode = 'up';
-      else mode = 'ignored';
-      if (mode === 'down' || mode === 'up') {
-        window.getSelection()?.removeAllRanges();
-        document.addEventListener('selectstart', noSelect);
-        node.style.userSelect = 'none';
-      }
+    const moved = gesture.move(y, h.controller.refreshState === 'refreshing');
+    if (moved.touched) h.onTouched();
+    if (moved.grabbed) {
+      window.getSelection()?.removeAllRanges();
+      document.addEventListener('selectstart', noSelect);
+      node.style.userSelect = 'none';
     }
-    if (mode === 'down') {
-      offset = pullOffset(dy);
-      h.onPull(offset);
-      return true;
-    }
-    if (mode === 'up') {
-      h.onPullUp(-dy);
-      return true;
-    }
-    return false;
+    if (moved.pull !== null) h.onPull(moved.pull);
+    if (moved.pullUp !== null) h.onPullUp(moved.pullUp);
+    return moved.pull !== null || moved.pullUp !== null;
   };
   const end = () => {
     document.removeEventListener('selectstart', noSelect);
     node.style.userSelect = '';
-    if (mode === 'down') h.onRelease(offset);
-    if (mode === 'up') h.onReleaseUp();
-    swallowClick = mode === 'down' || mode === 'up';
-    mode = 'none';
+    const released = gesture.end();
+    if (released.down) h.onRelease(released.down);
+    if (released.up) h.onReleaseUp();
+    swallowClick = released.swallowClick;
   };
 
   const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
@@ -137,7 +103,7 @@ function attachPullGesture(node: HTMLElement, h: GestureHandlers): () => void {
   };
   const onWheel = (e: WheelEvent) => {
     h.onTouched();
-    if (e.deltaY > 0 && node.scrollTop + node.clientHeight >= node.scrollHeight - 1) h.onWheelAtEnd();
+    if (wheelLoads(e.deltaY, node)) h.onWheelAtEnd();
   };
 
   node.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -192,9 +158,9 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   });
   useSettleRefresh(controller);
   // The offset to come back to when the list is shown again; a new query drops it.
-  const kept = useRef(0);
+  const [kept] = useState(() => new KeptOffset());
   useTopOnNewQuery(props.queryKey, () => {
-    kept.current = 0;
+    kept.reset();
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
     recycled?.scrollToOffset({ offset: 0, animated: false });
   });
@@ -228,36 +194,23 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     styleScrollbars();
     node.classList.add('tq-refresh-list');
     let scrollTimer: ReturnType<typeof setTimeout> | undefined;
-    // A page pushed above this one hides it as 0×0 (display: none), which drops the scroll
-    // offset, and the recycling list lays itself out anew: the offset seen last comes back.
-    // Until the offset is back, the scroll events the browser sends while the rows are laid out
-    // again (at 0, clamped) are not the user's: only the user's own input ends the restoring.
-    let hidden = false;
-    let restoring = false;
+    // A hidden list drops its offset: the one seen last comes back when it shows again. The
+    // offset is read at the next frame, whose layout is due anyway: read here, on a list just
+    // drawn, it would force the whole page's layout inside the task that drew it.
+    kept.attach(kept.offset);
     let frame = 0;
-    // Read at the next frame, whose layout is due anyway: read here, on a list just drawn, it
-    // forces the whole page's layout inside the task that drew it.
-    const firstRead = requestAnimationFrame(() => {
-      if (!hidden && !restoring && node.clientHeight > 0) kept.current = node.scrollTop;
-    });
+    const firstRead = requestAnimationFrame(() => kept.scrolled(node.scrollTop, node.clientHeight));
     const stopRestoring = () => {
-      restoring = false;
+      kept.stop();
       cancelAnimationFrame(frame);
     };
     const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
-      if (node.clientHeight === 0) {
-        hidden = true;
-        stopRestoring();
-        return;
-      }
-      if (!hidden) return;
-      hidden = false;
-      restoring = true;
-      let tries = 0;
+      const change = kept.resized(node.clientHeight);
+      if (change === 'hide') cancelAnimationFrame(frame);
+      if (change !== 'restore') return;
       const restore = () => {
-        node.scrollTop = kept.current;
-        if (Math.abs(node.scrollTop - kept.current) <= 1 || ++tries >= RESTORE_FRAMES) restoring = false;
-        else frame = requestAnimationFrame(restore);
+        node.scrollTop = kept.offset;
+        if (kept.again(node.scrollTop)) frame = requestAnimationFrame(restore);
       };
       frame = requestAnimationFrame(restore);
     });
@@ -267,12 +220,12 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     // page above this one before drawing that frame (the scroll event then comes hidden, at 0).
     const onUserInput = () => {
       stopRestoring();
-      if (!hidden && node.clientHeight > 0) kept.current = node.scrollTop;
+      kept.scrolled(node.scrollTop, node.clientHeight);
     };
     const userInput = ['wheel', 'touchstart', 'pointerdown', 'keydown', 'click'] as const;
     for (const type of userInput) node.addEventListener(type, onUserInput, { passive: true, capture: true });
     const onScroll = () => {
-      if (!hidden && !restoring && node.clientHeight > 0) kept.current = node.scrollTop;
+      kept.scrolled(node.scrollTop, node.clientHeight);
       node.classList.add('tq-scrolling');
       if (scrollTimer) clearTimeout(scrollTimer);
       scrollTimer = setTimeout(() => node.classList.remove('tq-scrolling'), 800);
@@ -287,8 +240,8 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
         pull.setValue(offset);
         setPullShown(offset);
       },
-      onRelease: (offset) => {
-        if (offset >= HEADER_HEIGHT) {
+      onRelease: (down) => {
+        if (down === 'refresh') {
           startRefresh(controller, latest.current.onRefresh);
           animateTo(HEADER_HEIGHT);
         } else {
@@ -297,7 +250,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
         }
       },
       onPullUp: (distance) => {
-        if (distance >= HEADER_HEIGHT && canStartLoading(controller)) controller.markCanLoading();
+        if (pullUpReadies(distance, canStartLoading(controller))) controller.markCanLoading();
         else controller.cancelCanLoading();
       },
       onReleaseUp: () => {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import * as fc from 'fast-check';
 import { config } from '@/util/config';
 import { PrefKeys, prefs } from '@/util/storage';
+import { checkNothingAfter } from '@/util/testing/pageTraffic';
 import { deliverCommand, fcRuns, outcomeArb, scheduledHttp, type Exchange, type Outcome, type Step, fcSeed } from '@/util/testing/scheduledHttp';
 import { toastStore } from '@/widgets/Toast/toastStore';
 import type { PickedPicture } from '@/widgets/UpdateImg/picker';
@@ -34,9 +35,25 @@ interface Model {
   closed: boolean;
   /** The list when the strip closed: nothing may change it afterwards. */
   atClose: string[] | null;
+  /** The clock when the strip closed: nothing may be asked afterwards. */
+  closedAt: number | null;
 }
 
 const uploads = () => net.exchanges.filter((e) => e.path === UPLOAD);
+const TOKEN = '/qiniu/image/token';
+const tokens = () => net.exchanges.filter((e) => e.path === TOKEN);
+/** Still unanswered when `e` went out. */
+const outAt = (e: Exchange) => (o: Exchange) => o !== e && o.sentAt < e.sentAt && (o.answeredAt === undefined || o.answeredAt > e.sentAt);
+
+/** One token request at a time, and no upload while one is out: an upload waits for its token. */
+function checkTraffic(m: Model): void {
+  const asked = tokens();
+  for (const e of net.exchanges) {
+    const out = asked.filter(outAt(e));
+    if (out.length > 0) assert.deepEqual(out.map((o) => o.id), [], `${e.path} ${e.id} sent while token request ${out[0].id} was out`);
+  }
+  checkNothingAfter(net, m.closedAt);
+}
 
 function check(m: Model, state: UpdateImgState): void {
   assert.deepEqual(net.escaped, []);
@@ -44,6 +61,7 @@ function check(m: Model, state: UpdateImgState): void {
   assert.ok(uploads().filter((e) => e.result === 'pending').length <= 1, 'two uploads at once');
   // One pick per tap that found no sequence running.
   assert.equal(m.picks, m.taps);
+  checkTraffic(m);
   if (m.atClose !== null) {
     assert.deepEqual(state.imgList.slice(), m.atClose, 'the closed strip was changed');
     return;
@@ -103,13 +121,19 @@ const commands = [
       state.remove(at);
     }),
   ),
-  fc.constant(
-    step('close', (m, state) => {
+  fc.constant<Step<Model, UpdateImgState>>({
+    check: (m) => !m.closed,
+    async run(m, state) {
       m.closed = true;
       m.atClose = state.imgList.slice();
       state.close();
-    }),
-  ),
+      // What was asked before the close may still be on its way into the client's queue.
+      await net.settle();
+      m.closedAt = net.clock;
+      check(m, state);
+    },
+    toString: () => 'close',
+  }),
 ];
 
 // Mostly answers, so that sequences get long; every failure kind but the 497 still comes up (the
@@ -127,7 +151,7 @@ beforeEach(() => (console.log = () => {}));
 afterEach(() => (console.log = log));
 
 describe('UpdateImgState under random schedules', () => {
-  test('uploads go one at a time, each success is added in order, the closed strip is left alone, and the tile frees up', async () => {
+  test('uploads go one at a time, each after its token; each success is added in order, the closed strip is left alone and asks nothing, and the tile frees up', async () => {
     await fc.assert(
       fc.asyncProperty(fc.scheduler(), plans, fc.commands(commands, { maxCommands: 20 }), async (s, plan, cmds) => {
         toastStore.clear();
@@ -135,7 +159,7 @@ describe('UpdateImgState under random schedules', () => {
         net.start(s, plan);
         try {
           let state!: UpdateImgState;
-          const model: Model = { taps: 0, picks: 0, deleted: new Set(), closed: false, atClose: null };
+          const model: Model = { taps: 0, picks: 0, deleted: new Set(), closed: false, atClose: null, closedAt: null };
           const pick = async (): Promise<PickedPicture[] | null> => {
             model.picks++;
             const n = pictures;
