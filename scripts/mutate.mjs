@@ -7,6 +7,7 @@
 //
 //   npm run mutate              every file below, one after the other, each with its score table
 //   npm run mutate -- need wiki only those
+//   npm run mutate -- sw        the service worker's mutants against the browser journeys (scripts/mutate-sw.mjs)
 //
 // Runs use a fixed fast-check seed (FC_SEED, 42 unless given), so a mutant is judged alike each time.
 // STRYKER_CONCURRENCY (3 unless given) sets how many mutants run at once.
@@ -71,6 +72,10 @@ const FILES = Object.fromEntries([
 ]);
 
 const wanted = process.argv.slice(2);
+if (wanted[0] === 'sw') {
+  const { mutateWorker } = await import('./mutate-sw.mjs');
+  process.exit(mutateWorker(wanted.slice(1)) ? 0 : 1);
+}
 const unknown = wanted.filter((name) => !(name in FILES));
 if (unknown.length > 0) {
   console.error(`unknown: ${unknown.join(', ')}; known: ${Object.keys(FILES).join(', ')}`);
