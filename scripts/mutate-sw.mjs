@@ -56,10 +56,17 @@ function build() {
   if (made.status !== 0) throw new Error(`the build failed:\n${made.stdout}\n${made.stderr}`);
 }
 
-/** The journeys' top-level failures, by name; null when all pass. */
+/** A failed journey's first line of error and the line of the journey it failed on, from its TAP block. */
+function why(block) {
+  const error = block.match(/^ {2}error: (?:\|-?\n {4}(.*)|(.*))$/m);
+  const at = block.slice(Math.max(block.indexOf('  stack:'), 0)).match(/e2e\/[\w.]+\.test\.ts:\d+/);
+  return [error?.[1] ?? error?.[2], at?.[0]].filter(Boolean).join(' at ');
+}
+
+/** The journeys' top-level failures, by name with why; null when all pass. */
 function journeys() {
   const ran = run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...JOURNEYS]);
-  const failed = [...ran.stdout.matchAll(/^not ok \d+ - (.*)$/gm)].map((m) => m[1]);
+  const failed = [...ran.stdout.matchAll(/^not ok \d+ - (.*)\n([\s\S]*?)^ {2}\.\.\.$/gm)].map((m) => `${m[1]}\n             (${why(m[2])})`);
   const skipped = [...ran.stdout.matchAll(/^ok \d+ - .* # SKIP/gm)].length;
   if (skipped > 0) throw new Error(`${skipped} journeys skipped: no browser or no build`);
   if (ran.status !== 0 && failed.length === 0) failed.push(`the run itself (exit ${ran.status}): ${ran.stderr.slice(-2000)}`);
