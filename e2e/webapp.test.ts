@@ -78,6 +78,12 @@ test('after one visit, a reload with no network starts the app from the cache wi
   await page.getByTestId('store-offline').getByText(OFFLINE_TEXT).waitFor({ timeout: 30000 });
   const kept = await listIds(page);
   assert.deepEqual(kept, online.slice(0, kept.length));
+  // The icons too: the first visit fetched the font before the worker came, so only its precache has it.
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'myIcon').map((f) => f.status);
+  });
+  assert.deepEqual(faces, ['loaded']);
   await shot(page, 'webapp-1-offline-start');
 
   // What the worker keeps is the build's own files, no answer of the API or the CDN.
