@@ -47,6 +47,29 @@ describe('registration', () => {
     expect(registry.maybe(Plain)).toBeUndefined();
   });
 
+  test('a start put off: registered and found at once, started when its moment comes, in the order put', async () => {
+    const later = Promise.resolve();
+    const store = registry.put(new StoreLike('later'), later);
+    registry.put(new SearchLike('later'), later);
+    registry.put(new FormLike('now'));
+    expect(registry.find(StoreLike)).toBe(store);
+    expect(events).toEqual(['init FormLike now']);
+    await later;
+    expect(events).toEqual(['init FormLike now', 'init StoreLike later', 'init SearchLike later']);
+  });
+
+  test('removed before its start, a controller neither starts nor closes; its page still takes it', async () => {
+    const later = Promise.resolve();
+    const page = registry.openScope();
+    registry.put(new StoreLike('page'), later);
+    registry.put(new SearchLike('removed'), later);
+    registry.remove(SearchLike);
+    registry.closeScope(page);
+    expect(registry.maybe(StoreLike)).toBeUndefined();
+    await later;
+    expect(events).toEqual([]);
+  });
+
   test('remove runs onClose once, and a new instance can then register', () => {
     registry.put(new StoreLike('a'));
     registry.remove(StoreLike);

@@ -13,6 +13,8 @@ type Ctor<T> = abstract new (...args: never[]) => T;
 
 const instances = new Map<Ctor<object>, object>();
 const scopes: { id: number; members: Ctor<object>[] }[] = [];
+// Registered instances whose start is still to come: removed meanwhile, they neither start nor close.
+const waiting = new Set<object>();
 let nextScope = 1;
 
 function keyOf(instance: object): Ctor<object> {
@@ -20,14 +22,24 @@ function keyOf(instance: object): Ctor<object> {
 }
 
 export const registry = {
-  /** Registers `instance` unless its class is registered already; yields the registered one. */
-  put<T extends object>(instance: T): T {
+  /**
+   * Registers `instance` unless its class is registered already; yields the registered one. With
+   * `initAfter`, it is registered (and found, and in the open scope) at once but starts only then,
+   * if it is still the registered one.
+   */
+  put<T extends object>(instance: T, initAfter?: Promise<unknown>): T {
     const key = keyOf(instance);
     const existing = instances.get(key);
     if (existing) return existing as T;
     instances.set(key, instance);
     scopes[scopes.length - 1]?.members.push(key);
-    (instance as Controller).onInit?.();
+    if (!initAfter) (instance as Controller).onInit?.();
+    else {
+      waiting.add(instance);
+      void initAfter.then(() => {
+        if (waiting.delete(instance)) (instance as Controller).onInit?.();
+      });
+    }
     return instance;
   },
 
@@ -52,7 +64,7 @@ export const registry = {
     if (!found) return;
     instances.delete(ctor);
     for (const scope of scopes) scope.members = scope.members.filter((m) => m !== ctor);
-    (found as Controller).onClose?.();
+    if (!waiting.delete(found)) (found as Controller).onClose?.();
   },
 
   /** Opens a page scope; registrations go to the innermost open scope. */

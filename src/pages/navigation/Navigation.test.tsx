@@ -11,6 +11,7 @@ import { Navigation } from '@/pages/navigation/Navigation';
 import { handOverStartPicture, takeStartPictureHandOver } from '@/pages/login/startClock';
 import { DEFAULT_TEXT } from '@/pages/navigation/BottomBar';
 import { colors } from '@/util/theme';
+import { paths } from '@/util/api';
 import { fu } from '@/util/units';
 
 // Each tab page is a small stateful stand-in: it counts its mockMounts and its taps and shows
@@ -43,6 +44,8 @@ jest.mock('@/pages/home/Home', () => ({ HomePage: mockKeptPage('home') }));
 jest.mock('@/pages/navigation/tabPages', () => ({ Store: mockKeptPage('store'), Wiki: mockKeptPage('wiki'), My: mockKeptPage('my'), Publish: mockKeptPage('publish') }));
 
 jest.mock('@/util/http', () => jest.requireActual('@/util/testing/httpStandIn'));
+// eslint-disable-next-line import/first -- the stand-in the mock above puts in place
+import { httpStandIn } from '@/util/testing/httpStandIn';
 
 // Hidden pages are out of the accessibility tree; these look-ups reach them anyway.
 const all = { includeHiddenElements: true } as const;
@@ -165,6 +168,33 @@ test('the tab pages\' controllers are registered with the screen, before their p
   show();
   expect(mockMounts).toEqual({ home: 1 });
   for (const ctor of [HomeGet, StoreGet, StoreDetailGet, WikiGet, MyGet]) expect(registry.isRegistered(ctor)).toBe(true);
+});
+
+test.each([true, false])('the home tab asks first; the other tabs ask once its first frame is drawn, in tab order (from the start screen: %s)', async (handedOver) => {
+  httpStandIn.reset();
+  const frames: FrameRequestCallback[] = [];
+  const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+  try {
+    if (handedOver) handOverStartPicture();
+    show();
+    expect(screen.getByText('home 0 active')).toBeTruthy();
+    const homeAsked = httpStandIn.sent.map((s) => s.path);
+    expect(homeAsked.length).toBeGreaterThan(0);
+    const asked = (path: string) => httpStandIn.sent.some((s) => s.path === path);
+    expect([paths.industryAll, paths.storeSearch, paths.articleSearch, paths.articleTypes].filter(asked)).toEqual([]);
+    // The frame that shows the home tab, then the task after its paint.
+    await act(async () => {
+      for (const run of frames.splice(0)) run(0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const later = httpStandIn.sent.slice(homeAsked.length).map((s) => s.path);
+    const first = (wanted: string[]) => wanted.map((path) => later.indexOf(path));
+    const [store, wiki] = first([paths.industryAll, paths.articleTypes]);
+    expect(store).toBeGreaterThanOrEqual(0);
+    expect(store).toBeLessThan(wiki);
+  } finally {
+    frame.mockRestore();
+  }
 });
 
 test.each([

@@ -36,17 +36,25 @@ function buildPages(): ReactElement[] {
 }
 
 /**
- * The tab pages' controllers, in the order the pages would register them: their first loads start
- * with the tab screen, and the home's city picker finds the shop list's, before those pages are drawn.
+ * The tab pages' controllers, in the order the pages would register them, all at once: the home's
+ * city picker finds the shop list's before those pages are drawn. The home's loads start with the
+ * tab screen, the other tabs' once its first frame is drawn (their answers, handled between the
+ * slices of that drawing, held it back).
  */
-function registerTabControllers(): void {
+function registerTabControllers(later: Promise<void>): void {
   registry.put(new StoreDetailGet());
   registry.put(new HomeGet());
-  registry.put(new StoreGet());
-  registry.put(new WikiGet());
-  registry.put(new MyGet());
+  registry.put(new StoreGet(), later);
+  registry.put(new WikiGet(), later);
+  registry.put(new MyGet(), later);
   // The saved shops' figures follow the lists as they are seen.
-  registry.put(new PriceWatchGet());
+  registry.put(new PriceWatchGet(), later);
+}
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
 // The tab screen: five pages built once and kept; only the one at `index` is seen and touched.
@@ -69,7 +77,8 @@ export function Navigation({ tab }: { tab?: TabName }) {
   };
   // Already registered by the start screen; this keeps that instance.
   useState(() => registry.put(new AppInfoGet()));
-  useState(registerTabControllers);
+  const [homeDrawn] = useState(deferred);
+  useState(() => registerTabControllers(homeDrawn.promise));
   const [pages] = useState(buildPages);
   // Opened from the start screen, the screen's first tree is drawn in a transition, in slices the
   // page answers between, while the start picture stands: a navigation renders synchronously,
@@ -88,6 +97,18 @@ export function Navigation({ tab }: { tab?: TabName }) {
   useEffect(() => {
     if (!drawn) startTransition(() => setDrawn(true));
   }, [drawn]);
+  useEffect(() => {
+    if (!drawn) return;
+    // A task queued from a frame's callback runs after that frame's paint.
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (task = setTimeout(homeDrawn.resolve, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+      // Gone first: what was waiting starts now.
+      homeDrawn.resolve();
+    };
+  }, [drawn, homeDrawn]);
 
   if (!drawn)
     return (
