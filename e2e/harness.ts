@@ -581,12 +581,19 @@ export function handPath(f: number): number {
   return f * f * (3 - 2 * f);
 }
 
-/** Slides the captcha thumb past the right end of its track, as a hand would, in `steps` moves. */
-export async function slideCaptcha(page: Page, steps = 40): Promise<void> {
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The captcha's thumb and track as laid out, and the height a hand holds the thumb at. */
+export async function sliderBoxes(page: Page): Promise<{ thumb: Box; track: Box; y: number }> {
   const thumb = await page.getByTestId('captcha-thumb').boundingBox();
   const track = await page.getByTestId('captcha-slider').boundingBox();
   assert.ok(thumb && track, 'the slider is laid out');
-  const y = thumb.y + thumb.height / 2;
+  return { thumb, track, y: thumb.y + thumb.height / 2 };
+}
+
+/** Slides the captcha thumb past the right end of its track, as a hand would, in `steps` moves. */
+export async function slideCaptcha(page: Page, steps = 40): Promise<void> {
+  const { thumb, track, y } = await sliderBoxes(page);
   const from = thumb.x + thumb.width / 2;
   const to = track.x + track.width + 20;
   await page.mouse.move(from, y);

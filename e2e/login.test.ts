@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_CODE, drag, fillLogin, handPath, openPhone, sharedStack, shot, skipReason, slideCaptcha, watchText } from './harness';
+import { DEMO_CODE, drag, fillLogin, handPath, openPhone, sharedStack, shot, skipReason, slideCaptcha, sliderBoxes, watchText } from './harness';
 
 const stack = sharedStack({ faults: true });
 
@@ -114,10 +114,7 @@ test('a wrong code shows the server\'s message and resets the captcha', { skip: 
 test('a slide that is let go early springs back; one that is far too fast is refused', { skip: skipReason ?? false }, async () => {
   const { page, context } = await openLogin();
   await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
-  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
-  const track = await page.getByTestId('captcha-slider').boundingBox();
-  assert.ok(thumb && track);
-  const y = thumb.y + thumb.height / 2;
+  const { thumb, track, y } = await sliderBoxes(page);
   await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width / 2, y });
   const back = await page.getByTestId('captcha-thumb').boundingBox();
   assert.equal(back?.x, thumb.x, 'the thumb is back at the start');
@@ -164,10 +161,7 @@ test('a captcha that cannot load shows its error look, reloads on a tap and slid
   await context.unroute('**/captcha/session');
   await page.getByTestId('captcha-slider').click();
   await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
-  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
-  const track = await page.getByTestId('captcha-slider').boundingBox();
-  assert.ok(thumb && track);
-  const y = thumb.y + thumb.height / 2;
+  const { thumb, track, y } = await sliderBoxes(page);
   await touchDrag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width - 2, y });
   await page.getByText('验证通过').first().waitFor().catch(async (e) => {
     // The slider names the service's reason for a refused slide.
@@ -195,10 +189,7 @@ test('a slider whose layout event never comes still slides by touch', { skip: sk
   await page.reload();
   await page.getByTestId('login-phone').waitFor({ timeout: 20000 });
   await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
-  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
-  const track = await page.getByTestId('captcha-slider').boundingBox();
-  assert.ok(thumb && track);
-  const y = thumb.y + thumb.height / 2;
+  const { thumb, track, y } = await sliderBoxes(page);
   await touchDrag(page, { x: thumb.x + thumb.width / 2, y }, { x: track.x + track.width - 2, y });
   await page.getByText('验证通过').first().waitFor();
   await context.close();
@@ -207,10 +198,7 @@ test('a slider whose layout event never comes still slides by touch', { skip: sk
 test('a touch slide made while the page is busy, handled late and at once, passes', { skip: skipReason ?? false }, async () => {
   const { page, context } = await openLogin();
   await page.getByText('请按住滑块，拖动到最右边').first().waitFor();
-  const thumb = await page.getByTestId('captcha-thumb').boundingBox();
-  const track = await page.getByTestId('captcha-slider').boundingBox();
-  assert.ok(thumb && track);
-  const y = thumb.y + thumb.height / 2;
+  const { thumb, track, y } = await sliderBoxes(page);
   const from = thumb.x + thumb.width / 2;
   const to = track.x + track.width - 2;
   // The page's main thread is held through the whole slide; the hand does not wait for it, so
