@@ -176,11 +176,14 @@ interface Bytes {
   wire: number;
 }
 
+const isScriptUrl = (url: string) => new URL(url).pathname.endsWith('.js');
+
 /** Every script the page fetched, with its sizes, by address. */
 function recordScripts(page: Page): Map<string, Promise<Bytes>> {
   const scripts = new Map<string, Promise<Bytes>>();
   page.on('requestfinished', (request: Request) => {
-    if (request.resourceType() !== 'script') return;
+    // A script fetched ahead (a preload or prefetch link) is one too, though the page ran it later.
+    if (request.resourceType() !== 'script' && !isScriptUrl(request.url())) return;
     scripts.set(
       request.url(),
       (async () => {
@@ -260,7 +263,7 @@ const MARKS = `(() => {
       channel.port1.onmessage = () => {
         const now = performance.now();
         marks[name] = now;
-        marks[name + 'Scripts'] = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' && e.responseEnd > 0 && e.responseEnd <= now).map((e) => e.name);
+        marks[name + 'Scripts'] = [...new Set(performance.getEntriesByType('resource').filter((e) => (e.initiatorType === 'script' || new URL(e.name).pathname.endsWith('.js')) && e.responseEnd > 0 && e.responseEnd <= now).map((e) => e.name))];
       };
       channel.port2.postMessage(0);
     });

@@ -49,14 +49,18 @@ test('a shop page whose code cannot load: the failure text, the app still usable
   );
 });
 
-test('a first visit draws the consent dialog before the app\'s code: behind it that code comes from the cache and runs, and nothing of the app starts before 同意', { skip: skipReason ?? false }, async (t) => {
+test('a first visit draws the consent dialog before the app\'s code runs: that code is fetched ahead, runs behind the dialog from the cache, and nothing of the app starts before 同意', { skip: skipReason ?? false }, async (t) => {
   const { page } = await openPhone(stack(), '/', t);
-  // The dialog is drawn a second after the page's load: watched from here on.
+  // The dialog is drawn a second after the page's load: watched from here on, with each script
+  // the page puts in (the bundler's loader runs a chunk by putting in its script, then drops it).
   await page.evaluate(`(() => {
     const seen = () => document.querySelector('[data-testid="consent-agree"]') !== null;
+    const run = (window.__scriptsRun = []);
+    new MutationObserver((records) => { for (const r of records) for (const n of r.addedNodes) if (n.tagName === 'SCRIPT' && n.src) run.push({ src: n.src, at: performance.now() }); }).observe(document, { childList: true, subtree: true });
     if (seen()) window.__dialogAt = NaN;
     else new MutationObserver((_, observer) => { if (seen()) { observer.disconnect(); window.__dialogAt = performance.now(); } }).observe(document, { childList: true, subtree: true });
   })()`);
+  const scriptsRun = async () => ((await page.evaluate('window.__scriptsRun')) as { src: string; at: number }[]).filter((r) => chunks.test(r.src));
   const asked: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
@@ -64,8 +68,9 @@ test('a first visit draws the consent dialog before the app\'s code: behind it t
   });
   // The code all pages share, the app's root, the tab screen.
   const chunks = /\/((?:__common|main|Navigation)-[^/]*\.js)$/;
-  // How the page asked for a file: 'link' is a prefetch (into the cache, not run); 'script' is
-  // the app loading it to run it. Sizes show whether the network was asked again.
+  // How the page asked for a file: 'link' is a preload or prefetch (into the cache, not run);
+  // 'script' is the app loading it to run it from the prefetch cache (a preload's script makes no
+  // entry of its own). Sizes show whether the network was asked again.
   const fetched = (pattern: RegExp) =>
     page.evaluate(
       (source) =>
@@ -82,18 +87,28 @@ test('a first visit draws the consent dialog before the app\'s code: behind it t
   const files = [...(await named('tingqi:app')), ...(await named('tingqi:later')).filter((path) => path.includes('/Navigation-'))].map((path) => path.split('/').pop() ?? '');
   assert.ok(files.some((f) => f.startsWith('__common-')) && files.some((f) => f.startsWith('main-')) && files.some((f) => f.startsWith('Navigation-')), files.join(' '));
   const by = (list: Awaited<ReturnType<typeof loads>>) => Object.fromEntries(files.map((f) => [f, list.filter((l) => l.chunk === f).map((l) => l.by)]));
-  // Behind the dialog: fetched ahead, then run, each once.
-  await waitInPage(page, ([source, n]) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).length === n, [chunks.source, files.length * 2] as const, { timeout: 20000 });
+  const tabScreen = files.filter((f) => f.startsWith('Navigation-'));
+  // The code all pages share and the app's root: preloaded while the start picture stands. The tab
+  // screen's: prefetched once the dialog is drawn, then run. Each fetched once.
+  const expected = Object.fromEntries(files.map((f) => [f, tabScreen.includes(f) ? ['link', 'script'] : ['link']]));
+  await waitInPage(page, ([source, n]) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).length === n, [chunks.source, files.length + tabScreen.length] as const, { timeout: 20000 });
   const behind = await loads();
-  assert.deepEqual(by(behind), Object.fromEntries(files.map((f) => [f, ['link', 'script']])));
+  assert.deepEqual(by(behind), expected);
   const dialogAt = (await page.evaluate('window.__dialogAt')) as number;
   assert.ok(Number.isFinite(dialogAt), 'the dialog came after the page had loaded');
-  assert.deepEqual(behind.filter((l) => l.at < dialogAt).map((l) => l.chunk), [], 'none of it before the dialog');
+  assert.deepEqual(
+    behind.filter((l) => l.at < dialogAt).map((l) => l.chunk).sort(),
+    files.filter((f) => !tabScreen.includes(f)).sort(),
+    'only the preloads before the dialog',
+  );
+  assert.deepEqual((await scriptsRun()).filter((r) => r.at < dialogAt), [], 'none of the app\'s code run before the dialog');
   assert.deepEqual(
     behind.filter((l) => l.by === 'script' && l.transferred > 0).map((l) => l.chunk),
     [],
     'the app found its code in the cache',
   );
+  // Run behind the dialog: the bundler's loader put in every one of its scripts.
+  await waitInPage(page, ([source, n]) => (window as unknown as { __scriptsRun: { src: string }[] }).__scriptsRun.filter((r) => new RegExp(source).test(r.src)).length === n, [chunks.source, files.length] as const, { timeout: 20000 });
   // The app is there, hidden: none of its pages shows, and it has asked the platform nothing.
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('start-screen').count(), 1, 'the app\'s first page is drawn behind the dialog');

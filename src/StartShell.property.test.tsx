@@ -18,7 +18,7 @@ function App() {
   return <Text testID="app">app</Text>;
 }
 const main = jest.fn(() => App);
-jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), warmAppCode: jest.fn() }));
+jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), preloadAppCode: jest.fn(), warmAppCode: jest.fn() }));
 // The server's answer to "is there a newer build" after an answer's load failed: yes when its
 // code is gone from the server (a deployment replaced it), no when the network dropped.
 let mockAnswerLoad: Outcome | null = null;

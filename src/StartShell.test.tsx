@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { loadAppCode, warmAppCode } from '@/appCode';
+import { loadAppCode, preloadAppCode, warmAppCode } from '@/appCode';
 import { StartShell } from '@/StartShell';
 import { CONSENT_DELAY_MS, HAND_OVER_MS, takeShellAnswer } from '@/pages/login/startClock';
 import * as consent from '@/pages/login/consent';
@@ -21,7 +21,7 @@ function App() {
   return <Text testID="app">app</Text>;
 }
 const main = jest.fn(() => App);
-jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), warmAppCode: jest.fn(async () => undefined) }));
+jest.mock('@/appCode', () => ({ loadAppCode: jest.fn(), preloadAppCode: jest.fn(), warmAppCode: jest.fn(async () => undefined) }));
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
 
 const load = jest.mocked(loadAppCode);
@@ -38,6 +38,7 @@ beforeEach(async () => {
   drawn.mockClear();
   load.mockReset().mockResolvedValue({ main } as unknown as Awaited<ReturnType<typeof loadAppCode>>);
   jest.mocked(warmAppCode).mockClear();
+  jest.mocked(preloadAppCode).mockClear();
   Object.assign(window, { addEventListener: events.addEventListener.bind(events), removeEventListener: events.removeEventListener.bind(events) });
 });
 
@@ -62,6 +63,9 @@ async function toShellDialog() {
   await advance(HAND_OVER_MS + CONSENT_DELAY_MS - 1);
   expect(screen.getByTestId('start-shell')).toBeTruthy();
   expect(screen.queryByTestId('consent')).toBeNull();
+  // Fetched while the start picture stands, run only once the dialog is drawn.
+  expect(preloadAppCode).toHaveBeenCalledTimes(1);
+  expect(load).not.toHaveBeenCalled();
   await advance(1);
   expect(screen.getByTestId('consent')).toBeTruthy();
 }
@@ -240,4 +244,5 @@ test.each([
   await advance(HAND_OVER_MS + CONSENT_DELAY_MS);
   expect(screen.queryByTestId('consent')).toBeNull();
   expect(warmAppCode).not.toHaveBeenCalled();
+  expect(preloadAppCode).not.toHaveBeenCalled();
 });

@@ -1,7 +1,7 @@
 import { Activity, startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { loadAppCode, warmAppCode } from '@/appCode';
+import { loadAppCode, preloadAppCode, warmAppCode } from '@/appCode';
 import { hasConsent, storeConsent } from '@/pages/login/consent';
 import { ShellConsent } from '@/pages/login/ShellConsent';
 import { startPicture, startPictureInPage, startPicturePaintedAt } from '@/pages/login/startPicture';
@@ -68,6 +68,7 @@ export function StartShell({ asksConsent = SHELL_ASKS_CONSENT }: { asksConsent?:
         .then(async (agreed) => {
           if (!live.current) return;
           if (agreed) return startApp().catch(() => undefined);
+          preloadAppCode();
           // The dialog in the text size the reader chose before (an earlier agreement).
           await loadTextSize().catch(() => undefined);
           const wait = Math.max(0, HAND_OVER_MS + CONSENT_DELAY_MS - (Date.now() - shownAt));

@@ -3,6 +3,8 @@ export function loadAppCode(): Promise<typeof import('@/main')> {
   return import('@/main');
 }
 
+export function preloadAppCode(): void {}
+
 export function prefetchAppCode(): void {}
 
 export function warmAppCode(): Promise<void> {

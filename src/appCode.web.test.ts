@@ -96,6 +96,20 @@ describe('fetching it ahead', () => {
     ]);
   });
 
+  test('the app\'s own scripts can be fetched earlier, at low priority: the prefetch then leaves them out', () => {
+    page('/a.js /b.js', '/way-in.js');
+    const code = fresh();
+    code.preloadAppCode();
+    code.preloadAppCode();
+    code.prefetchAppCode();
+    const links = [...document.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, href: l.getAttribute('href'), as: (l as { as?: string }).as, priority: l.getAttribute('fetchpriority') }));
+    expect(links).toEqual([
+      { rel: 'preload', href: '/a.js', as: 'script', priority: 'low' },
+      { rel: 'preload', href: '/b.js', as: 'script', priority: 'low' },
+      { rel: 'prefetch', href: '/way-in.js', as: 'script', priority: null },
+    ]);
+  });
+
   test('a page that names nothing prefetches nothing', () => {
     document.head.innerHTML = '';
     fresh().prefetchAppCode();

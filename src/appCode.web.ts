@@ -37,13 +37,34 @@ export function loadAppCode(): Promise<typeof import('@/main')> {
     });
 }
 
+let preloaded = false;
+
+/**
+ * The app's code (the scripts all pages share, and the app's root) fetched while the start picture
+ * stands on a first visit, at low priority and without running: run only once the consent dialog
+ * is drawn, it holds back neither the picture nor the dialog, and a reader who answers at once
+ * does not wait for the network as well.
+ */
+export function preloadAppCode(): void {
+  if (preloaded || typeof document === 'undefined') return;
+  preloaded = true;
+  for (const href of named('tingqi:app')) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = href;
+    link.setAttribute('fetchpriority', 'low');
+    document.head.appendChild(link);
+  }
+}
+
 let prefetched = false;
 
 /** The app's code and the pages of the way in, into the browser's cache without running them. */
 export function prefetchAppCode(): void {
   if (prefetched || typeof document === 'undefined') return;
   prefetched = true;
-  for (const href of [...named('tingqi:app'), ...named('tingqi:later')]) {
+  for (const href of [...(preloaded ? [] : named('tingqi:app')), ...named('tingqi:later')]) {
     const link = document.createElement('link');
     link.rel = 'prefetch';
     link.href = href;

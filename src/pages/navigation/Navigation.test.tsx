@@ -170,7 +170,7 @@ test('the tab pages\' controllers are registered with the screen, before their p
   for (const ctor of [HomeGet, StoreGet, StoreDetailGet, WikiGet, MyGet]) expect(registry.isRegistered(ctor)).toBe(true);
 });
 
-test.each([true, false])('the home tab asks first; the other tabs ask once its first frame is drawn, in tab order (from the start screen: %s)', async (handedOver) => {
+test.each([true, false])('nothing is asked before the tab screen\'s first frame; then the home tab first, the other tabs after it in tab order (from the start screen: %s)', async (handedOver) => {
   httpStandIn.reset();
   const frames: FrameRequestCallback[] = [];
   const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
@@ -178,19 +178,20 @@ test.each([true, false])('the home tab asks first; the other tabs ask once its f
     if (handedOver) handOverStartPicture();
     show();
     expect(screen.getByText('home 0 active')).toBeTruthy();
-    const homeAsked = httpStandIn.sent.map((s) => s.path);
-    expect(homeAsked.length).toBeGreaterThan(0);
-    const asked = (path: string) => httpStandIn.sent.some((s) => s.path === path);
-    expect([paths.industryAll, paths.storeSearch, paths.articleSearch, paths.articleTypes].filter(asked)).toEqual([]);
+    // The city state's districts are not a tab's.
+    const tabPaths: string[] = [paths.storeRecommend, paths.needRecommend, paths.industryAll, paths.storeSearch, paths.articleSearch, paths.articleTypes];
+    const before = httpStandIn.sent.map((s) => s.path);
+    expect(before.filter((path) => tabPaths.includes(path))).toEqual([]);
     // The frame that shows the home tab, then the task after its paint.
     await act(async () => {
       for (const run of frames.splice(0)) run(0);
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    const later = httpStandIn.sent.slice(homeAsked.length).map((s) => s.path);
+    const later = httpStandIn.sent.slice(before.length).map((s) => s.path);
     const first = (wanted: string[]) => wanted.map((path) => later.indexOf(path));
-    const [store, wiki] = first([paths.industryAll, paths.articleTypes]);
-    expect(store).toBeGreaterThanOrEqual(0);
+    const [home, store, wiki] = first([paths.storeRecommend, paths.industryAll, paths.articleTypes]);
+    expect(home).toBe(0);
+    expect(store).toBeGreaterThan(home);
     expect(store).toBeLessThan(wiki);
   } finally {
     frame.mockRestore();

@@ -37,13 +37,13 @@ function buildPages(): ReactElement[] {
 
 /**
  * The tab pages' controllers, in the order the pages would register them, all at once: the home's
- * city picker finds the shop list's before those pages are drawn. The home's loads start with the
- * tab screen, the other tabs' once its first frame is drawn (their answers, handled between the
- * slices of that drawing, held it back).
+ * city picker finds the shop list's before those pages are drawn. Their loads start once the tab
+ * screen's first frame is drawn, the home's first: sent and answered between the slices of that
+ * drawing, they held it back.
  */
 function registerTabControllers(later: Promise<void>): void {
-  registry.put(new StoreDetailGet());
-  registry.put(new HomeGet());
+  registry.put(new StoreDetailGet(), later);
+  registry.put(new HomeGet(), later);
   registry.put(new StoreGet(), later);
   registry.put(new WikiGet(), later);
   registry.put(new MyGet(), later);
