@@ -25,13 +25,16 @@ const ONCE = '\\.property\\.test\\.ts$';
 
 // Every test runs on iOS and Android, so the native twins (`.android.ts`, `.ios.ts`,
 // `.native.tsx`) run too. On the web the logic runs once more with the `.web` twins; screens are
-// not rendered there (the testing library draws React Native's own views only): the browser
-// journeys in e2e/ run the web build's screens in a real browser.
+// not rendered there by the testing library (it draws React Native's own views only): the browser
+// journeys in e2e/ run the web build's screens in a real browser. A `.web.test.tsx` draws a web
+// piece with React DOM into the web project's DOM, and runs there alone.
+const WEB_DRAWN = '\\.web\\.test\\.tsx$';
+
 module.exports = {
   testTimeout: 20000,
   projects: [
-    project(getIOSPreset()),
-    project(getAndroidPreset(), { testPathIgnorePatterns: ['/node_modules/', ONCE] }),
+    project(getIOSPreset(), { testPathIgnorePatterns: ['/node_modules/', WEB_DRAWN] }),
+    project(getAndroidPreset(), { testPathIgnorePatterns: ['/node_modules/', ONCE, WEB_DRAWN] }),
     project(getWebPreset(), {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.web.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', ONCE],

@@ -1,5 +1,5 @@
 import { NavigationContainer, NavigationIndependentTree, DefaultTheme, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from '@/util/stackNavigator';
 import { PageHost } from '@/pages/PageHost';
 import { pages } from '@/pages/routes';
 import { innerRef } from '@/util/nav';
@@ -8,7 +8,7 @@ import { colors } from '@/util/theme';
 import { installFocusRing } from '@/util/focusRing';
 import type { ComponentType } from 'react';
 
-const Inner = createNativeStackNavigator();
+const Inner = createStackNavigator();
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white } };
 

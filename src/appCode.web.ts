@@ -106,8 +106,8 @@ const MODULE_GROUPS: (() => Promise<unknown>)[] = [
   () => Promise.all([import('@/util/nav'), import('@/util/addressBar')]),
   () => Promise.all([import('@/widgets/Dialog/DialogHost'), import('@/widgets/Toast/ToastHost'), import('@/widgets/UpdateBar/UpdateBar')]),
   () => Promise.all([import('@/widgets/ErrorBoundary/ErrorBoundary'), import('@/pages/PageHost')]),
-  // The navigators' own library, whole: the app uses nearly all of it.
-  () => import('@react-navigation/native-stack'),
+  // The navigators' stack.
+  () => import('@/util/stackNavigator'),
 ];
 
 let warming: Promise<void> | null = null;

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from '@/util/stackNavigator';
 import { MyApp, TITLE } from '@/MyApp';
 import { PageHost } from '@/pages/PageHost';
 import { pages, preloadTabs, preloadWayIn } from '@/pages/routes';
@@ -21,7 +21,7 @@ import { ToastHost } from '@/widgets/Toast/ToastHost';
 import { UpdateBar } from '@/widgets/UpdateBar/UpdateBar';
 import { updateStore } from '@/widgets/UpdateBar/updateStore';
 
-const Outer = createNativeStackNavigator();
+const Outer = createStackNavigator();
 
 function startMapSdk(): void {
   // Not awaited: the app runs on whatever the SDK does.

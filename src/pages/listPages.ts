@@ -9,7 +9,4 @@ export { My } from '@/pages/my/My';
 export { Setting } from '@/pages/my/Setting';
 export { Need } from '@/pages/need/Need';
 export { Publish } from '@/pages/publish/Publish';
-export { SavedShops } from '@/pages/my/SavedShops';
-export { BrowseHistory } from '@/pages/my/BrowseHistory';
 export { Subscriptions } from '@/pages/my/Subscriptions';
-export { Compare } from '@/pages/my/Compare';

@@ -37,10 +37,10 @@ export const pages: Record<Exclude<RouteName, 'MyApp' | 'DevGallery'>, Component
   EntrustShop: lazyPage(() => import('@/pages/formPages').then((m) => m.EntrustShop)),
   Lease: lazyPage(() => import('@/pages/formPages').then((m) => m.Lease)),
   FeedbackPage: lazyPage(() => import('@/pages/formPages').then((m) => m.FeedbackPage)),
-  SavedShops: lazyPage(() => import('@/pages/listPages').then((m) => m.SavedShops)),
-  BrowseHistory: lazyPage(() => import('@/pages/listPages').then((m) => m.BrowseHistory)),
+  SavedShops: lazyPage(() => import('@/pages/shopPages').then((m) => m.SavedShops)),
+  BrowseHistory: lazyPage(() => import('@/pages/shopPages').then((m) => m.BrowseHistory)),
   Subscriptions: lazyPage(() => import('@/pages/listPages').then((m) => m.Subscriptions)),
-  Compare: lazyPage(() => import('@/pages/listPages').then((m) => m.Compare)),
+  Compare: lazyPage(() => import('@/pages/shopPages').then((m) => m.Compare)),
   VisitNote: lazyPage(() => import('@/pages/shopPages').then((m) => m.VisitNotePage)),
   ...devPages,
 };

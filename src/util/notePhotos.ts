@@ -1,5 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerResult } from 'expo-image-picker';
+import { imagePicker } from '@/util/imagePicker';
 
 // The user's own photos of a shop, on phones: copied into the app's documents, so that they outlive
 // the picker's cache and are never uploaded.
@@ -18,7 +19,7 @@ async function copyIn(uri: string): Promise<string | null> {
   }
 }
 
-async function keepAll(result: ImagePicker.ImagePickerResult): Promise<string[]> {
+async function keepAll(result: ImagePickerResult): Promise<string[]> {
   if (result.canceled) return [];
   const kept = await Promise.all(result.assets.map((asset) => copyIn(asset.uri)));
   return kept.filter((uri): uri is string => uri !== null);
@@ -29,7 +30,7 @@ export const notePhotos = {
   async pick(limit: number): Promise<string[]> {
     try {
       return await keepAll(
-        await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: limit > 1, selectionLimit: limit, quality: 0.8 }),
+        await (await imagePicker()).launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: limit > 1, selectionLimit: limit, quality: 0.8 }),
       );
     } catch (error) {
       console.log('选择图片失败：' + String(error));
@@ -40,6 +41,7 @@ export const notePhotos = {
   /** One photo from the camera, kept; empty when cancelled or refused. */
   async take(): Promise<string[]> {
     try {
+      const ImagePicker = await imagePicker();
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) return [];
       return await keepAll(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.8 }));

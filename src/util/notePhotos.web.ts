@@ -1,4 +1,5 @@
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerResult } from 'expo-image-picker';
+import { imagePicker } from '@/util/imagePicker';
 
 // The user's own photos of a shop, in the browser: made smaller and kept in IndexedDB (the
 // preference store is too small for pictures), shared by the app's tabs, never uploaded.
@@ -61,7 +62,7 @@ async function keep(uri: string): Promise<string | null> {
   }
 }
 
-async function keepAll(result: ImagePicker.ImagePickerResult): Promise<string[]> {
+async function keepAll(result: ImagePickerResult): Promise<string[]> {
   if (result.canceled) return [];
   const kept = [];
   // One at a time: a phone's browser holds few full-size pictures in memory at once.
@@ -74,7 +75,7 @@ const shown = new Map<string, string>();
 export const notePhotos = {
   async pick(limit: number): Promise<string[]> {
     try {
-      return await keepAll(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: limit > 1, selectionLimit: limit }));
+      return await keepAll(await (await imagePicker()).launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: limit > 1, selectionLimit: limit }));
     } catch (error) {
       console.log('选择图片失败：' + String(error));
       return [];
@@ -83,7 +84,7 @@ export const notePhotos = {
 
   async take(): Promise<string[]> {
     try {
-      return await keepAll(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'] }));
+      return await keepAll(await (await imagePicker()).launchCameraAsync({ mediaTypes: ['images'] }));
     } catch (error) {
       console.log('拍照失败：' + String(error));
       return [];

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from '@/widgets/svg/Svg';
 import { colors } from '@/util/theme';
+import { warmImagePicker } from '@/util/imagePicker';
 import { Txt } from '@/widgets/Txt';
 import { PICK_LIMIT, pickImages, type PickedPicture } from '@/widgets/UpdateImg/picker';
 import { progressLabel, UpdateImgState } from '@/widgets/UpdateImg/UpdateImgState';
@@ -26,6 +27,7 @@ export const UpdateImg = observer(function UpdateImg({
   onUploading?: (uploading: boolean) => void;
 }) {
   const [state] = useState(() => new UpdateImgState(imgList, pick ?? pickImages, onUploading));
+  useEffect(warmImagePicker, []);
   useEffect(() => {
     void state.getToken();
     return () => state.close();

@@ -1,4 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
+import { imagePicker } from '@/util/imagePicker';
 
 export interface PickedPicture {
   /** The picture's file address (a blob: or data: address in the browser). */
@@ -12,7 +12,7 @@ export const PICK_LIMIT = 20;
 /** Lets the user pick up to 20 pictures from the gallery; null when cancelled or refused. */
 export async function pickImages(): Promise<PickedPicture[] | null> {
   try {
-    const result = await ImagePicker.launchImageLibraryAsync({
+    const result = await (await imagePicker()).launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,
       selectionLimit: PICK_LIMIT,

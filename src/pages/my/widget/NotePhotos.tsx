@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { PHOTO_LIMIT, type VisitNotesGet } from '@/get/visitNotes';
 import { notePhotos } from '@/util/notePhotos';
+import { warmImagePicker } from '@/util/imagePicker';
 import { colors } from '@/util/theme';
 import { makeStyles, useTextBox, useUnits } from '@/util/units';
 import { UserToast } from '@/widgets/Toast/UserToast';
@@ -65,6 +66,7 @@ export const NotePhotos = observer(function NotePhotos({ id, notes }: { id: stri
     }
   };
   const full = room <= 0 || busy;
+  useEffect(warmImagePicker, []);
 
   return (
     <View testID="note-photos">

@@ -1,0 +1,9 @@
+// React DOM's client as the web-drawn tests use it: the package ships no types of its own.
+declare module 'react-dom/client' {
+  import type { ReactNode } from 'react';
+  export interface Root {
+    render(children: ReactNode): void;
+    unmount(): void;
+  }
+  export function createRoot(container: Element): Root;
+}
