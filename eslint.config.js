@@ -20,6 +20,21 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: [svgOnlyThroughWidget] }] },
   },
+  // A namespace import keeps every export of these modules in the bundle, their unused functions
+  // and tables included; named imports let the production build drop the rest. Tests may mock them whole.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/util/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[importKind!='type'][source.value=/^expo-(file-system|linking|secure-store|device|application|intent-launcher)/] > ImportNamespaceSpecifier",
+          message: 'Import the functions by name: a namespace import keeps the whole module in the bundle.',
+        },
+      ],
+    },
+  },
   // Arrows point one way: shared pieces know no page and no controller, controllers know no page.
   {
     files: ['src/widgets/**/*.ts', 'src/widgets/**/*.tsx'],

@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { addEventListener, getInitialURL } from 'expo-linking';
 import { openAddress, pathOfAppLink } from '@/util/links';
 
 export interface AddressBarOptions {
@@ -15,10 +15,10 @@ function follow(url: string | null): void {
 // that started the app after the consent.
 export function startAddressBar(options: AddressBarOptions): void {
   void options;
-  Linking.getInitialURL()
+  getInitialURL()
     .then(follow)
     .catch((e: unknown) => console.log('读取启动链接失败：', e));
-  Linking.addEventListener('url', ({ url }) => follow(url));
+  addEventListener('url', ({ url }) => follow(url));
 }
 
 /** The back key belongs to the navigators on phones: nothing to follow. */

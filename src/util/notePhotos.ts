@@ -1,17 +1,17 @@
-import * as FileSystem from 'expo-file-system/legacy';
+import { copyAsync, deleteAsync, documentDirectory, makeDirectoryAsync } from 'expo-file-system/legacy';
 import type { ImagePickerResult } from 'expo-image-picker';
 import { imagePicker } from '@/util/imagePicker';
 
 // The user's own photos of a shop, on phones: copied into the app's documents, so that they outlive
 // the picker's cache and are never uploaded.
 
-const DIRECTORY = `${FileSystem.documentDirectory ?? ''}notePhotos/`;
+const DIRECTORY = `${documentDirectory ?? ''}notePhotos/`;
 
 async function copyIn(uri: string): Promise<string | null> {
   try {
-    await FileSystem.makeDirectoryAsync(DIRECTORY, { intermediates: true });
+    await makeDirectoryAsync(DIRECTORY, { intermediates: true });
     const target = `${DIRECTORY}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.jpg`;
-    await FileSystem.copyAsync({ from: uri, to: target });
+    await copyAsync({ from: uri, to: target });
     return target;
   } catch (error) {
     console.log('保存照片失败：' + String(error));
@@ -58,7 +58,7 @@ export const notePhotos = {
 
   async remove(kept: string): Promise<void> {
     try {
-      await FileSystem.deleteAsync(kept, { idempotent: true });
+      await deleteAsync(kept, { idempotent: true });
     } catch {
       console.log('删除照片失败');
     }

@@ -1,5 +1,5 @@
-import * as FileSystem from 'expo-file-system/legacy';
-import * as IntentLauncher from 'expo-intent-launcher';
+import { cacheDirectory, createDownloadResumable, getContentUriAsync, type DownloadResumable } from 'expo-file-system/legacy';
+import { startActivityAsync } from 'expo-intent-launcher';
 import { safeFileName, trustedPackageUrl } from '@/util/packageSource';
 import { DOWNLOAD_STATUS, UNAVAILABLE_TEXT, type DownloadEvent, type PackageInstaller } from '@/util/packageDownload';
 
@@ -7,7 +7,7 @@ export { DOWNLOAD_STATUS, UNAVAILABLE_TEXT, type DownloadEvent, type PackageInst
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 const listeners = new Set<(event: DownloadEvent) => void>();
-let task: FileSystem.DownloadResumable | null = null;
+let task: DownloadResumable | null = null;
 
 function emit(event: DownloadEvent): void {
   for (const listener of listeners) listener(event);
@@ -25,9 +25,9 @@ export const packageInstaller: PackageInstaller = {
       return false;
     }
     task?.cancelAsync().catch(() => {});
-    const target = `${FileSystem.cacheDirectory}${safeFileName(fileName)}.apk`;
+    const target = `${cacheDirectory}${safeFileName(fileName)}.apk`;
     const started = Date.now();
-    task = FileSystem.createDownloadResumable(url, target, {}, ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
+    task = createDownloadResumable(url, target, {}, ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
       const seconds = Math.max((Date.now() - started) / 1000, 0.001);
       const speed = totalBytesWritten / seconds;
       const total = totalBytesExpectedToWrite > 0 ? totalBytesExpectedToWrite : 0;
@@ -48,8 +48,8 @@ export const packageInstaller: PackageInstaller = {
           return;
         }
         emit({ percent: 100, speed: 0, remaining: 0, status: DOWNLOAD_STATUS.complete });
-        const contentUri = await FileSystem.getContentUriAsync(result.uri);
-        await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+        const contentUri = await getContentUriAsync(result.uri);
+        await startActivityAsync('android.intent.action.VIEW', {
           data: contentUri,
           type: 'application/vnd.android.package-archive',
           flags: FLAG_GRANT_READ_URI_PERMISSION,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import * as Application from 'expo-application';
+import { nativeApplicationVersion } from 'expo-application';
 import Constants from 'expo-constants';
 import { observer } from 'mobx-react-lite';
 import { MyGet } from '@/get/my';
@@ -27,7 +27,7 @@ export const TEXT = {
 
 /** The installed package's version; a browser has no package, so the app's own config answers. */
 export async function appVersion(): Promise<string> {
-  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+  return nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
 }
 
 // "字体大小": the three text sizes side by side, the chosen one applied at once.

@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { canOpenURL, openURL } from 'expo-linking';
 import { maskPhones } from '@/util/redact';
 
 /** Hands "tel:" + the number to the dialler; when the platform cannot, the log says so (a mobile number masked). */
@@ -6,8 +6,8 @@ export async function callPhone(phone: string): Promise<void> {
   const url = `tel:${phone}`;
   let opened = false;
   try {
-    if (await Linking.canOpenURL(url)) {
-      await Linking.openURL(url);
+    if (await canOpenURL(url)) {
+      await openURL(url);
       opened = true;
     }
   } catch {
