@@ -96,10 +96,11 @@ function check(m: Model, need: NeedGet): void {
     );
     if (need.offline) {
       // Kept rows, old by design, stand in only for their query's page 1 that got no answer, the
-      // newest answered, and stay, like live rows, while a newer one is on its way.
-      const last = firstPages()
-        .filter((e) => e.answeredAt !== undefined)
-        .at(-1);
+      // newest answer that counted, and stay, like live rows, while a newer one is on its way. An
+      // answer counts if no newer page 1 went out before it came.
+      const firsts = firstPages();
+      const counted = firsts.filter((e) => e.answeredAt !== undefined && !firsts.some((o) => o.sentAt > e.sentAt && o.sentAt < (e.answeredAt as number)));
+      const last = counted.at(-1);
       assert.deepEqual([last && queryKey(last.body as Body), last?.result], [key, 'failed']);
       return;
     }
