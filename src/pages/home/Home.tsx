@@ -262,7 +262,8 @@ const useStyles = makeStyles(({ fu }) => ({
   more: { fontSize: fu(80), color: colors.grey },
   expertRow: { minHeight: 156 },
   expertRowContent: { paddingHorizontal: 5 },
-  expert: { width: 100, alignItems: 'center', paddingTop: 8 },
+  // Its own margin inside the card: side by side, two cards' texts never run into one.
+  expert: { width: 100, alignItems: 'center', paddingTop: 8, paddingHorizontal: 3 },
   portrait: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#F2F2F2' },
   expertName: { marginTop: 8, alignSelf: 'stretch', textAlign: 'center', fontSize: fu(86), color: '#222222' },
   expertClients: { marginTop: 4, alignSelf: 'stretch', textAlign: 'center', fontSize: fu(74), color: colors.textGrey },
